@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buddhistYear,
+  formatNumber,
+  formatOrderNo,
+  formatPhoneLike,
+  formatThaiDate,
+  formatThaiMonthTitle,
+  formatThaiPhone,
+  formatThaiShortDate,
+} from './format.ts';
+import { roundSatang, toAmount } from './money.ts';
+
+describe('formatNumber', () => {
+  it.each([
+    [1234567.89, '1,234,568'],
+    [1234.5, '1,235'],
+    [0.4, '0'],
+    [-0.2, '0'],
+    [-1500, '-1,500'],
+    ['120.50', '121'],
+    [null, '0'],
+    [undefined, '0'],
+    ['abc', '0'],
+    [Number.NaN, '0'],
+    [Number.POSITIVE_INFINITY, '0'],
+  ])('%s -> %s', (value, expected) => {
+    expect(formatNumber(value)).toBe(expected);
+  });
+});
+
+describe('formatThaiPhone', () => {
+  it.each([
+    ['+66812345678', '08-1234-5678'],
+    ['812345678', '08-1234-5678'],
+    ['0812345678', '08-1234-5678'],
+    ['081 234 5678', '08-1234-5678'],
+    ['021234567', '021234567'],
+    ['12345', '12345'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%s -> %s', (text, expected) => {
+    expect(formatThaiPhone(text)).toBe(expected);
+  });
+});
+
+describe('formatPhoneLike', () => {
+  it.each([
+    ['+66 81 234 5678', '08-1234-5678'],
+    ['081-234-5678', '08-1234-5678'],
+    ['คุณสมชาย', 'คุณสมชาย'],
+    ['โต๊ะ 0812345678', 'โต๊ะ 0812345678'],
+    ['', ''],
+  ])('%s -> %s', (text, expected) => {
+    expect(formatPhoneLike(text)).toBe(expected);
+  });
+});
+
+describe('formatOrderNo', () => {
+  it.each([
+    [7, '#0007'],
+    [12345, '#12345'],
+    [0, '#0000'],
+    [null, '#----'],
+    [undefined, '#----'],
+  ])('%s -> %s', (n, expected) => {
+    expect(formatOrderNo(n)).toBe(expected);
+  });
+});
+
+describe('Thai dates', () => {
+  it('uses the Buddhist-era year and Thai month names', () => {
+    expect(buddhistYear(new Date(2025, 0, 1))).toBe(2568);
+    expect(formatThaiShortDate(new Date(2025, 2, 5))).toBe('5 มี.ค. 68');
+    expect(formatThaiDate(new Date(2025, 0, 5))).toBe('5 ม.ค. 2568');
+    expect(formatThaiDate(new Date(2024, 11, 31, 23, 59))).toBe('31 ธ.ค. 2567');
+    expect(formatThaiMonthTitle(2024, 1)).toBe('กุมภาพันธ์ 2567');
+  });
+});
+
+describe('amounts', () => {
+  it.each([
+    [0.1 + 0.2, 0.3],
+    [59.999999999, 60],
+    [1.005, 1.01],
+    [-1.005, -1.01],
+    [-0.001, 0],
+    [Number.NaN, 0],
+  ])('roundSatang(%s) = %s', (value, expected) => {
+    expect(roundSatang(value)).toBe(expected);
+  });
+
+  it('reads numeric text as the database sends it', () => {
+    expect(toAmount('120.50')).toBe(120.5);
+    expect(toAmount(' ')).toBe(0);
+    expect(toAmount({})).toBe(0);
+  });
+});
