@@ -1,0 +1,66 @@
+// The device's copy of shared data: JSON values under `kolvari_cache_` keys of local storage, with no
+// expiry. A missing or empty item is absent; a stored JSON null is a present value ("known to be nothing").
+
+export const CACHE_PREFIX = 'kolvari_cache_';
+
+export const shopCacheKey = (shopId: string) => `kolvari_cache_shop_${shopId}`;
+export const shiftCacheKey = (shopId: string) => `kolvari_cache_shift_${shopId}`;
+export const memberLookupCacheKey = (shopId: string) => `kolvari_cache_member_lookup_${shopId}`;
+export const ANNOUNCEMENT_CACHE_KEY = 'kolvari_cache_announcement_v1';
+export const productsCacheKey = (shopId: string) => `kolvari_cache_products_${shopId}`;
+export const topSellersCacheKey = (shopId: string) => `kolvari_cache_topsellers_${shopId}`;
+export const promotionsCacheKey = (shopId: string) => `kolvari_cache_promotions_${shopId}`;
+
+type CacheStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function deviceStorage(): CacheStorage | null {
+  try {
+    return typeof window === 'undefined' ? null : window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** A cache read: `{ present: false }` when nothing usable is stored. */
+export type CacheRead<T> = { present: true; value: T } | { present: false };
+
+export function readCacheEntry<T = unknown>(key: string, storage: CacheStorage | null = deviceStorage()): CacheRead<T> {
+  try {
+    const text = storage?.getItem(key);
+    if (text === null || text === undefined || text === '') return { present: false };
+    return { present: true, value: JSON.parse(text) as T };
+  } catch {
+    return { present: false };
+  }
+}
+
+/** The stored value, or undefined when absent (a stored null comes back as null). */
+export function readCache<T = unknown>(key: string, storage: CacheStorage | null = deviceStorage()): T | undefined {
+  const read = readCacheEntry<T>(key, storage);
+  return read.present ? read.value : undefined;
+}
+
+export function writeCache(key: string, value: unknown, storage: CacheStorage | null = deviceStorage()): void {
+  try {
+    storage?.setItem(key, JSON.stringify(value === undefined ? null : value));
+  } catch {
+    // storage full or refused: the old entry stays
+  }
+}
+
+export function removeCache(key: string, storage: CacheStorage | null = deviceStorage()): void {
+  try {
+    storage?.removeItem(key);
+  } catch {
+    // ignored
+  }
+}
+
+const NETWORK_MARKERS = ['failed to fetch', 'networkerror', 'load failed', 'network request failed'];
+
+/** Whether an error message is the browser's report of a lost connection. */
+export function isNetworkErrorMessage(message: string | null | undefined): boolean {
+  if (!message) return false;
+  const lower = message.toLowerCase();
+  return NETWORK_MARKERS.some((marker) => lower.includes(marker));
+}
