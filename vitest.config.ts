@@ -30,6 +30,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/harness.ts'],
           env: { TZ: 'Asia/Bangkok' },
           testTimeout: 120_000,
           hookTimeout: 300_000,

@@ -1,3 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { escapeAndroidInAppBrowser } from './app/inAppBrowser.ts';
+import { startApp } from './app/startApp.tsx';
 
-createRoot(document.getElementById('root')!).render(<div>Kolvari</div>);
+if (!escapeAndroidInAppBrowser()) startApp();

@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppServer, launchBrowser, newViewport, startAppServer, VIEWPORT_NAMES } from './harness.ts';
+
+declare global {
+  interface Window {
+    __splashDoneCount?: number;
+  }
+}
+
+let server: AppServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function countSplashDone(page: Page) {
+  await page.addInitScript(() => {
+    window.__splashDoneCount = 0;
+    window.addEventListener('kolvari:splash-done', () => {
+      window.__splashDoneCount = (window.__splashDoneCount ?? 0) + 1;
+    });
+  });
+  return () => page.evaluate(() => window.__splashDoneCount ?? 0);
+}
+
+describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
+  it('ends the boot splash after one second with the splash-done event', async () => {
+    const context = await newViewport(browser, viewport);
+    const page = await context.newPage();
+    const start = new Date('2025-03-01T09:00:00+07:00');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1_000));
+    const splashDone = await countSplashDone(page);
+    await page.goto(`${server.url}/`);
+    await page.locator('.boot-splash img[src="/splash-h.png"]').waitFor();
+
+    await page.clock.runFor(999);
+    expect(await splashDone()).toBe(0);
+    expect(await page.locator('.boot-splash').count()).toBe(1);
+
+    await page.clock.runFor(1);
+    expect(await splashDone()).toBe(1);
+    expect(await page.locator('.boot-splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('skips the splash at once under reduced motion', async () => {
+    const context = await newViewport(browser, viewport, { reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2025-03-01T09:00:00+07:00') });
+    await page.clock.pauseAt(new Date('2025-03-01T09:00:01+07:00'));
+    const splashDone = await countSplashDone(page);
+    await page.goto(`${server.url}/`);
+    await expect.poll(splashDone).toBe(1);
+    expect(await page.locator('.boot-splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the developer index in Thai with the cached shop colours painted first', async () => {
+    const context = await newViewport(browser, viewport);
+    await context.addInitScript(() => {
+      localStorage.setItem(
+        'kolvari_theme_vars',
+        JSON.stringify({ terracotta: '#2A7F52', terracottaDark: '#1F5F3D', gradientEnd: '', shopInk: '#102030' }),
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/dev`);
+    await page.getByRole('heading', { name: '🧪 Dev Mode — Kolvari' }).waitFor();
+    await page.getByText('คลิกหน้าจอเพื่อทดสอบ UI ล้วนๆ (ไม่เชื่อม DB)').waitFor();
+    const rootVars = await page.evaluate(() => {
+      const style = document.documentElement.style;
+      return ['--terracotta', '--terracotta-dark', '--terracotta-gradient-end', '--shop-ink'].map((name) =>
+        style.getPropertyValue(name),
+      );
+    });
+    expect(rootVars).toEqual(['#2A7F52', '#1F5F3D', '', '#102030']);
+    const titles = await page.locator('.dev-index__group-title').allTextContents();
+    expect(titles).toEqual(['Design system', 'Auth', 'POS', 'Shop']);
+
+    await page.getByRole('link', { name: /หน้า 1: ขายของ/ }).click();
+    await page.waitForURL(`${server.url}/dev/pos/main`);
+    await context.close();
+  });
+
+  it('replaces the screens with the reload screen on a render error and reports it without secrets', async () => {
+    const context = await newViewport(browser, viewport);
+    const page = await context.newPage();
+    // The developer index chunk arrives broken: its screen throws while rendering.
+    await page.route(/\/assets\/DevIndex-[\w-]+\.js$/, (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: 'export default function DevIndex() { throw new Error("render failed in journey"); }',
+      }),
+    );
+    const reports: unknown[] = [];
+    await page.route('**/functions/v1/report-client-error', async (route) => {
+      if (route.request().method() === 'POST') reports.push(route.request().postDataJSON());
+      await route.fulfill({
+        status: 200,
+        headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
+        body: '{}',
+      });
+    });
+    await page.goto(`${server.url}/dev?code=one-time-secret#access_token=secret`);
+
+    await page.getByRole('heading', { name: 'เกิดข้อผิดพลาดบางอย่าง' }).waitFor();
+    await page.getByRole('button', { name: 'โหลดแอปใหม่' }).waitFor();
+    await expect.poll(() => reports.length).toBe(1);
+    const report = reports[0] as { message: string; stack: string; url: string };
+    expect(report.message).toBe('render failed in journey');
+    expect(report.url).toBe(`${server.url}/dev`);
+    expect(typeof report.stack).toBe('string');
+
+    await page.unroute(/\/assets\/DevIndex-[\w-]+\.js$/);
+    await page.getByRole('button', { name: 'โหลดแอปใหม่' }).click();
+    await page.getByRole('heading', { name: '🧪 Dev Mode — Kolvari' }).waitFor();
+    await context.close();
+  });
+
+  it('keeps an invite token for the gate and lands on the start page', async () => {
+    const context = await newViewport(browser, viewport);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/invite/inv-Tok_123`);
+    await page.waitForURL(`${server.url}/`);
+    expect(await page.evaluate(() => localStorage.getItem('kolvari_pending_invite_token'))).toBe('inv-Tok_123');
+    await context.close();
+  });
+});

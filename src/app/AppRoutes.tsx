@@ -1,0 +1,61 @@
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { BootSplash } from './BootSplash.tsx';
+import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
+import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
+import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
+import { InviteLinkRoute } from './InviteLinkRoute.tsx';
+import './AppRoutes.css';
+
+const DevIndex = lazy(() => import('../dev/DevIndex.tsx'));
+
+/** The consoles use the whole window; every other page keeps the centred column. */
+export const CONSOLE_WIDTH_CLASS = 'pc-first-route';
+const CONSOLE_PATH = /^\/(admin|franchise)/i;
+
+function useConsoleWidthClass(pathname: string): void {
+  useLayoutEffect(() => {
+    document.getElementById('root')?.classList.toggle(CONSOLE_WIDTH_CLASS, CONSOLE_PATH.test(pathname));
+  }, [pathname]);
+}
+
+function useFranchiseHostRewrite(): void {
+  const { pathname, search } = useLocation();
+  const navigate = useNavigate();
+  useEffect(() => {
+    const target = franchiseAdminRewrite({ hostname: window.location.hostname, pathname, search });
+    if (target !== null) navigate(target, { replace: true });
+  }, [pathname, search, navigate]);
+}
+
+/** On the dine-in host, the start page and unknown paths lead to the table board. */
+function DineInRedirect() {
+  const { pathname } = useLocation();
+  if (/^\/dine(\/|$)/i.test(pathname)) return null;
+  return <Navigate to="/dine" replace />;
+}
+
+/**
+ * Everything the router renders: the always-mounted frame, then the route table. Patterns match the
+ * whole path, ignoring letter case and a trailing slash.
+ */
+export function AppRoutes() {
+  const { pathname } = useLocation();
+  useConsoleWidthClass(pathname);
+  useFranchiseHostRewrite();
+  return (
+    <>
+      <BootSplash />
+      <InAppBrowserBanner />
+      <Suspense fallback={null}>
+        <Routes>
+          {isDineInHost && <Route path="/" element={<DineInRedirect />} />}
+          <Route path="/invite/:token" element={<InviteLinkRoute />} />
+          <Route path="/claim/:token" element={<ClaimLinkRoute />} />
+          <Route path="/dev" element={<DevIndex />} />
+          {isDineInHost && <Route path="*" element={<DineInRedirect />} />}
+        </Routes>
+      </Suspense>
+    </>
+  );
+}

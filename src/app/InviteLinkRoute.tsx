@@ -1,0 +1,14 @@
+import { useLayoutEffect } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { PENDING_INVITE_TOKEN_KEY, storePendingLinkToken } from './pendingLinkTokens.ts';
+
+/** /invite/:token — keeps the staff invite token for the gate and goes on to the start page. */
+export function InviteLinkRoute() {
+  const { token } = useParams();
+  const navigate = useNavigate();
+  useLayoutEffect(() => {
+    if (token) storePendingLinkToken(PENDING_INVITE_TOKEN_KEY, token);
+    navigate('/', { replace: true });
+  }, [token, navigate]);
+  return null;
+}

@@ -1,0 +1,34 @@
+import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { AppErrorBoundary } from './AppErrorBoundary.tsx';
+import { AppRoutes } from './AppRoutes.tsx';
+import { installChunkReloadGuard, recoverStaleStylesheets } from './autoReload.ts';
+import { installGlobalErrorReporting } from './errorReporting.ts';
+import { applyFontScale, getFontScale } from './fontScale.ts';
+import { applyGlassTheme } from './glassTheme.ts';
+import { guardImageContextMenu } from './imageGuard.ts';
+import { initSurfaceStyle } from './surfaceStyle.ts';
+
+let started = false;
+
+/** Brings the app up: each set-up step once, in this order, then the first render. */
+export function startApp(): void {
+  if (started) return;
+  started = true;
+  installGlobalErrorReporting();
+  installChunkReloadGuard();
+  recoverStaleStylesheets();
+  guardImageContextMenu(document);
+  applyFontScale(getFontScale());
+  applyGlassTheme();
+  initSurfaceStyle();
+  const container = document.getElementById('root');
+  if (!container) return;
+  createRoot(container).render(
+    <AppErrorBoundary>
+      <BrowserRouter>
+        <AppRoutes />
+      </BrowserRouter>
+    </AppErrorBoundary>,
+  );
+}
