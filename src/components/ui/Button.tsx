@@ -1,0 +1,53 @@
+import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { cx } from './cx.ts';
+import { Spinner } from './Spinner.tsx';
+import './ui.css';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & {
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  block?: boolean;
+  loading?: boolean;
+  icon?: ReactNode;
+  iconRight?: ReactNode;
+  type?: 'button' | 'submit' | 'reset';
+};
+
+export function Button({
+  variant = 'primary',
+  size = 'md',
+  block = false,
+  loading = false,
+  icon,
+  iconRight,
+  type = 'button',
+  disabled,
+  className,
+  children,
+  ...rest
+}: Props) {
+  const hasLabel = children !== undefined && children !== null && children !== false && children !== '';
+  return (
+    <button
+      {...rest}
+      type={type}
+      disabled={Boolean(disabled) || loading}
+      aria-busy={loading || undefined}
+      className={cx(
+        'ui-btn',
+        `ui-btn--${variant}`,
+        `ui-btn--${size}`,
+        block && 'ui-btn--block',
+        loading && 'ui-btn--loading',
+        className,
+      )}
+    >
+      {loading ? <Spinner size={size === 'sm' ? 14 : 18} /> : icon}
+      {hasLabel ? <span className="ui-btn-label">{children}</span> : null}
+      {loading ? null : iconRight}
+    </button>
+  );
+}
