@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+import { type ExportSheet, exportCsv, exportXlsx } from '../../lib/exportFile.ts';
+import { IconButton } from './IconButton.tsx';
+import { DownloadTrayIcon } from './icons.tsx';
+import './hero.css';
+
+type Props = { filenameBase: string; sheets: readonly ExportSheet[]; disabled?: boolean };
+
+/** A download button with two choices: the first sheet as CSV, or every sheet as one workbook. */
+export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
+
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (e: MouseEvent) => {
+      if (!rootRef.current?.contains(e.target as Node)) setOpen(false);
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, [open]);
+
+  return (
+    <div className="exportmenu" ref={rootRef}>
+      <IconButton
+        label="ส่งออกรายงาน"
+        className="exportmenu-trigger"
+        disabled={disabled || nothingToExport}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <DownloadTrayIcon size={20} />
+      </IconButton>
+      {open ? (
+        <div className="exportmenu-dropdown" role="menu">
+          <button
+            type="button"
+            role="menuitem"
+            className="exportmenu-item"
+            onClick={() => {
+              const [first] = sheets;
+              exportCsv(filenameBase, first.headers, first.rows);
+              setOpen(false);
+            }}
+          >
+            ส่งออกเป็น CSV
+          </button>
+          <button
+            type="button"
+            role="menuitem"
+            className="exportmenu-item"
+            onClick={() => {
+              // A library failure reaches the page's error reporting; nothing is shown here.
+              void exportXlsx(filenameBase, sheets);
+              setOpen(false);
+            }}
+          >
+            ส่งออกเป็น Excel (.xlsx)
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
