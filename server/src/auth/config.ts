@@ -1,0 +1,125 @@
+import { join } from 'node:path';
+import { apiUrl, type Config, ConfigError } from '../config.ts';
+import type { Keys } from '../keys.ts';
+import { DEFAULT_SMS_BODY, type HttpSmsConfig } from './sms/http.ts';
+import { DEFAULT_SMS_TEMPLATE } from './sms/sender.ts';
+
+export type OAuthProviderName = 'google' | 'facebook';
+export const OAUTH_PROVIDERS: readonly OAuthProviderName[] = ['google', 'facebook'];
+
+export type OAuthProviderConfig = {
+  clientId: string;
+  clientSecret: string;
+  authorizeUrl: string;
+  tokenUrl: string;
+  userinfoUrl: string;
+  scopes: string;
+};
+
+export type SmsConfig = { provider: 'dev-inbox'; logFile?: string } | { provider: 'http'; http: HttpSmsConfig };
+
+export type AuthConfig = {
+  /** development and test allow the development inbox and sign-in page; any other mode never does. */
+  devMode: boolean;
+  jwtSecret: string;
+  jwtExpirySeconds: number;
+  /** The backend's address as browsers reach it (for the `iss` claim and the OAuth callback). */
+  apiExternalUrl: string;
+  siteUrl: string;
+  /** Extra addresses that sign-in may return to; see `isRedirectAllowed`. */
+  redirectAllowList: string[];
+  otp: {
+    ttlSeconds: number;
+    maxAttempts: number;
+    resendSeconds: number;
+    maxPerHour: number;
+    template: string;
+  };
+  sms: SmsConfig | null;
+  providers: Partial<Record<OAuthProviderName, OAuthProviderConfig>>;
+  /** Failed password sign-ins per e-mail within 15 minutes before the account is held back. */
+  maxPasswordFailures: number;
+};
+
+const PROVIDER_ENDPOINTS: Record<OAuthProviderName, Omit<OAuthProviderConfig, 'clientId' | 'clientSecret'>> = {
+  google: {
+    authorizeUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+    tokenUrl: 'https://oauth2.googleapis.com/token',
+    userinfoUrl: 'https://openidconnect.googleapis.com/v1/userinfo',
+    scopes: 'openid email profile',
+  },
+  facebook: {
+    authorizeUrl: 'https://www.facebook.com/v19.0/dialog/oauth',
+    tokenUrl: 'https://graph.facebook.com/v19.0/oauth/access_token',
+    userinfoUrl: 'https://graph.facebook.com/v19.0/me?fields=id,name,email,picture',
+    scopes: 'email public_profile',
+  },
+};
+
+function intEnv(env: Readonly<Record<string, string | undefined>>, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new ConfigError(`${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+/**
+ * Auth settings: the server core's config plus the auth service's own variables. Every limit has the value
+ * the app was built against (its resend button comes back after 30 s).
+ */
+export function authConfigFrom(config: Config, keys: Pick<Keys, 'jwtSecret'>): AuthConfig {
+  const env = config.env;
+  const devMode = config.mode === 'development' || config.mode === 'test';
+  const providers: AuthConfig['providers'] = {};
+  for (const name of OAUTH_PROVIDERS) {
+    const up = name.toUpperCase();
+    const clientId = env[`${up}_CLIENT_ID`]?.trim();
+    const clientSecret = env[`${up}_CLIENT_SECRET`]?.trim();
+    if (clientId && clientSecret) providers[name] = { clientId, clientSecret, ...PROVIDER_ENDPOINTS[name] };
+    else if (clientId || clientSecret)
+      throw new ConfigError(`${up}_CLIENT_ID and ${up}_CLIENT_SECRET must be set together`);
+  }
+
+  const providerName = env.SMS_PROVIDER?.trim() || (devMode ? 'dev-inbox' : '');
+  let sms: SmsConfig | null = null;
+  if (providerName === 'dev-inbox') {
+    if (!devMode) {
+      throw new ConfigError(
+        'SMS_PROVIDER=dev-inbox works only in development and test mode; configure SMS_PROVIDER=http',
+      );
+    }
+    sms = { provider: 'dev-inbox', logFile: join(config.dataDir, 'sms.log') };
+  } else if (providerName === 'http') {
+    sms = {
+      provider: 'http',
+      http: {
+        url: env.SMS_HTTP_URL?.trim() ?? '',
+        secretHeader: env.SMS_HTTP_SECRET_HEADER?.trim() || 'Authorization',
+        secret: env.SMS_HTTP_SECRET ?? '',
+        bodyTemplate: env.SMS_HTTP_BODY?.trim() || DEFAULT_SMS_BODY,
+      },
+    };
+  } else if (providerName) {
+    throw new ConfigError(`SMS_PROVIDER must be http${devMode ? ' or dev-inbox' : ''} (got "${providerName}")`);
+  }
+
+  return {
+    devMode,
+    jwtSecret: keys.jwtSecret,
+    jwtExpirySeconds: config.jwtExpiry,
+    apiExternalUrl: apiUrl(config),
+    siteUrl: config.siteUrl,
+    redirectAllowList: config.redirectUrls,
+    otp: {
+      ttlSeconds: intEnv(env, 'AUTH_OTP_TTL_SECONDS', 600, 30),
+      maxAttempts: intEnv(env, 'AUTH_OTP_MAX_ATTEMPTS', 5),
+      resendSeconds: intEnv(env, 'AUTH_SMS_RESEND_SECONDS', 30, 0),
+      maxPerHour: intEnv(env, 'AUTH_SMS_MAX_PER_HOUR', 10),
+      template: env.SMS_TEMPLATE?.trim() || DEFAULT_SMS_TEMPLATE,
+    },
+    sms,
+    providers,
+    maxPasswordFailures: intEnv(env, 'AUTH_MAX_PASSWORD_FAILURES', 10),
+  };
+}
