@@ -1,3 +1,4 @@
+import './components/ui/theme.css';
 import { escapeAndroidInAppBrowser } from './app/inAppBrowser.ts';
 import { startApp } from './app/startApp.tsx';
 

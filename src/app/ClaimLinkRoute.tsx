@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PENDING_CLAIM_TOKEN_KEY, storePendingLinkToken } from './pendingLinkTokens.ts';
 
@@ -6,7 +6,7 @@ import { PENDING_CLAIM_TOKEN_KEY, storePendingLinkToken } from './pendingLinkTok
 export function ClaimLinkRoute() {
   const { token } = useParams();
   const navigate = useNavigate();
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (token) storePendingLinkToken(PENDING_CLAIM_TOKEN_KEY, token);
     navigate('/', { replace: true });
   }, [token, navigate]);

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PENDING_INVITE_TOKEN_KEY, storePendingLinkToken } from './pendingLinkTokens.ts';
 
@@ -6,7 +6,7 @@ import { PENDING_INVITE_TOKEN_KEY, storePendingLinkToken } from './pendingLinkTo
 export function InviteLinkRoute() {
   const { token } = useParams();
   const navigate = useNavigate();
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (token) storePendingLinkToken(PENDING_INVITE_TOKEN_KEY, token);
     navigate('/', { replace: true });
   }, [token, navigate]);
