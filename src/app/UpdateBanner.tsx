@@ -1,0 +1,46 @@
+import { CloseIcon } from '../components/ui/icons.tsx';
+import './UpdateBanner.css';
+
+type Props = {
+  applying?: boolean;
+  onUpdate?: () => void;
+  onDismiss?: () => void;
+  className?: string;
+};
+
+function RefreshIcon() {
+  return (
+    <svg
+      className="update-banner__icon"
+      width="18"
+      height="18"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d="M20 11a8 8 0 1 0-2.34 5.66" />
+      <path d="M20 4v7h-7" />
+    </svg>
+  );
+}
+
+/** The pill at the top of the screen that offers the waiting version of the app. */
+export function UpdateBanner({ applying = false, onUpdate, onDismiss, className = '' }: Props) {
+  return (
+    <div className={['update-banner', className].filter(Boolean).join(' ')} role="status">
+      <RefreshIcon />
+      <span className="update-banner__text">มีแอพเวอร์ชันใหม่</span>
+      <button type="button" className="update-banner__action" onClick={onUpdate} disabled={applying}>
+        {applying ? 'กำลังอัปเดต…' : 'อัปเดต'}
+      </button>
+      <button type="button" className="update-banner__close" aria-label="ไว้ทีหลัง" onClick={onDismiss}>
+        <CloseIcon size={16} />
+      </button>
+    </div>
+  );
+}
