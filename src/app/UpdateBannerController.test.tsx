@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateBanner } from './UpdateBanner.tsx';
 
-type Worker = { state: string; postMessage: () => void; addEventListener: () => void; removeEventListener: () => void };
-const worker = (state: string): Worker => ({
+const worker = (state: ServiceWorkerState) => ({
   state,
   postMessage: vi.fn(),
   addEventListener: vi.fn(),
