@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CATEGORY_GRADIENTS,
-  CATEGORY_LOOKS,
-  categoryNameHash,
-  categoryVisual,
-  EMPTY_CATEGORY_LOOK,
-} from './categoryVisual.ts';
+import { CATEGORY_GRADIENTS, categoryNameHash, categoryVisual, EMPTY_CATEGORY_LOOK } from './categoryVisual.ts';
 import { darkenHex, gradientEndColor, shopInkColor, shopThemeVarsFor } from './shopTheme.ts';
 
 describe('shop theme colours', () => {
