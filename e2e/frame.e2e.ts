@@ -125,6 +125,23 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
     await context.close();
   });
 
+  it('reloads once when a screen fails to load, then shows the reload screen on a second failure', async () => {
+    const context = await newViewport(browser, viewport);
+    const page = await context.newPage();
+    await page.route(/\/assets\/DevIndex-[\w-]+\.js$/, (route) => route.abort('connectionreset'));
+    let startPageLoads = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest()) startPageLoads += 1;
+    });
+    await page.goto(`${server.url}/dev`);
+
+    await page.getByRole('heading', { name: 'เกิดข้อผิดพลาดบางอย่าง' }).waitFor();
+    expect(startPageLoads).toBe(2);
+    const reloadAt = await page.evaluate(() => sessionStorage.getItem('kolvari:chunk-reload-at'));
+    expect(Number(reloadAt)).toBeGreaterThan(0);
+    await context.close();
+  });
+
   it('keeps an invite token for the gate and lands on the start page', async () => {
     const context = await newViewport(browser, viewport);
     const page = await context.newPage();

@@ -7,7 +7,13 @@ import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
 import { InviteLinkRoute } from './InviteLinkRoute.tsx';
 import './AppRoutes.css';
 
-const DevIndex = lazy(() => import('../dev/DevIndex.tsx'));
+/**
+ * Screens loaded on first use, each with the style sheets it depends on; while one loads, its route
+ * shows nothing, and a failed load goes to the chunk-reload guard.
+ */
+export const lazyRouteScreens = {
+  DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
+};
 
 /** The consoles use the whole window; every other page keeps the centred column. */
 export const CONSOLE_WIDTH_CLASS = 'pc-first-route';
@@ -52,7 +58,7 @@ export function AppRoutes() {
           {isDineInHost && <Route path="/" element={<DineInRedirect />} />}
           <Route path="/invite/:token" element={<InviteLinkRoute />} />
           <Route path="/claim/:token" element={<ClaimLinkRoute />} />
-          <Route path="/dev" element={<DevIndex />} />
+          <Route path="/dev" element={<lazyRouteScreens.DevIndex />} />
           {isDineInHost && <Route path="*" element={<DineInRedirect />} />}
         </Routes>
       </Suspense>
