@@ -11,6 +11,7 @@ import {
   receiptLink,
   receiptMemberLabel,
   receiptMoney,
+  receiptPaymentLabel,
   receiptVoidReasonLabel,
   VOID_REASON_CODES,
   VOID_REASON_LABELS,
@@ -84,6 +85,14 @@ describe('receipt texts', () => {
     [-0.2, '฿\u202F0'],
   ])('receiptMoney(%j) = %s', (amount, text) => {
     expect(receiptMoney(amount)).toBe(text);
+  });
+
+  it('prints the payment method, or a dash without one', () => {
+    expect(receiptPaymentLabel('cash')).toBe('เงินสด');
+    expect(receiptPaymentLabel('promptpay')).toBe('พร้อมเพย์');
+    expect(receiptPaymentLabel('crypto')).toBe('crypto');
+    expect(receiptPaymentLabel('')).toBe('-');
+    expect(receiptPaymentLabel(null)).toBe('-');
   });
 
   it('words the outcome of saving an image', () => {

@@ -2,6 +2,7 @@
 // image, the public receipt page and the order history.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { formatNumber, THAI_MONTHS_SHORT } from './format';
+import { paymentMethodLabel } from './paymentMethods';
 import { supabase } from './supabaseClient';
 
 /** The columns and relations with which one order is read for a receipt. */
@@ -85,6 +86,11 @@ export function receiptLink(
 ): string | null {
   if (!token) return null;
   return `${(origin ?? publicOrigin).replace(/\/+$/, '')}${RECEIPT_PATH}${token}`;
+}
+
+/** The payment method as a receipt prints it; "-" when none is recorded. */
+export function receiptPaymentLabel(code: string | null | undefined): string {
+  return code ? paymentMethodLabel(code) : '-';
 }
 
 /** What a receipt shows for a member without a display name. */
