@@ -1,0 +1,25 @@
+// The newest platform announcement for the sale screen, cached on the device.
+
+import { ANNOUNCEMENT_CACHE_KEY } from './localCache.ts';
+import { supabase } from './supabaseClient.ts';
+import { useCacheThenFetch } from './useCacheThenFetch.ts';
+
+export type Announcement = { id: string; message: string; createdAt: string };
+
+type AnnouncementRow = { announcement_id: string; message: string; created_at: string };
+
+export function announcementFromRows(rows: unknown): Announcement | null {
+  const first = Array.isArray(rows) ? (rows[0] as AnnouncementRow | undefined) : undefined;
+  if (!first) return null;
+  return { id: first.announcement_id, message: first.message, createdAt: first.created_at };
+}
+
+async function fetchAnnouncement() {
+  const { data, error } = await supabase.rpc('get_latest_announcement');
+  return error ? { error } : { value: announcementFromRows(data) };
+}
+
+export function useAnnouncement(): { loading: boolean; announcement: Announcement | null } {
+  const { value, loading } = useCacheThenFetch<Announcement | null>(ANNOUNCEMENT_CACHE_KEY, fetchAnnouncement);
+  return { loading, announcement: value ?? null };
+}
