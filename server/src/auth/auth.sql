@@ -23,14 +23,6 @@ create table if not exists _local.auth_sms_sends (
 );
 create index if not exists auth_sms_sends_phone on _local.auth_sms_sends (phone, sent_at);
 
--- How a session was authenticated (password, otp, oauth, totp), carried into every refreshed token.
-create table if not exists _local.auth_session_amr (
-  session_id uuid not null references auth.sessions (id) on delete cascade,
-  method text not null,
-  at timestamptz not null,
-  primary key (session_id, method)
-);
-
 -- Google/Facebook sign-ins in progress: the state sent to the provider and, for PKCE, the auth code.
 create table if not exists _local.auth_flow_state (
   id uuid primary key,

@@ -30,6 +30,10 @@ export type SessionJson = {
 
 export type SessionInfo = { id: string; userId: string; aal: Aal };
 
+function utcWall(d: Date): string {
+  return d.toISOString().replace('T', ' ').replace('Z', '');
+}
+
 export async function createSession(
   sql: Sql,
   userId: string,
@@ -41,8 +45,9 @@ export async function createSession(
   const at = now.toISOString();
   await sql.query(
     `insert into auth.sessions (id, user_id, created_at, updated_at, aal, refreshed_at, user_agent, ip)
-     values ($1, $2, $3, $3, 'aal1', $3, $4, $5)`,
-    [id, userId, at, client.userAgent?.slice(0, 512) ?? null, client.ip ?? null],
+     values ($1, $2, $3, $3, 'aal1', $6, $4, $5)`,
+    // refreshed_at is a timestamp without time zone (as hosted has it): UTC wall time.
+    [id, userId, at, client.userAgent?.slice(0, 512) ?? null, client.ip ?? null, utcWall(now)],
   );
   await addAmr(sql, id, method, now);
   await sql.query('update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1', [userId, at]);
@@ -51,9 +56,10 @@ export async function createSession(
 
 export async function addAmr(sql: Sql, sessionId: string, method: AmrMethod, now: Date): Promise<void> {
   await sql.query(
-    `insert into _local.auth_session_amr (session_id, method, at) values ($1, $2, $3)
-     on conflict (session_id, method) do update set at = excluded.at`,
-    [sessionId, method, now.toISOString()],
+    `insert into auth.mfa_amr_claims (id, session_id, created_at, updated_at, authentication_method)
+     values ($1, $2, $3, $3, $4)
+     on conflict (session_id, authentication_method) do update set updated_at = excluded.updated_at`,
+    [randomUUID(), sessionId, now.toISOString(), method],
   );
 }
 
@@ -88,8 +94,8 @@ async function sessionJson(
   const user = await getUserJson(sql, s.userId);
   if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
   const { rows: amr } = await sql.query<{ method: string; ts: number }>(
-    `select method, extract(epoch from at)::bigint as ts from _local.auth_session_amr
-     where session_id = $1 order by at desc, method`,
+    `select authentication_method as method, extract(epoch from updated_at)::bigint as ts
+     from auth.mfa_amr_claims where session_id = $1 order by updated_at desc, authentication_method`,
     [s.id],
   );
   const iat = Math.floor(now.getTime() / 1000);
@@ -166,7 +172,11 @@ export async function refreshSession(sql: Sql, ctx: TokenContext, token: string,
   if (!banned[0] || banned[0].b) return { ok: false, error: notFound };
   const at = now.toISOString();
   await sql.query('update auth.refresh_tokens set revoked = true, updated_at = $2 where token = $1', [hash, at]);
-  await sql.query('update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1', [s.id, at]);
+  await sql.query('update auth.sessions set refreshed_at = $2, updated_at = $3 where id = $1', [
+    s.id,
+    utcWall(now),
+    at,
+  ]);
   const next = await newRefreshToken(sql, s, now, hash);
   return { ok: true, session: await sessionJson(sql, ctx, s, next, now) };
 }

@@ -1,0 +1,141 @@
+// Sign-in helpers for backend tests: phone sign-in through the development SMS inbox, e-mail accounts,
+// and clients that never persist or refresh on their own (each test decides when a token is refreshed).
+import { randomInt } from 'node:crypto';
+import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+/** What the helpers need of a running backend. */
+export type AuthTarget = { url: string; anonKey: string };
+
+export type SignedIn = { client: SupabaseClient; user: User; session: Session };
+
+export function newClient(b: AuthTarget, flowType: 'pkce' | 'implicit' = 'pkce'): SupabaseClient {
+  return createClient(b.url, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType },
+    // Node 20 has no global WebSocket; the client builds its realtime part even when it is not used.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** A Thai mobile number in E.164 that no other test uses (random, so parallel files do not collide). */
+export function uniquePhone(): string {
+  return `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+}
+
+export type InboxMessage = { id: number; to: string; text: string; code: string; sent_at: string };
+
+/** Messages the development inbox holds for a number, newest first. */
+export async function readInbox(b: AuthTarget, phone: string): Promise<InboxMessage[]> {
+  const res = await fetch(`${b.url}/_dev/sms?phone=${encodeURIComponent(phone)}`);
+  if (!res.ok) throw new Error(`development inbox answered ${res.status}`);
+  return (await res.json()) as InboxMessage[];
+}
+
+/** The newest code sent to a number. */
+export async function latestCode(b: AuthTarget, phone: string): Promise<string> {
+  const [last] = await readInbox(b, phone);
+  if (!last) throw new Error(`no SMS was sent to ${phone}`);
+  return last.code;
+}
+
+/** Requests a code, reads it from the development inbox and verifies it: a signed-in client and its user. */
+export async function signInWithPhone(b: AuthTarget, phone: string = uniquePhone()): Promise<SignedIn> {
+  const client = newClient(b);
+  const sent = await client.auth.signInWithOtp({ phone });
+  if (sent.error) throw new Error(`sending a code to ${phone} failed: ${sent.error.message}`);
+  const token = await latestCode(b, phone);
+  const { data, error } = await client.auth.verifyOtp({ phone, token, type: 'sms' });
+  if (error || !data.session || !data.user) throw new Error(`verifying the code failed: ${error?.message}`);
+  return { client, user: data.user, session: data.session };
+}
+
+/** Makes an e-mail account (signed in at once, as the consoles expect) and returns its client. */
+export async function signUpWithEmail(
+  b: AuthTarget,
+  email = `user-${randomInt(0, 1e9)}@example.com`,
+  password = 'correct horse battery',
+): Promise<SignedIn & { email: string; password: string }> {
+  const client = newClient(b);
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { client, user: data.user, session: data.session, email, password };
+}
+
+// ------------------------------------------------------------------------------------------------------
+// A backend with only the auth service mounted, on an in-memory PGlite: for the auth service's own tests,
+// which need a fake clock or SMS provider.
+import type { AddressInfo } from 'node:net';
+import { type AuthConfig, authConfigFrom } from '../../src/auth/config.ts';
+import * as authModule from '../../src/auth/index.ts';
+import { AuthService } from '../../src/auth/service.ts';
+import type { SmsSender } from '../../src/auth/sms/sender.ts';
+import { loadConfig } from '../../src/config.ts';
+import { type Db, openDb } from '../../src/db.ts';
+import { authenticate, createApiServer, runAs, type ServiceContext } from '../../src/http.ts';
+import { ensureKeys } from '../../src/keys.ts';
+import { bootstrapDatabase } from '../../src/migrate.ts';
+
+export type AuthOnlyBackend = AuthTarget & {
+  db: Db;
+  service: AuthService;
+  serviceKey: string;
+  jwtSecret: string;
+  close(): Promise<void>;
+};
+
+export async function startAuthOnlyBackend(
+  opts: {
+    env?: Record<string, string>;
+    sms?: SmsSender;
+    now?: () => number;
+    fetch?: typeof fetch;
+    configure?: (c: AuthConfig) => AuthConfig;
+  } = {},
+): Promise<AuthOnlyBackend> {
+  const config = loadConfig({ MODE: 'test', API_PORT: '0', JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), ...opts.env });
+  const keys = ensureKeys(config, { persist: false });
+  const db = await openDb({});
+  await bootstrapDatabase(db, { migrationsDir: config.migrationsDir, bootstrapFiles: authModule.bootstrapSql });
+  let port = 0;
+  const ctx: ServiceContext = {
+    config,
+    keys,
+    db,
+    schema: {} as ServiceContext['schema'],
+    apiUrl: () => `http://127.0.0.1:${port}`,
+    authenticate: (req, url) => authenticate(req, keys, config, url),
+    runAs: (auth, fn, o) => runAs(db, auth, fn, o),
+    log: () => {},
+  };
+  const api = createApiServer(ctx);
+  api.mount({ prefix: authModule.PREFIX, handler: authModule.handler });
+  for (const p of authModule.extraPrefixes) api.mount({ prefix: p, handler: authModule.handler });
+  await new Promise<void>((r) => api.server.listen(0, '127.0.0.1', r));
+  port = (api.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  const base = authConfigFrom({ ...config, apiExternalUrl: url }, keys);
+  const authConfig = opts.configure ? opts.configure(base) : base;
+  const service = new AuthService({
+    db,
+    config: authConfig,
+    sms: opts.sms,
+    now: opts.now,
+    fetch: opts.fetch,
+    log: () => {},
+  });
+  authModule.installAuthService(ctx, service);
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceRoleKey,
+    jwtSecret: keys.jwtSecret,
+    db,
+    service,
+    async close() {
+      const closed = new Promise<void>((r) => api.server.close(() => r()));
+      api.server.closeAllConnections();
+      await closed;
+      await db.close();
+    },
+  };
+}
