@@ -140,6 +140,8 @@ export type BackendClientOptions = {
   /** The library's own timers and page listeners; off in tests. */
   autoRefreshToken?: boolean;
   detectSessionInUrl?: boolean;
+  /** One refresh attempt; by default the library's session refresh. */
+  refreshAttempt?: () => Promise<boolean>;
 };
 
 export type BackendClient = {
@@ -249,6 +251,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
   async function attemptRefresh(): Promise<boolean> {
     try {
+      if (options.refreshAttempt) return await options.refreshAttempt();
       const { data, error } = await realAuth.refreshSession();
       return !error && !!data?.session;
     } catch {
