@@ -90,6 +90,7 @@ export async function startAuthOnlyBackend(
     now?: () => number;
     fetch?: typeof fetch;
     configure?: (c: AuthConfig) => AuthConfig;
+    log?: (line: string) => void;
   } = {},
 ): Promise<AuthOnlyBackend> {
   const config = loadConfig({ MODE: 'test', API_PORT: '0', JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), ...opts.env });
@@ -121,7 +122,7 @@ export async function startAuthOnlyBackend(
     sms: opts.sms,
     now: opts.now,
     fetch: opts.fetch,
-    log: () => {},
+    log: opts.log ?? (() => {}),
   });
   authModule.installAuthService(ctx, service);
   return {
