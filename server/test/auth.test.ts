@@ -338,6 +338,19 @@ describe('e-mail accounts', () => {
     expect((await c.auth.signInWithPassword({ email: u.email, password: u.password })).error).toBeNull();
   });
 
+  it('signs in accounts whose password was set in SQL with crypt() (the hosted hash form)', async () => {
+    const u = await signUpWithEmail(b);
+    await b.db.query(
+      "update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')) where id = $1",
+      [u.user.id, 'set in sql'],
+    );
+    const c = newClient(b);
+    expect((await c.auth.signInWithPassword({ email: u.email, password: 'set in sql' })).error).toBeNull();
+    expect((await c.auth.signInWithPassword({ email: u.email, password: u.password })).error?.code).toBe(
+      'invalid_credentials',
+    );
+  });
+
   it('changes the password and user data', async () => {
     const u = await signUpWithEmail(b);
     const r = await u.client.auth.updateUser({ password: 'a brand new one', data: { display_name: 'ทดสอบ' } });

@@ -535,7 +535,7 @@ export class AuthService {
       );
     }
     const user = email ? await findUserByEmail(this.db, email, at) : await findUserByPhone(this.db, phone!, at);
-    const ok = await verifyPassword(password, user?.encrypted_password);
+    const ok = await this.checkPassword(password, user?.encrypted_password);
     if (!user || !ok) {
       const fresh = !fails || at.getTime() - fails.since >= PASSWORD_WINDOW_MS;
       this.passwordFailures.set(key, fresh ? { count: 1, since: at.getTime() } : { ...fails, count: fails.count + 1 });
@@ -548,6 +548,21 @@ export class AuthService {
       return issueSession(sql, this.ctx, session, at);
     });
     return this.sessionReply(s);
+  }
+
+  /**
+   * Our own hashes are scrypt; a bcrypt hash ("$2…", the form a hosted project stores and pgcrypto's
+   * crypt() makes, e.g. for accounts created in SQL) is checked by the database.
+   */
+  private async checkPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+    if (stored?.startsWith('$2')) {
+      const { rows } = await this.db.query<{ ok: boolean }>('select extensions.crypt($1, $2) = $2 as ok', [
+        password,
+        stored,
+      ]);
+      return rows[0]?.ok === true;
+    }
+    return verifyPassword(password, stored);
   }
 
   private async signup(req: AuthRequest): Promise<AuthReply> {
