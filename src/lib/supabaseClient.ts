@@ -20,6 +20,11 @@ export const LOCAL_BACKEND_PROXY_PATH = '/supabase-proxy';
 export const PRODUCT_IMAGES_BUCKET = 'product-images';
 const PRODUCT_TEMPLATES_PREFIX = '/product-templates/';
 const PRODUCT_ART_PREFIX = '/product-art/';
+/**
+ * Server functions that are never held for re-authentication: the push-token removal runs when a session
+ * has ended and works by the token alone, so holding it would replay it under the next sign-in.
+ */
+export const NEVER_HELD_RPCS: ReadonlySet<string> = new Set(['unregister_push_token']);
 
 export type BackendError = {
   code?: string;
@@ -161,6 +166,15 @@ type AnyFn = (...args: unknown[]) => unknown;
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+/**
+ * A transport failure completes the call at once with its error record: the callers that retry on a lost
+ * connection (with their own waits) do so themselves, so the library's own retries of reads are off.
+ */
+function noLibraryRetry(builder: unknown): void {
+  const retry = (builder as { retry?: unknown }).retry;
+  if (typeof retry === 'function') (retry as (enabled: boolean) => unknown).call(builder, false);
 }
 
 function browserPage(): PageAddress | null {
@@ -342,6 +356,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
           const out = fn.apply(target, args);
           if (out === target) return proxy;
           if (isThenable(out)) {
+            noLibraryRetry(out);
             return wrapBuilder(out as object, queueable as (t: object) => boolean);
           }
           return out;
@@ -358,7 +373,9 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
   const wrappedRpc = (...args: unknown[]) => {
     const builder = (real.rpc as unknown as AnyFn).apply(real, args) as object;
-    return wrapBuilder(builder, () => true);
+    noLibraryRetry(builder);
+    const held = !NEVER_HELD_RPCS.has(String(args[0]));
+    return wrapBuilder(builder, () => held);
   };
 
   const wrappedFrom = (...args: unknown[]) => {
