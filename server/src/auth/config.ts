@@ -23,7 +23,7 @@ export type AuthConfig = {
   devMode: boolean;
   jwtSecret: string;
   jwtExpirySeconds: number;
-  /** The backend's address as browsers reach it (for the `iss` claim and the OAuth callback). */
+  /** The backend's address as browsers reach it (the `iss` claim, the OAuth callback); see AuthDeps.apiUrl. */
   apiExternalUrl: string;
   siteUrl: string;
   /** Extra addresses that sign-in may return to; see `isRedirectAllowed`. */
@@ -89,7 +89,11 @@ export function authConfigFrom(config: Config, keys: Pick<Keys, 'jwtSecret'>): A
         'SMS_PROVIDER=dev-inbox works only in development and test mode; configure SMS_PROVIDER=http',
       );
     }
-    sms = { provider: 'dev-inbox', logFile: join(config.dataDir, 'sms.log') };
+    // The log file is for people running `npm start`; tests keep their messages in memory only.
+    sms = {
+      provider: 'dev-inbox',
+      logFile: config.mode === 'development' ? join(config.dataDir, 'sms.log') : undefined,
+    };
   } else if (providerName === 'http') {
     sms = {
       provider: 'http',

@@ -22,7 +22,7 @@ const services = new WeakMap<ServiceContext, AuthService>();
 export function authService(ctx: ServiceContext): AuthService {
   let s = services.get(ctx);
   if (!s) {
-    s = new AuthService({ db: ctx.db, config: authConfigFrom(ctx.config, ctx.keys), log: ctx.log });
+    s = new AuthService({ db: ctx.db, config: authConfigFrom(ctx.config, ctx.keys), apiUrl: ctx.apiUrl, log: ctx.log });
     services.set(ctx, s);
   }
   return s;

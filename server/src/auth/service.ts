@@ -82,6 +82,8 @@ export type AuthDeps = {
   sms?: SmsSender;
   now?: () => number;
   fetch?: typeof fetch;
+  /** The API's address, when it is known only after start (otherwise the config's). */
+  apiUrl?: () => string;
   /** Where unexpected failures are reported (never with request bodies, tokens or codes). */
   log?: (line: string) => void;
 };
@@ -175,6 +177,7 @@ export class AuthService {
   private readonly now: () => number;
   private readonly fetchFn: typeof fetch;
   private readonly log: (line: string) => void;
+  private readonly apiUrl: (() => string) | undefined;
   private readonly ctx: TokenContext;
   private readonly otpKey: Buffer;
   private readonly mfaKey: Buffer;
@@ -186,6 +189,7 @@ export class AuthService {
     this.now = deps.now ?? Date.now;
     this.fetchFn = deps.fetch ?? fetch;
     this.log = deps.log ?? ((line) => process.stderr.write(`${line}\n`));
+    this.apiUrl = deps.apiUrl;
     const cfg = deps.config;
     if (deps.sms) {
       this.sms = deps.sms;
@@ -213,9 +217,21 @@ export class AuthService {
         return { ok: false, reason: r.reason === 'expired' ? 'expired' : 'invalid' };
       },
     };
-    this.ctx = { jwt, issuer: `${cfg.apiExternalUrl}/auth/v1`, expirySeconds: cfg.jwtExpirySeconds };
+    const api = () => this.api();
+    this.ctx = {
+      jwt,
+      get issuer() {
+        return `${api()}/auth/v1`;
+      },
+      expirySeconds: cfg.jwtExpirySeconds,
+    };
     this.otpKey = deriveKey(secret, 'otp');
     this.mfaKey = deriveKey(secret, 'mfa-secret');
+  }
+
+  /** The API's address as browsers reach it; known only once the server listens (tests pick a free port). */
+  private api(): string {
+    return (this.apiUrl?.() ?? this.cfg.apiExternalUrl).replace(/\/+$/, '');
   }
 
   private date(): Date {
@@ -537,6 +553,11 @@ export class AuthService {
     const user = email ? await findUserByEmail(this.db, email, at) : await findUserByPhone(this.db, phone!, at);
     const ok = await this.checkPassword(password, user?.encrypted_password);
     if (!user || !ok) {
+      if (this.passwordFailures.size > 10_000) {
+        for (const [k, v] of this.passwordFailures) {
+          if (at.getTime() - v.since >= PASSWORD_WINDOW_MS) this.passwordFailures.delete(k);
+        }
+      }
       const fresh = !fails || at.getTime() - fails.since >= PASSWORD_WINDOW_MS;
       this.passwordFailures.set(key, fresh ? { count: 1, since: at.getTime() } : { ...fails, count: fails.count + 1 });
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -606,7 +627,7 @@ export class AuthService {
   // ----------------------------------------------------------------------------------------------- OAuth
 
   private callbackUrl(): string {
-    return `${this.cfg.apiExternalUrl}/auth/v1/callback`;
+    return `${this.api()}/auth/v1/callback`;
   }
 
   private async authorize(req: AuthRequest): Promise<AuthReply> {
@@ -633,7 +654,7 @@ export class AuthService {
     if (cfg) {
       return redirect(providerAuthorizeUrl(cfg, state, this.callbackUrl(), req.query.get('scopes') ?? undefined));
     }
-    return redirect(`${this.cfg.apiExternalUrl}/_dev/oauth?state=${encodeURIComponent(state)}`);
+    return redirect(`${this.api()}/_dev/oauth?state=${encodeURIComponent(state)}`);
   }
 
   private failRedirect(flow: Flow, error: string, code: string, description: string): AuthReply {
