@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { ToastStack } from '../components/ui/ToastStack.tsx';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
@@ -13,6 +14,7 @@ import './AppRoutes.css';
  */
 export const lazyRouteScreens = {
   DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
+  UiKitPreview_Dev: lazy(() => import('../dev/UiKitPreview_Dev.tsx')),
 };
 
 /** The consoles use the whole window; every other page keeps the centred column. */
@@ -53,12 +55,14 @@ export function AppRoutes() {
     <>
       <BootSplash />
       <InAppBrowserBanner />
+      <ToastStack />
       <Suspense fallback={null}>
         <Routes>
           {isDineInHost && <Route path="/" element={<DineInRedirect />} />}
           <Route path="/invite/:token" element={<InviteLinkRoute />} />
           <Route path="/claim/:token" element={<ClaimLinkRoute />} />
           <Route path="/dev" element={<lazyRouteScreens.DevIndex />} />
+          <Route path="/dev/ui" element={<lazyRouteScreens.UiKitPreview_Dev />} />
           {isDineInHost && <Route path="*" element={<DineInRedirect />} />}
         </Routes>
       </Suspense>
