@@ -168,6 +168,15 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
 }
 
+/**
+ * A transport failure completes the call at once with its error record: the callers that retry on a lost
+ * connection (with their own waits) do so themselves, so the library's own retries of reads are off.
+ */
+function noLibraryRetry(builder: unknown): void {
+  const retry = (builder as { retry?: unknown }).retry;
+  if (typeof retry === 'function') (retry as (enabled: boolean) => unknown).call(builder, false);
+}
+
 function browserPage(): PageAddress | null {
   try {
     if (typeof window === 'undefined') return null;
@@ -347,6 +356,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
           const out = fn.apply(target, args);
           if (out === target) return proxy;
           if (isThenable(out)) {
+            noLibraryRetry(out);
             return wrapBuilder(out as object, queueable as (t: object) => boolean);
           }
           return out;
@@ -363,6 +373,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
   const wrappedRpc = (...args: unknown[]) => {
     const builder = (real.rpc as unknown as AnyFn).apply(real, args) as object;
+    noLibraryRetry(builder);
     const held = !NEVER_HELD_RPCS.has(String(args[0]));
     return wrapBuilder(builder, () => held);
   };

@@ -1,0 +1,53 @@
+// Test support: the backend on the wire for hook tests. It replaces `fetch`, records every request and
+// answers each from the first route that matches, so the hooks run through the real backend client.
+
+import { vi } from 'vitest';
+
+export type WireRequest = { method: string; url: string; path: string; body: unknown };
+export type WireReply = { status?: number; body?: unknown; networkError?: boolean };
+export type WireRoute = (request: WireRequest) => WireReply | undefined | Promise<WireReply | undefined>;
+
+export function installFakeNetwork(routes: WireRoute[]) {
+  const requests: WireRequest[] = [];
+  const fake = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let body: unknown = init?.body ?? null;
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body);
+      } catch {
+        // left as text
+      }
+    }
+    const parsed = new URL(url);
+    const request: WireRequest = { method: init?.method ?? 'GET', url, path: parsed.pathname, body };
+    requests.push(request);
+    for (const route of routes) {
+      const reply = await route(request);
+      if (!reply) continue;
+      if (reply.networkError) throw new TypeError('Failed to fetch');
+      const status = reply.status ?? 200;
+      const text = reply.body === undefined ? null : JSON.stringify(reply.body);
+      return new Response(status === 204 ? null : text, { status, headers: { 'content-type': 'application/json' } });
+    }
+    return new Response(JSON.stringify({ code: 'PGRST202', message: `no fake route for ${request.path}` }), {
+      status: 404,
+      headers: { 'content-type': 'application/json' },
+    });
+  };
+  vi.stubGlobal('fetch', vi.fn(fake));
+  const rpcCalls = (name: string) => requests.filter((r) => r.path.endsWith(`/rest/v1/rpc/${name}`));
+  return { requests, rpcCalls };
+}
+
+/** Answers a server function by name. */
+export const rpcRoute =
+  (name: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
+  (request) =>
+    request.path.endsWith(`/rest/v1/rpc/${name}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
+
+/** Answers reads (and writes) of a table. */
+export const tableRoute =
+  (table: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
+  (request) =>
+    request.path.endsWith(`/rest/v1/${table}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
