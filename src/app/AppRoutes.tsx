@@ -6,6 +6,7 @@ import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
 import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
 import { InviteLinkRoute } from './InviteLinkRoute.tsx';
+import { UpdateBannerController } from './UpdateBannerController.tsx';
 import './AppRoutes.css';
 
 /**
@@ -55,6 +56,7 @@ export function AppRoutes() {
     <>
       <BootSplash />
       <InAppBrowserBanner />
+      <UpdateBannerController />
       <ToastStack />
       <Suspense fallback={null}>
         <Routes>

@@ -1,12 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { unregisterPushOnSessionEnd } from '../lib/usePushRegistration.ts';
 import { AppErrorBoundary } from './AppErrorBoundary.tsx';
 import { AppRoutes } from './AppRoutes.tsx';
+import { handleAndroidBack } from './androidBack.ts';
+import { syncAndroidBarColors } from './androidBars.ts';
 import { installChunkReloadGuard, recoverStaleStylesheets } from './autoReload.ts';
 import { installGlobalErrorReporting } from './errorReporting.ts';
 import { applyFontScale, getFontScale } from './fontScale.ts';
 import { applyGlassTheme } from './glassTheme.ts';
 import { guardImageContextMenu } from './imageGuard.ts';
+import { registerServiceWorker } from './registerServiceWorker.ts';
 import { initSurfaceStyle } from './surfaceStyle.ts';
 
 let started = false;
@@ -16,12 +20,16 @@ export function startApp(): void {
   if (started) return;
   started = true;
   installGlobalErrorReporting();
+  syncAndroidBarColors();
+  handleAndroidBack();
   installChunkReloadGuard();
   recoverStaleStylesheets();
   guardImageContextMenu(document);
   applyFontScale(getFontScale());
   applyGlassTheme();
   initSurfaceStyle();
+  registerServiceWorker();
+  unregisterPushOnSessionEnd();
   const container = document.getElementById('root');
   if (!container) return;
   createRoot(container).render(
