@@ -1,10 +1,66 @@
+// One process for `npm start`: the local backend on API_PORT and the app server on PORT.
+// `--api-only` starts just the backend (npm run dev runs Vite beside it).
 import { createServer } from 'node:http';
-import { serveBuiltApp } from './hostRules.ts';
+import { type Backend, startBackend } from './backend.ts';
+import { apiUrl, ConfigError, loadConfig } from './config.ts';
+import { type Forward, forwardRequest, forwardUpgrade, matchForward } from './forward.ts';
+import { AUTH_PROXY_PATH, serveBuiltApp } from './hostRules.ts';
 
-const port = Number(process.env.PORT ?? 4173);
-const host = process.env.HOST ?? '0.0.0.0';
-const app = serveBuiltApp(process.env.APP_DIR ?? 'dist');
+const apiOnly = process.argv.includes('--api-only');
 
-createServer(app).listen(port, host, () => {
-  console.log(`Kolvari is running at http://127.0.0.1:${port}/`);
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const backend: Backend = await startBackend({ config });
+  const lines = [
+    `API:          ${backend.url}  (local backend, ${config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`})`,
+  ];
+  lines.push(`API key:      ${backend.ctx.keys.anonKey}`);
+  for (const s of backend.services) for (const l of s.module.banner?.(backend.ctx) ?? []) lines.push(l);
+
+  let appServer: import('node:http').Server | null = null;
+  if (!apiOnly) {
+    const local = `http://127.0.0.1:${backend.port}`;
+    const forwards: Forward[] = [
+      // For pages served over https: the local backend behind the page's own origin.
+      { prefix: '/supabase-proxy', target: () => local },
+      // For a hosted deployment: the configured backend's auth service behind the page's origin.
+      {
+        prefix: AUTH_PROXY_PATH,
+        target: () => `${(config.authProxyTarget ?? apiUrl(config, backend.port)).replace(/\/+$/, '')}/auth/v1/`,
+      },
+    ];
+    const app = serveBuiltApp(config.appDir);
+    appServer = createServer((req, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const f = matchForward(forwards, path);
+      if (f) forwardRequest(f, req, res);
+      else app(req, res);
+    });
+    appServer.on('upgrade', (req, socket, head) => {
+      const f = matchForward(forwards, new URL(req.url ?? '/', 'http://x').pathname);
+      if (f) forwardUpgrade(f, req, socket, head);
+      else socket.destroy();
+    });
+    await new Promise<void>((resolve, reject) => {
+      appServer?.once('error', reject);
+      appServer?.listen(config.appPort, config.appHost, () => resolve());
+    });
+    lines.unshift(`Kolvari is running at http://127.0.0.1:${config.appPort}/`);
+  }
+  console.log(lines.join('\n'));
+
+  const stop = async () => {
+    appServer?.close();
+    appServer?.closeAllConnections();
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  if (e instanceof ConfigError) console.error(`Configuration error: ${e.message}`);
+  else console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+  process.exit(1);
 });

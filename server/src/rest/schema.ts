@@ -1,0 +1,340 @@
+// The schema cache: tables, columns, keys, relationships and functions of the exposed schemas, read
+// from the catalogs. Every identifier a request names is checked against it before it reaches SQL.
+// It is loaded at start, after migrations, when a DDL event or `NOTIFY pgrst` arrives, and once more
+// when a request misses (so a table made a moment ago is found).
+import type { Queryable } from '../db.ts';
+
+export type ColumnInfo = {
+  name: string;
+  /** format_type() text, e.g. "numeric(12,2)", "text[]", "timestamp with time zone". */
+  type: string;
+  /** pg_type.typname, e.g. "int8", "_text", "timestamptz". */
+  typname: string;
+  notNull: boolean;
+  hasDefault: boolean;
+  generated: boolean;
+};
+
+export type TableInfo = {
+  schema: string;
+  name: string;
+  kind: 'table' | 'view';
+  rls: boolean;
+  columns: ColumnInfo[];
+  columnMap: Map<string, ColumnInfo>;
+  primaryKey: string[];
+  /** Primary key and unique constraints / unique indexes (column sets). */
+  uniqueKeys: string[][];
+  relationships: Relationship[];
+};
+
+/**
+ * A way to embed `target` in rows of `source`: rows match when source[sourceCols[i]] equals
+ * target[targetCols[i]] (or, for many-to-many, through the junction table).
+ */
+export type Relationship = {
+  kind: 'm2o' | 'o2m' | 'o2o' | 'm2m';
+  source: TableInfo;
+  target: TableInfo;
+  constraint: string;
+  sourceCols: string[];
+  targetCols: string[];
+  junction: null | {
+    table: TableInfo;
+    /** junction[sourceFkCols[i]] = source[sourceCols[i]] */
+    sourceFkCols: string[];
+    /** junction[targetFkCols[i]] = target[targetCols[i]] */
+    targetFkCols: string[];
+    sourceConstraint: string;
+    targetConstraint: string;
+  };
+  toOne: boolean;
+};
+
+export type FunctionArg = { name: string; type: string; mode: 'in' | 'inout' | 'variadic'; hasDefault: boolean };
+
+export type FunctionInfo = {
+  schema: string;
+  name: string;
+  args: FunctionArg[];
+  volatility: 'immutable' | 'stable' | 'volatile';
+  returnsSet: boolean;
+  /** format_type() of the return type. */
+  returnType: string;
+  /** 'void' | 'scalar' | 'composite' (a table/row type or OUT/TABLE columns). */
+  returnKind: 'void' | 'scalar' | 'composite';
+  /** Columns of a composite result; the table when the result is a table's row type. */
+  returnColumns: ColumnInfo[];
+  returnTable: TableInfo | null;
+};
+
+export const EXPOSED_SCHEMAS = ['public'];
+
+type RelRow = { oid: string; schema: string; name: string; kind: string; rls: boolean };
+type ColRow = {
+  rel: string;
+  name: string;
+  type: string;
+  typname: string;
+  notnull: boolean;
+  hasdef: boolean;
+  generated: boolean;
+};
+type ConRow = { name: string; type: string; rel: string; frel: string | null; cols: string[]; fcols: string[] | null };
+type IdxRow = { rel: string; cols: string[] };
+type FnRow = {
+  schema: string;
+  name: string;
+  volatile: string;
+  retset: boolean;
+  rettype: string;
+  rettypname: string;
+  retrel: string | null;
+  rettyptype: string;
+  nargdefaults: number;
+  argtypes: string[] | null;
+  argtypnames: string[] | null;
+  argnames: string[] | null;
+  argmodes: string[] | null;
+};
+type TypeRow = { name: string };
+
+const RELATIONS_SQL = `
+select c.oid::text as oid, n.nspname as schema, c.relname as name, c.relkind::text as kind, c.relrowsecurity as rls
+from pg_class c join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = any($1::text[]) and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+
+const COLUMNS_SQL = `
+select a.attrelid::text as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type, t.typname::text as typname,
+  a.attnotnull as notnull, a.atthasdef as hasdef, a.attgenerated <> '' as generated
+from pg_attribute a
+join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
+join pg_type t on t.oid = a.atttypid
+where n.nspname = any($1::text[]) and c.relkind in ('r', 'p', 'v', 'm', 'f', 'c') and a.attnum > 0 and not a.attisdropped
+order by a.attrelid, a.attnum`;
+
+const CONSTRAINTS_SQL = `
+select con.conname::text as name, con.contype::text as type, con.conrelid::text as rel, nullif(con.confrelid, 0)::text as frel,
+  array(select a.attname::text from unnest(con.conkey) with ordinality k(num, ord)
+        join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.num order by k.ord) as cols,
+  case when con.contype = 'f' then
+    array(select a.attname::text from unnest(con.confkey) with ordinality k(num, ord)
+          join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.num order by k.ord) end as fcols
+from pg_constraint con join pg_namespace n on n.oid = con.connamespace
+where n.nspname = any($1::text[]) and con.contype in ('p', 'u', 'f')
+order by con.conname`;
+
+const UNIQUE_INDEXES_SQL = `
+select i.indrelid::text as rel,
+  array(select a.attname::text from unnest(i.indkey::int2[]) with ordinality k(num, ord)
+        join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.num order by k.ord) as cols
+from pg_index i join pg_class c on c.oid = i.indrelid join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = any($1::text[]) and i.indisunique and i.indpred is null and i.indexprs is null`;
+
+const FUNCTIONS_SQL = `
+select n.nspname as schema, p.proname::text as name, p.provolatile::text as volatile, p.proretset as retset,
+  format_type(p.prorettype, null) as rettype, rt.typname::text as rettypname, nullif(rt.typrelid, 0)::text as retrel,
+  rt.typtype::text as rettyptype, p.pronargdefaults::int as nargdefaults,
+  array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o) order by o) as argtypes,
+  array(select ty.typname::text from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o)
+        join pg_type ty on ty.oid = u.t order by o) as argtypnames,
+  p.proargnames::text[] as argnames, p.proargmodes::text[] as argmodes
+from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type rt on rt.oid = p.prorettype
+where n.nspname = any($1::text[]) and p.prokind = 'f'
+  and rt.typname not in ('trigger', 'event_trigger', 'internal', 'language_handler', 'fdw_handler', 'table_am_handler', 'index_am_handler', 'tsm_handler')`;
+
+const TYPES_SQL = `
+select t.typname::text as name from pg_type t join pg_namespace n on n.oid = t.typnamespace
+where n.nspname in ('pg_catalog', 'public', 'extensions') and t.typname not like 'pg\\_%'`;
+
+function volatilityOf(c: string): FunctionInfo['volatility'] {
+  return c === 'i' ? 'immutable' : c === 's' ? 'stable' : 'volatile';
+}
+
+function sameSet(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((x) => b.includes(x));
+}
+
+export class SchemaCache {
+  tables = new Map<string, TableInfo>();
+  functions = new Map<string, FunctionInfo[]>();
+  types = new Set<string>();
+  loadedAt = 0;
+
+  static async load(q: Queryable, schemas = EXPOSED_SCHEMAS): Promise<SchemaCache> {
+    const c = new SchemaCache();
+    await c.reload(q, schemas);
+    return c;
+  }
+
+  table(name: string, schema = 'public'): TableInfo | undefined {
+    return this.tables.get(`${schema}.${name}`);
+  }
+
+  functionsNamed(name: string, schema = 'public'): FunctionInfo[] {
+    return this.functions.get(`${schema}.${name}`) ?? [];
+  }
+
+  /** Replaces the contents with a fresh read of the catalogs. */
+  async reload(q: Queryable, schemas = EXPOSED_SCHEMAS): Promise<void> {
+    const rels = (await q.query<RelRow>(RELATIONS_SQL, [schemas])).rows;
+    const cols = (await q.query<ColRow>(COLUMNS_SQL, [schemas])).rows;
+    const cons = (await q.query<ConRow>(CONSTRAINTS_SQL, [schemas])).rows;
+    const idx = (await q.query<IdxRow>(UNIQUE_INDEXES_SQL, [schemas])).rows;
+    const fns = (await q.query<FnRow>(FUNCTIONS_SQL, [schemas])).rows;
+    const types = (await q.query<TypeRow>(TYPES_SQL)).rows;
+
+    const colsByRel = new Map<string, ColumnInfo[]>();
+    for (const r of cols) {
+      const list = colsByRel.get(r.rel) ?? [];
+      list.push({
+        name: r.name,
+        type: r.type,
+        typname: r.typname,
+        notNull: r.notnull,
+        hasDefault: r.hasdef,
+        generated: r.generated,
+      });
+      colsByRel.set(r.rel, list);
+    }
+
+    const byOid = new Map<string, TableInfo>();
+    const tables = new Map<string, TableInfo>();
+    for (const r of rels) {
+      const columns = colsByRel.get(r.oid) ?? [];
+      const t: TableInfo = {
+        schema: r.schema,
+        name: r.name,
+        kind: r.kind === 'v' || r.kind === 'm' ? 'view' : 'table',
+        rls: r.rls,
+        columns,
+        columnMap: new Map(columns.map((x) => [x.name, x])),
+        primaryKey: [],
+        uniqueKeys: [],
+        relationships: [],
+      };
+      byOid.set(r.oid, t);
+      tables.set(`${r.schema}.${r.name}`, t);
+    }
+
+    for (const con of cons) {
+      const t = byOid.get(con.rel);
+      if (!t) continue;
+      if (con.type === 'p') t.primaryKey = con.cols;
+      if (con.type === 'p' || con.type === 'u') t.uniqueKeys.push(con.cols);
+    }
+    for (const i of idx) {
+      const t = byOid.get(i.rel);
+      if (t && !t.uniqueKeys.some((k) => sameSet(k, i.cols))) t.uniqueKeys.push(i.cols);
+    }
+
+    type Fk = { name: string; from: TableInfo; to: TableInfo; cols: string[]; fcols: string[] };
+    const fks: Fk[] = [];
+    for (const con of cons) {
+      if (con.type !== 'f' || !con.frel || !con.fcols) continue;
+      const from = byOid.get(con.rel);
+      const to = byOid.get(con.frel);
+      if (from && to) fks.push({ name: con.name, from, to, cols: con.cols, fcols: con.fcols });
+    }
+    for (const fk of fks) {
+      fk.from.relationships.push({
+        kind: 'm2o',
+        source: fk.from,
+        target: fk.to,
+        constraint: fk.name,
+        sourceCols: fk.cols,
+        targetCols: fk.fcols,
+        junction: null,
+        toOne: true,
+      });
+      const oneToOne = fk.from.uniqueKeys.some((k) => sameSet(k, fk.cols));
+      fk.to.relationships.push({
+        kind: oneToOne ? 'o2o' : 'o2m',
+        source: fk.to,
+        target: fk.from,
+        constraint: fk.name,
+        sourceCols: fk.fcols,
+        targetCols: fk.cols,
+        junction: null,
+        toOne: oneToOne,
+      });
+    }
+    // Many-to-many through a junction table whose primary key holds the columns of two foreign keys.
+    const fksByTable = new Map<TableInfo, Fk[]>();
+    for (const fk of fks) fksByTable.set(fk.from, [...(fksByTable.get(fk.from) ?? []), fk]);
+    for (const [junction, list] of fksByTable) {
+      const pk = junction.primaryKey;
+      if (pk.length === 0) continue;
+      const inPk = list.filter((fk) => fk.cols.every((c) => pk.includes(c)));
+      for (const a of inPk) {
+        for (const b of inPk) {
+          if (a === b) continue;
+          a.to.relationships.push({
+            kind: 'm2m',
+            source: a.to,
+            target: b.to,
+            constraint: b.name,
+            sourceCols: a.fcols,
+            targetCols: b.fcols,
+            junction: {
+              table: junction,
+              sourceFkCols: a.cols,
+              targetFkCols: b.cols,
+              sourceConstraint: a.name,
+              targetConstraint: b.name,
+            },
+            toOne: false,
+          });
+        }
+      }
+    }
+
+    const functions = new Map<string, FunctionInfo[]>();
+    for (const f of fns) {
+      const modes = f.argmodes ?? (f.argtypes ?? []).map(() => 'i');
+      const names = f.argnames ?? [];
+      const types = f.argtypes ?? [];
+      const typnames = f.argtypnames ?? [];
+      const inputs: FunctionArg[] = [];
+      const outCols: ColumnInfo[] = [];
+      types.forEach((type, i) => {
+        const mode = modes[i];
+        const name = names[i] ?? '';
+        if (mode === 'i' || mode === 'b' || mode === 'v') {
+          inputs.push({
+            name,
+            type,
+            mode: mode === 'b' ? 'inout' : mode === 'v' ? 'variadic' : 'in',
+            hasDefault: false,
+          });
+        }
+        if (mode === 'o' || mode === 'b' || mode === 't') {
+          outCols.push({ name, type, typname: typnames[i] ?? '', notNull: false, hasDefault: false, generated: false });
+        }
+      });
+      for (let i = inputs.length - f.nargdefaults; i < inputs.length; i++) if (i >= 0) inputs[i].hasDefault = true;
+      const retTable = f.retrel ? (byOid.get(f.retrel) ?? null) : null;
+      let returnColumns = outCols;
+      if (outCols.length === 0 && f.retrel) returnColumns = retTable?.columns ?? colsByRel.get(f.retrel) ?? [];
+      const composite = outCols.length > 0 || f.rettyptype === 'c' || f.retrel !== null;
+      const info: FunctionInfo = {
+        schema: f.schema,
+        name: f.name,
+        args: inputs,
+        volatility: volatilityOf(f.volatile),
+        returnsSet: f.retset,
+        returnType: f.rettype,
+        returnKind: f.rettypname === 'void' ? 'void' : composite ? 'composite' : 'scalar',
+        returnColumns,
+        returnTable: outCols.length === 0 ? retTable : null,
+      };
+      const key = `${f.schema}.${f.name}`;
+      functions.set(key, [...(functions.get(key) ?? []), info]);
+    }
+
+    this.tables = tables;
+    this.functions = functions;
+    this.types = new Set(types.map((t) => t.name));
+    this.loadedAt = Date.now();
+  }
+}

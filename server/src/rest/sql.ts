@@ -1,0 +1,427 @@
+// SQL for REST requests. The answer is built in SQL (json_agg / row_to_json) so the bytes come from
+// Postgres's own JSON encoder on both PGlite and PostgreSQL. Identifiers reach the SQL text only
+// after the schema cache knows them, always double-quoted; values are always bound parameters.
+import { ApiError } from '../http.ts';
+import type { FieldRef, Filter, LogicTree, OrderTerm, SelectItem } from './parse.ts';
+import type { ColumnInfo, Relationship, SchemaCache, TableInfo } from './schema.ts';
+
+export function ident(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export function tableRef(t: Pick<TableInfo, 'schema' | 'name'>): string {
+  return `${ident(t.schema)}.${ident(t.name)}`;
+}
+
+/** Collects bound parameters and hands out unique aliases for one statement. */
+export class Sql {
+  readonly params: unknown[] = [];
+  private n = 0;
+  bind(v: unknown): string {
+    this.params.push(v);
+    return `$${this.params.length}`;
+  }
+  alias(prefix: string): string {
+    this.n += 1;
+    return `_${prefix}${this.n}`;
+  }
+}
+
+// ------------------------------------------------------------------------------------------ errors
+
+export function columnMissing(table: string, column: string): ApiError {
+  return new ApiError(400, '42703', `column ${table}.${column} does not exist`);
+}
+
+export function relationshipMissing(source: string, target: string, hint: string | null): ApiError {
+  return new ApiError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${source}' and '${target}' in the schema cache`,
+    `Searched for a foreign key relationship between '${source}' and '${target}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
+  );
+}
+
+function describeRel(r: Relationship): Record<string, string> {
+  const cardinality =
+    r.kind === 'm2o'
+      ? 'many-to-one'
+      : r.kind === 'o2m'
+        ? 'one-to-many'
+        : r.kind === 'o2o'
+          ? 'one-to-one'
+          : 'many-to-many';
+  const using =
+    r.junction === null
+      ? `${r.constraint} using ${r.source.name}(${r.sourceCols.join(', ')}) and ${r.target.name}(${r.targetCols.join(', ')})`
+      : `${r.junction.table.name} using ${r.junction.sourceConstraint}(${r.junction.sourceFkCols.join(', ')}) and ${r.junction.targetConstraint}(${r.junction.targetFkCols.join(', ')})`;
+  return { cardinality, embedding: `${r.source.name} with ${r.target.name}`, relationship: using };
+}
+
+function relationshipAmbiguous(source: string, target: string, rels: Relationship[]): ApiError {
+  const options = rels.map((r) => `'${target}!${r.junction ? r.junction.table.name : r.constraint}'`).join(', ');
+  return new ApiError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${source}' and '${target}'`,
+    rels.map(describeRel),
+    `Try changing '${target}' to one of the following: ${options}. Find the desired relationship in the 'details' key.`,
+  );
+}
+
+// -------------------------------------------------------------------------------- resolving embeds
+
+/** Finds the relationship an embed `name[!hint]` of `source` means (PGRST200 / PGRST201 otherwise). */
+export function resolveRelationship(source: TableInfo, name: string, hint: string | null): Relationship {
+  let candidates = source.relationships.filter(
+    (r) =>
+      r.target.name === name ||
+      (r.junction === null && r.constraint === name) ||
+      (r.kind === 'm2o' && r.sourceCols.length === 1 && r.sourceCols[0] === name),
+  );
+  if (hint !== null) {
+    candidates = candidates.filter((r) => {
+      if (r.constraint === hint) return true;
+      if (r.junction) return r.junction.table.name === hint || r.junction.sourceConstraint === hint;
+      const fkCols = r.kind === 'm2o' ? r.sourceCols : r.targetCols;
+      const refCols = r.kind === 'm2o' ? r.targetCols : r.sourceCols;
+      return (fkCols.length === 1 && fkCols[0] === hint) || (refCols.length === 1 && refCols[0] === hint);
+    });
+  }
+  if (candidates.length === 0) throw relationshipMissing(source.name, name, hint);
+  if (candidates.length > 1) {
+    // An embed named by the target table prefers direct foreign keys over junction tables only
+    // when exactly one direct one exists, as PostgREST does.
+    const direct = candidates.filter((r) => r.junction === null);
+    if (direct.length === 1 && hint === null) return direct[0];
+    throw relationshipAmbiguous(source.name, name, candidates);
+  }
+  return candidates[0];
+}
+
+// ----------------------------------------------------------------------------------- query trees
+
+export type QueryNode = {
+  table: TableInfo;
+  /** Column set the select list may name (a function's result columns differ from any table). */
+  columns: Map<string, ColumnInfo>;
+  /** Relationships are usable only when the rows are a table's rows. */
+  relatable: boolean;
+  items: SelectItem[];
+  embeds: EmbedNode[];
+  filters: Filter[];
+  logic: LogicTree[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+};
+
+export type EmbedNode = QueryNode & {
+  rel: Relationship;
+  /** Key in the answer (alias or name) and the names query parameters may use for it. */
+  outName: string;
+  pathNames: string[];
+  inner: boolean;
+  /** `embed=is.null` (anti-join) / `embed=not.is.null` (semi-join) at the parent level. */
+  nullFilter: 'null' | 'not_null' | null;
+  /** An empty embed `rel()` filters but adds nothing to the answer. */
+  hidden: boolean;
+};
+
+export function tableNode(table: TableInfo, items: SelectItem[]): QueryNode {
+  const node: QueryNode = {
+    table,
+    columns: table.columnMap,
+    relatable: true,
+    items,
+    embeds: [],
+    filters: [],
+    logic: [],
+    order: [],
+    limit: null,
+    offset: null,
+  };
+  attachEmbeds(node);
+  return node;
+}
+
+function attachEmbeds(node: QueryNode): void {
+  for (const item of node.items) {
+    if (item.type === 'field') checkColumn(node, item.field.name);
+    if (item.type !== 'embed') continue;
+    if (!node.relatable) throw relationshipMissing(node.table.name, item.name, item.hint);
+    const rel = resolveRelationship(node.table, item.name, item.hint);
+    const child: EmbedNode = {
+      table: rel.target,
+      columns: rel.target.columnMap,
+      relatable: true,
+      items: item.items,
+      embeds: [],
+      filters: [],
+      logic: [],
+      order: [],
+      limit: null,
+      offset: null,
+      rel,
+      outName: item.alias ?? item.name,
+      pathNames: item.alias ? [item.alias, item.name] : [item.name],
+      inner: item.inner,
+      nullFilter: null,
+      hidden: item.items.length === 0,
+    };
+    attachEmbeds(child);
+    node.embeds.push(child);
+  }
+}
+
+export function checkColumn(node: Pick<QueryNode, 'columns' | 'table'>, name: string): ColumnInfo {
+  const col = node.columns.get(name);
+  if (!col) throw columnMissing(node.table.name, name);
+  return col;
+}
+
+// ----------------------------------------------------------------------------------- expressions
+
+const TYPE_ALIASES: Record<string, string> = {
+  int: 'int4',
+  integer: 'int4',
+  bigint: 'int8',
+  smallint: 'int2',
+  float: 'float8',
+  double: 'float8',
+  real: 'float4',
+  boolean: 'bool',
+  decimal: 'numeric',
+  char: 'bpchar',
+  character: 'bpchar',
+};
+
+export function castType(schema: SchemaCache, raw: string): string {
+  const isArray = raw.endsWith('[]');
+  const base = (isArray ? raw.slice(0, -2) : raw).toLowerCase();
+  const name = TYPE_ALIASES[base] ?? base;
+  if (!schema.types.has(name)) throw new ApiError(400, '42704', `type "${raw}" does not exist`);
+  return `${ident(name)}${isArray ? '[]' : ''}`;
+}
+
+/** `alias."col"` followed by JSON steps; the column must exist. */
+export function fieldExpr(node: Pick<QueryNode, 'columns' | 'table'>, alias: string, f: FieldRef, sql: Sql): string {
+  checkColumn(node, f.name);
+  let e = `${alias}.${ident(f.name)}`;
+  for (const step of f.json) {
+    const key = /^-?\d+$/.test(step.key) ? step.key : `${sql.bind(step.key)}::text`;
+    e = `(${e}${step.arrow}${key})`;
+  }
+  return e;
+}
+
+function outputName(f: FieldRef): string {
+  return f.json.length > 0 ? f.json[f.json.length - 1].key : f.name;
+}
+
+function filterSql(e: string, f: Filter, sql: Sql): string {
+  const v = f.value;
+  const one = (x: string) => sql.bind(x);
+  const cmp: Record<string, string> = {
+    eq: '=',
+    neq: '<>',
+    gt: '>',
+    gte: '>=',
+    lt: '<',
+    lte: '<=',
+    like: 'LIKE',
+    ilike: 'ILIKE',
+    match: '~',
+    imatch: '~*',
+    cs: '@>',
+    cd: '<@',
+    ov: '&&',
+    sl: '<<',
+    sr: '>>',
+    nxr: '&<',
+    nxl: '&>',
+    adj: '-|-',
+  };
+  const pattern = (x: string) => (f.op === 'like' || f.op === 'ilike' ? x.replaceAll('*', '%') : x);
+  let s: string;
+  if (f.quant) {
+    const list = v as string[];
+    if (list.length === 0) s = f.quant === 'any' ? 'false' : 'true';
+    else s = `(${list.map((x) => `${e} ${cmp[f.op]} ${one(pattern(x))}`).join(f.quant === 'any' ? ' OR ' : ' AND ')})`;
+  } else {
+    switch (f.op) {
+      case 'is':
+        s =
+          v === 'null'
+            ? `${e} IS NULL`
+            : v === 'not_null'
+              ? `${e} IS NOT NULL`
+              : v === 'true'
+                ? `${e} IS TRUE`
+                : v === 'false'
+                  ? `${e} IS FALSE`
+                  : `${e} IS UNKNOWN`;
+        break;
+      case 'isdistinct':
+        s = `${e} IS DISTINCT FROM ${one(v as string)}`;
+        break;
+      case 'in': {
+        const list = v as string[];
+        s = list.length === 0 ? 'false' : `${e} IN (${list.map(one).join(', ')})`;
+        break;
+      }
+      case 'fts':
+      case 'plfts':
+      case 'phfts':
+      case 'wfts': {
+        const fn = {
+          fts: 'to_tsquery',
+          plfts: 'plainto_tsquery',
+          phfts: 'phraseto_tsquery',
+          wfts: 'websearch_to_tsquery',
+        }[f.op];
+        const cfg = f.ftsConfig ? `${one(f.ftsConfig)}::regconfig, ` : '';
+        s = `${e} @@ ${fn}(${cfg}${one(v as string)})`;
+        break;
+      }
+      default:
+        s = `${e} ${cmp[f.op]} ${one(pattern(v as string))}`;
+    }
+  }
+  return f.negate ? `NOT (${s})` : s;
+}
+
+function logicSql(node: QueryNode, alias: string, t: LogicTree, sql: Sql): string {
+  const parts = t.children.map((c) =>
+    c.type === 'filter'
+      ? filterSql(fieldExpr(node, alias, c.filter.field, sql), c.filter, sql)
+      : logicSql(node, alias, c, sql),
+  );
+  const s = `(${parts.join(t.type === 'and' ? ' AND ' : ' OR ')})`;
+  return t.negate ? `NOT ${s}` : s;
+}
+
+/** Rows of `child` (as `childAlias`) that belong to the parent row `parentAlias`. */
+export function joinCondition(rel: Relationship, parentAlias: string, childAlias: string, sql: Sql): string {
+  if (rel.junction === null) {
+    return rel.sourceCols
+      .map((sc, i) => `${childAlias}.${ident(rel.targetCols[i])} = ${parentAlias}.${ident(sc)}`)
+      .join(' AND ');
+  }
+  const j = rel.junction;
+  const ja = sql.alias('j');
+  const conds = [
+    ...j.sourceFkCols.map((c, i) => `${ja}.${ident(c)} = ${parentAlias}.${ident(rel.sourceCols[i])}`),
+    ...j.targetFkCols.map((c, i) => `${ja}.${ident(c)} = ${childAlias}.${ident(rel.targetCols[i])}`),
+  ];
+  return `EXISTS (SELECT 1 FROM ${tableRef(j.table)} AS ${ja} WHERE ${conds.join(' AND ')})`;
+}
+
+/** The WHERE conditions of a node's own rows: filters, logic trees, and inner / null embeds. */
+export function whereParts(node: QueryNode, alias: string, sql: Sql): string[] {
+  const parts: string[] = [];
+  for (const f of node.filters) parts.push(filterSql(fieldExpr(node, alias, f.field, sql), f, sql));
+  for (const t of node.logic) parts.push(logicSql(node, alias, t, sql));
+  for (const child of node.embeds) {
+    const wantsRow = child.inner || child.nullFilter === 'not_null';
+    if (!wantsRow && child.nullFilter !== 'null') continue;
+    const ca = sql.alias('e');
+    const conds = [joinCondition(child.rel, alias, ca, sql), ...whereParts(child, ca, sql)];
+    const exists = `EXISTS (SELECT 1 FROM ${tableRef(child.table)} AS ${ca} WHERE ${conds.join(' AND ')})`;
+    parts.push(child.nullFilter === 'null' ? `NOT ${exists}` : exists);
+  }
+  return parts;
+}
+
+function orderSql(node: QueryNode, alias: string, sql: Sql): string {
+  if (node.order.length === 0) return '';
+  const terms = node.order.map((t) => {
+    let e: string;
+    if (t.relation !== null) {
+      const embed = node.embeds.find((c) => c.pathNames.includes(t.relation as string));
+      const rel = embed?.rel ?? (node.relatable ? resolveRelationship(node.table, t.relation, null) : null);
+      if (!rel?.toOne) {
+        throw new ApiError(
+          400,
+          'PGRST118',
+          `A related order on '${t.relation}' is not possible`,
+          'Only to-one relationships can be used for ordering',
+        );
+      }
+      const oa = sql.alias('o');
+      const target = { columns: rel.target.columnMap, table: rel.target };
+      e = `(SELECT ${fieldExpr(target, oa, t.field, sql)} FROM ${tableRef(rel.target)} AS ${oa} WHERE ${joinCondition(rel, alias, oa, sql)})`;
+    } else e = fieldExpr(node, alias, t.field, sql);
+    const dir = t.dir === 'desc' ? ' DESC' : ' ASC';
+    const nulls = t.nulls === 'first' ? ' NULLS FIRST' : t.nulls === 'last' ? ' NULLS LAST' : '';
+    return `${e}${dir}${nulls}`;
+  });
+  return ` ORDER BY ${terms.join(', ')}`;
+}
+
+function limitSql(limit: number | null, offset: number | null): string {
+  return `${limit !== null ? ` LIMIT ${Math.trunc(limit)}` : ''}${offset ? ` OFFSET ${Math.trunc(offset)}` : ''}`;
+}
+
+export type SelectListOptions = { schema: SchemaCache };
+
+/** The select list of a node over `alias`. */
+export function selectList(node: QueryNode, alias: string, sql: Sql, schema: SchemaCache): string {
+  const parts: string[] = [];
+  for (const item of node.items) {
+    if (item.type === 'star') parts.push(`${alias}.*`);
+    else if (item.type === 'field') {
+      let e = fieldExpr(node, alias, item.field, sql);
+      if (item.cast) e = `CAST(${e} AS ${castType(schema, item.cast)})`;
+      parts.push(`${e} AS ${ident(item.alias ?? outputName(item.field))}`);
+    }
+  }
+  for (const child of node.embeds) {
+    if (!child.hidden) parts.push(`${embedSql(child, alias, sql, schema)} AS ${ident(child.outName)}`);
+  }
+  return parts.join(', ');
+}
+
+function embedSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: SchemaCache): string {
+  const a = sql.alias('t');
+  const s = sql.alias('s');
+  const where = [joinCondition(node.rel, parentAlias, a, sql), ...whereParts(node, a, sql)];
+  const inner = `SELECT ${selectList(node, a, sql, schema)} FROM ${tableRef(node.table)} AS ${a} WHERE ${where.join(' AND ')}${orderSql(node, a, sql)}${limitSql(node.limit, node.offset)}`;
+  return node.rel.toOne
+    ? `(SELECT row_to_json(${s}) FROM (${inner}) AS ${s})`
+    : `(SELECT coalesce(json_agg(${s}), '[]'::json) FROM (${inner}) AS ${s})`;
+}
+
+/**
+ * `SELECT … FROM <from> AS alias WHERE … ORDER BY … LIMIT …` for a node. `from` defaults to the
+ * node's table; writes pass the CTE holding the changed rows, rpc passes the function call.
+ */
+export function selectSql(
+  node: QueryNode,
+  sql: Sql,
+  schema: SchemaCache,
+  opts: { from?: string; alias?: string; limit?: number | null; offset?: number | null; extraWhere?: string[] } = {},
+): string {
+  const alias = opts.alias ?? sql.alias('t');
+  const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
+  const list = selectList(node, alias, sql, schema);
+  const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql)];
+  return `SELECT ${list} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}${orderSql(node, alias, sql)}${limitSql(
+    opts.limit ?? null,
+    opts.offset ?? null,
+  )}`;
+}
+
+/** `SELECT count(*)` over the same rows as `selectSql` without order and paging. */
+export function countSql(node: QueryNode, sql: Sql, opts: { from?: string; alias?: string } = {}): string {
+  const alias = opts.alias ?? sql.alias('t');
+  const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
+  const where = whereParts(node, alias, sql);
+  return `SELECT count(*)::text AS total FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+}
+
+/** Wraps a row query into one row: the JSON array `body`, the row count `n`, and `one` for singular answers. */
+export function aggregateSql(inner: string, singular: boolean): string {
+  const one = singular ? `, CASE WHEN count(*) = 1 THEN (json_agg(_r) -> 0)::text END AS one` : '';
+  return `SELECT coalesce(json_agg(_r), '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${inner}) AS _r`;
+}
