@@ -208,3 +208,12 @@ export const subscribeAppUpdate = pageFlow.subscribeAppUpdate;
 export const setAppBusy = pageFlow.setAppBusy;
 export const onServiceWorkerRegistered = pageFlow.onServiceWorkerRegistered;
 export const applyAppUpdate = pageFlow.applyAppUpdate;
+
+// Browser journeys build the app with VITE_E2E_HOOKS set (never a release build): it lets them mark the app
+// busy without a sale and tell two builds apart.
+if (import.meta.env.VITE_E2E_HOOKS && typeof window !== 'undefined') {
+  (window as Window & { __kolvariE2E?: unknown }).__kolvariE2E = {
+    build: String(import.meta.env.VITE_E2E_HOOKS),
+    setAppBusy,
+  };
+}

@@ -9,7 +9,8 @@ export const SERVICE_WORKER_URL = '/sw.js';
  * toolkit's own prompts stay unused: only the update banner offers a new version.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD) return;
+  // The development server has no service worker; every build (whatever NODE_ENV says) registers it.
+  if (import.meta.env.MODE === 'development') return;
   try {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     const workbox = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
