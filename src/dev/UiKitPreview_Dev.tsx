@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { UpdateBanner } from '../app/UpdateBanner.tsx';
 import { Button } from '../components/ui/Button.tsx';
 import { Card } from '../components/ui/Card.tsx';
 import { EmptyState } from '../components/ui/EmptyState.tsx';
@@ -64,6 +65,16 @@ export function UiKitPreview_Dev() {
         <Button size="lg" block>
           ชำระเงิน
         </Button>
+      </Section>
+
+      <Section title="แถบอัปเดตแอพ">
+        <UpdateBanner className="update-banner--inline" onUpdate={() => undefined} onDismiss={() => undefined} />
+        <UpdateBanner
+          className="update-banner--inline"
+          applying
+          onUpdate={() => undefined}
+          onDismiss={() => undefined}
+        />
       </Section>
 
       <Section title="ตัวเลขสรุป">
