@@ -2,7 +2,7 @@
 // the network, voice clips answer byte ranges from the cache, and a new build deployed while the app is
 // open is offered only when the app is not busy and applied with one reload.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -60,6 +60,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the build', () => {
+  it('ships the static host files and precaches the app with the not-found pages', () => {
+    const dir = builds.first;
+    for (const file of ['_headers', '_redirects', 'sw.js', 'assets/404.html', 'badges/404.html', 'tiko/404.html']) {
+      expect(existsSync(join(dir, file)), file).toBe(true);
+    }
+    expect(readFileSync(join(dir, '_redirects'), 'utf8').trim().split('\n').at(-1)).toBe('/*  /index.html  200');
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    for (const url of ['index.html', 'manifest.webmanifest', 'favicon.svg', 'assets/404.html', 'bank-logos/404.html']) {
+      expect(worker, url).toContain(`"url":"${url}"`);
+    }
+    expect(worker).toMatch(/"url":"assets\/index-[\w-]+\.js"/);
+  });
 });
 
 describe('the service worker', () => {

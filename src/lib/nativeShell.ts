@@ -27,6 +27,7 @@ export type NavColorShellPlugin = { setColor(options: BarColorOptions): Promise<
 
 export type AppShellPlugin = {
   addListener(event: 'backButton', listener: (event: { canGoBack: boolean }) => void): Promise<PluginListenerHandle>;
+  addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 };
 
