@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          // Builds the database every test file starts from (see server/test/global-setup.ts).
+          globalSetup: ['server/test/global-setup.ts'],
           env: { TZ: 'Asia/Bangkok' },
           testTimeout: 30_000,
           hookTimeout: 120_000,

@@ -99,22 +99,21 @@ function lastParam(params: Params, key: string): string | null {
   return v;
 }
 
-function findEmbed(node: QueryNode, path: string[], key: string): QueryNode {
+function findEmbed(node: QueryNode, path: string[]): QueryNode {
   let cur: QueryNode = node;
   for (const name of path) {
     const next: EmbedNode | undefined = cur.embeds.find((c) => c.pathNames.includes(name));
-    if (!next)
+    if (!next) {
       throw new ApiError(
         400,
         'PGRST108',
         `'${name}' is not an embedded resource in this request`,
         null,
         `Verify that '${name}' is included in the 'select' query parameter.`,
-        {},
       );
+    }
     cur = next;
   }
-  void key;
   return cur;
 }
 
@@ -129,7 +128,7 @@ function applyParams(root: QueryNode, params: Params, skip: (key: string) => boo
     const segs = key.split('.');
     const last = segs[segs.length - 1];
     if (segs.length > 1 && (last === 'order' || last === 'limit' || last === 'offset')) {
-      const node = findEmbed(root, segs.slice(0, -1), key);
+      const node = findEmbed(root, segs.slice(0, -1));
       if (last === 'order') node.order = parseOrder(value);
       else if (last === 'limit') node.limit = parseCount(value, key);
       else node.offset = parseCount(value, key);
@@ -137,7 +136,7 @@ function applyParams(root: QueryNode, params: Params, skip: (key: string) => boo
     }
     if (last === 'or' || last === 'and') {
       const negate = segs.length > 1 && segs[segs.length - 2] === 'not';
-      const node = findEmbed(root, segs.slice(0, negate ? -2 : -1), key);
+      const node = findEmbed(root, segs.slice(0, negate ? -2 : -1));
       node.logic.push(parseLogic(last, negate, value));
       continue;
     }
@@ -151,6 +150,7 @@ function applyParams(root: QueryNode, params: Params, skip: (key: string) => boo
       pathLen++;
     }
     const column = segs.slice(pathLen).join('.');
+    if (pathLen < segs.length - 1 && !segs[pathLen].includes('->')) findEmbed(node, [segs[pathLen]]);
     const embedByName = node.embeds.find((c) => c.pathNames.includes(column));
     if (embedByName) {
       const f = parseFilter({ name: column, json: [] }, value);
