@@ -3,8 +3,6 @@
 // (shifts the caller opened or closed in the last minutes, stuck-shift notices not pushed yet), each thing
 // once. Without a configured push provider the requests are only recorded, and the answer is the same.
 
-import { createClient } from '@supabase/supabase-js';
-
 export const PUSH_CHANNEL = 'kolvari_default';
 
 export type PushMessage = {
@@ -86,18 +84,49 @@ export type ShiftPushDeps = {
   fetch?: typeof fetch;
 };
 
+/** A call to the backend with the service key (this function works with the service role). */
+function backend(deps: ShiftPushDeps) {
+  const send = deps.fetch ?? fetch;
+  const base = deps.supabaseUrl.replace(/\/+$/, '');
+  return {
+    async user(token: string): Promise<string | null> {
+      const res = await send(`${base}/auth/v1/user`, {
+        headers: { apikey: deps.serviceRoleKey, authorization: `Bearer ${token}` },
+      });
+      if (!res.ok) return null;
+      const body = (await res.json()) as { id?: unknown; user?: { id?: unknown } };
+      const id = body.id ?? body.user?.id;
+      return typeof id === 'string' ? id : null;
+    },
+    async rpc(name: string, args: Record<string, unknown>): Promise<{ data: unknown; ok: boolean }> {
+      const res = await send(`${base}/rest/v1/rpc/${name}`, {
+        method: 'POST',
+        headers: {
+          apikey: deps.serviceRoleKey,
+          authorization: `Bearer ${deps.serviceRoleKey}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify(args),
+      });
+      const text = await res.text();
+      return { ok: res.ok, data: text ? (JSON.parse(text) as unknown) : null };
+    },
+  };
+}
+
 export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Promise<Response> {
   if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
   if (request.method !== 'POST') return json(405, { code: 'PGRST105', message: 'method not allowed' });
 
+  const api = backend(deps);
   const token = (request.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  const admin = createClient(deps.supabaseUrl, deps.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: deps.fetch ? { fetch: deps.fetch } : {},
-  });
-  const { data: who, error: whoError } = token ? await admin.auth.getUser(token) : { data: null, error: null };
-  const userId = who?.user?.id;
-  if (whoError || !userId) return json(401, { code: 'PGRST301', message: 'invalid JWT: a signed-in user is required' });
+  let userId: string | null = null;
+  try {
+    userId = token ? await api.user(token) : null;
+  } catch {
+    userId = null;
+  }
+  if (!userId) return json(401, { code: 'PGRST301', message: 'invalid JWT: a signed-in user is required' });
 
   // An optional body narrows the push to one shop or shift.
   let narrow: { shop_id?: unknown; shift_id?: unknown } = {};
@@ -110,15 +139,21 @@ export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Pr
   const shopId = typeof narrow.shop_id === 'string' && UUID.test(narrow.shop_id) ? narrow.shop_id : null;
   const shiftId = typeof narrow.shift_id === 'string' && UUID.test(narrow.shift_id) ? narrow.shift_id : null;
 
-  const { data, error } = await admin.rpc('claim_shift_pushes', {
-    p_user_id: userId,
-    p_shop_id: shopId,
-    p_shift_id: shiftId,
-  });
-  if (error) return json(500, { code: 'XX000', message: 'internal error' });
+  let claimed: Claimed[];
+  try {
+    const { ok, data } = await api.rpc('claim_shift_pushes', {
+      p_user_id: userId,
+      p_shop_id: shopId,
+      p_shift_id: shiftId,
+    });
+    if (!ok || !Array.isArray(data)) return json(500, { code: 'XX000', message: 'internal error' });
+    claimed = data as Claimed[];
+  } catch {
+    return json(500, { code: 'XX000', message: 'internal error' });
+  }
 
   let sent = 0;
-  for (const item of (data ?? []) as Claimed[]) {
+  for (const item of claimed) {
     let status: 'recorded' | 'sent' | 'failed' = 'recorded';
     if (deps.provider && item.tokens.length > 0) {
       try {
@@ -135,14 +170,18 @@ export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Pr
         status = 'failed';
       }
     }
-    await admin.rpc('record_push_outcome', {
-      p_kind: item.kind,
-      p_ref_id: item.ref_id,
-      p_status: status,
-      p_provider: deps.provider?.name ?? null,
-    });
+    try {
+      await api.rpc('record_push_outcome', {
+        p_kind: item.kind,
+        p_ref_id: item.ref_id,
+        p_status: status,
+        p_provider: deps.provider?.name ?? null,
+      });
+    } catch {
+      // the push is claimed either way; only its recorded outcome is missing
+    }
   }
-  return json(200, { ok: true, sent, claimed: (data ?? []).length });
+  return json(200, { ok: true, sent, claimed: claimed.length });
 }
 
 type DenoLike = { serve(handler: (request: Request) => Response | Promise<Response>): unknown; env: Env };
