@@ -3,16 +3,16 @@
 import * as OTPAuth from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwtUnverified } from '../src/jwt.ts';
-import { type AuthOnlyBackend, type SignedIn, signUpWithEmail, startAuthOnlyBackend } from './support/auth.ts';
+import { type AuthTestBackend, type SignedIn, signUpWithEmail, startAuthTestBackend } from './support/auth.ts';
 
-let b: AuthOnlyBackend;
+let b: AuthTestBackend;
 let clockOffset = 0;
 const now = () => Date.now() + clockOffset;
 
 beforeAll(async () => {
-  b = await startAuthOnlyBackend({ now });
+  b = await startAuthTestBackend({ now });
 });
-afterAll(() => b.close());
+afterAll(() => b.stop());
 
 const codeFor = (secret: string, at = now()) =>
   new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate({ timestamp: at });

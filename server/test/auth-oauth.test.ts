@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwtUnverified } from '../src/jwt.ts';
-import { type AuthOnlyBackend, newClient, startAuthOnlyBackend } from './support/auth.ts';
+import { type AuthTestBackend, newClient, startAuthTestBackend } from './support/auth.ts';
 
 const SITE = 'http://127.0.0.1:4173';
 
@@ -28,11 +28,11 @@ async function devSignIn(authorizeUrl: string, form: Record<string, string>): Pr
 }
 
 describe('development sign-in page', () => {
-  let b: AuthOnlyBackend;
+  let b: AuthTestBackend;
   beforeAll(async () => {
-    b = await startAuthOnlyBackend({ env: { SITE_URL: SITE, REDIRECT_URLS: 'http://localhost:5173/**' } });
+    b = await startAuthTestBackend({ env: { SITE_URL: SITE, REDIRECT_URLS: 'http://localhost:5173/**' } });
   });
-  afterAll(() => b.close());
+  afterAll(() => b.stop());
 
   it('PKCE: the code comes back in the query and is exchanged once, with the verifier', async () => {
     const client = newClient(b, 'pkce');
@@ -53,6 +53,8 @@ describe('development sign-in page', () => {
     expect(s.data.user?.app_metadata).toMatchObject({ provider: 'google', providers: ['google'] });
     expect(s.data.user?.identities?.[0]).toMatchObject({ provider: 'google' });
     expect(s.data.user?.user_metadata).toMatchObject({ full_name: 'สมชาย ทดสอบ', email_verified: true });
+    const profile = await client.from('profiles').select('display_name').single();
+    expect(profile.data?.display_name).toBe('สมชาย ทดสอบ');
     expect(decodeJwtUnverified(s.data.session!.access_token)!.amr).toEqual([
       { method: 'oauth', timestamp: expect.any(Number) },
     ]);
@@ -172,7 +174,7 @@ describe('development sign-in page', () => {
 describe('a configured provider', () => {
   let provider: Server;
   let providerUrl = '';
-  let b: AuthOnlyBackend;
+  let b: AuthTestBackend;
   const calls: { path: string; body: string; auth?: string }[] = [];
 
   beforeAll(async () => {
@@ -203,7 +205,7 @@ describe('a configured provider', () => {
     });
     await new Promise<void>((r) => provider.listen(0, '127.0.0.1', r));
     providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
-    b = await startAuthOnlyBackend({
+    b = await startAuthTestBackend({
       env: { SITE_URL: SITE },
       configure: (c) => ({
         ...c,
@@ -221,7 +223,7 @@ describe('a configured provider', () => {
     });
   });
   afterAll(async () => {
-    await b.close();
+    await b.stop();
     await new Promise<void>((r) => provider.close(() => r()));
   });
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authConfigFrom } from '../src/auth/config.ts';
 import { AuthService } from '../src/auth/service.ts';
 import { loadConfig } from '../src/config.ts';
-import { type AuthOnlyBackend, newClient, startAuthOnlyBackend, uniquePhone } from './support/auth.ts';
+import { type AuthTestBackend, newClient, startAuthTestBackend, uniquePhone } from './support/auth.ts';
 
 const SECRET = 'Bearer sk_fake_provider_1';
 let provider: Server;
@@ -14,7 +14,7 @@ let providerUrl = '';
 let failNext = false;
 const received: { to: string; text: string; secret?: string }[] = [];
 const logs: string[] = [];
-let b: AuthOnlyBackend;
+let b: AuthTestBackend;
 
 beforeAll(async () => {
   provider = createServer((req, res) => {
@@ -35,7 +35,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => provider.listen(0, '127.0.0.1', r));
   providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/v1/messages`;
-  b = await startAuthOnlyBackend({
+  b = await startAuthTestBackend({
     env: {
       MODE: 'production',
       SMS_PROVIDER: 'http',
@@ -48,7 +48,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await b.close();
+  await b.stop();
   await new Promise<void>((r) => provider.close(() => r()));
 });
 

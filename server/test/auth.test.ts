@@ -1,28 +1,32 @@
 // Phone sign-in, sessions, refresh rotation, sign-out and e-mail accounts, through supabase-js against a
 // running backend. A controllable clock stands in for waiting (code expiry, resend interval).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJwtUnverified } from '../src/jwt.ts';
 import {
-  type AuthOnlyBackend,
+  type AuthTestBackend,
   latestCode,
   newClient,
   readInbox,
   signInWithPhone,
   signUpWithEmail,
-  startAuthOnlyBackend,
+  startAuthTestBackend,
   uniquePhone,
 } from './support/auth.ts';
 
-let b: AuthOnlyBackend;
+let b: AuthTestBackend;
 let clockOffset = 0;
 const advance = (ms: number) => {
   clockOffset += ms;
 };
 
 beforeAll(async () => {
-  b = await startAuthOnlyBackend({ now: () => Date.now() + clockOffset });
+  b = await startAuthTestBackend({ now: () => Date.now() + clockOffset });
 });
-afterAll(() => b.close());
+// Each test starts on the real clock, so tokens it gets are valid for the REST layer too.
+beforeEach(() => {
+  clockOffset = 0;
+});
+afterAll(() => b.stop());
 
 const raw = (path: string, init: RequestInit & { token?: string } = {}) =>
   fetch(`${b.url}/auth/v1${path}`, {
@@ -69,6 +73,9 @@ describe('phone sign-in with a one-time code', () => {
 
     const me = await client.auth.getUser();
     expect(me.data.user?.id).toBe(data.user!.id);
+    // The app's profile check finds the new account's row, with the number in local form.
+    const profile = await client.from('profiles').select('id, phone');
+    expect(profile.data).toEqual([{ id: data.user!.id, phone: `0${phone.slice(3)}` }]);
 
     // The same number later signs in to the same account.
     advance(31_000);
@@ -140,7 +147,6 @@ describe('phone sign-in with a one-time code', () => {
       expect((await client.auth.verifyOtp({ phone, token: first, type: 'sms' })).error?.code).toBe('otp_expired');
     }
     expect((await client.auth.verifyOtp({ phone, token: newest, type: 'sms' })).error).toBeNull();
-    advance(3_600_000);
   });
 
   it.each([
@@ -202,6 +208,8 @@ describe('phone change', () => {
     const me = await email.client.auth.getUser();
     expect(me.data.user?.phone).toBe(phone.slice(1));
     expect(me.data.user?.identities?.map((i) => i.provider).sort()).toEqual(['email', 'phone']);
+    const profile = await email.client.from('profiles').select('phone').single();
+    expect(profile.data?.phone).toBe(`0${phone.slice(3)}`);
 
     // The number now signs in to the same account.
     advance(31_000);

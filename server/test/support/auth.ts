@@ -62,28 +62,17 @@ export async function signUpWithEmail(
 }
 
 // ------------------------------------------------------------------------------------------------------
-// A backend with only the auth service mounted, on an in-memory PGlite: for the auth service's own tests,
-// which need a fake clock or SMS provider.
-import type { AddressInfo } from 'node:net';
+// A test backend whose auth service has a fake clock, SMS provider or OAuth provider: for the auth
+// service's own tests. Everything else is the usual per-file backend (support/backend.ts).
 import { type AuthConfig, authConfigFrom } from '../../src/auth/config.ts';
-import * as authModule from '../../src/auth/index.ts';
+import { installAuthService } from '../../src/auth/index.ts';
 import { AuthService } from '../../src/auth/service.ts';
 import type { SmsSender } from '../../src/auth/sms/sender.ts';
-import { loadConfig } from '../../src/config.ts';
-import { type Db, openDb } from '../../src/db.ts';
-import { authenticate, createApiServer, runAs, type ServiceContext } from '../../src/http.ts';
-import { ensureKeys } from '../../src/keys.ts';
-import { bootstrapDatabase } from '../../src/migrate.ts';
+import { startTestBackend, type TestBackend } from './backend.ts';
 
-export type AuthOnlyBackend = AuthTarget & {
-  db: Db;
-  service: AuthService;
-  serviceKey: string;
-  jwtSecret: string;
-  close(): Promise<void>;
-};
+export type AuthTestBackend = TestBackend & { service: AuthService };
 
-export async function startAuthOnlyBackend(
+export async function startAuthTestBackend(
   opts: {
     env?: Record<string, string>;
     sms?: SmsSender;
@@ -92,51 +81,19 @@ export async function startAuthOnlyBackend(
     configure?: (c: AuthConfig) => AuthConfig;
     log?: (line: string) => void;
   } = {},
-): Promise<AuthOnlyBackend> {
-  const config = loadConfig({ MODE: 'test', API_PORT: '0', JWT_SECRET: 'test-secret-'.padEnd(48, 'x'), ...opts.env });
-  const keys = ensureKeys(config, { persist: false });
-  const db = await openDb({});
-  await bootstrapDatabase(db, { migrationsDir: config.migrationsDir, bootstrapFiles: authModule.bootstrapSql });
-  let port = 0;
-  const ctx: ServiceContext = {
-    config,
-    keys,
-    db,
-    schema: {} as ServiceContext['schema'],
-    apiUrl: () => `http://127.0.0.1:${port}`,
-    authenticate: (req, url) => authenticate(req, keys, config, url),
-    runAs: (auth, fn, o) => runAs(db, auth, fn, o),
-    log: () => {},
-  };
-  const api = createApiServer(ctx);
-  api.mount({ prefix: authModule.PREFIX, handler: authModule.handler });
-  for (const p of authModule.extraPrefixes) api.mount({ prefix: p, handler: authModule.handler });
-  await new Promise<void>((r) => api.server.listen(0, '127.0.0.1', r));
-  port = (api.server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
-  const base = authConfigFrom({ ...config, apiExternalUrl: url }, keys);
-  const authConfig = opts.configure ? opts.configure(base) : base;
+): Promise<AuthTestBackend> {
+  const t = await startTestBackend({ env: opts.env });
+  const ctx = t.backend.ctx;
+  const base = authConfigFrom(ctx.config, ctx.keys);
   const service = new AuthService({
-    db,
-    config: authConfig,
+    db: t.db,
+    config: opts.configure ? opts.configure(base) : base,
     sms: opts.sms,
     now: opts.now,
     fetch: opts.fetch,
+    apiUrl: ctx.apiUrl,
     log: opts.log ?? (() => {}),
   });
-  authModule.installAuthService(ctx, service);
-  return {
-    url,
-    anonKey: keys.anonKey,
-    serviceKey: keys.serviceRoleKey,
-    jwtSecret: keys.jwtSecret,
-    db,
-    service,
-    async close() {
-      const closed = new Promise<void>((r) => api.server.close(() => r()));
-      api.server.closeAllConnections();
-      await closed;
-      await db.close();
-    },
-  };
+  installAuthService(ctx, service);
+  return { ...t, service };
 }
