@@ -147,6 +147,15 @@ describe('development sign-in page', () => {
     expect(((await r.json()) as { code: string }).code).toBe(code);
   });
 
+  it('lets development return to the loopback twin of SITE_URL and to the Vite dev server', async () => {
+    for (const to of ['http://localhost:4173/', 'http://127.0.0.1:5173/']) {
+      const r = await fetch(`${b.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent(to)}`, {
+        redirect: 'manual',
+      });
+      expect(r.status).toBe(302);
+    }
+  });
+
   it('uses SITE_URL when no return address is given, and a state works once', async () => {
     const a = await fetch(`${b.url}/auth/v1/authorize?provider=google`, { redirect: 'manual' });
     const page = new URL(a.headers.get('location')!);

@@ -65,6 +65,23 @@ function intEnv(env: Readonly<Record<string, string | undefined>>, name: string,
 }
 
 /**
+ * In development the app is also opened from Vite's dev server and under both loopback names; those
+ * addresses (this machine only) may receive sign-ins without being listed.
+ */
+function devReturnAddresses(siteUrl: string): string[] {
+  const out = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+  try {
+    const u = new URL(siteUrl);
+    if (u.hostname === 'localhost' || u.hostname === '127.0.0.1') {
+      for (const h of ['localhost', '127.0.0.1']) out.push(`${u.protocol}//${h}${u.port ? `:${u.port}` : ''}`);
+    }
+  } catch {
+    // An unreadable SITE_URL adds nothing.
+  }
+  return out;
+}
+
+/**
  * Auth settings: the server core's config plus the auth service's own variables. Every limit has the value
  * the app was built against (its resend button comes back after 30 s).
  */
@@ -114,7 +131,7 @@ export function authConfigFrom(config: Config, keys: Pick<Keys, 'jwtSecret'>): A
     jwtExpirySeconds: config.jwtExpiry,
     apiExternalUrl: apiUrl(config),
     siteUrl: config.siteUrl,
-    redirectAllowList: config.redirectUrls,
+    redirectAllowList: devMode ? [...config.redirectUrls, ...devReturnAddresses(config.siteUrl)] : config.redirectUrls,
     otp: {
       ttlSeconds: intEnv(env, 'AUTH_OTP_TTL_SECONDS', 600, 30),
       maxAttempts: intEnv(env, 'AUTH_OTP_MAX_ATTEMPTS', 5),
