@@ -2,9 +2,9 @@
 // entry (a long stream, cut into segments at pauses). One interface over two recognisers: the Android
 // shell's speech plugin when it says it is available, else the browser's recogniser, else none.
 // Loaded on demand by the screens that dictate.
-import { App } from '@capacitor/app';
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { nativeShell } from './nativeShell';
 
 export type SpeechMode = 'native' | 'web';
 export type SpeechErrorCode = 'unsupported' | 'denied' | 'no_speech' | 'network' | 'busy' | 'error';
@@ -109,7 +109,8 @@ function browserRecognizer(): WebRecognizerCtor | null {
 
 export const defaultSpeechDeps: SpeechDeps = {
   plugin: SpeechRecognition as unknown as SpeechPluginLike,
-  app: App as unknown as AppStatePluginLike,
+  // Through the shell seam, so a fake shell in tests also stands in here.
+  app: { addListener: (event, fn) => nativeShell().app.addListener(event, fn) },
   recognizer: browserRecognizer,
 };
 
