@@ -1,10 +1,8 @@
 // One process for `npm start`: the local backend on API_PORT and the app server on PORT.
 // `--api-only` starts just the backend (npm run dev runs Vite beside it).
-import { createServer } from 'node:http';
+import { createAppServer } from './app-server.ts';
 import { type Backend, startBackend } from './backend.ts';
 import { apiUrl, ConfigError, loadConfig } from './config.ts';
-import { type Forward, forwardRequest, forwardUpgrade, matchForward } from './forward.ts';
-import { AUTH_PROXY_PATH, serveBuiltApp } from './hostRules.ts';
 
 const apiOnly = process.argv.includes('--api-only');
 
@@ -20,26 +18,10 @@ async function main(): Promise<void> {
   let appServer: import('node:http').Server | null = null;
   if (!apiOnly) {
     const local = `http://127.0.0.1:${backend.port}`;
-    const forwards: Forward[] = [
-      // For pages served over https: the local backend behind the page's own origin.
-      { prefix: '/supabase-proxy', target: () => local },
-      // For a hosted deployment: the configured backend's auth service behind the page's origin.
-      {
-        prefix: AUTH_PROXY_PATH,
-        target: () => `${(config.authProxyTarget ?? apiUrl(config, backend.port)).replace(/\/+$/, '')}/auth/v1/`,
-      },
-    ];
-    const app = serveBuiltApp(config.appDir);
-    appServer = createServer((req, res) => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const f = matchForward(forwards, path);
-      if (f) forwardRequest(f, req, res);
-      else app(req, res);
-    });
-    appServer.on('upgrade', (req, socket, head) => {
-      const f = matchForward(forwards, new URL(req.url ?? '/', 'http://x').pathname);
-      if (f) forwardUpgrade(f, req, socket, head);
-      else socket.destroy();
+    appServer = createAppServer({
+      appDir: config.appDir,
+      localBackend: () => local,
+      authBackend: () => config.authProxyTarget ?? apiUrl(config, backend.port),
     });
     await new Promise<void>((resolve, reject) => {
       appServer?.once('error', reject);

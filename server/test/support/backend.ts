@@ -121,8 +121,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       await sql(
         `insert into auth.users (id, aud, role, email, email_confirmed_at, phone, phone_confirmed_at,
            raw_app_meta_data, raw_user_meta_data, is_super_admin, is_anonymous, created_at, updated_at)
-         values ($1, 'authenticated', 'authenticated', $2, case when $2::text is null then null else now() end,
-           $3, case when $3::text is null then null else now() end, $4::jsonb, $5::jsonb, false, false, now(), now())`,
+         values ($1, 'authenticated', 'authenticated', $2::text, case when $2::text is null then null else now() end,
+           $3::text, case when $3::text is null then null else now() end, $4::jsonb, $5::jsonb, false, false, now(), now())`,
         [
           id,
           email,
