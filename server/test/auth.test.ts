@@ -336,6 +336,14 @@ describe('e-mail accounts', () => {
     expect(bad.error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
+  it('makes one account when the same address signs up twice at once', async () => {
+    const email = `race-${Date.now()}@example.com`;
+    const results = await Promise.all(
+      [0, 1].map(() => newClient(b).auth.signUp({ email, password: 'long enough pw' })),
+    );
+    expect(results.map((r) => r.error?.code ?? 'ok').sort()).toEqual(['ok', 'user_already_exists']);
+  });
+
   it('holds an address back after ten wrong passwords', async () => {
     const u = await signUpWithEmail(b);
     const c = newClient(b);

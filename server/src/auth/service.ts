@@ -248,6 +248,8 @@ export class AuthService {
       return await this.route(req);
     } catch (e) {
       if (e instanceof AuthError) return errorReply(e);
+      const taken = uniqueViolation(e);
+      if (taken) return errorReply(taken);
       this.log(`auth: unexpected failure on ${req.method} ${req.path}: ${e instanceof Error ? e.message : 'error'}`);
       return errorReply(new AuthError(500, 'unexpected_failure', 'Unexpected failure, please try again'));
     }
@@ -823,6 +825,16 @@ export class AuthService {
     const id = `dev-${createHash('sha256').update(`${flow.provider}:${email}`).digest('hex').slice(0, 24)}`;
     return this.finish(req, flow, { id, email, emailVerified: true, name: name || null, avatarUrl: null });
   }
+}
+
+/** Two requests that make the same account at once: the loser hears what a later request would. */
+function uniqueViolation(e: unknown): AuthError | null {
+  const err = e as { code?: unknown; constraint?: unknown; message?: unknown };
+  if (err?.code !== '23505') return null;
+  const where = `${String(err.constraint ?? '')} ${String(err.message ?? '')}`;
+  if (where.includes('phone')) return phoneTaken();
+  if (where.includes('email')) return new AuthError(422, 'user_already_exists', 'User already registered');
+  return null;
 }
 
 function phoneTaken(): AuthError {
