@@ -11,6 +11,14 @@ export const productsCacheKey = (shopId: string) => `kolvari_cache_products_${sh
 export const topSellersCacheKey = (shopId: string) => `kolvari_cache_topsellers_${shopId}`;
 export const promotionsCacheKey = (shopId: string) => `kolvari_cache_promotions_${shopId}`;
 
+// Families kept by the account and shop gate and by phone linking, under the same prefix.
+export const SHOPS_CACHE_KEY = 'kolvari_cache_shops_v1';
+/** {accepted, latestTerms} of the signed-in user. */
+export const EULA_CACHE_KEY = 'kolvari_cache_eula_v1';
+export type EulaCacheEntry = { accepted: boolean; latestTerms: unknown };
+export const franchiseCacheKey = (slug: string) => `kolvari_cache_franchise_${slug}`;
+export const HAS_PHONE_CACHE_KEY = 'kolvari_cache_has_phone_v1';
+
 type CacheStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function deviceStorage(): CacheStorage | null {

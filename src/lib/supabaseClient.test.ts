@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AUTH_REAUTH_EVENT,
   AUTH_REAUTH_RESOLVED_EVENT,
+  authProxyFetch,
   type BackendClientOptions,
   createBackendClient,
   getProductImageUrl,
@@ -9,7 +10,6 @@ import {
   isLocalBackendAddress,
   isSessionExpiredError,
   isTemplateImage,
-  makeAuthProxyFetch,
   type PageAddress,
   resolveBackendUrl,
 } from './supabaseClient';
@@ -158,7 +158,7 @@ describe('backend address and request routing', () => {
 
   it('sends sign-in requests of a hosted backend to the same-origin auth proxy and nothing else', async () => {
     const seen: string[] = [];
-    const send = makeAuthProxyFetch({
+    const send = authProxyFetch({
       backendUrl: 'https://abc.supabase.co',
       isLocal: false,
       pageOrigin: () => 'https://app.example',
@@ -179,7 +179,7 @@ describe('backend address and request routing', () => {
 
   it('leaves a local backend alone', async () => {
     const seen: string[] = [];
-    const send = makeAuthProxyFetch({
+    const send = authProxyFetch({
       backendUrl: 'http://127.0.0.1:54321',
       isLocal: true,
       pageOrigin: () => 'http://localhost:5173',

@@ -99,7 +99,7 @@ type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Respo
  * The request function of the client. Sign-in requests to a hosted backend go to the same-origin auth
  * proxy with the rest of their address; every other request goes out unchanged.
  */
-export function makeAuthProxyFetch(options: {
+export function authProxyFetch(options: {
   backendUrl: string;
   isLocal: boolean;
   pageOrigin: () => string;
@@ -226,7 +226,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       ...(options.authStorage ? { storage: options.authStorage } : {}),
     },
     global: {
-      fetch: makeAuthProxyFetch({
+      fetch: authProxyFetch({
         backendUrl,
         isLocal,
         pageOrigin: () => page()?.origin ?? '',
@@ -297,7 +297,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     }
   }
 
-  function hold(call: Call, settle: Settle): void {
+  function queuePendingCall(call: Call, settle: Settle): void {
     if (authState !== 'reauth_required') {
       authState = 'reauth_required';
       heldForUserId = lastUserId;
@@ -312,18 +312,18 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   }
 
   /** One run of a call: held, or sent, refreshed once on an expired session and sent again. */
-  async function execute(call: Call, settle: Settle, resent = false): Promise<void> {
+  async function withSessionRetry(call: Call, settle: Settle, resent = false): Promise<void> {
     const queueable = call.queueable();
     if (queueable && authState === 'reauth_required') {
-      hold(call, settle);
+      queuePendingCall(call, settle);
       return;
     }
     const result = await call.send();
     // One refresh-and-resend per run: a backend that refuses a fresh session too gets its answer through.
     if (!resent && result && isSessionExpiredError(result.error)) {
-      if (await refreshSessionShared()) return execute(call, settle, true);
+      if (await refreshSessionShared()) return withSessionRetry(call, settle, true);
       if (queueable && !onConsolePage()) {
-        hold(call, settle);
+        queuePendingCall(call, settle);
         return;
       }
       if (queueable) void signOutQuietly();
@@ -333,7 +333,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
 
   function run(call: Call): Promise<CallResult> {
     return new Promise<CallResult>((resolve, reject) => {
-      execute(call, { resolve, reject }).catch(reject);
+      withSessionRetry(call, { resolve, reject }).catch(reject);
     });
   }
 
@@ -495,7 +495,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     }
     for (const entry of taken) {
       try {
-        await execute(entry.call, entry.settle);
+        await withSessionRetry(entry.call, entry.settle);
       } catch (failure) {
         entry.settle.reject(failure);
       }

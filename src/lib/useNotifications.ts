@@ -5,9 +5,27 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { pushStuckShiftOnce } from './stuckShiftPush.ts';
 import { supabase } from './supabaseClient.ts';
 
+/** The kind of a notice; the shift reminders are the ones this module acts on, others pass through. */
+export type NotificationType =
+  | 'stock_low'
+  | 'stock_out'
+  | 'new_order'
+  | 'shift_open'
+  | 'shift_close'
+  | 'shift_close_variance'
+  | 'shift_stuck'
+  | 'shift_late_open'
+  | 'shift_late_close'
+  | 'staff_invite'
+  | 'announcement'
+  | 'session_new'
+  | 'test_push'
+  | 'system'
+  | (string & {});
+
 export type Notification = {
   id: string;
-  type: string;
+  type: NotificationType;
   title: string;
   body: string;
   createdAt: string;
