@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// npm start: build the app, then serve it (and the local backend) from one process.
+// npm start: make sure the local backend has its keys, build the app against it, then serve the app
+// (PORT, default 4173) and the local backend (API_PORT, default 54321) from one process.
 import { spawn, spawnSync } from 'node:child_process';
+import { backendBuildEnv, supervise } from './backend-env.mjs';
 
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: process.env });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+const { build } = backendBuildEnv();
+const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, ...build } });
+if (built.status !== 0) process.exit(built.status ?? 1);
+supervise([spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: process.env })]);

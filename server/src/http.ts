@@ -237,7 +237,8 @@ export const SET_REQUEST_SQL = `select set_config('role', $1, true),
   set_config('request.method', $3, true),
   set_config('request.path', $4, true),
   set_config('request.headers', $5, true),
-  set_config('search_path', 'public, extensions', true)`;
+  set_config('search_path', 'public, extensions', true),
+  set_config('transaction_read_only', $6, true)`;
 
 export function requestHeadersJson(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
@@ -263,10 +264,12 @@ export function runAs<T>(
         opts.method ?? '',
         opts.path ?? '',
         JSON.stringify(opts.headers ?? {}),
+        // Turning read-only on is allowed at any point of a transaction; it saves a round trip.
+        opts.readOnly ? 'on' : 'off',
       ]);
       return fn(q);
     },
-    { readOnly: opts.readOnly },
+    { readOnly: false },
   );
 }
 
