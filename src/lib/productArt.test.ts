@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   isRealProductPhoto,
@@ -52,6 +54,12 @@ describe('the template catalogue', () => {
     }
     expect(runs).toEqual(GROUP_SIZES);
     expect(ART_GROUPS.map((g) => g.id)).toEqual(GROUP_SIZES.map(([g]) => g));
+  });
+
+  it('has a picture file for every id and no other file but its licence note', () => {
+    const dir = join(import.meta.dirname, '../../public/product-art');
+    const files = readdirSync(dir).filter((f) => f !== 'LICENSE-art.md');
+    expect(files.sort()).toEqual(ART_TEMPLATES.map((t) => `${t.id}.webp`).sort());
   });
 
   it('gives every row a Thai label and at least one working keyword', () => {
