@@ -1,8 +1,9 @@
 // Starts the local backend: database, bootstrap and migrations, schema cache, the REST service and
 // every service module of services.ts, on one HTTP port.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { apiUrl, type Config } from './config.ts';
+import { apiUrl, type Config, ConfigError } from './config.ts';
 import { type Db, openDb } from './db.ts';
 import {
   authenticate,
@@ -40,8 +41,48 @@ export type Backend = {
   close: () => Promise<void>;
 };
 
-export function openConfiguredDb(config: Config): Promise<Db> {
-  return openDb({ databaseUrl: config.databaseUrl, dataDir: join(config.dataDir, 'pgdata') });
+/**
+ * PGlite's files must have one user at a time: a second backend on the same DATA_DIR would corrupt
+ * them. A lock file with the owner's process id keeps a second one out (a stale lock is taken over).
+ */
+function lockDataDir(dir: string): () => void {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'pgdata.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return () => rmSync(file, { force: true });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      const pid = Number(readFileSync(file, 'utf8').trim());
+      let alive = false;
+      try {
+        alive = Number.isInteger(pid) && pid > 0 && process.kill(pid, 0);
+      } catch {
+        alive = false;
+      }
+      if (alive) throw new ConfigError(`DATA_DIR ${dir} is in use by another backend (process ${pid})`);
+      rmSync(file, { force: true });
+    }
+  }
+  throw new ConfigError(`DATA_DIR ${dir} could not be locked`);
+}
+
+export async function openConfiguredDb(config: Config): Promise<Db> {
+  if (config.databaseUrl) return openDb({ databaseUrl: config.databaseUrl });
+  const unlock = lockDataDir(config.dataDir);
+  try {
+    const db = await openDb({ dataDir: join(config.dataDir, 'pgdata') });
+    const close = db.close.bind(db);
+    db.close = async () => {
+      await close();
+      unlock();
+    };
+    return db;
+  } catch (e) {
+    unlock();
+    throw e;
+  }
 }
 
 export async function startBackend(opts: BackendOptions): Promise<Backend> {
@@ -72,16 +113,18 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
     log,
   };
 
-  // Schema changes (DDL event trigger, or NOTIFY pgrst as with PostgREST) reload the cache shortly after.
+  // Schema changes (DDL event trigger, or NOTIFY pgrst as with PostgREST): the next request reloads
+  // first, and an idle backend reloads shortly after.
   let reloadTimer: NodeJS.Timeout | null = null;
-  const scheduleReload = () => {
+  const onSchemaChange = () => {
+    schema.markDirty();
     if (reloadTimer) return;
     reloadTimer = setTimeout(() => {
       reloadTimer = null;
-      schema.reload(db).catch((e: unknown) => log(`schema reload failed: ${e instanceof Error ? e.message : e}`));
+      schema.ensureFresh(db).catch((e: unknown) => log(`schema reload failed: ${e instanceof Error ? e.message : e}`));
     }, 30);
   };
-  const unlisten = [await db.listen('_local_ddl', scheduleReload), await db.listen('pgrst', scheduleReload)];
+  const unlisten = [await db.listen('_local_ddl', onSchemaChange), await db.listen('pgrst', onSchemaChange)];
 
   const api = createApiServer(ctx);
   api.mount({ prefix: '/rest/v1', handler: restHandler });

@@ -565,16 +565,11 @@ function tableMissing(name: string, schema: SchemaCache): ApiError {
   );
 }
 
-let lastMissReload = 0;
-
 /** Looks a name up, reloading the schema cache once when it is not there yet. */
 async function lookup<T>(ctx: ServiceContext, find: () => T | undefined): Promise<T | undefined> {
   const found = find();
   if (found !== undefined) return found;
-  if (Date.now() - lastMissReload < 100) return undefined;
-  lastMissReload = Date.now();
-  await ctx.schema.reload(ctx.db);
-  return find();
+  return (await ctx.schema.refreshAfterMiss(ctx.db)) ? find() : undefined;
 }
 
 function send(req: IncomingMessage, res: ServerResponse, a: Answer): void {
@@ -617,6 +612,7 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
     return;
   }
   checkProfile(req);
+  await ctx.schema.ensureFresh(ctx.db);
   const segs = rest.slice(1).split('/');
   const params = paramsOf(url);
   const authenticated = auth.role !== 'anon';

@@ -160,6 +160,9 @@ export class SchemaCache {
   functions = new Map<string, FunctionInfo[]>();
   types = new Set<string>();
   loadedAt = 0;
+  private dirty = false;
+  private inflight: Promise<void> | null = null;
+  private lastRefresh = 0;
 
   static async load(q: Queryable, schemas = EXPOSED_SCHEMAS): Promise<SchemaCache> {
     const c = new SchemaCache();
@@ -173,6 +176,42 @@ export class SchemaCache {
 
   functionsNamed(name: string, schema = 'public'): FunctionInfo[] {
     return this.functions.get(`${schema}.${name}`) ?? [];
+  }
+
+  /** A schema change was announced: the next request reloads before it looks anything up. */
+  markDirty(): void {
+    this.dirty = true;
+  }
+
+  /** Reloads once, sharing a reload that is already running. */
+  refresh(q: Queryable): Promise<void> {
+    if (this.inflight) return this.inflight;
+    this.dirty = false;
+    this.lastRefresh = Date.now();
+    this.inflight = this.reload(q).finally(() => {
+      this.inflight = null;
+    });
+    return this.inflight;
+  }
+
+  /** Before a request: catch up with announced schema changes. */
+  async ensureFresh(q: Queryable): Promise<void> {
+    if (this.dirty) await this.refresh(q);
+    else if (this.inflight) await this.inflight;
+  }
+
+  /**
+   * After a name was not found: reload unless that was just done (so unknown names cannot make the
+   * backend reread the catalogs on every request). True when the cache may have changed.
+   */
+  async refreshAfterMiss(q: Queryable): Promise<boolean> {
+    if (this.inflight) {
+      await this.inflight;
+      return true;
+    }
+    if (!this.dirty && Date.now() - this.lastRefresh < 250) return false;
+    await this.refresh(q);
+    return true;
   }
 
   /** Replaces the contents with a fresh read of the catalogs. */
