@@ -1,0 +1,145 @@
+// The state behind the sign-in screen and the re-authentication sheet: the number, the code, the send
+// and check calls to the auth service, the resend countdown and the Thai error of the last failure.
+// Each screen holds its own instance; nothing of it is kept on the device.
+
+import type { Session, User } from '@supabase/supabase-js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { supabase } from '../../lib/supabaseClient.ts';
+import { retryOnceOnEmptyJson, signInOtpErrorText } from './authErrorTexts.ts';
+import { INVALID_MOBILE_TEXT, isThaiMobile, toE164Phone } from './phoneRules.ts';
+
+export type OtpStep = 'phone' | 'otp';
+export type OtpVerification = { user: User | null; session: Session | null };
+export type SocialProvider = 'google' | 'facebook';
+
+export const RESEND_SECONDS = 30;
+
+function messageOf(failure: unknown): string {
+  if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message ?? '');
+  return typeof failure === 'string' ? failure : '';
+}
+
+/** An auth call that never throws: a thrown failure becomes the result's error. */
+async function settled<R extends { error: unknown }>(
+  call: () => Promise<R>,
+): Promise<{ data?: unknown; error: { message: string } | null }> {
+  try {
+    const result = await call();
+    const error = result.error ? { message: messageOf(result.error) } : null;
+    return { ...(result as object), error };
+  } catch (failure) {
+    return { data: null, error: { message: messageOf(failure) } };
+  }
+}
+
+export function usePhoneOtpSignIn() {
+  const [step, setStep] = useState<OtpStep>('phone');
+  const [phone, setPhoneState] = useState('');
+  const [otp, setOtpState] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [resendSeconds, setResendSeconds] = useState(0);
+  // The latest values, for actions started in the same turn as an edit.
+  const phoneRef = useRef(phone);
+  const otpRef = useRef(otp);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [sendCount, setSendCount] = useState(0);
+  const counting = resendSeconds > 0;
+  // One ticker per successful send, down to 0; it stops with the screen that holds the hook.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new send restarts the ticker
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => setResendSeconds((s) => (s <= 1 ? 0 : s - 1)), 1_000);
+    return () => clearInterval(timer);
+  }, [counting, sendCount]);
+
+  const setPhone = useCallback((value: string) => {
+    phoneRef.current = value;
+    setPhoneState(value);
+  }, []);
+
+  const setOtp = useCallback((value: string) => {
+    otpRef.current = value;
+    setOtpState(value);
+  }, []);
+
+  const sendOtp = useCallback(async (): Promise<void> => {
+    setError(null);
+    const typed = phoneRef.current;
+    if (!isThaiMobile(typed)) {
+      setError(INVALID_MOBILE_TEXT);
+      return;
+    }
+    setLoading(true);
+    const { error: failure } = await retryOnceOnEmptyJson(() =>
+      settled(() => supabase.auth.signInWithOtp({ phone: toE164Phone(typed) })),
+    );
+    if (!mounted.current) return;
+    setLoading(false);
+    if (failure) {
+      setError(signInOtpErrorText(failure.message));
+      return;
+    }
+    setStep('otp');
+    setResendSeconds(RESEND_SECONDS);
+    setSendCount((n) => n + 1);
+  }, []);
+
+  const verifyOtp = useCallback(async (): Promise<OtpVerification | undefined> => {
+    setError(null);
+    setLoading(true);
+    const token = otpRef.current;
+    const result = await retryOnceOnEmptyJson(() =>
+      settled(() => supabase.auth.verifyOtp({ phone: toE164Phone(phoneRef.current), token, type: 'sms' })),
+    );
+    if (mounted.current) setLoading(false);
+    if (result.error) {
+      if (mounted.current) setError(signInOtpErrorText(result.error.message));
+      return undefined;
+    }
+    return (result.data ?? { user: null, session: null }) as OtpVerification;
+  }, []);
+
+  const backToPhone = useCallback(() => {
+    setStep('phone');
+    setOtp('');
+    setError(null);
+  }, [setOtp]);
+
+  const signInWithProvider = useCallback(async (provider: SocialProvider): Promise<void> => {
+    setError(null);
+    setLoading(true);
+    const { error: failure } = await settled(() =>
+      supabase.auth.signInWithOAuth({ provider, options: { redirectTo: window.location.origin } }),
+    );
+    if (failure && mounted.current) {
+      setLoading(false);
+      setError(signInOtpErrorText(failure.message));
+    }
+    // Without an error the page leaves for the provider; the buttons stay disabled until it does.
+  }, []);
+
+  return {
+    step,
+    phone,
+    setPhone,
+    otp,
+    setOtp,
+    phoneValid: isThaiMobile(phone),
+    loading,
+    error,
+    resendSeconds,
+    sendOtp,
+    verifyOtp,
+    backToPhone,
+    signInWithProvider,
+  };
+}
