@@ -79,7 +79,7 @@ describe('best discount', () => {
       10,
     ],
   ] as const)('%s', (_name, lines, promotions, winner, amount) => {
-    const best = computeBestDiscount(lines as CartLine[], promotions as Promotion[]);
+    const best = computeBestDiscount(lines, promotions);
     expect(best.promotion?.id ?? null).toBe(winner);
     expect(best.amount).toBe(amount);
   });
