@@ -3,7 +3,7 @@
 
 import { roundSatang, toAmount } from '../../lib/money.ts';
 import { type ChosenOption, unitPriceWithOptions } from '../../lib/pricing.ts';
-import { orderVoidReason, receiptLink, receiptMemberLabel } from '../../lib/receipt.ts';
+import { orderVoidReason, receiptLink, receiptMemberLabel, receiptVoidReasonLabel } from '../../lib/receipt.ts';
 
 export type ReceiptOrderOption = {
   price_delta_snapshot?: number | string | null;
@@ -200,6 +200,11 @@ export function receiptLineParts(line: ReceiptLine): { name: string; extra: stri
   if (line.options.length > 0) extra += ` (${line.options.join(', ')})`;
   if (line.freeQty > 0) extra += ` + แถม ${line.freeQty}`;
   return { name: line.name, extra };
+}
+
+/** The voided line: "** ยกเลิกแล้ว **" and the reason in brackets when there is one. */
+export function receiptVoidedText(reason: string | null): string {
+  return reason ? `** ยกเลิกแล้ว ** (${receiptVoidReasonLabel(reason)})` : '** ยกเลิกแล้ว **';
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
