@@ -37,6 +37,7 @@ function Scanner(props: {
   paused?: boolean;
   onConfirmed?: (code: string, isCurrent: () => boolean) => void;
   onError?: (text: string) => void;
+  makeDetector?: Parameters<typeof useBarcodeScanner>[0]['makeDetector'];
 }) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const pausedRef = useRef(false);
@@ -48,6 +49,7 @@ function Scanner(props: {
     isPausedRef: pausedRef,
     onConfirmed: props.onConfirmed ?? (() => {}),
     onError: props.onError ?? (() => {}),
+    makeDetector: props.makeDetector,
   });
   return (
     <video
@@ -137,19 +139,8 @@ describe('useBarcodeScanner with the browser detector', () => {
   it('reports a browser without any detector and keeps the camera picture', async () => {
     delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
     const onError = vi.fn();
-    function NoDetector() {
-      const videoRef = useRef<HTMLVideoElement | null>(null);
-      useBarcodeScanner({
-        active: true,
-        videoRef,
-        getMode: () => 'auto',
-        onConfirmed: () => {},
-        onError,
-        makeDetector: (formats) => createCodeDetector(formats, window, async () => null),
-      });
-      return <video ref={videoRef} />;
-    }
-    render(<NoDetector />);
+    const noFallback = (formats: readonly string[]) => createCodeDetector(formats, window, async () => null);
+    render(<Scanner active onError={onError} makeDetector={noFallback} />);
     await waitFor(() => expect(onError).toHaveBeenCalledWith(NO_DETECTOR_TEXT));
     expect(track.stop).not.toHaveBeenCalled();
   });

@@ -1,0 +1,30 @@
+import { createPortal } from 'react-dom';
+import './ImageSaveViewer.css';
+
+type Props = {
+  url: string;
+  hint: string;
+  onClose: () => void;
+};
+
+/**
+ * The picture full screen when it could not be saved or shared: a long press on it saves it through the
+ * browser, and a tap anywhere else closes the viewer.
+ */
+export function ImageSaveViewer({ url, hint, onClose }: Props) {
+  return createPortal(
+    <div className="image-save-viewer" role="dialog" aria-modal="true" aria-label="รูปที่ต้องการบันทึก" onClick={onClose}>
+      <img
+        className="image-save-viewer__img"
+        src={url}
+        alt="รูปที่ต้องการบันทึก"
+        onClick={(event) => event.stopPropagation()}
+      />
+      <p className="image-save-viewer__hint">{hint}</p>
+      <button type="button" className="image-save-viewer__close" onClick={onClose}>
+        ปิด
+      </button>
+    </div>,
+    document.body,
+  );
+}
