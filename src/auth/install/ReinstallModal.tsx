@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState } from 'react';
+import { IosInstallSteps } from './IosInstallSteps.tsx';
+import { PopupCloseButton } from './PopupCloseButton.tsx';
+import { useInstallPrompt } from './useInstallPrompt.ts';
+import './install.css';
+
+/** The lighter welcome-back card for a shop that has never run installed. */
+export function ReinstallModal() {
+  const prompt = useInstallPrompt('reinstall');
+  const [hidden, setHidden] = useState(false);
+  const [guideOpen, setGuideOpen] = useState(false);
+  const [success, setSuccess] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const installedAtAppear = useRef(prompt.installed);
+  const ios = prompt.platform === 'ios';
+
+  // Installed through the browser's own menu while the card was up.
+  useEffect(() => {
+    if (prompt.installed && !installedAtAppear.current) setSuccess(true);
+  }, [prompt.installed]);
+
+  if (closed) return null;
+
+  if (success) {
+    return (
+      <div className="install-layer">
+        <div className="install-card" role="dialog" aria-modal="true" aria-labelledby="reinstall-done-title">
+          <span className="install-card__check" aria-hidden="true">
+            <svg
+              width="28"
+              height="28"
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.5"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            >
+              <path d="M5 12.5l4.5 4.5L19 7.5" />
+            </svg>
+          </span>
+          <h2 id="reinstall-done-title" className="install__title">
+            ติดตั้งสำเร็จแล้ว
+          </h2>
+          <p className="install__text">เปิดแอป Kolvari POS จากไอคอนที่หน้าจอโฮมได้เลย</p>
+          <button
+            type="button"
+            className="install__primary"
+            onClick={() => {
+              try {
+                window.close();
+              } catch {
+                // a tab the page did not open stays open
+              }
+              setClosed(true);
+            }}
+          >
+            ปิดหน้านี้
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  if (hidden || !prompt.canShow) return null;
+
+  const dismissAndHide = () => {
+    prompt.dismiss();
+    setHidden(true);
+  };
+
+  const install = async () => {
+    if (ios) {
+      setGuideOpen(true);
+      return;
+    }
+    const choice = await prompt.promptInstall();
+    if (choice === 'accepted') setSuccess(true);
+    else if (choice === 'dismissed') dismissAndHide();
+  };
+
+  return (
+    <div className="install-layer">
+      <div className="install-card" role="dialog" aria-modal="true" aria-labelledby="reinstall-title">
+        <img src="/kolvari-logo.png" alt="" className="install-card__logo" width={64} height={64} />
+        <h2 id="reinstall-title" className="install__title">
+          ยินดีต้อนรับกลับ
+        </h2>
+        <p className="install__text">ตอนนี้เปิดผ่านเบราว์เซอร์อยู่ -- ติดตั้งแอปไว้ที่หน้าจอโฮม เปิดได้เร็วขึ้น</p>
+        <button type="button" className="install__primary" onClick={() => void install()}>
+          {ios ? 'วิธีติดตั้ง' : 'ติดตั้งแอป'}
+        </button>
+        <button type="button" className="install__text-button" onClick={dismissAndHide}>
+          ไว้ทีหลัง
+        </button>
+      </div>
+      {guideOpen ? (
+        <div className="install-layer install-layer--top" onClick={() => setGuideOpen(false)}>
+          <div
+            className="install-card"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="reinstall-guide-title"
+            onClick={(event) => event.stopPropagation()}
+          >
+            <div className="install-card__corner">
+              <PopupCloseButton onClick={() => setGuideOpen(false)} />
+            </div>
+            <h2 id="reinstall-guide-title" className="install__title">
+              ติดตั้งแอป Kolvari POS
+            </h2>
+            <IosInstallSteps />
+            <button
+              type="button"
+              className="install__primary"
+              onClick={() => {
+                setGuideOpen(false);
+                dismissAndHide();
+              }}
+            >
+              เข้าใจแล้ว
+            </button>
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { supabase } from '../../lib/supabaseClient.ts';
+import { ArrowLeftIcon, ArrowRightIcon, PhoneIcon } from '../authIcons.tsx';
+import { OtpInput } from './OtpInput.tsx';
+import { resendLabel } from './phoneRules.ts';
+import { usePhoneLink } from './usePhoneLink.ts';
+import './SignInScreen.css';
+
+type Props = {
+  onLinked?: () => void;
+  /** The number stage's back arrow; without it the arrow signs the user out. */
+  onCancel?: () => void;
+};
+
+/** Links a Thai mobile to the signed-in account; staff invitations go by phone. */
+export function PhoneLinkScreen({ onLinked, onCancel }: Props) {
+  const link = usePhoneLink();
+
+  const check = async () => {
+    if (await link.verifyLinkOtp()) onLinked?.();
+  };
+
+  return (
+    <div className="signin signin--narrow signin--link">
+      <div className="signin__card">
+        <div className="signin__form">
+          <header className="signin__brand">
+            <img src="/kolvari-logo.png" alt="คอลวารี" className="signin__logo" />
+            <h1 className="signin__title">เชื่อมเบอร์โทรกับบัญชี</h1>
+            <p className="signin__tagline">จำเป็นสำหรับการเชิญ/จัดการพนักงาน ก่อนเข้าใช้งานร้าน</p>
+          </header>
+          <section className="signin__panel">
+            {link.step === 'phone' ? (
+              <>
+                <div className="signin__otp-head">
+                  <button
+                    type="button"
+                    className="signin__back"
+                    aria-label={onCancel ? 'ย้อนกลับ' : 'ออกจากระบบ'}
+                    onClick={() => (onCancel ? onCancel() : void supabase.auth.signOut())}
+                  >
+                    <ArrowLeftIcon size={20} />
+                  </button>
+                  <div>
+                    <h2 className="signin__heading">กรอกเบอร์มือถือ</h2>
+                    <p className="signin__sub">ใช้เบอร์นี้สำหรับเชิญพนักงาน/ระบุตัวตนในร้าน</p>
+                  </div>
+                </div>
+                <label className="signin__field">
+                  <span className="signin__label">
+                    <PhoneIcon size={16} /> เบอร์มือถือ
+                  </span>
+                  <input
+                    className="signin__input"
+                    type="tel"
+                    inputMode="tel"
+                    autoComplete="tel"
+                    placeholder="0XX-XXX-XXXX"
+                    autoFocus
+                    value={link.phone}
+                    onChange={(event) => link.setPhone(event.target.value)}
+                  />
+                </label>
+                {link.error ? (
+                  <p className="signin__error" role="alert">
+                    {link.error}
+                  </p>
+                ) : null}
+                <button
+                  type="button"
+                  className="signin__primary"
+                  disabled={link.loading || !link.phoneValid}
+                  onClick={() => void link.sendLinkOtp()}
+                >
+                  {link.loading ? (
+                    'กำลังส่ง...'
+                  ) : (
+                    <>
+                      ส่งรหัส OTP <ArrowRightIcon size={18} />
+                    </>
+                  )}
+                </button>
+              </>
+            ) : (
+              <>
+                <div className="signin__otp-head">
+                  <button type="button" className="signin__back" aria-label="ย้อนกลับ" onClick={link.backToPhone}>
+                    <ArrowLeftIcon size={20} />
+                  </button>
+                  <div>
+                    <h2 className="signin__heading">กรอกรหัส OTP</h2>
+                    <p className="signin__sub">
+                      ส่งไปที่ <strong>{link.phone}</strong> แล้ว
+                    </p>
+                  </div>
+                </div>
+                <OtpInput
+                  value={link.otp}
+                  onChange={link.setOtp}
+                  autoFocus
+                  onComplete={link.loading ? undefined : check}
+                />
+                {link.error ? (
+                  <p className="signin__error" role="alert">
+                    {link.error}
+                  </p>
+                ) : null}
+                <button
+                  type="button"
+                  className="signin__primary"
+                  disabled={link.loading || link.otp.length < 4}
+                  onClick={() => void check()}
+                >
+                  {link.loading ? 'กำลังตรวจสอบ...' : 'ยืนยันเบอร์โทร'}
+                </button>
+                <button
+                  type="button"
+                  className="signin__resend"
+                  disabled={link.resendSeconds > 0}
+                  onClick={() => void link.sendLinkOtp()}
+                >
+                  {resendLabel(link.resendSeconds)}
+                </button>
+              </>
+            )}
+          </section>
+        </div>
+      </div>
+    </div>
+  );
+}
