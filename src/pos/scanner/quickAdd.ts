@@ -2,7 +2,6 @@
 // frame, and the quick add that turns a barcode the shop does not sell yet into a new product.
 
 import type { GlobalCatalogEntry } from '../../lib/globalCatalog.ts';
-import { parseLooseNumber } from '../store/openPrice.ts';
 
 export type ScannedItem = { id: string; name: string; qty: number };
 
@@ -60,7 +59,8 @@ export function applyCatalogHit(
 /** The first thing wrong with a draft about to be saved, or null. A price of 0 is allowed. */
 export function quickAddProblem(draft: Pick<QuickAddDraft, 'name' | 'price'>): string | null {
   if (draft.name.trim() === '') return QUICK_ADD_NAME_MISSING;
-  const price = parseLooseNumber(draft.price);
+  const text = draft.price.trim();
+  const price = text === '' ? Number.NaN : Number(text);
   if (!Number.isFinite(price) || price < 0) return QUICK_ADD_PRICE_INVALID;
   return null;
 }
