@@ -18,6 +18,7 @@ import { roundSatang } from '../../lib/money.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { toast } from '../../lib/toast.ts';
+import { playVoiceClip, speakAmount } from '../../lib/voicePlayer.ts';
 import {
   addOpenPriceLine,
   addProductToCartLines,
@@ -133,7 +134,8 @@ export type PosStoreDeps = {
 /** The activity log's total of a list of lines. */
 const subtotalOf = (lines: unknown[]) => cartLinesSubtotal(lines as CartLine[]);
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const silentVoice: SaleVoice = { speakAmount: async () => false, playVoiceClip: async () => false };
+/** The page's clip player: the amount as number clips, then the thank-you clip. */
+const pageVoice: SaleVoice = { speakAmount, playVoiceClip };
 
 type HeldOrder = {
   id: string;
@@ -169,7 +171,7 @@ export function usePosStore(
 ) {
   const now = deps.now ?? Date.now;
   const sleep = deps.sleep ?? sleepFor;
-  const voice = deps.voice ?? silentVoice;
+  const voice = deps.voice ?? pageVoice;
   const storage = deps.storage === undefined ? deviceKeys() : deps.storage;
   const setAppBusy = deps.setAppBusy ?? markAppBusy;
 
