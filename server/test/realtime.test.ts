@@ -8,6 +8,8 @@ import { startTestBackend, type TestBackend, type TestUser } from './support/bac
 
 type Note = { id: string; shop_id: string; body: string; n: number };
 type Change = RealtimePostgresChangesPayload<Note>;
+/** The new row of an INSERT or UPDATE (the library types it as possibly empty). */
+const newOf = (e: Change) => e.new as Partial<Note>;
 
 let b: TestBackend;
 let shopA: string;
@@ -220,7 +222,7 @@ describe('the subscriber’s token', () => {
     await client.realtime.setAuth(b.tokenFor(userA, { exp: at(3600) }));
     await sleep(2500);
     const id = await insertNote(shopA);
-    await waitFor(() => w.events[0].some((e) => e.new.id === id));
+    await waitFor(() => w.events[0].some((e) => newOf(e).id === id));
     expect(w.statuses).toEqual(['SUBSCRIBED']);
   });
 
@@ -242,7 +244,7 @@ describe('the subscriber’s token', () => {
     const bid = await insertNote(shopB);
     await waitFor(() => w.events[0].length > 0);
     await sleep(100);
-    expect(w.events[0].map((e) => e.new.id)).toEqual([bid]);
+    expect(w.events[0].map((e) => newOf(e).id)).toEqual([bid]);
     expect(a).not.toBe(bid);
   });
 
@@ -264,7 +266,7 @@ describe('the subscriber’s token', () => {
     const refreshed = await signed.client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     const id = await insertNote(shopA);
-    await waitFor(() => w.events[0].some((e) => e.new.id === id));
+    await waitFor(() => w.events[0].some((e) => newOf(e).id === id));
   });
 });
 
@@ -295,9 +297,9 @@ describe('the 1.0.0 object frames', () => {
       },
     });
     await waitFor(() => got.some((m) => m.ref === '1'));
-    const joined = got.find((m) => m.ref === '1');
+    const joined = got.find((m) => m.ref === '1')!;
     expect(joined).toMatchObject({ event: 'phx_reply', topic, payload: { status: 'ok' } });
-    const bindings = (joined?.payload.response as { postgres_changes: { id: number; filter: string }[] })
+    const bindings = (joined.payload.response as { postgres_changes: { id: number; filter: string }[] })
       .postgres_changes;
     expect(bindings).toEqual([
       { id: expect.any(Number), event: 'INSERT', schema: 'public', table: 'rt_notes', filter: `shop_id=eq.${shopA}` },
@@ -313,14 +315,14 @@ describe('the 1.0.0 object frames', () => {
 
     const id = await insertNote(shopA);
     await waitFor(() => got.some((m) => m.event === 'postgres_changes'));
-    const change = got.find((m) => m.event === 'postgres_changes');
+    const change = got.find((m) => m.event === 'postgres_changes')!;
     expect(change).toMatchObject({
       join_ref: '1',
       ref: null,
       topic,
       payload: { ids: [bindings[0].id], data: { type: 'INSERT', record: { id } } },
     });
-    const columns = (change?.payload.data as { columns: { name: string; type: string }[] }).columns;
+    const columns = (change.payload.data as { columns: { name: string; type: string }[] }).columns;
     expect(columns).toContainEqual({ name: 'id', type: 'uuid' });
     expect(columns).toContainEqual({ name: 'n', type: 'int4' });
 
