@@ -1,0 +1,111 @@
+import { type KeyboardEvent, type MouseEvent, memo, type SyntheticEvent } from 'react';
+import type { Point } from '../../lib/longPress.ts';
+import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
+import type { Product } from '../store/cartLines.ts';
+import { HoldRing } from './HoldRing.tsx';
+import { ProductPicture } from './ProductPicture.tsx';
+import { ProductPrice } from './ProductPrice.tsx';
+import { useLongPress } from './useLongPress.ts';
+import './productCards.css';
+
+export type ProductSelectHandler = (product: Product, event: SyntheticEvent<HTMLElement>) => void;
+
+export type ProductCardProps = {
+  product: Product;
+  qty: number;
+  promoLabel: string | null;
+  discountedPrice: number | null;
+  cardBg: string;
+  dupHint?: string;
+  onSelect: ProductSelectHandler;
+  onDecrease: (productId: string) => void;
+  onQuickEdit?: (product: Product, point: Point) => void;
+};
+
+const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
+const isActivationKey = (e: KeyboardEvent) => e.key === 'Enter' || e.key === ' ';
+
+function GridCard({
+  product,
+  qty,
+  promoLabel,
+  discountedPrice,
+  cardBg,
+  onSelect,
+  onDecrease,
+  onQuickEdit,
+}: ProductCardProps) {
+  const longPress = useLongPress({
+    enabled: !!onQuickEdit,
+    onLongPress: (point) => onQuickEdit?.(product, point),
+  });
+  const hasOptions = (product.optionGroups?.length ?? 0) > 0;
+  const classes = ['product-card', qty > 0 && 'product-card--selected', hasOptions && 'product-card--options']
+    .filter(Boolean)
+    .join(' ');
+  const select = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
+    if (longPress.shouldIgnoreClick()) return;
+    onSelect(product, e);
+  };
+  return (
+    <div
+      className={classes}
+      role="button"
+      tabIndex={0}
+      aria-label={product.name}
+      onClick={select}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || !isActivationKey(e)) return;
+        e.preventDefault();
+        select(e);
+      }}
+      onContextMenu={noMenu}
+    >
+      <div className="product-card-pic" style={{ background: cardBg }} onPointerDown={longPress.onPointerDown}>
+        <ProductPicture product={product} className="product-card-img" />
+        {promoLabel || hasOptions ? (
+          <div
+            className={
+              promoLabel && hasOptions ? 'product-badges product-badges-combo' : 'product-badges product-badges-solo'
+            }
+          >
+            {promoLabel ? <span className="product-discount">{promoLabel}</span> : null}
+            {hasOptions ? <span className="product-tag">ตัวเลือก</span> : null}
+          </div>
+        ) : null}
+        {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
+        {qty > 0 && !product.open_price ? (
+          <div className="product-stepper" data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
+            <button
+              type="button"
+              className="product-stepper-btn"
+              aria-label={`ลดจำนวน ${product.name}`}
+              onClick={() => onDecrease(product.id)}
+            >
+              {MINUS_ICON}
+            </button>
+            <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
+              {qty}
+            </span>
+            <button
+              type="button"
+              className="product-stepper-btn"
+              aria-label={`เพิ่มจำนวน ${product.name}`}
+              onClick={(e) => onSelect(product, e)}
+            >
+              {PLUS_ICON}
+            </button>
+          </div>
+        ) : null}
+        {longPress.hold ? <HoldRing key={longPress.hold.key} placement="grid" /> : null}
+      </div>
+      <div className="product-card-body">
+        <span className="product-card-name">{product.name}</span>
+        <ProductPrice product={product} discountedPrice={discountedPrice} />
+      </div>
+    </div>
+  );
+}
+
+/** A product as a grid card; drawn again only when one of its properties changes. */
+export const ProductGridCard = memo(GridCard);

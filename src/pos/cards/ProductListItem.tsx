@@ -1,0 +1,99 @@
+import { type KeyboardEvent, type MouseEvent, memo } from 'react';
+import { holdRingPosition } from '../../lib/longPress.ts';
+import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
+import { HoldRing } from './HoldRing.tsx';
+import type { ProductCardProps } from './ProductGridCard.tsx';
+import { ProductPicture } from './ProductPicture.tsx';
+import { ProductPrice } from './ProductPrice.tsx';
+import { useLongPress } from './useLongPress.ts';
+import './productCards.css';
+
+const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
+
+function ListItem({
+  product,
+  qty,
+  promoLabel,
+  discountedPrice,
+  cardBg,
+  dupHint,
+  onSelect,
+  onDecrease,
+  onQuickEdit,
+}: ProductCardProps) {
+  const longPress = useLongPress({
+    enabled: !!onQuickEdit,
+    onLongPress: (point) => onQuickEdit?.(product, point),
+  });
+  const hasOptions = (product.optionGroups?.length ?? 0) > 0;
+  const select = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
+    if (longPress.shouldIgnoreClick()) return;
+    onSelect(product, e);
+  };
+  const hold = longPress.hold;
+  const ringAt = hold ? holdRingPosition({ x: hold.x, y: hold.y }, { width: hold.width, height: hold.height }) : null;
+  return (
+    <div
+      className={qty > 0 ? 'menu-list-item menu-list-item--selected' : 'menu-list-item'}
+      role="button"
+      tabIndex={0}
+      aria-label={product.name}
+      onClick={select}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        select(e);
+      }}
+      onPointerDown={longPress.onPointerDown}
+      onContextMenu={noMenu}
+    >
+      <div className="menu-list-item-thumb" style={{ background: cardBg }}>
+        <ProductPicture product={product} />
+      </div>
+      <div className="menu-list-item-main">
+        <span className="menu-list-item-name">{product.name}</span>
+        {dupHint ? <span className="menu-list-item-dup">{dupHint}</span> : null}
+        {promoLabel || hasOptions ? (
+          <span className="menu-list-item-tags">
+            {promoLabel ? <span className="menu-list-item-promo">{promoLabel}</span> : null}
+            {hasOptions ? <span className="menu-list-item-option">ตัวเลือก</span> : null}
+          </span>
+        ) : null}
+      </div>
+      <ProductPrice product={product} discountedPrice={discountedPrice} />
+      {qty > 0 && !product.open_price ? (
+        <div className="menu-list-item-stepper" data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
+          <button
+            type="button"
+            className="product-stepper-btn"
+            aria-label={`ลดจำนวน ${product.name}`}
+            onClick={() => onDecrease(product.id)}
+          >
+            {MINUS_ICON}
+          </button>
+          <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
+            {qty}
+          </span>
+          <button
+            type="button"
+            className="product-stepper-btn menu-list-item-stepper-add"
+            aria-label={`เพิ่มจำนวน ${product.name}`}
+            onClick={(e) => onSelect(product, e)}
+          >
+            {PLUS_ICON}
+          </button>
+        </div>
+      ) : (
+        <span className="menu-list-item-add" aria-hidden="true">
+          {PLUS_ICON}
+        </span>
+      )}
+      {hold && ringAt ? (
+        <HoldRing key={hold.key} placement="list" style={{ left: ringAt.left, top: ringAt.top }} />
+      ) : null}
+    </div>
+  );
+}
+
+/** A product as a list row; drawn again only when one of its properties changes. */
+export const ProductListItem = memo(ListItem);

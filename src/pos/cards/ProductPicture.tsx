@@ -1,0 +1,30 @@
+import { productImageSrc } from '../../lib/productArt.ts';
+import { isTemplateImage } from '../../lib/supabaseClient.ts';
+
+type Props = {
+  product: { name: string; image_url: string | null; category_id: string | null };
+  className?: string;
+  alt?: string;
+};
+
+const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
+
+/**
+ * A product's picture: an uploaded photo covers its box; a template picture (matched by name, category
+ * and shop type when there is no photo) is shown whole with the template class.
+ */
+export function ProductPicture({ product, className, alt = '' }: Props) {
+  const photo = !!product.image_url && !isTemplateImage(product.image_url);
+  const classes = [className, photo ? 'product-photo' : 'product-art-img'].filter(Boolean).join(' ');
+  return (
+    <img
+      className={classes}
+      src={productImageSrc(product.image_url, product.name, product.category_id)}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onContextMenu={noMenu}
+    />
+  );
+}
