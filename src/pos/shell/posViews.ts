@@ -1,0 +1,24 @@
+// The screens of the POS shell's views and the loaders that fetch the ones loaded on first use. A view
+// with no screen here is shown as the sale screen; screens join the table as they are built.
+
+import type { PosScreens } from './posViewProps.ts';
+import type { PosView } from './viewRestore.ts';
+
+/** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
+export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {};
+
+export const POS_SCREENS: PosScreens = {};
+
+/** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
+export function preloadView(view: string, preloaders = POS_VIEW_PRELOADERS): void {
+  const load = (preloaders as Partial<Record<string, () => Promise<unknown>>>)[view];
+  if (!load) return;
+  try {
+    void load().catch(() => undefined);
+  } catch {
+    // the view's own load reports it
+  }
+}
+
+/** The shell's name for the same call. */
+export const preloadPosView = preloadView;
