@@ -221,6 +221,34 @@ describe('reads and removes as the caller', () => {
     expect((await ownerClient.storage.from('test-private').download(path)).error).toMatchObject({ status: 404 });
   });
 
+  it('needs UPDATE and SELECT policies for an overwrite, INSERT alone for a new object', async () => {
+    await b.sql(`insert into storage.buckets (id, name, public) values ('test-insert-only', 'test-insert-only', true)`);
+    await b.sql(
+      `create policy test_insert_only on storage.objects for insert to authenticated with check (bucket_id = 'test-insert-only')`,
+    );
+    const path = `${shopA}/once.png`;
+    expect((await ownerClient.storage.from('test-insert-only').upload(path, new Blob([PNG]))).error).toBeNull();
+    const again = await ownerClient.storage
+      .from('test-insert-only')
+      .upload(path, new Blob([PNG, 'v2']), { upsert: true });
+    expect(again.error).toMatchObject({ status: 403 });
+    const res = await fetchPublic(ownerClient, 'test-insert-only', path);
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it('reads through /object/authenticated/ and answers HEAD for exists()', async () => {
+    const path = `${shopA}/auth-read.png`;
+    expect((await ownerClient.storage.from(BUCKET).upload(path, new Blob([PNG]))).error).toBeNull();
+    const res = await fetch(`${b.url}/storage/v1/object/authenticated/${BUCKET}/${path}`, {
+      headers: { apikey: b.anonKey, authorization: `Bearer ${b.tokenFor(owner)}` },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true);
+    expect(await ownerClient.storage.from(BUCKET).exists(path)).toMatchObject({ data: true });
+    expect(await stranger.storage.from(BUCKET).exists(path)).toMatchObject({ data: false });
+  });
+
   it('refuses a remove list with an escaping name', async () => {
     const { error } = await ownerClient.storage.from(BUCKET).remove([`${shopA}/../${shopB}/x.png`]);
     expect(error).toMatchObject({ status: 400 });
