@@ -3,7 +3,7 @@
 
 import { DIGIT_CLIPS } from './voiceClips.ts';
 
-/** The parts of an assistant command that the voice replies read. */
+/** The fields of an assistant `VoiceCommand` that the voice replies read. */
 export type VoiceReplyCommand = {
   status?: string | null;
   intent?: string | null;
