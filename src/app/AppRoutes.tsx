@@ -1,6 +1,12 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { ShopGate, type ShopGateChild } from '../auth/gate/ShopGate.tsx';
+import { CreateShopScreen } from '../auth/newshop/CreateShopScreen.tsx';
+import { ShopSelectScreen } from '../auth/shopselect/ShopSelectScreen.tsx';
+import { ReauthSheet } from '../auth/signin/ReauthSheet.tsx';
+import { SignInScreen } from '../auth/signin/SignInScreen.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
+import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
@@ -45,6 +51,20 @@ function DineInRedirect() {
 }
 
 /**
+ * What `/` shows for the shop the gate hands over: the shop's POS shell, a new one for each shop id,
+ * inside the full-height shell container. The shell joins here when it lands; until then the container
+ * stays empty.
+ */
+export const renderShopRoute: ShopGateChild = (membership) => (
+  <div
+    className="pos-app-shell"
+    key={membership.shop.id}
+    data-shop-id={membership.shop.id}
+    data-role={membership.role}
+  />
+);
+
+/**
  * Everything the router renders: the always-mounted frame, then the route table. Patterns match the
  * whole path, ignoring letter case and a trailing slash.
  */
@@ -55,16 +75,24 @@ export function AppRoutes() {
   return (
     <>
       <BootSplash />
+      <ReauthSheet />
       <InAppBrowserBanner />
       <UpdateBannerController />
       <ToastStack />
       <Suspense fallback={null}>
         <Routes>
-          {isDineInHost && <Route path="/" element={<DineInRedirect />} />}
+          {isDineInHost ? (
+            <Route path="/" element={<DineInRedirect />} />
+          ) : (
+            <Route path="/" element={<ShopGate>{renderShopRoute}</ShopGate>} />
+          )}
           <Route path="/invite/:token" element={<InviteLinkRoute />} />
           <Route path="/claim/:token" element={<ClaimLinkRoute />} />
           <Route path="/dev" element={<lazyRouteScreens.DevIndex />} />
           <Route path="/dev/ui" element={<lazyRouteScreens.UiKitPreview_Dev />} />
+          <Route path="/dev/auth/login" element={<SignInScreen {...DEV_FIXTURES.commonProps} franchise={null} />} />
+          <Route path="/dev/auth/onboarding" element={<CreateShopScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route path="/dev/auth/shop-select" element={<ShopSelectScreen {...DEV_FIXTURES.commonProps} />} />
           {isDineInHost && <Route path="*" element={<DineInRedirect />} />}
         </Routes>
       </Suspense>
