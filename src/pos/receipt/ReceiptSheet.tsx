@@ -1,0 +1,294 @@
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { CloseIcon } from '../../components/ui/icons.tsx';
+import { friendlyError } from '../../lib/friendlyError.ts';
+import { markOverlayOpen } from '../../lib/overlayFlag.ts';
+import { imageSaveResultText } from '../../lib/receipt.ts';
+import { canvasToPngBlob } from '../../lib/receiptImage.ts';
+import { getReceiptPaperWidth, isBluetoothPrintSupported, setReceiptPaperWidth } from '../../lib/receiptPrinter.ts';
+import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
+import { printReceiptBluetooth } from './bluetoothPrint.ts';
+import { fetchReceiptOrder } from './fetchReceiptOrder.ts';
+import { ReceiptSavedToast } from './ReceiptSavedToast.tsx';
+import { ReceiptView } from './ReceiptView.tsx';
+import { renderReceiptCanvas } from './receiptCanvas.ts';
+import { BluetoothIcon, EnlargeIcon, ImageIcon, PrinterIcon, QrIcon } from './receiptIcons.tsx';
+import { buildReceiptModel, type ReceiptOrder, type ReceiptShopSource, receiptImageFileName } from './receiptModel.ts';
+import { makeReceiptQr } from './receiptQr.ts';
+import { fullViewZoom, RECEIPT_SAVE_HINT, receiptSheetTitle } from './receiptSheetRules.ts';
+import { useImageSave } from './useImageSave.tsx';
+import './ReceiptSheet.css';
+
+/** While the sheet is mounted the root element carries this class, and the print styles print it alone. */
+export const RECEIPT_PRINTING_CLASS = 'receipt-printing';
+
+type Props = {
+  /** An order already read in the receipt's shape; when given nothing is read. */
+  order?: ReceiptOrder | null;
+  /** The order to read when `order` is not given. */
+  orderId?: string | null;
+  /** The shop, for the seller label of the read. */
+  shopId?: string | null;
+  shop: ReceiptShopSource | null | undefined;
+  onClose: () => void;
+};
+
+type Load = { order: ReceiptOrder | null; loading: boolean; error: string | null };
+
+function goBack(): void {
+  try {
+    window.history.back();
+  } catch {
+    // nothing to go back to
+  }
+}
+
+/**
+ * One order's receipt over everything else, placed in the document body outside the app's root so the
+ * browser print can leave the app out. The caller pushes a history entry {overlay: true} before mounting
+ * it, and unmounts it in `onClose`.
+ */
+export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop, onClose }: Props) {
+  const [paperWidth, setPaperWidth] = useState<58 | 80>(() => getReceiptPaperWidth());
+  const [load, setLoad] = useState<Load>(() => ({ order, loading: !order && Boolean(orderId), error: null }));
+  const [qrDataUrl, setQrDataUrl] = useState<string | null>(null);
+  const [fullOpen, setFullOpen] = useState(false);
+  const [qrOpen, setQrOpen] = useState(false);
+  const [note, setNoteState] = useState<string | null>(null);
+  const [actionError, setActionError] = useState<string | null>(null);
+  const [savedText, setSavedText] = useState<string | null>(null);
+  const noteRef = useRef<string | null>(null);
+  const mounted = useRef(true);
+  const { save, viewer } = useImageSave({ hint: RECEIPT_SAVE_HINT });
+
+  const setNote = useCallback((text: string | null) => {
+    noteRef.current = text;
+    if (mounted.current) setNoteState(text);
+  }, []);
+
+  // Loading: only the newest read may answer.
+  useEffect(() => {
+    if (order) {
+      setLoad({ order, loading: false, error: null });
+      return;
+    }
+    if (!orderId) {
+      setLoad({ order: null, loading: false, error: null });
+      return;
+    }
+    let current = true;
+    setLoad({ order: null, loading: true, error: null });
+    fetchReceiptOrder(orderId, shopId).then(
+      (row) => {
+        if (current) setLoad({ order: row, loading: false, error: null });
+      },
+      (error: unknown) => {
+        if (current) setLoad({ order: null, loading: false, error: friendlyError(error, 'โหลดใบเสร็จไม่สำเร็จ') });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [order, orderId, shopId]);
+
+  const model = load.order ? buildReceiptModel(load.order, shop) : null;
+  const receiptUrl = model?.receiptUrl ?? null;
+
+  useEffect(() => {
+    setQrDataUrl(null);
+    if (!receiptUrl) return;
+    let current = true;
+    makeReceiptQr(receiptUrl).then(
+      (url) => {
+        if (current) setQrDataUrl(url);
+      },
+      () => {
+        // No QR block and no customer QR button.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [receiptUrl]);
+
+  // Mounted: the overlay mark, the print class and Back (which closes the sheet unless a view over it is open).
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const subviewOpen = useRef(false);
+  subviewOpen.current = fullOpen || qrOpen;
+  useEffect(() => {
+    mounted.current = true;
+    const release = markOverlayOpen();
+    const root = document.documentElement;
+    root.classList.add(RECEIPT_PRINTING_CLASS);
+    const onPop = () => {
+      if (!subviewOpen.current) onCloseRef.current();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      mounted.current = false;
+      window.removeEventListener('popstate', onPop);
+      root.classList.remove(RECEIPT_PRINTING_CLASS);
+      release();
+    };
+  }, []);
+
+  useOverlayBack(fullOpen, () => setFullOpen(false));
+  useOverlayBack(qrOpen, () => setQrOpen(false));
+
+  const openFull = () => {
+    pushOverlayEntry();
+    setFullOpen(true);
+  };
+  const openQr = () => {
+    pushOverlayEntry();
+    setQrOpen(true);
+  };
+
+  const choosePaper = (width: 58 | 80) => {
+    setPaperWidth(width);
+    setReceiptPaperWidth(width);
+  };
+
+  const saveImage = async () => {
+    if (noteRef.current || !model) return;
+    setNote('กำลังสร้างรูปใบเสร็จ...');
+    setActionError(null);
+    try {
+      const canvas = await renderReceiptCanvas(model, { paperWidth, qrDataUrl });
+      const file = await canvasToPngBlob(canvas);
+      const result = await save(file, receiptImageFileName(model));
+      setNote(null);
+      const text = imageSaveResultText(result);
+      if (text && mounted.current) setSavedText(text);
+    } catch (error) {
+      setNote(null);
+      if (mounted.current) setActionError(friendlyError(error, 'บันทึกรูปไม่สำเร็จ'));
+    }
+  };
+
+  const printBluetooth = () =>
+    printReceiptBluetooth({
+      model,
+      paperWidth,
+      qrDataUrl,
+      busy: () => noteRef.current !== null,
+      setNote,
+      setActionError: (text) => {
+        if (mounted.current) setActionError(text);
+      },
+    });
+
+  const busy = note !== null;
+  const hideSaved = useCallback(() => setSavedText(null), []);
+  const zoom = fullViewZoom(paperWidth, typeof window === 'undefined' ? 375 : window.innerWidth);
+
+  let middle: ReactNode;
+  if (load.loading) middle = <p className="receipt-sheet__state">กำลังโหลดใบเสร็จ...</p>;
+  else if (load.error) middle = <p className="receipt-sheet__state receipt-sheet__state--error">{load.error}</p>;
+  else if (model)
+    middle = (
+      <div className="receipt-sheet__preview">
+        <button type="button" className="receipt-sheet__paper" aria-label="ขยายใบเสร็จเต็มจอ" onClick={openFull}>
+          <ReceiptView model={model} paperWidth={paperWidth} qrDataUrl={qrDataUrl} />
+        </button>
+        <button type="button" className="receipt-sheet__hint" onClick={openFull}>
+          <EnlargeIcon size={16} />
+          แตะเพื่อขยายเต็มจอ
+        </button>
+      </div>
+    );
+  else middle = <p className="receipt-sheet__state">ไม่พบข้อมูลใบเสร็จ</p>;
+
+  const noteLine = actionError ?? note;
+
+  return createPortal(
+    <div className="receipt-sheet" role="dialog" aria-modal="true" aria-label={receiptSheetTitle(model?.orderNo)}>
+      <div className="receipt-sheet__backdrop" onClick={onClose} aria-hidden="true" />
+      <div className="receipt-sheet__panel">
+        <header className="receipt-sheet__top">
+          <button type="button" className="receipt-sheet__close" onClick={onClose}>
+            <CloseIcon size={18} />
+            <span>ปิด</span>
+          </button>
+          <h2 className="receipt-sheet__title">{receiptSheetTitle(model?.orderNo)}</h2>
+          <fieldset className="receipt-sheet__paper-toggle" aria-label="ขนาดกระดาษ">
+            {([58, 80] as const).map((w) => (
+              <button
+                key={w}
+                type="button"
+                className={paperWidth === w ? 'is-active' : undefined}
+                aria-pressed={paperWidth === w}
+                onClick={() => choosePaper(w)}
+              >
+                {w}
+              </button>
+            ))}
+            <span className="receipt-sheet__unit">mm</span>
+          </fieldset>
+        </header>
+        <div className="receipt-sheet__body">{middle}</div>
+        {model && !load.loading ? (
+          <footer className="receipt-sheet__footer">
+            {noteLine ? (
+              <p className={actionError ? 'receipt-sheet__note receipt-sheet__note--error' : 'receipt-sheet__note'}>
+                {noteLine}
+              </p>
+            ) : null}
+            <div className="receipt-sheet__actions">
+              <button type="button" className="receipt-sheet__action" disabled={busy} onClick={saveImage}>
+                <ImageIcon />
+                <span>บันทึกรูป</span>
+              </button>
+              {qrDataUrl ? (
+                <button type="button" className="receipt-sheet__action" disabled={busy} onClick={openQr}>
+                  <QrIcon />
+                  <span>QR ลูกค้า</span>
+                </button>
+              ) : null}
+              {isBluetoothPrintSupported() ? (
+                <button type="button" className="receipt-sheet__action" disabled={busy} onClick={printBluetooth}>
+                  <BluetoothIcon />
+                  <span>Bluetooth</span>
+                  <small className="receipt-sheet__badge">ทดลอง</small>
+                </button>
+              ) : null}
+            </div>
+            <button type="button" className="receipt-sheet__print" disabled={busy} onClick={() => window.print()}>
+              <PrinterIcon />
+              <span>พิมพ์ใบเสร็จ</span>
+            </button>
+          </footer>
+        ) : null}
+      </div>
+      {qrOpen && qrDataUrl ? (
+        <div className="receipt-bigqr" onClick={goBack} role="presentation">
+          <div className="receipt-bigqr__card" onClick={(event) => event.stopPropagation()} role="presentation">
+            <p className="receipt-bigqr__title">สแกนเพื่อดูใบเสร็จ</p>
+            <img className="receipt-bigqr__img" src={qrDataUrl} alt="QR ใบเสร็จออนไลน์" />
+            <button type="button" className="receipt-bigqr__close" onClick={goBack}>
+              ปิด
+            </button>
+          </div>
+        </div>
+      ) : null}
+      {fullOpen && model ? (
+        <div className="receipt-fullview">
+          <button type="button" className="receipt-fullview__close" aria-label="ปิด" onClick={goBack}>
+            <CloseIcon size={22} />
+          </button>
+          <div className="receipt-fullview__scroll">
+            <div className="receipt-fullview__paper" style={{ '--receipt-zoom': zoom } as CSSProperties}>
+              <ReceiptView model={model} paperWidth={paperWidth} qrDataUrl={qrDataUrl} />
+            </div>
+          </div>
+        </div>
+      ) : null}
+      {savedText ? <ReceiptSavedToast text={savedText} onDone={hideSaved} /> : null}
+      {viewer}
+    </div>,
+    document.body,
+  );
+}
+
+export default ReceiptSheet;
