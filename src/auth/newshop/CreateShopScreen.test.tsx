@@ -36,10 +36,11 @@ describe('CreateShopScreen', () => {
     const net = installFakeNetwork([
       userRoute,
       tableRoute('profiles', { body: { owner_first_name: 'สมศรี', owner_last_name: null } }),
-      rpcRoute('create_shop', async () => {
+      async (r: WireRequest) => {
+        if (!r.path.endsWith('/rpc/create_shop')) return undefined;
         await gate;
         return { body: { id: 'new-shop', name: 'ร้านใหม่' } };
-      }),
+      },
       (r) => (r.path.endsWith('/functions/v1/send-telegram-notify') ? { body: { ok: true } } : undefined),
     ]);
     const onShopCreated = vi.fn();
