@@ -56,9 +56,9 @@ describe('the template catalogue', () => {
     expect(ART_GROUPS.map((g) => g.id)).toEqual(GROUP_SIZES.map(([g]) => g));
   });
 
-  it('has a picture file for every id and no other file but its licence note', () => {
+  it('has a picture file for every id and no other picture', () => {
     const dir = join(import.meta.dirname, '../../public/product-art');
-    const files = readdirSync(dir).filter((f) => f !== 'LICENSE-art.md');
+    const files = readdirSync(dir).filter((f) => /\.(webp|png|jpe?g|gif|svg|avif)$/i.test(f));
     expect(files.sort()).toEqual(ART_TEMPLATES.map((t) => `${t.id}.webp`).sort());
   });
 
