@@ -48,11 +48,11 @@ describe('member context upkeep', () => {
   } as MemberContext;
 
   it.each([
-    ['the reward line is still there and no promotion applies', [line('a', '1')], null, 45],
-    ['the reward line was removed', [line('b', '1')], null, 0],
-    ['a promotion now applies', [line('a', '1')], { id: 'pr' }, 0],
-  ])('when %s', (_name, cart, promotion, reward) => {
-    const next = memberContextAfterChange(context, cart, { promotion: promotion as never, amount: promotion ? 5 : 0 });
+    ['the reward line is still there and no promotion applies', [line('a', '1')], false, 45],
+    ['the reward line was removed', [line('b', '1')], false, 0],
+    ['a promotion now applies', [line('a', '1')], true, 0],
+  ])('when %s', (_name, cart, promotionApplies, reward) => {
+    const next = memberContextAfterChange(context, cart, promotionApplies === true);
     expect(next?.rewardDiscount).toBe(reward);
     expect(next?.member.member_id).toBe('m1');
   });

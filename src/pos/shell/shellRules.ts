@@ -3,7 +3,6 @@
 
 import { BESTSELLER_CATEGORY_ID } from '../../components/ui/saleScreenLook.ts';
 import type { CartLine, Product, ProductCategory } from '../store/cartLines.ts';
-import type { BestDiscount } from '../store/promotions.ts';
 import type { MemberContext, MenuCategory } from './posViewProps.ts';
 
 export const BESTSELLER_CATEGORY: MenuCategory = { id: BESTSELLER_CATEGORY_ID, name: 'ขายดี' };
@@ -46,12 +45,12 @@ export function lastLineOf(cart: readonly CartLine[], productId: string): CartLi
 export function memberContextAfterChange(
   context: MemberContext | null,
   cart: readonly CartLine[],
-  best: BestDiscount,
+  promotionApplies: boolean,
 ): MemberContext | null {
   if (!context?.rewardItem) return context;
   const lineId = context.rewardItem.line_id;
   const stillThere = cart.some((line) => line.line_id === lineId);
-  if (stillThere && !best.promotion) return context;
+  if (stillThere && !promotionApplies) return context;
   return { ...context, rewardItem: null, rewardDiscount: 0 };
 }
 

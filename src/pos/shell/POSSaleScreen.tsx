@@ -1,0 +1,642 @@
+import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { SurfaceStyleSync } from '../../app/SurfaceStyleSync.tsx';
+import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
+import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
+import { Spinner } from '../../components/ui/Spinner.tsx';
+import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
+import { setProductArtContext } from '../../lib/productArt.ts';
+import { ShiftReminderModal } from '../../lib/ShiftReminderModal.tsx';
+import { getPublicUrl } from '../../lib/supabaseClient.ts';
+import { getStartScreen, requestOpenAddProduct } from '../../lib/tikoPrefs.ts';
+import { useAnnouncement } from '../../lib/useAnnouncement.ts';
+import { useMemberProgram } from '../../lib/useMemberProgram.ts';
+import { useNotifications } from '../../lib/useNotifications.ts';
+import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
+import { usePushRegistration } from '../../lib/usePushRegistration.ts';
+import { useShift } from '../../lib/useShift.ts';
+import { useShop } from '../../lib/useShop.ts';
+import { type CartLine, cartUnitCount } from '../store/cartLines.ts';
+import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
+import { cartKey } from '../store/storeKeys.ts';
+import { usePosStore } from '../store/usePosStore.ts';
+import { exposeStoreToJourneys } from './journeyHook.ts';
+import { PosWideHeader } from './PosWideHeader.tsx';
+import type {
+  CartViewProps,
+  MemberContext,
+  MenuViewProps,
+  PaymentViewProps,
+  PosScreens,
+  PosViewPropsMap,
+  ShopRole,
+} from './posViewProps.ts';
+import { POS_SCREENS } from './posViews.ts';
+import { lastLineOf, memberContextAfterChange, menuCategories, menuProducts, wantsWidePage } from './shellRules.ts';
+import { TabletCart } from './TabletCart.tsx';
+import { useDineTables } from './useDineTables.ts';
+import { usePosLayout } from './usePosLayout.ts';
+import { useShopLook } from './useShopLook.ts';
+import { EXIT_HINT_TEXT, useViewStack } from './useViewStack.ts';
+import { isPosView, type PosView } from './viewRestore.ts';
+import './POSSaleScreen.css';
+
+type Props = {
+  shopId?: string;
+  shopName?: string;
+  shopType?: string;
+  role?: ShopRole;
+  onSwitchShop?: () => void;
+  hasMultipleShops?: boolean;
+  dineInEnabled?: boolean;
+  onOpenDineIn?: () => void;
+  onOpenDineSettings?: () => void;
+  onOpenKitchen?: () => void;
+  /** The view screens; the app's own table unless a test gives its own. */
+  screens?: PosScreens;
+};
+
+const FRANCHISE_LOGOS_BUCKET = 'franchise-logos';
+const SHOP_LOGOS_BUCKET = 'shop-logos';
+
+/** A stored logo is either a full address or a path in its bucket. */
+const logoAddress = (bucket: string, value: string | null | undefined) =>
+  !value ? null : /^https?:\/\//i.test(value) ? value : getPublicUrl(bucket, value);
+
+/**
+ * The counter's main loop for one shop: every view of the shop on one stack, the one sale store of the shop
+ * and its open shift, Back and the exit hint, the phone, tablet and wide layouts, and the shop's look.
+ */
+export function POSSaleScreen({
+  shopId,
+  shopName: shopNameProp = '',
+  shopType = '',
+  role = 'staff',
+  onSwitchShop,
+  hasMultipleShops = false,
+  dineInEnabled = false,
+  onOpenDineIn,
+  onOpenDineSettings,
+  onOpenKitchen,
+  screens = POS_SCREENS,
+}: Props) {
+  const shiftHook = useShift(shopId);
+  const { shift } = shiftHook;
+  const shopHook = useShop(shopId);
+  const { shop } = shopHook;
+  const store = usePosStore(shopId, shift?.id ?? null);
+  const notificationsHook = useNotifications(shopId);
+  const { program } = useMemberProgram(shopId);
+  const { announcement } = useAnnouncement();
+  usePushRegistration(shopId);
+  const layout = usePosLayout();
+  const hasDineTables = useDineTables(shopId, shopType);
+
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+  const storeRef = useRef(store);
+  storeRef.current = store;
+  const refreshShop = shopHook.refresh;
+
+  const onLeave = useCallback(
+    (left: string) => {
+      if (left === 'shopsettings' || left === 'shoptheme') void refreshShop();
+      else if (left === 'promotions') void storeRef.current.refreshPromotions();
+      else if (left === 'categories' || left === 'options')
+        void storeRef.current.refreshProducts().catch(() => undefined);
+    },
+    [refreshShop],
+  );
+  const nav = useViewStack(shopId, { isWide: () => layoutRef.current.wide, onLeave });
+  const { view, navigateTo, goBack, resetToMenu } = nav;
+
+  const [tabletSheetOpen, setTabletSheetOpen] = useState(false);
+  const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  const [memberContext, setMemberContext] = useState<MemberContext | null>(null);
+  const [memberSheetOpen, setMemberSheetOpen] = useState(false);
+  const [editProductId, setEditProductId] = useState<string | null>(null);
+  const [tikoSpeakable, setTikoSpeakable] = useState(false);
+
+  useShopLook(shopId, shop, view);
+  useEffect(() => exposeStoreToJourneys(() => storeRef.current, shopId), [shopId]);
+
+  // The start screen chosen for the shop: once, when the shop record first arrives on the sale screen.
+  const startScreenDone = useRef(false);
+  const viewNow = useRef(view);
+  viewNow.current = view;
+  const { replaceStack } = nav;
+  useEffect(() => {
+    if (!shop || startScreenDone.current) return;
+    startScreenDone.current = true;
+    const start = (shop.voice_settings as { start_screen?: unknown } | null)?.start_screen;
+    if (getStartScreen(start) === 'tiko' && viewNow.current === 'menu') replaceStack(['menu', 'tiko']);
+  }, [shop, replaceStack]);
+
+  // Template pictures match the shop's type and category names.
+  useEffect(() => {
+    setProductArtContext({ shopType, categories: store.categories });
+  }, [shopType, store.categories]);
+
+  // The wide page marker on the page root.
+  const widePage = wantsWidePage(view, layout.wide, layout.atLeast900);
+  useEffect(() => {
+    const root = document.documentElement;
+    if (widePage) root.setAttribute('data-pos-wide', '');
+    else root.removeAttribute('data-pos-wide');
+  }, [widePage]);
+  useEffect(() => () => document.documentElement.removeAttribute('data-pos-wide'), []);
+
+  // Derived figures of the sale.
+  const cart = store.cart;
+  const cartCount = cartUnitCount(cart);
+  const subtotal = store.getTotal();
+  const best = store.getBestDiscount();
+  const net = store.getNetTotal();
+  const reward = memberContext?.rewardDiscount ?? 0;
+  const payTotal = Math.max(0, Math.round((net - reward) * 100) / 100);
+  const promotionName = best.promotion?.name ?? null;
+  const promotionType = best.promotion?.type ?? null;
+  const shopName = shop?.name || shopNameProp;
+  const franchiseLogo = logoAddress(FRANCHISE_LOGOS_BUCKET, shop?.franchises?.logo_url);
+  const logo = franchiseLogo ?? logoAddress(SHOP_LOGOS_BUCKET, shop?.logo_url);
+  const categoryColorMode = shop?.category_color_mode ?? null;
+  const customUnits = Array.isArray(shop?.custom_units) ? shop.custom_units : [];
+
+  // A reward on a line goes when that line leaves the cart or a promotion starts to apply; the member stays.
+  const rewardLineId = memberContext?.rewardItem?.line_id ?? null;
+  const promotionApplies = best.promotion !== null;
+  useEffect(() => {
+    if (!rewardLineId) return;
+    setMemberContext((context) => memberContextAfterChange(context, cart, promotionApplies));
+  }, [cart, rewardLineId, promotionApplies]);
+
+  // The tablet sheet closes by itself off tablet portrait, away from the menu, or with an empty cart.
+  useEffect(() => {
+    if (!layout.tabletPortrait || view !== 'menu' || cart.length === 0) setTabletSheetOpen(false);
+  }, [layout.tabletPortrait, view, cart.length]);
+
+  // ----------------------------------------------------------------------------------------------------
+  // Callbacks handed to the views
+
+  const handOver = (action: (() => void) | undefined) =>
+    action
+      ? () => {
+          nav.rememberReturnView();
+          action();
+        }
+      : undefined;
+  const dineIn = handOver(onOpenDineIn);
+  const dineSettings = handOver(onOpenDineSettings);
+  const kitchen = handOver(onOpenKitchen);
+
+  const open = (target: PosView) => () => navigateTo(target);
+
+  const addCustomUnit = async (name: string) => {
+    await store.addCustomUnit(name);
+    await shopHook.refresh();
+  };
+
+  const openCheckout = () => {
+    logActivity(
+      shopId,
+      'checkout.open',
+      { ...activityCartTotals(cart), total: subtotal, items: activityItemsPayload(cart) },
+      { shiftId: shift?.id ?? null },
+    );
+    navigateTo('payment');
+  };
+
+  const confirmPayment: PaymentViewProps['onConfirm'] = async (method, extras) => {
+    const member = memberContext
+      ? { memberId: memberContext.member.member_id ?? '', rewardDiscount: memberContext.rewardDiscount || 0 }
+      : null;
+    const result = await store.completeSale(method, member, { speak: true, cashReceived: extras?.cashReceived });
+    if (result && !('queued' in result)) setMemberContext(null);
+    return result;
+  };
+
+  const dismissShiftReminders = (types: readonly string[]) => {
+    for (const n of notificationsHook.notifications) {
+      if (types.includes(n.type)) void notificationsHook.deleteNotification(n.id);
+    }
+  };
+
+  const cartProps = (options: { panel: boolean; onBack?: () => void; onCheckout?: () => void }): CartViewProps => ({
+    shopId,
+    cartCount,
+    cartItems: cart,
+    categories: store.categories,
+    getProductPromoLabel: store.getProductPromoLabel,
+    getProductDiscountedPrice: store.getProductDiscountedPrice,
+    cartTotal: net,
+    cartSubtotal: subtotal,
+    discountAmount: best.amount,
+    promotionName,
+    promotionType,
+    freeItemStatus: store.getFreeItemStatus(),
+    categoryColorMode,
+    onBack: options.onBack ?? goBack,
+    onIncrease: (lineId) => {
+      const line = cart.find((l) => l.line_id === lineId);
+      if (line) store.updateQty(lineId, line.qty + 1);
+    },
+    onDecrease: (lineId) => {
+      const line = cart.find((l) => l.line_id === lineId);
+      if (line) store.updateQty(lineId, line.qty - 1);
+    },
+    onRemoveLine: store.removeFromCart,
+    onEditOpenPrice: (line: CartLine, entry) =>
+      store.addOpenPrice(
+        { id: line.product_id, name: line.product_name, category_id: line.category_id, image_url: line.image_url },
+        entry,
+        line.line_id,
+      ),
+    onAddCustomUnit: addCustomUnit,
+    customUnits,
+    onClearCart: store.clearCart,
+    onCheckout: options.onCheckout ?? openCheckout,
+    panel: options.panel,
+  });
+
+  const menuProps = (wideLayout: boolean): MenuViewProps => ({
+    shopId,
+    role,
+    shopName,
+    shopType,
+    productsLoading: store.loading,
+    latestAnnouncement: announcement,
+    onboardingCompletedAt: shop?.onboarding_completed_at ?? null,
+    onCompleteOnboarding: () => void shopHook.completeOnboarding(),
+    shopLogoUrl: logo,
+    franchiseLogoUrl: franchiseLogo,
+    categoryColorMode,
+    sellingDisabled: !shift,
+    shiftOpenedAt: shift?.opened_at ?? null,
+    onRequestOpenShift: open('openshift'),
+    onOpenTiko: open('tiko'),
+    onGoToCloseShift: open('closeshift'),
+    onDismissShiftReminders: dismissShiftReminders,
+    onTikoSpeakableChange: setTikoSpeakable,
+    cart,
+    getProductPromoLabel: store.getProductPromoLabel,
+    getProductDiscountedPrice: store.getProductDiscountedPrice,
+    cartTotal: net,
+    cartSubtotal: subtotal,
+    discountAmount: best.amount,
+    categories: menuCategories(store.categories, store.products),
+    products: menuProducts(store.products, selectedCategory, store.topSellerRanks),
+    allProducts: store.products,
+    hasAnyProducts: store.products.length > 0,
+    hasAnyCategories: store.categories.length > 0,
+    selectedCategory,
+    onSelectCategory: setSelectedCategory,
+    onAddToCart: store.addToCart,
+    onAddOpenPrice: (product, entry) => store.addOpenPrice(product, entry),
+    onAddCustomUnit: addCustomUnit,
+    customUnits,
+    onAddProduct: store.addProduct,
+    rawCategories: store.categories,
+    onDecrease: (productId) => {
+      const line = lastLineOf(cart, productId);
+      if (line) store.updateQty(line.line_id, line.qty - 1);
+    },
+    onOpenCart: open('cart'),
+    onOpenSettings: open('shopmenu'),
+    onOpenOrders: open('orders'),
+    dineInEnabled,
+    onOpenDineIn: dineIn,
+    onOpenDineSettings: dineSettings,
+    onOpenKitchen: kitchen,
+    hasDineTables,
+    onGoToProductManage: open('manage'),
+    onQuickEditProduct: (productId) => {
+      setEditProductId(productId);
+      navigateTo('manage');
+    },
+    onGoToAddProduct: () => {
+      requestOpenAddProduct();
+      navigateTo('manage');
+    },
+    onGoToCategories: open('categories'),
+    cartCount,
+    isOnline: store.isOnline,
+    offlineQueue: store.offlineQueue,
+    offlineQueuePersistError: store.offlineQueuePersistError,
+    onRetryOfflineEntry: store.retryOfflineEntry,
+    wideLayout,
+  });
+
+  const paymentProps = (dialog: boolean): PaymentViewProps => ({
+    shopId,
+    onBack: goBack,
+    items: cart,
+    cartCount,
+    total: payTotal,
+    subtotal,
+    discountAmount: best.amount,
+    promotionName,
+    onConfirm: confirmPayment,
+    onNewSale: resetToMenu,
+    completing: store.completing,
+    error: store.error,
+    memberContext,
+    onOpenMemberSheet: () => {
+      pushOverlayEntry();
+      setMemberSheetOpen(true);
+    },
+    onClearMember: () => setMemberContext(null),
+    memberOfflineBlocked: !store.isOnline,
+    memberEnabled: program?.enabled === true,
+    dialog,
+  });
+
+  /** The properties of every view but the three sale views, which have their own builders above. */
+  const viewProps = <V extends PosView>(id: V): PosViewPropsMap[V] => {
+    const base = { shopId, onBack: goBack };
+    const all: { [K in PosView]?: () => PosViewPropsMap[K] } = {
+      tiko: () => ({
+        ...base,
+        shopName,
+        role,
+        pos: store,
+        shiftHook: {
+          shift: shiftHook.shift,
+          openShift: shiftHook.openShift,
+          closeShift: shiftHook.closeShift,
+          error: shiftHook.error,
+        },
+        shop,
+        onRefreshShop: () => void shopHook.refresh(),
+        onOpenClassicSettings: open('shopsettings'),
+        onNavigate: navigateTo,
+        wide: layout.wide,
+      }),
+      openshift: () => ({
+        shopName,
+        opening: shiftHook.opening,
+        error: shiftHook.error,
+        onOpenShift: async (amount) => {
+          const row = await shiftHook.openShift(amount);
+          if (row) {
+            store.clearCart();
+            goBack();
+          }
+        },
+      }),
+      closeshift: () => ({
+        ...base,
+        shift: shift!,
+        offlineQueueCount: store.offlineQueue.length,
+        cartCount: cart.length,
+        onConfirm: async (counted, extras) => {
+          const closed = await shiftHook.closeShift(counted);
+          if (!closed) return;
+          if (extras?.clearCart) store.clearCart();
+          removeKey(deviceKeys(), cartKey(closed.id));
+          goBack();
+        },
+        closing: shiftHook.closing,
+        error: shiftHook.error,
+      }),
+      categories: () => ({
+        ...base,
+        categories: store.categories,
+        products: store.products,
+        categoryColorMode,
+        onAddCategory: store.addCategory,
+        onUpdateCategory: store.updateCategory,
+        onDeleteCategory: store.deleteCategory,
+        onReorderCategories: store.reorderCategories,
+      }),
+      reports: () => ({ ...base, shopName, role }),
+      orders: () => ({ ...base, role }),
+      notifications: () => ({ ...base, role, wide: layout.atLeast900 }),
+      members: () => ({ ...base, shopName, products: store.products, categories: store.categories, role }),
+      shopmenu: () => ({
+        ...base,
+        shopName,
+        role,
+        shift,
+        products: store.products,
+        categories: store.categories,
+        promotions: store.promotions,
+        onCreateNewShop: open('newshop'),
+        onSwitchShop,
+        hasMultipleShops,
+        dineInEnabled,
+        onOpenDineIn: dineIn,
+        onOpenDineSettings: dineSettings,
+        onOpenProductManage: open('manage'),
+        onOpenStock: open('stock'),
+        onOpenShopSettings: open('shopsettings'),
+        onOpenMembers: open('members'),
+        onOpenTiko: open('tiko'),
+        onOpenShopTheme: open('shoptheme'),
+        onOpenCategories: open('categories'),
+        onOpenOptions: open('options'),
+        onOpenPromotions: open('promotions'),
+        onOpenStaff: open('staff'),
+        onOpenReports: open('reports'),
+        onOpenExpenses: open('expenses'),
+        onOpenOrders: open('orders'),
+        onOpenShifts: open('shifts'),
+        onOpenNotifications: open('notifications'),
+        onCloseShift: open('closeshift'),
+        closing: shiftHook.closing,
+      }),
+      newshop: () => ({ onShopCreated: () => window.location.reload(), existingShopId: shopId, onBack: goBack }),
+      manage: () => ({
+        ...base,
+        shopType,
+        role,
+        products: store.products,
+        categories: store.categories,
+        categoryColorMode,
+        onAdd: store.addProduct,
+        onAddBulk: store.addProductsBulk,
+        onUpdate: store.updateProduct,
+        onDelete: store.deleteProduct,
+        onAddCategory: store.addCategory,
+        onUploadImage: store.uploadProductImage,
+        onRefreshProducts: store.refreshProducts,
+        initialEditProductId: editProductId,
+        onInitialEditConsumed: () => setEditProductId(null),
+      }),
+    };
+    const build = all[id];
+    return (build ? build() : base) as PosViewPropsMap[V];
+  };
+
+  // ----------------------------------------------------------------------------------------------------
+  // Rendering
+
+  const lazyBoundary = (node: ReactNode) => <Suspense fallback={null}>{node}</Suspense>;
+
+  const header = (forView: string) => (
+    <PosWideHeader
+      view={forView}
+      shopName={shopName}
+      logoUrl={logo}
+      isOnline={store.isOnline}
+      shiftOpen={!!shift}
+      onOpenOrders={open('orders')}
+      onOpenTiko={open('tiko')}
+      onOpenSettings={open('shopmenu')}
+    />
+  );
+
+  const menuScreen = (wideLayout: boolean) => {
+    const Menu = screens.menu;
+    return Menu ? <Menu {...menuProps(wideLayout)} /> : <main className="pos-menu-frame" aria-label={shopName} />;
+  };
+
+  const cartPanel = (options: { onBack?: () => void; onCheckout?: () => void } = {}) => {
+    const Cart = screens.cart;
+    return Cart ? <Cart {...cartProps({ panel: true, ...options })} /> : null;
+  };
+
+  const wideMenuWithCart = () => (
+    <div className="pos-wide-shell">
+      <div className="pos-wide-menu">{menuScreen(true)}</div>
+      {!layout.tabletPortrait && (
+        <aside className="pos-wide-cart" aria-label="ตะกร้าสินค้า">
+          {cartPanel()}
+        </aside>
+      )}
+    </div>
+  );
+
+  const tabletCart = () =>
+    layout.tabletPortrait && (
+      <TabletCart
+        cartCount={cartCount}
+        payTotal={payTotal}
+        sheetOpen={tabletSheetOpen}
+        onOpenSheet={() => {
+          pushOverlayEntry();
+          setTabletSheetOpen(true);
+        }}
+        onCloseSheet={() => setTabletSheetOpen(false)}
+        onPay={() => navigateTo('payment')}
+      >
+        {cartPanel({
+          onBack: () => setTabletSheetOpen(false),
+          onCheckout: () => {
+            setTabletSheetOpen(false);
+            navigateTo('payment');
+          },
+        })}
+      </TabletCart>
+    );
+
+  /** One view as it shows in the current layout; a view without a screen shows as the sale screen. */
+  const renderView = (id: string): ReactNode => {
+    const known = isPosView(id) ? id : null;
+    if (known === 'cart' && screens.cart) {
+      const Cart = screens.cart;
+      return <Cart {...cartProps({ panel: false })} />;
+    }
+    if (known === 'payment' && screens.payment) {
+      const Payment = screens.payment;
+      if (!layout.wide) return <Payment {...paymentProps(false)} />;
+      return (
+        <div className="pos-wide-page">
+          {header('menu')}
+          <div className="pos-wide-payment-stage">
+            {wideMenuWithCart()}
+            <div className="pos-wide-payment-dialog">
+              <Payment {...paymentProps(true)} />
+            </div>
+          </div>
+        </div>
+      );
+    }
+    if (known === 'closeshift' && screens.closeshift) {
+      if (!shift) return <Spinner className="screen-loading" />;
+      const Close = screens.closeshift;
+      return lazyBoundary(<Close {...viewProps('closeshift')} />);
+    }
+    if (known && known !== 'menu' && known !== 'cart' && known !== 'payment' && screens[known]) {
+      const Screen = screens[known] as ComponentType<PosViewPropsMap[typeof known]>;
+      const node = lazyBoundary(<Screen {...viewProps(known)} />);
+      if (known === 'tiko' && layout.wide) {
+        return (
+          <div className="pos-wide-page pos-wide-page--tiko">
+            {header('tiko')}
+            {node}
+          </div>
+        );
+      }
+      if (known === 'notifications' && layout.atLeast900) {
+        return (
+          <div className="pos-wide-page pos-wide-page--notifications">
+            {header('notifications')}
+            {node}
+          </div>
+        );
+      }
+      return node;
+    }
+    if (!layout.wide) return menuScreen(false);
+    return (
+      <div className="pos-wide-page">
+        {header('menu')}
+        {wideMenuWithCart()}
+        {tabletCart()}
+      </div>
+    );
+  };
+
+  const loadingShell = shiftHook.loading || shopHook.loading;
+  const showSkeleton = useDelayedFlag(loadingShell);
+  const MemberSheet = screens.memberSheet;
+
+  let body: ReactNode;
+  if (loadingShell) {
+    body = showSkeleton ? <MenuSkeleton {...menuSkeletonShape(shopId)} /> : null;
+  } else if (nav.slide) {
+    body = (
+      <div className="screen-transition-stage">
+        <div className={`screen-slide screen-exit-${nav.slide.direction}`} aria-hidden="true">
+          {lazyBoundary(renderView(nav.slide.prevView))}
+        </div>
+        <div className={`screen-slide screen-enter-${nav.slide.direction}`}>{lazyBoundary(renderView(view))}</div>
+      </div>
+    );
+  } else {
+    body = <div className="screen-slide">{lazyBoundary(renderView(view))}</div>;
+  }
+
+  return (
+    <div className="pos-shell" data-view={view}>
+      <SurfaceStyleSync surfaceStyle={shop?.surface_style ?? null} />
+      {body}
+      {memberSheetOpen &&
+        MemberSheet &&
+        lazyBoundary(
+          <MemberSheet
+            shopId={shopId}
+            cart={cart}
+            promotionActive={!!best.promotion}
+            onClose={() => setMemberSheetOpen(false)}
+            onApply={(context) => {
+              setMemberContext(context);
+              setMemberSheetOpen(false);
+            }}
+          />,
+        )}
+      <ShiftReminderModal
+        notifications={tikoSpeakable ? [] : notificationsHook.notifications}
+        onDismiss={(id) => void notificationsHook.deleteNotification(id)}
+        onGoToCloseShift={open('closeshift')}
+      />
+      {nav.exitHint && (
+        <div className="pos-exit-hint" role="status">
+          {EXIT_HINT_TEXT}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default POSSaleScreen;

@@ -1,0 +1,66 @@
+// The shop's look on the page: its colours (kept on the device so the start page paints them before the app
+// loads), its glass colour preset and the browser's theme colour for the current view.
+
+import { useEffect, useLayoutEffect } from 'react';
+import { statusBarColor } from '../../app/barColors.ts';
+import { saveGlassTheme } from '../../app/glassTheme.ts';
+import { SHOP_THEME_CSS_VARS, type ShopThemeVars, shopThemeVarsFor, THEME_VARS_KEY } from '../../lib/shopTheme.ts';
+import type { Shop } from '../../lib/useShop.ts';
+import { deviceKeys, readKey, writeJsonKey, writeKey } from '../store/deviceKeys.ts';
+import { isPosView } from './viewRestore.ts';
+
+export const glassThemeKey = (shopId: string) => `kolvari_glass_theme_${shopId}`;
+const NO_GLASS_PRESET = 'indigo';
+
+const root = () => document.documentElement;
+
+function setGlassAttribute(preset: string | null | undefined): void {
+  if (preset && preset !== NO_GLASS_PRESET) root().setAttribute('data-glass-theme', preset);
+  else root().removeAttribute('data-glass-theme');
+}
+
+/** Sets the four colour variables on the page root and keeps them for the start page. */
+export function applyShopColours(themeColor: string): ShopThemeVars {
+  const vars = shopThemeVarsFor(themeColor);
+  for (const [name, variable] of Object.entries(SHOP_THEME_CSS_VARS)) {
+    root().style.setProperty(variable, vars[name as keyof ShopThemeVars]);
+  }
+  writeJsonKey(deviceKeys(), THEME_VARS_KEY, vars);
+  return vars;
+}
+
+export function useShopLook(shopId: string | undefined, shop: Shop | null, view: string): void {
+  // The preset last seen for this shop, before the first paint.
+  useLayoutEffect(() => {
+    if (!shopId) return;
+    const stored = readKey(deviceKeys(), glassThemeKey(shopId));
+    if (stored !== null) setGlassAttribute(stored);
+  }, [shopId]);
+
+  const themeColor = shop?.theme_color || null;
+  const background = shop?.background_color || null;
+  useEffect(() => {
+    if (themeColor) applyShopColours(themeColor);
+  }, [themeColor]);
+  useEffect(() => {
+    if (background) root().style.setProperty('--cream', background);
+  }, [background]);
+
+  const hasShop = shop !== null;
+  const glass = shop?.glass_theme_preset ?? null;
+  useEffect(() => {
+    if (!hasShop) return;
+    setGlassAttribute(glass);
+    if (shopId) writeKey(deviceKeys(), glassThemeKey(shopId), glass || NO_GLASS_PRESET);
+    saveGlassTheme(glass ?? '');
+  }, [hasShop, glass, shopId]);
+
+  const surface = shop?.surface_style ?? null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the colour is read from the page, whose marks change with the glass preset and the surface
+  useEffect(() => {
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const color = isPosView(view) ? statusBarColor() : themeColor;
+    if (color) meta.setAttribute('content', color);
+  }, [view, themeColor, glass, surface]);
+}
