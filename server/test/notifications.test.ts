@@ -23,7 +23,7 @@ const list = async (who: SignedIn, id = shop) => {
   expect(error).toBeNull();
   return data as { id: string; type: string; title: string; body: string; is_read: boolean }[];
 };
-const ofType = (rows: { type: string }[], type: string) => rows.filter((r) => r.type === type);
+const ofType = <T extends { type: string }>(rows: T[], type: string) => rows.filter((r) => r.type === type);
 
 beforeAll(async () => {
   t = await startShopBackend();
