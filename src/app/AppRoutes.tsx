@@ -1,12 +1,14 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { ShopGate, type ShopGateChild } from '../auth/gate/ShopGate.tsx';
+import type { ShopMembership } from '../auth/gate/types.ts';
 import { CreateShopScreen } from '../auth/newshop/CreateShopScreen.tsx';
 import { ShopSelectScreen } from '../auth/shopselect/ShopSelectScreen.tsx';
 import { ReauthSheet } from '../auth/signin/ReauthSheet.tsx';
 import { SignInScreen } from '../auth/signin/SignInScreen.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
 import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
+import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
@@ -50,18 +52,43 @@ function DineInRedirect() {
   return <Navigate to="/dine" replace />;
 }
 
+/** The POS shell of the shop the gate hands over, with the ways out to the dine-in pages. */
+function ShopShellRoute({
+  membership,
+  clearShopChoice,
+  hasMultipleShops,
+}: {
+  membership: ShopMembership;
+  clearShopChoice: () => void;
+  hasMultipleShops: boolean;
+}) {
+  const navigate = useNavigate();
+  const { shop, role } = membership;
+  const dineIn = shop.dine_in_enabled === true;
+  return (
+    <POSSaleScreen
+      shopId={shop.id}
+      shopName={shop.name}
+      shopType={shop.type}
+      role={role}
+      onSwitchShop={clearShopChoice}
+      hasMultipleShops={hasMultipleShops}
+      dineInEnabled={dineIn}
+      onOpenDineIn={() => navigate(dineIn ? '/dine' : '/dine/settings')}
+      onOpenDineSettings={() => navigate('/dine/settings')}
+      onOpenKitchen={() => navigate('/dine/kitchen')}
+    />
+  );
+}
+
 /**
  * What `/` shows for the shop the gate hands over: the shop's POS shell, a new one for each shop id,
- * inside the full-height shell container. The shell joins here when it lands; until then the container
- * stays empty.
+ * inside the full-height shell container.
  */
-export const renderShopRoute: ShopGateChild = (membership) => (
-  <div
-    className="pos-app-shell"
-    key={membership.shop.id}
-    data-shop-id={membership.shop.id}
-    data-role={membership.role}
-  />
+export const renderShopRoute: ShopGateChild = (membership, clearShopChoice, hasMultipleShops) => (
+  <div className="pos-app-shell" key={membership.shop.id} data-shop-id={membership.shop.id} data-role={membership.role}>
+    <ShopShellRoute membership={membership} clearShopChoice={clearShopChoice} hasMultipleShops={hasMultipleShops} />
+  </div>
 );
 
 /**
@@ -93,7 +120,12 @@ export function AppRoutes() {
           <Route path="/dev/auth/login" element={<SignInScreen {...DEV_FIXTURES.commonProps} franchise={null} />} />
           <Route path="/dev/auth/onboarding" element={<CreateShopScreen {...DEV_FIXTURES.commonProps} />} />
           <Route path="/dev/auth/shop-select" element={<ShopSelectScreen {...DEV_FIXTURES.commonProps} />} />
-          {isDineInHost && <Route path="*" element={<DineInRedirect />} />}
+          <Route path="/dev/pos/main" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+          {isDineInHost ? (
+            <Route path="*" element={<DineInRedirect />} />
+          ) : (
+            <Route path="*" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+          )}
         </Routes>
       </Suspense>
     </>

@@ -1,0 +1,82 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes, renderShopRoute } from '../../app/AppRoutes';
+import { installFakeNetwork, tableRoute } from '../../lib/fakeNetwork';
+import { POS_HISTORY_STATE } from './useViewStack';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function Where() {
+  return <span data-testid="where">{useLocation().pathname}</span>;
+}
+
+describe('routes of the POS shell', () => {
+  it.each(['/dev/pos/main', '/no/such/page'])('%s shows the shell with the demo shop', async (path) => {
+    const net = installFakeNetwork([]);
+    render(
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutes />
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(document.querySelector('.pos-shell')).toBeTruthy());
+    expect(window.history.state).toEqual(POS_HISTORY_STATE);
+    expect(net.requests.filter((r) => r.method === 'GET' && r.path.includes('/rest/v1/'))).toEqual([]);
+  });
+
+  it('mounts a new shell for each shop the gate hands over', async () => {
+    installFakeNetwork([
+      tableRoute('shops', { body: { id: 'A', name: 'ร้านเอ' } }),
+      ...[
+        'products',
+        'product_categories',
+        'product_option_groups',
+        'category_option_groups',
+        'promotions',
+        'order_items',
+        'shifts',
+      ].map((table) => tableRoute(table, { body: [] })),
+    ]);
+    const membership = (id: string, dineIn: boolean) => ({
+      role: 'owner' as const,
+      shop: {
+        id,
+        name: `ร้าน ${id}`,
+        type: 'ร้านกาแฟ',
+        theme_color: null,
+        promptpay_number: null,
+        dine_in_enabled: dineIn,
+        surface_style: null,
+        pwa_installed_at: null,
+      },
+    });
+    const clear = vi.fn();
+    const Page = ({ id, dineIn }: { id: string; dineIn: boolean }) => (
+      <>
+        {renderShopRoute(membership(id, dineIn), clear, true)}
+        <Where />
+      </>
+    );
+    const view = render(
+      <MemoryRouter initialEntries={['/']}>
+        <Routes>
+          <Route path="*" element={<Page id="A" dineIn={false} />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(document.querySelector('.pos-shell')).toBeTruthy());
+    const first = document.querySelector('.pos-shell');
+    view.rerender(
+      <MemoryRouter initialEntries={['/']}>
+        <Routes>
+          <Route path="*" element={<Page id="B" dineIn />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(document.querySelector('.pos-app-shell')?.getAttribute('data-shop-id')).toBe('B'));
+    expect(document.querySelector('.pos-shell')).not.toBe(first);
+    expect(screen.getByTestId('where').textContent).toBe('/');
+  });
+});
