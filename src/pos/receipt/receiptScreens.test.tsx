@@ -7,7 +7,7 @@ import { ReceiptSheet } from './ReceiptSheet.tsx';
 import type { ReceiptOrder } from './receiptModel.ts';
 import { fullViewZoom } from './receiptSheetRules.ts';
 
-const saveOrShare = vi.hoisted(() => vi.fn(async () => 'downloaded' as string));
+const saveOrShare = vi.hoisted(() => vi.fn(async (_file: Blob, _name: string) => 'downloaded' as string));
 vi.mock('../../lib/nativeBridge.ts', async (original) => ({
   ...(await original<typeof import('../../lib/nativeBridge.ts')>()),
   saveOrShareImage: saveOrShare,
