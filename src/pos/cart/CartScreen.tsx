@@ -50,7 +50,7 @@ type Props = {
   onIncrease: (lineId: string) => void;
   onDecrease: (lineId: string) => void;
   onRemoveLine?: (lineId: string) => void;
-  onClearCart: () => void;
+  onClearCart?: () => void;
   onCheckout: () => void;
   onEditOpenPrice?: (line: CartLine, entry: OpenPriceInput) => void;
   onAddCustomUnit?: (name: string) => unknown;
@@ -172,7 +172,7 @@ export function CartScreen({
   };
 
   const clearNow = () => {
-    onClearCart();
+    onClearCart?.();
     setConfirmClear(false);
     clearTimer.current = setTimeout(() => latestBack.current(), CLEAR_BACK_DELAY_MS);
   };

@@ -1,0 +1,577 @@
+import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { Money } from '../../components/ui/Money.tsx';
+import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
+import { maskPhone } from '../../lib/memberRules.ts';
+import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
+import { isRealProductPhoto, productImageSrc } from '../../lib/productArt.ts';
+import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
+import { useShop } from '../../lib/useShop.ts';
+import { BackIcon, BackspaceIcon, CheckIcon } from '../cart/saleIcons.tsx';
+import { type Point, swipeDirection } from '../cart/swipe.ts';
+import type { MemberContext } from '../shell/posViewProps.ts';
+import type { CartLine } from '../store/cartLines.ts';
+import type { PaymentMethod } from '../store/checkout.ts';
+import { BanknoteArt } from './BanknoteArt.tsx';
+import { BankTransferSection } from './BankTransferSection.tsx';
+import {
+  addToCashText,
+  applyKeypadKey,
+  BANKNOTE_AMOUNTS,
+  CASH_QUICK_AMOUNTS,
+  type CashValue,
+  cashValueOf,
+  cleanDecimalText,
+  cleanWholeBahtText,
+  computeCashChange,
+  exactCashText,
+  isCashShort,
+  KEYPAD_KEYS,
+} from './cashChange.ts';
+import { PromptPayQrSection } from './PromptPayQrSection.tsx';
+import { SaleSuccessView } from './SaleSuccessView.tsx';
+import {
+  type ConfirmOutcome,
+  confirmationItems,
+  confirmSale,
+  EMPTY_CONFIRMATION,
+  type SaleConfirmation,
+  takeSaleSnapshot,
+} from './saleConfirmation.ts';
+import { useBankTransferCard } from './useBankTransferCard.ts';
+import { usePromptPayQr } from './usePromptPayQr.ts';
+import './PaymentScreen.css';
+
+export const PAY_SUMMARY_ART = '/illustrations/payment/pay-summary-tiko.png';
+/** The dialog layout's method pictures. */
+export const PAY_DIALOG_ICONS: Readonly<Record<PaymentMethod, string>> = {
+  cash: '/illustrations/payment/pay-icon-cash.png',
+  qr: '/illustrations/payment/pay-icon-qr.png',
+  transfer: '/illustrations/payment/pay-icon-bank.png',
+};
+const METHODS: readonly PaymentMethod[] = ['cash', 'qr', 'transfer'];
+/** The change card comes into view a little after the keyboard starts to open. */
+export const CASH_FOCUS_SCROLL_MS = 300;
+
+type Props = {
+  shopId?: string | null;
+  cartCount: number;
+  total: number;
+  subtotal: number;
+  discountAmount: number;
+  promotionName?: string | null;
+  items?: CartLine[];
+  onBack: () => void;
+  onConfirm: (
+    method: PaymentMethod,
+    extras: { cashReceived: number | null; changeDue: number | null },
+  ) => Promise<ConfirmOutcome | null | undefined> | ConfirmOutcome | null | undefined;
+  onNewSale: () => void;
+  completing?: boolean;
+  error?: string | null;
+  memberContext?: MemberContext | null;
+  onOpenMemberSheet?: () => void;
+  onClearMember?: () => void;
+  memberOfflineBlocked?: boolean;
+  memberEnabled?: boolean;
+  dialog?: boolean;
+};
+
+const clock = (date: Date) =>
+  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+
+function MemberRow({
+  context,
+  dialog,
+  blocked,
+  onOpen,
+  onClear,
+}: {
+  context: MemberContext | null;
+  dialog: boolean;
+  blocked: boolean;
+  onOpen?: () => void;
+  onClear?: () => void;
+}) {
+  if (context) {
+    const name = context.member.display_name || maskPhone(context.phone) || 'สมาชิก';
+    const balance = context.member.stamp_balance ?? 0;
+    const required = context.member.stamps_required ?? '?';
+    return (
+      <div className="pay-member pay-member--on">
+        <span className="pay-member-label">{`${name} · แสตมป์ ${balance}/${required}`}</span>
+        <button
+          type="button"
+          className="pay-member-clear"
+          aria-label="เอาสมาชิกออก"
+          title="เอาสมาชิกออก"
+          onClick={onClear}
+        >
+          ×
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="pay-member">
+      <button type="button" className="pay-member-add" disabled={blocked} onClick={onOpen}>
+        {dialog ? '+ เพิ่มสมาชิก' : '+ สมาชิก'}
+      </button>
+      {blocked && <span className="pay-member-note">ต้องต่อเน็ตเพื่อใช้ระบบสมาชิก</span>}
+    </div>
+  );
+}
+
+/**
+ * The payment of a sale: the amount due, the method (cash with change, PromptPay QR or the shop's bank
+ * card), the member, and the confirm. After a recorded or queued sale the screen shows the success view.
+ */
+export function PaymentScreen({
+  shopId,
+  cartCount,
+  total,
+  subtotal,
+  discountAmount,
+  promotionName = null,
+  items = [],
+  onBack,
+  onConfirm,
+  onNewSale,
+  completing = false,
+  error = null,
+  memberContext = null,
+  onOpenMemberSheet,
+  onClearMember,
+  memberOfflineBlocked = false,
+  memberEnabled = false,
+  dialog = false,
+}: Props) {
+  const { shop } = useShop(shopId);
+  const mascot = useTikoMascotVisible();
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [cashValue, setCashValue] = useState<CashValue>('exact');
+  const [cashText, setCashText] = useState('');
+  const [confirmed, setConfirmed] = useState<{ done: boolean; sale: SaleConfirmation }>({
+    done: false,
+    sale: EMPTY_CONFIRMATION,
+  });
+  const sending = useRef(false);
+  const touchStart = useRef<Point | null>(null);
+  const changeCard = useRef<HTMLDivElement>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const qrUrl = usePromptPayQr(shop?.promptpay_number, total);
+  const bankCard = useBankTransferCard(shop, total);
+  const change = computeCashChange({ paymentMethod: method, total, cashReceived: cashValue });
+  const short = method === 'cash' && isCashShort(change);
+  const reward = memberContext?.rewardDiscount ?? 0;
+  const shopName = shop?.name ?? '';
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const setCash = (text: string) => {
+    setCashText(text);
+    setCashValue(cashValueOf(text));
+  };
+  const setExact = () => {
+    setCashValue('exact');
+    setCashText(exactCashText(total));
+  };
+  const clearCash = () => {
+    setCashText('');
+    setCashValue('exact');
+  };
+  const onCashFocus = () => {
+    if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(
+      () => changeCard.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }),
+      CASH_FOCUS_SCROLL_MS,
+    );
+  };
+
+  const confirm = async () => {
+    if (!change.canConfirm || completing || sending.current) return;
+    // Taken now: by the time the outcome arrives the store has emptied the cart.
+    const snapshot = takeSaleSnapshot({
+      total,
+      cartCount,
+      method,
+      cashReceived: change.cashReceivedAmount,
+      changeDue: method === 'cash' ? change.changeDue : null,
+      items,
+    });
+    sending.current = true;
+    try {
+      const outcome = await onConfirm(method, {
+        cashReceived: change.cashReceivedAmount,
+        changeDue: method === 'cash' ? change.changeDue : null,
+      });
+      if (outcome) setConfirmed({ done: true, sale: confirmSale(snapshot, outcome) });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touchStart.current = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touchStart.current;
+    touchStart.current = null;
+    const t = e.changedTouches[0];
+    if (!start || !t || dialog || confirmed.done) return;
+    if (swipeDirection(start, { x: t.clientX, y: t.clientY }, true) === 'right') onBack();
+  };
+
+  if (confirmed.done) {
+    return (
+      <div className={dialog ? 'pay-screen pay-screen--dialog' : 'pay-screen'}>
+        <SaleSuccessView
+          confirmation={confirmed.sale}
+          shopId={shopId}
+          shop={shop}
+          onNewSale={onNewSale}
+          dialog={dialog}
+        />
+        {bankCard.viewer}
+      </div>
+    );
+  }
+
+  const memberRow = memberEnabled ? (
+    <MemberRow
+      context={memberContext}
+      dialog={dialog}
+      blocked={memberOfflineBlocked}
+      onOpen={onOpenMemberSheet}
+      onClear={onClearMember}
+    />
+  ) : null;
+
+  const methodSection =
+    method === 'qr' ? (
+      <PromptPayQrSection qrUrl={qrUrl} total={total} promptpayNumber={shop?.promptpay_number} shopName={shopName} />
+    ) : method === 'transfer' ? (
+      <BankTransferSection shop={shop} total={total} card={bankCard} />
+    ) : null;
+
+  const errorLine = error ? (
+    <p className="pay-error" role="alert">
+      {error}
+    </p>
+  ) : null;
+
+  if (dialog) {
+    const summaryItems = confirmationItems(items);
+    return (
+      <div className="pay-screen pay-screen--dialog" role="dialog" aria-label="ยืนยันการชำระเงิน">
+        <aside className="pay-summary">
+          <img className="pay-summary-art" src={PAY_SUMMARY_ART} alt="" width={120} height={120} />
+          <div className="pay-summary-label">ยอดที่ต้องชำระ</div>
+          <Money amount={total} className="pay-summary-total" />
+          <div className="pay-summary-count">{`${cartCount} รายการ`}</div>
+          {discountAmount > 0 && (
+            <div className="pay-badge pay-badge--save" title={promotionName ?? undefined}>
+              ประหยัด <Money amount={discountAmount} />
+            </div>
+          )}
+          {reward > 0 && (
+            <div className="pay-badge pay-badge--reward">
+              รางวัลสมาชิก <Money amount={reward} sign="−" />
+            </div>
+          )}
+          <ul className="pay-summary-items">
+            {items.map((line, i) => (
+              <li key={line.line_id} className="pay-summary-item">
+                <span className={isRealProductPhoto(line.image_url) ? 'pay-thumb is-photo' : 'pay-thumb'}>
+                  <img src={productImageSrc(line.image_url, line.product_name, line.category_id)} alt="" />
+                </span>
+                <span className="pay-summary-item-text">
+                  <span className="pay-summary-item-name">{line.product_name || 'สินค้า'}</span>
+                  <span className="pay-summary-item-qty">
+                    {`x${line.qty}`}
+                    {line.options?.length ? ` · ${line.options.map((o) => o.label).join(', ')}` : ''}
+                  </span>
+                </span>
+                <Money amount={summaryItems[i]?.total ?? 0} />
+              </li>
+            ))}
+          </ul>
+          {memberRow}
+          <button type="button" className="pay-summary-back" onClick={onBack}>
+            กลับไปแก้ตะกร้า
+          </button>
+        </aside>
+        <div className="pay-main">
+          <header className="pay-main-head">
+            <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
+            <button type="button" className="pay-close" aria-label="ปิด" onClick={onBack}>
+              ×
+            </button>
+          </header>
+          <div className="pay-methods">
+            {METHODS.map((m) => (
+              <button
+                key={m}
+                type="button"
+                className={method === m ? 'pay-method active' : 'pay-method'}
+                aria-pressed={method === m}
+                onClick={() => setMethod(m)}
+              >
+                <img src={PAY_DIALOG_ICONS[m]} alt="" width={36} height={36} />
+                <span>{PAYMENT_METHODS[m].label}</span>
+              </button>
+            ))}
+          </div>
+          <div className="pay-main-body">
+            {method === 'cash' ? (
+              <section className="pay-cash pay-cash--dialog">
+                <label className="pay-cash-label" htmlFor="pay-cash-dialog-field">
+                  เงินที่รับมา
+                </label>
+                <div className="pay-cash-field">
+                  <input
+                    id="pay-cash-dialog-field"
+                    inputMode="decimal"
+                    placeholder="0"
+                    aria-label="เงินที่รับมา"
+                    value={cashText}
+                    onChange={(e) => setCash(cleanDecimalText(e.target.value))}
+                    onFocus={onCashFocus}
+                  />
+                  {cashText !== '' && (
+                    <button
+                      type="button"
+                      className="pay-cash-clear"
+                      aria-label="ล้างจำนวนเงิน"
+                      title="ล้างจำนวนเงิน"
+                      onClick={clearCash}
+                    >
+                      ×
+                    </button>
+                  )}
+                  <span className="pay-cash-unit">บาท</span>
+                </div>
+                <div className="pay-quick">
+                  {CASH_QUICK_AMOUNTS.map((amount) => (
+                    <button
+                      key={amount}
+                      type="button"
+                      className="pay-quick-chip"
+                      aria-label={`รับเงิน ${amount} บาท`}
+                      onClick={() => setCash(addToCashText(cashText, amount))}
+                    >
+                      {amount.toLocaleString('en-US')}
+                    </button>
+                  ))}
+                  <button
+                    type="button"
+                    className={cashValue === 'exact' ? 'pay-quick-chip pay-exact active' : 'pay-quick-chip pay-exact'}
+                    onClick={setExact}
+                  >
+                    ยอดพอดี
+                  </button>
+                </div>
+                <div className="pay-keypad">
+                  {KEYPAD_KEYS.map((key) => (
+                    <button
+                      key={key}
+                      type="button"
+                      className="pay-key"
+                      aria-label={key === 'back' ? 'ลบตัวเลข' : key === '.' ? 'จุดทศนิยม' : undefined}
+                      onClick={() => setCash(applyKeypadKey(cashText, key))}
+                    >
+                      {key === 'back' ? <BackspaceIcon /> : key}
+                    </button>
+                  ))}
+                </div>
+                <div ref={changeCard} className={short ? 'pay-change insufficient' : 'pay-change'}>
+                  <span>{short ? 'ขาดอีก' : 'เงินทอน'}</span>
+                  <Money amount={short ? change.shortfall : change.changeDue} />
+                </div>
+              </section>
+            ) : (
+              methodSection
+            )}
+            {errorLine}
+          </div>
+          <footer className="pay-footer">
+            <button type="button" className="pay-confirm" disabled={completing} onClick={() => void confirm()}>
+              <CheckIcon />
+              {completing ? (
+                'กำลังบันทึก...'
+              ) : (
+                <>
+                  ยืนยันรับเงิน <Money amount={total} />
+                </>
+              )}
+            </button>
+          </footer>
+        </div>
+        {bankCard.viewer}
+      </div>
+    );
+  }
+
+  const totalCard = (
+    <div className="pay-total-card">
+      <div className="pay-total-top">
+        <span>ยอดที่ต้องชำระ</span>
+        <span className="pay-badge">{`${cartCount} รายการ`}</span>
+        <span className="pay-time">{clock(new Date())}</span>
+      </div>
+      <Money amount={total} className="pay-total" />
+      {(discountAmount > 0 || reward > 0) && (
+        <div className="pay-total-extras">
+          {discountAmount > 0 && (
+            <>
+              <Money amount={subtotal} className="pay-struck" />
+              <span className="pay-badge pay-badge--save" title={promotionName ?? undefined}>
+                ประหยัด <Money amount={discountAmount} />
+              </span>
+            </>
+          )}
+          {reward > 0 && (
+            <span className="pay-badge pay-badge--reward">
+              รางวัลสมาชิก <Money amount={reward} sign="−" />
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+
+  let confirmText: ReactNode;
+  if (completing) confirmText = 'กำลังบันทึก...';
+  else if (short)
+    confirmText = (
+      <>
+        {`รับเงินไม่พอ (ขาด ฿${change.shortfall})`} <Money amount={total} />
+      </>
+    );
+  else
+    confirmText = (
+      <>
+        ยืนยันรับเงิน <Money amount={total} />
+      </>
+    );
+
+  return (
+    <div className="pay-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <header className="pay-header">
+        <button type="button" className="pay-back" aria-label="ย้อนกลับ" onClick={onBack}>
+          <BackIcon />
+        </button>
+        <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
+      </header>
+      {mascot && (
+        <div className="pay-band">
+          <TikoFigure pose="shy" instant className="pay-band-tiko" />
+          {totalCard}
+        </div>
+      )}
+      <div className="pay-content">
+        {!mascot && totalCard}
+        {memberRow}
+        <h2 className="pay-section-title">ประเภทการชำระ</h2>
+        <div className="pay-methods">
+          {METHODS.map((m) => (
+            <button
+              key={m}
+              type="button"
+              className={method === m ? 'pay-method active' : 'pay-method'}
+              aria-pressed={method === m}
+              onClick={() => setMethod(m)}
+            >
+              <img src={PAYMENT_METHODS[m].art} alt="" width={36} height={36} />
+              <span>{PAYMENT_METHODS[m].label}</span>
+            </button>
+          ))}
+        </div>
+        {method === 'cash' ? (
+          <section className="pay-cash">
+            <h2 className="pay-section-title">รับเงินมา</h2>
+            <div className="pay-cash-card">
+              <div className="pay-cash-head">
+                <span className="pay-cash-label">เงินที่รับมา</span>
+                <span className="pay-cash-hint">กดธนบัตร หรือกรอกเอง</span>
+              </div>
+              <div className="pay-cash-field">
+                {cashText !== '' && <span className="pay-cash-cur">฿</span>}
+                <input
+                  inputMode="numeric"
+                  placeholder="กรอกจำนวนเงิน"
+                  aria-label="เงินที่รับมา"
+                  value={cashText}
+                  onChange={(e) => setCash(cleanWholeBahtText(e.target.value))}
+                  onFocus={onCashFocus}
+                />
+                {cashText !== '' && (
+                  <button
+                    type="button"
+                    className="pay-cash-clear"
+                    aria-label="ล้างจำนวนเงิน"
+                    title="ล้างจำนวนเงิน"
+                    onClick={clearCash}
+                  >
+                    ×
+                  </button>
+                )}
+              </div>
+            </div>
+            <div className="pay-notes">
+              {BANKNOTE_AMOUNTS.map((amount) => (
+                <button
+                  key={amount}
+                  type="button"
+                  className="pay-note"
+                  aria-label={`รับเงิน ${amount} บาท`}
+                  onClick={() => setCash(addToCashText(cashText, amount))}
+                >
+                  <BanknoteArt amount={amount} />
+                </button>
+              ))}
+            </div>
+            <button
+              type="button"
+              className={cashValue === 'exact' ? 'pay-exact active' : 'pay-exact'}
+              onClick={setExact}
+            >
+              ยอดพอดี
+            </button>
+            <div ref={changeCard} className={short ? 'pay-change insufficient' : 'pay-change'}>
+              <div className="pay-change-row">
+                <span>รับมา</span>
+                <Money amount={change.cashReceivedAmount} />
+              </div>
+              <div className="pay-change-row pay-change-row--main">
+                <span>{short ? 'ขาดอีก' : 'เงินทอน'}</span>
+                <Money amount={short ? change.shortfall : change.changeDue} />
+              </div>
+            </div>
+          </section>
+        ) : (
+          methodSection
+        )}
+        {errorLine}
+      </div>
+      <footer className="pay-footer">
+        <button
+          type="button"
+          className="pay-confirm"
+          disabled={completing || !change.canConfirm}
+          onClick={() => void confirm()}
+        >
+          <CheckIcon />
+          {confirmText}
+        </button>
+      </footer>
+      {bankCard.viewer}
+    </div>
+  );
+}

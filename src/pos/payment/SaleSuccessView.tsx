@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { Money } from '../../components/ui/Money.tsx';
+import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
+import { formatOrderNo } from '../../lib/format.ts';
+import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
+import { isRealProductPhoto, productImageSrc } from '../../lib/productArt.ts';
+import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
+import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
+import type { Shop } from '../../lib/useShop.ts';
+import { PrinterIcon, RefreshIcon } from '../cart/saleIcons.tsx';
+import { ReceiptSheet } from '../receipt/ReceiptSheet.tsx';
+import { SuccessBurst } from './SuccessBurst.tsx';
+import { type SaleConfirmation, shownChange } from './saleConfirmation.ts';
+
+export const PAY_SUCCESS_ART = '/illustrations/payment/pay-success-tiko.png';
+
+type Props = {
+  confirmation: SaleConfirmation;
+  shopId: string | null | undefined;
+  shop: Shop | null;
+  onNewSale: () => void;
+  dialog?: boolean;
+};
+
+/** The end of a sale: what was paid and how, with the next sale and the receipt one tap away. */
+export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog = false }: Props) {
+  const [receiptOpen, setReceiptOpen] = useState(false);
+  const mascot = useTikoMascotVisible();
+  const method = PAYMENT_METHODS[confirmation.method] ?? PAYMENT_METHODS.cash;
+  const cash = confirmation.method === 'cash' && confirmation.cashReceived !== null;
+  const change = shownChange(confirmation);
+  const hasOrderNo = confirmation.orderNo !== undefined;
+
+  const openReceipt = () => {
+    pushOverlayEntry();
+    setReceiptOpen(true);
+  };
+
+  const receipt =
+    receiptOpen && confirmation.orderId ? (
+      <ReceiptSheet
+        orderId={confirmation.orderId}
+        shopId={shopId ?? null}
+        shop={shop}
+        onClose={() => setReceiptOpen(false)}
+      />
+    ) : null;
+
+  const receiptButton = confirmation.orderId ? (
+    <button type="button" className="pay-success-receipt" onClick={openReceipt}>
+      <PrinterIcon size={18} />
+      พิมพ์ใบเสร็จ
+    </button>
+  ) : null;
+
+  const methodLabel = (
+    <span className="pay-success-method">
+      <img src={method.art} alt="" width={24} height={24} />
+      {method.label}
+    </span>
+  );
+
+  if (dialog) {
+    return (
+      <div className="pay-success pay-success--dialog">
+        <img className="pay-success-art" src={PAY_SUCCESS_ART} alt="" width={150} height={150} />
+        <h2 className="pay-success-title">รับเงินแล้ว</h2>
+        <Money amount={confirmation.total} className="pay-success-total" />
+        <div className="pay-success-slip">
+          <div className="pay-success-slip-head">
+            {hasOrderNo && <span>{`ออเดอร์ ${formatOrderNo(confirmation.orderNo)}`}</span>}
+            <span>{`${confirmation.cartCount} รายการ`}</span>
+          </div>
+          {confirmation.items.length > 0 && (
+            <>
+              <hr className="pay-success-divider" />
+              <ul className="pay-success-items">
+                {confirmation.items.map((item) => (
+                  <li key={item.id} className="pay-success-item">
+                    <span className={isRealProductPhoto(item.image_url) ? 'pay-thumb is-photo' : 'pay-thumb'}>
+                      <img src={productImageSrc(item.image_url, item.name, item.category_id)} alt="" />
+                    </span>
+                    <span className="pay-success-item-name">{item.name}</span>
+                    <span className="pay-success-item-qty">{`x${item.qty}`}</span>
+                    <Money amount={item.total} />
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+          <hr className="pay-success-divider" />
+          <div className="pay-success-row">{methodLabel}</div>
+          {cash && (
+            <>
+              <div className="pay-success-row">
+                <span>รับมา</span>
+                <Money amount={confirmation.cashReceived} />
+              </div>
+              <div className="pay-success-row pay-success-row--change">
+                <span>เงินทอน</span>
+                <Money amount={change} />
+              </div>
+            </>
+          )}
+        </div>
+        <div className="pay-success-actions">
+          <button type="button" className="pay-success-new" onClick={onNewSale}>
+            <RefreshIcon size={18} />
+            เปิดออเดอร์ใหม่
+          </button>
+          {receiptButton}
+        </div>
+        {receipt}
+      </div>
+    );
+  }
+
+  return (
+    <div className="pay-success">
+      <div className="pay-success-hero">
+        {mascot ? <TikoFigure pose="cheer" className="pay-success-tiko" /> : <SuccessBurst />}
+        <h2 className="pay-success-title">รับเงินแล้ว!</h2>
+        <Money amount={confirmation.total} className="pay-success-total" />
+      </div>
+      <div className="pay-success-summary">
+        <div className="pay-success-row">
+          <span>วิธีชำระ</span>
+          {methodLabel}
+        </div>
+        {cash && (
+          <div className="pay-success-row">
+            <span>รับเงินมา</span>
+            <Money amount={confirmation.cashReceived} />
+          </div>
+        )}
+        <div className="pay-success-row">
+          <span>รายการ</span>
+          <span>
+            {`${confirmation.cartCount} รายการ`}
+            {hasOrderNo && ` · ออเดอร์ ${formatOrderNo(confirmation.orderNo)}`}
+          </span>
+        </div>
+        {cash && (
+          <div className="pay-success-row pay-success-row--change">
+            <span>เงินทอน</span>
+            <Money amount={change} />
+          </div>
+        )}
+      </div>
+      <div className="pay-success-thanks">
+        <p>ขอบคุณมากนะคะ</p>
+        <p>โอกาสหน้าเชิญใหม่ค่ะ</p>
+      </div>
+      <div className="pay-success-actions">
+        <button type="button" className="pay-success-new" onClick={onNewSale}>
+          + เปิดออเดอร์ใหม่
+        </button>
+        {receiptButton}
+      </div>
+      {receipt}
+    </div>
+  );
+}
