@@ -1,13 +1,18 @@
 // The screens of the POS shell's views and the loaders that fetch the ones loaded on first use. A view
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
+import { CartScreen } from '../cart/CartScreen.tsx';
+import { PaymentScreen } from '../payment/PaymentScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import type { PosView } from './viewRestore.ts';
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {};
 
-export const POS_SCREENS: PosScreens = {};
+export const POS_SCREENS: PosScreens = {
+  cart: CartScreen,
+  payment: PaymentScreen,
+};
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
 export function preloadView(view: string, preloaders = POS_VIEW_PRELOADERS): void {
