@@ -8,6 +8,8 @@ import { ReauthSheet } from '../auth/signin/ReauthSheet.tsx';
 import { SignInScreen } from '../auth/signin/SignInScreen.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
 import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
+import { CartScreen } from '../pos/cart/CartScreen.tsx';
+import { PaymentScreen } from '../pos/payment/PaymentScreen.tsx';
 import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
@@ -121,6 +123,20 @@ export function AppRoutes() {
           <Route path="/dev/auth/onboarding" element={<CreateShopScreen {...DEV_FIXTURES.commonProps} />} />
           <Route path="/dev/auth/shop-select" element={<ShopSelectScreen {...DEV_FIXTURES.commonProps} />} />
           <Route path="/dev/pos/main" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route path="/dev/pos/cart" element={<CartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />} />
+          <Route
+            path="/dev/pos/payment"
+            element={
+              <PaymentScreen
+                {...DEV_FIXTURES.commonProps}
+                cartCount={3}
+                total={145}
+                subtotal={145}
+                discountAmount={0}
+                onConfirm={async () => ({ id: undefined, order_no: 12, queued: true })}
+              />
+            }
+          />
           {isDineInHost ? (
             <Route path="*" element={<DineInRedirect />} />
           ) : (

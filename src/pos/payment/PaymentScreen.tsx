@@ -65,7 +65,7 @@ type Props = {
     method: PaymentMethod,
     extras: { cashReceived: number | null; changeDue: number | null },
   ) => Promise<ConfirmOutcome | null | undefined> | ConfirmOutcome | null | undefined;
-  onNewSale: () => void;
+  onNewSale?: () => void;
   completing?: boolean;
   error?: string | null;
   memberContext?: MemberContext | null;
@@ -135,7 +135,7 @@ export function PaymentScreen({
   items = [],
   onBack,
   onConfirm,
-  onNewSale,
+  onNewSale = () => {},
   completing = false,
   error = null,
   memberContext = null,
