@@ -27,3 +27,6 @@ export function preloadView(view: string, preloaders = POS_VIEW_PRELOADERS): voi
 
 /** The shell's name for the same call. */
 export const preloadPosView = preloadView;
+
+/** The restore rules' name for the same table. */
+export const VIEW_PRELOADERS = POS_VIEW_PRELOADERS;
