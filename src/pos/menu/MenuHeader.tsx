@@ -1,0 +1,131 @@
+import type { ReactNode } from 'react';
+import { SearchField } from '../../components/ui/SearchField.tsx';
+import { shopTypeMenuArt } from '../../components/ui/saleScreenLook.ts';
+import { ChefIcon, ScanIcon, TableIcon, UserGearIcon } from './menuIcons.tsx';
+import type { MenuViewMode } from './menuPrefs.ts';
+import { ViewModeSwitch } from './ViewModeSwitch.tsx';
+
+type Props = {
+  fullScreen: boolean;
+  wideLayout: boolean;
+  shopName: string;
+  shopType: string;
+  shopLogoUrl: string | null;
+  franchiseLogoUrl: string | null;
+  dotClass: string;
+  statusText: string;
+  queueLabel: string | null;
+  onOpenQueue: () => void;
+  onOpenDineIn?: () => void;
+  onOpenKitchen?: () => void;
+  onOpenSettings: () => void;
+  search: string;
+  onSearch: (text: string) => void;
+  productCount: number;
+  viewMode: MenuViewMode;
+  onViewMode: (mode: MenuViewMode) => void;
+  onScan: () => void;
+  chips: ReactNode;
+};
+
+/** The top of the sale menu: the shop, the state of the shift and of the queue, search and the chips. */
+export function MenuHeader({
+  fullScreen,
+  wideLayout,
+  shopName,
+  shopType,
+  shopLogoUrl,
+  franchiseLogoUrl,
+  dotClass,
+  statusText,
+  queueLabel,
+  onOpenQueue,
+  onOpenDineIn,
+  onOpenKitchen,
+  onOpenSettings,
+  search,
+  onSearch,
+  productCount,
+  viewMode,
+  onViewMode,
+  onScan,
+  chips,
+}: Props) {
+  return (
+    <header className={fullScreen ? 'menu-header menu-header--full' : 'menu-header'}>
+      <div className="menu-header-arc" aria-hidden={franchiseLogoUrl ? undefined : true}>
+        {franchiseLogoUrl ? <img className="menu-franchise-badge" src={franchiseLogoUrl} alt="" /> : null}
+      </div>
+      {fullScreen ? null : (
+        <>
+          <div className="menu-shop">
+            <img
+              className={shopLogoUrl ? 'menu-shop-logo' : 'menu-shop-logo menu-shop-logo--art'}
+              src={shopLogoUrl || shopTypeMenuArt(shopType)}
+              alt={shopLogoUrl ? shopName : ''}
+            />
+            <div className="menu-shop-text">
+              <h1 className="menu-shop-name">{shopName}</h1>
+              <p className="menu-status">
+                <span className={dotClass} aria-hidden="true" />
+                <span>{statusText}</span>
+                {queueLabel ? (
+                  <button type="button" className="menu-queue-label" onClick={onOpenQueue}>
+                    · {queueLabel}
+                  </button>
+                ) : null}
+              </p>
+            </div>
+            <div className="menu-header-actions">
+              {onOpenDineIn ? (
+                <button
+                  type="button"
+                  className="menu-head-btn menu-head-btn--text"
+                  aria-label="เปิดสถานะโต๊ะ (ร้านตามสั่ง)"
+                  onClick={onOpenDineIn}
+                >
+                  <TableIcon size={18} />
+                  <span>ร้านนั่ง</span>
+                </button>
+              ) : null}
+              {onOpenKitchen ? (
+                <button
+                  type="button"
+                  className="menu-head-btn menu-head-btn--text"
+                  aria-label="เปิดหน้าจอครัว"
+                  onClick={onOpenKitchen}
+                >
+                  <ChefIcon size={18} />
+                  <span>ครัว</span>
+                </button>
+              ) : null}
+              <button type="button" className="menu-head-btn" aria-label="บัญชี / ตั้งค่าร้าน" onClick={onOpenSettings}>
+                <UserGearIcon size={20} />
+              </button>
+            </div>
+          </div>
+          <div className="menu-toolbar">
+            <SearchField
+              className="menu-search"
+              value={search}
+              onChange={onSearch}
+              placeholder="ค้นหาสินค้า…"
+              ariaLabel="ค้นหาสินค้า"
+            />
+            {wideLayout ? (
+              <>
+                <button type="button" className="menu-toolbar-scan" onClick={onScan}>
+                  <ScanIcon size={18} />
+                  <span>สแกนบาร์โค้ด</span>
+                </button>
+                <span className="menu-toolbar-count">สินค้าทั้งหมด {productCount} รายการ</span>
+                <ViewModeSwitch viewMode={viewMode} onViewMode={onViewMode} />
+              </>
+            ) : null}
+          </div>
+        </>
+      )}
+      {chips}
+    </header>
+  );
+}

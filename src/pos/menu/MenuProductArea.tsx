@@ -1,0 +1,179 @@
+import { type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { Point } from '../../lib/longPress.ts';
+import { ProductGridCard, type ProductSelectHandler } from '../cards/ProductGridCard.tsx';
+import { ProductListItem } from '../cards/ProductListItem.tsx';
+import type { Product } from '../store/cartLines.ts';
+import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
+import type { MenuViewMode } from './menuPrefs.ts';
+import type { SlideDirection } from './menuRules.ts';
+
+/** Cards drawn at first; more follow as the list scrolls near its end. */
+export const MENU_PAGE_SIZE = 60;
+
+type Props = {
+  /** Whether the menu has products at all before the search (the empty states show only without). */
+  empty: boolean;
+  /** The products listed: the menu's products narrowed by the search. */
+  products: readonly Product[];
+  viewMode: MenuViewMode;
+  loading: boolean;
+  hasAnyProducts: boolean;
+  bestSellersSelected: boolean;
+  /** Changes whenever the entry animation should run again. */
+  animationKey: string;
+  direction: SlideDirection;
+  franchiseLogoUrl: string | null;
+  qtyByProduct: ReadonlyMap<string, number>;
+  promoLabel: (productId: string) => string | null;
+  discountedPrice: (productId: string, price: number) => number | null;
+  cardBg: (categoryId: string | null) => string;
+  dupHints: ReadonlyMap<string, string>;
+  onSelect: ProductSelectHandler;
+  onDecrease: (productId: string) => void;
+  onQuickEdit?: (product: Product, point: Point) => void;
+  onAddProduct: () => void;
+  onSwipe: (dx: number, dy: number) => void;
+};
+
+export function MenuProductArea({
+  empty,
+  products,
+  viewMode,
+  loading,
+  hasAnyProducts,
+  bestSellersSelected,
+  animationKey,
+  direction,
+  franchiseLogoUrl,
+  qtyByProduct,
+  promoLabel,
+  discountedPrice,
+  cardBg,
+  dupHints,
+  onSelect,
+  onDecrease,
+  onQuickEdit,
+  onAddProduct,
+  onSwipe,
+}: Props) {
+  const areaRef = useRef<HTMLDivElement>(null);
+  const sentinelRef = useRef<HTMLDivElement>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+  const [page, setPage] = useState({ list: products, limit: MENU_PAGE_SIZE });
+  const limit = page.list === products ? page.limit : MENU_PAGE_SIZE;
+  const hasMore = products.length > limit;
+
+  // The entry animation of the products restarts on the area itself, so no card has to be drawn again.
+  useLayoutEffect(() => {
+    const el = areaRef.current;
+    if (!el || !animationKey) return;
+    el.classList.remove('menu-grid-anim-left', 'menu-grid-anim-right');
+    void el.offsetWidth;
+    el.classList.add(`menu-grid-anim-${direction}`);
+  }, [animationKey, direction]);
+
+  useEffect(() => {
+    const sentinel = sentinelRef.current;
+    if (!hasMore || !sentinel) return;
+    if (typeof IntersectionObserver !== 'function') {
+      setPage({ list: products, limit: products.length });
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setPage({ list: products, limit: limit + MENU_PAGE_SIZE });
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [hasMore, products, limit]);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touchStart.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = touchStart.current;
+    const t = e.changedTouches[0];
+    touchStart.current = null;
+    if (from && t) onSwipe(t.clientX - from.x, t.clientY - from.y);
+  };
+
+  let content: React.ReactNode;
+  if (empty && loading) {
+    content = (
+      <div className="menu-grid" role="status" aria-busy="true" aria-label="กำลังโหลดสินค้า">
+        {Array.from({ length: 6 }, (_, i) => (
+          <div key={i} className="menu-card-placeholder" />
+        ))}
+      </div>
+    );
+  } else if (empty && hasAnyProducts && bestSellersSelected) {
+    content = (
+      <div className="menu-empty">
+        <StarIcon size={40} className="menu-empty-icon" />
+        <p className="menu-empty-title">สินค้ายังไม่ถูกจัดอันดับ</p>
+        <p className="menu-empty-text">ขายให้ลูกค้าสักครั้ง แล้วระบบจะจัดอันดับสินค้าขายดีให้อัตโนมัติ</p>
+      </div>
+    );
+  } else if (empty) {
+    content = (
+      <div className="menu-empty">
+        <BagIcon size={40} className="menu-empty-icon" />
+        <p className="menu-empty-title">ยังไม่มีสินค้าในร้าน</p>
+        <p className="menu-empty-text">เพิ่มสินค้าชิ้นแรกเพื่อเริ่มขายได้เลย</p>
+        <button type="button" className="menu-empty-add" onClick={onAddProduct}>
+          + เพิ่มสินค้า <ArrowRightIcon size={18} />
+        </button>
+      </div>
+    );
+  } else {
+    const shown = hasMore ? products.slice(0, limit) : products;
+    content =
+      viewMode === 'list' ? (
+        <div className="menu-list">
+          {shown.map((p) => (
+            <ProductListItem
+              key={p.id}
+              product={p}
+              qty={qtyByProduct.get(p.id) ?? 0}
+              promoLabel={promoLabel(p.id)}
+              discountedPrice={discountedPrice(p.id, p.base_price)}
+              cardBg={cardBg(p.category_id)}
+              dupHint={dupHints.get(p.id)}
+              onSelect={onSelect}
+              onDecrease={onDecrease}
+              onQuickEdit={onQuickEdit}
+            />
+          ))}
+        </div>
+      ) : (
+        <div className="menu-grid">
+          {franchiseLogoUrl ? (
+            <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
+          ) : null}
+          {shown.map((p) => (
+            <ProductGridCard
+              key={p.id}
+              product={p}
+              qty={qtyByProduct.get(p.id) ?? 0}
+              promoLabel={promoLabel(p.id)}
+              discountedPrice={discountedPrice(p.id, p.base_price)}
+              cardBg={cardBg(p.category_id)}
+              onSelect={onSelect}
+              onDecrease={onDecrease}
+              onQuickEdit={onQuickEdit}
+            />
+          ))}
+        </div>
+      );
+  }
+
+  return (
+    <div ref={areaRef} className="menu-products" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      {content}
+      {hasMore ? <div ref={sentinelRef} className="menu-more-sentinel" aria-hidden="true" /> : null}
+    </div>
+  );
+}

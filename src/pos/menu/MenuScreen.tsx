@@ -1,0 +1,664 @@
+import {
+  type SyntheticEvent,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { statusBarColor } from '../../app/barColors.ts';
+import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
+import { categoryVisual } from '../../lib/categoryVisual.ts';
+import type { Point } from '../../lib/longPress.ts';
+import {
+  defaultOptionSelection,
+  missingRequiredOption,
+  type OptionSelection,
+  selectedOptionList,
+  toggleOptionValue,
+} from '../../lib/optionGroups.ts';
+import type { ChosenOption } from '../../lib/pricing.ts';
+import { unitPriceWithOptions } from '../../lib/pricing.ts';
+import { productImageSrc } from '../../lib/productArt.ts';
+import { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
+import { warmScanDecoder } from '../scanner/barcodeDetectorSource.ts';
+import { ScanOverlay } from '../scanner/ScanOverlay.tsx';
+import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
+import { OptionSheet } from '../sheets/OptionSheet.tsx';
+import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
+import type { MenuViewProps } from '../shell/posViewProps.ts';
+import type { LineProduct, Product } from '../store/cartLines.ts';
+import { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
+import { offlineQueueLabel } from '../store/offlineQueue.ts';
+import { readOpenPriceUnit, saveOpenPriceUnit } from '../store/openPrice.ts';
+import { AnnouncementBanner } from './AnnouncementBanner.tsx';
+import { CartBar } from './CartBar.tsx';
+import { CategoryChips } from './CategoryChips.tsx';
+import { duplicateNameHints } from './duplicateNameHints.ts';
+import { FullScreenButtons } from './FullScreenButtons.tsx';
+import { MenuBottomNav } from './MenuBottomNav.tsx';
+import { MenuHeader } from './MenuHeader.tsx';
+import { MenuProductArea } from './MenuProductArea.tsx';
+import {
+  type MenuViewMode,
+  readDismissedAnnouncement,
+  readFullScreen,
+  readViewMode,
+  writeDismissedAnnouncement,
+  writeFullScreen,
+  writeViewMode,
+} from './menuPrefs.ts';
+import {
+  CART_BAR_HOME_LIMIT_PX,
+  cartBarBottom,
+  cartQtyByProduct,
+  chipSequence,
+  isAnnouncementPending,
+  navAfterScroll,
+  pinchIntent,
+  type SlideDirection,
+  searchProducts,
+  shiftStatusText,
+  slideDirection,
+  statusDotClass,
+  swipeChip,
+} from './menuRules.ts';
+import { useMenuServices } from './menuServices.ts';
+import { NoShiftPrompt } from './NoShiftPrompt.tsx';
+import { useDraggable } from './useDraggable.ts';
+import { useMenuOverlay } from './useMenuOverlay.ts';
+import { useSaleScanning } from './useSaleScanning.ts';
+import { ViewModeSwitch } from './ViewModeSwitch.tsx';
+import './menuScreen.css';
+
+const BANNER_CLOSE_MS = 220;
+const CLOCK_TICK_MS = 60_000;
+const PICTURE_WARM_STEP_MS = 80;
+
+type OptionSheetState = { product: Product; anchor: SheetAnchor; selection: OptionSelection };
+type PriceSheetState = { product: Product; anchor: SheetAnchor; defaultUnit: string };
+type QuickEditState = { product: Product; point: Point };
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** Loads every product picture once the page is idle, one every 80 ms, so switching chips shows them at once. */
+function useWarmPictures(products: readonly Product[]): void {
+  useEffect(() => {
+    if (products.length === 0) return;
+    const sources = [...new Set(products.map((p) => productImageSrc(p.image_url, p.name, p.category_id)))];
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const run = () => {
+      sources.forEach((src, i) => {
+        timers.push(
+          setTimeout(() => {
+            const img = new Image();
+            img.decoding = 'async';
+            img.src = src;
+          }, PICTURE_WARM_STEP_MS * i),
+        );
+      });
+    };
+    const win = window as IdleWindow;
+    let idleId: number | null = null;
+    let startTimer: ReturnType<typeof setTimeout> | null = null;
+    if (typeof win.requestIdleCallback === 'function') idleId = win.requestIdleCallback(run, { timeout: 2_000 });
+    else startTimer = setTimeout(run, 300);
+    return () => {
+      if (idleId !== null) win.cancelIdleCallback?.(idleId);
+      if (startTimer !== null) clearTimeout(startTimer);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [products]);
+}
+
+/** The page behind the sale menu takes the colour of the surface's status bar while the menu is shown. */
+function usePageBackground(): void {
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    const body = document.body;
+    const before = { html: html.style.backgroundColor, body: body.style.backgroundColor };
+    const color = statusBarColor();
+    html.style.backgroundColor = color;
+    body.style.backgroundColor = color;
+    return () => {
+      html.style.backgroundColor = before.html;
+      body.style.backgroundColor = before.body;
+    };
+  }, []);
+}
+
+/** The sale menu: the root view of the POS shell, from which a cashier sells by tap and by scan. */
+export function MenuScreen(props: MenuViewProps) {
+  const {
+    shopId,
+    role,
+    shopName,
+    shopType,
+    productsLoading = false,
+    latestAnnouncement,
+    shopLogoUrl,
+    franchiseLogoUrl,
+    categoryColorMode,
+    sellingDisabled,
+    shiftOpenedAt,
+    onRequestOpenShift,
+    cart,
+    getProductPromoLabel,
+    getProductDiscountedPrice,
+    cartTotal,
+    cartSubtotal,
+    discountAmount = 0,
+    categories,
+    products,
+    allProducts,
+    hasAnyProducts,
+    selectedCategory,
+    onSelectCategory,
+    onAddToCart,
+    onAddOpenPrice,
+    onAddCustomUnit,
+    customUnits = [],
+    onAddProduct,
+    rawCategories = [],
+    onDecrease,
+    onOpenCart,
+    onOpenSettings,
+    onOpenOrders,
+    dineInEnabled = false,
+    onOpenDineIn,
+    onOpenKitchen,
+    onGoToProductManage,
+    onQuickEditProduct,
+    onGoToAddProduct,
+    cartCount,
+    isOnline = true,
+    offlineQueue = [],
+    offlineQueuePersistError = false,
+    onRetryOfflineEntry,
+    wideLayout = false,
+  } = props;
+  const services = useMenuServices();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const [search, setSearch] = useState('');
+  const [viewMode, setViewModeState] = useState<MenuViewMode>(() => {
+    const mode = readViewMode();
+    writeViewMode(mode);
+    return mode;
+  });
+  const [fullScreen, setFullScreenState] = useState(() => {
+    const on = readFullScreen();
+    writeFullScreen(on);
+    return on;
+  });
+  const [navHidden, setNavHidden] = useState(false);
+  const navScroll = useRef({ sum: 0, hidden: false, top: 0 });
+  const [optionSheet, setOptionSheet] = useState<OptionSheetState | null>(null);
+  const [priceSheet, setPriceSheet] = useState<PriceSheetState | null>(null);
+  const [quickEdit, setQuickEdit] = useState<QuickEditState | null>(null);
+  const [queueOpen, setQueueOpen] = useState(false);
+  const [noShiftOpen, setNoShiftOpen] = useState(false);
+  const [dismissedId, setDismissedId] = useState(() => readDismissedAnnouncement());
+  const [bannerClosed, setBannerClosed] = useState(false);
+  const [bannerClosing, setBannerClosing] = useState(false);
+  const [now, setNow] = useState(() => Date.now());
+  const [cartMoved, setCartMoved] = useState(false);
+
+  usePageBackground();
+  useWarmPictures(products);
+  useEffect(() => warmScanDecoder(), []);
+
+  useEffect(() => {
+    if (!shiftOpenedAt) return;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [shiftOpenedAt]);
+
+  // --- Listing -------------------------------------------------------------------------------------
+  const lowerNames = useMemo(() => new Map(products.map((p) => [p, String(p.name ?? '').toLowerCase()])), [products]);
+  const listed = useMemo(() => searchProducts(products, search, lowerNames), [products, search, lowerNames]);
+  const qtyByProduct = useMemo(() => cartQtyByProduct(cart), [cart]);
+  const dupHints = useMemo(() => duplicateNameHints(products, rawCategories), [products, rawCategories]);
+  const categoryNames = useMemo(() => new Map(rawCategories.map((c) => [c.id, c.name])), [rawCategories]);
+  const cardBg = useCallback(
+    (categoryId: string | null) =>
+      categoryColorMode === 'category'
+        ? categoryVisual(categoryId ? (categoryNames.get(categoryId) ?? null) : null).bg
+        : NEUTRAL_THUMB_BG,
+    [categoryColorMode, categoryNames],
+  );
+  const sequence = useMemo(() => chipSequence(categories), [categories]);
+
+  // The products slide in from the side of the newly selected chip.
+  const [direction, setDirection] = useState<SlideDirection>('left');
+  const [previousChip, setPreviousChip] = useState(selectedCategory);
+  if (previousChip !== selectedCategory) {
+    setPreviousChip(selectedCategory);
+    setDirection(slideDirection(sequence, previousChip, selectedCategory));
+  }
+
+  // --- Sale actions --------------------------------------------------------------------------------
+  const anchorFor = useCallback((maxWidth: number, margin: number) => {
+    const box = rootRef.current?.getBoundingClientRect();
+    return computeSheetAnchor(
+      { width: box?.width ?? window.innerWidth, height: box?.height ?? window.innerHeight },
+      maxWidth,
+      margin,
+    );
+  }, []);
+
+  const addToCart = useCallback(
+    (product: LineProduct, options: readonly ChosenOption[] | null, source: 'tap' | 'scan' | 'quickadd') => {
+      if (sellingDisabled) {
+        setNoShiftOpen(true);
+        return false;
+      }
+      onAddToCart(product, options, source);
+      return true;
+    },
+    [sellingDisabled, onAddToCart],
+  );
+
+  const openPriceSheetFor = useCallback(
+    (product: Product) => {
+      setPriceSheet({
+        product,
+        anchor: anchorFor(400, 10),
+        defaultUnit: shopId ? readOpenPriceUnit(shopId, product.id) : readOpenPriceUnit('', product.id),
+      });
+    },
+    [anchorFor, shopId],
+  );
+
+  const scanning = useSaleScanning({
+    shopId,
+    allProducts,
+    rawCategories,
+    addToCart: (product, options, source) => {
+      addToCart(product, options, source);
+    },
+    onAddProduct,
+    openOpenPrice: openPriceSheetFor,
+    services,
+  });
+
+  const openScanner = useCallback(() => {
+    if (sellingDisabled) setNoShiftOpen(true);
+    else scanning.openScanner();
+  }, [sellingDisabled, scanning.openScanner]);
+
+  const actions = useRef({
+    select: (_product: Product, _event: SyntheticEvent<HTMLElement>) => {},
+    decrease: (_id: string) => {},
+    quickEdit: (_product: Product, _point: Point) => {},
+  });
+  actions.current = {
+    select: (product) => {
+      if (sellingDisabled) {
+        setNoShiftOpen(true);
+        return;
+      }
+      if (product.open_price) {
+        openPriceSheetFor(product);
+        return;
+      }
+      if ((product.optionGroups?.length ?? 0) > 0) {
+        setOptionSheet({ product, anchor: anchorFor(300, 16), selection: defaultOptionSelection(product) });
+        return;
+      }
+      addToCart(product, [], 'tap');
+    },
+    decrease: (id) => onDecrease(id),
+    quickEdit: (product, point) => setQuickEdit({ product, point }),
+  };
+  const onSelect = useCallback((p: Product, e: SyntheticEvent<HTMLElement>) => actions.current.select(p, e), []);
+  const onDecreaseStable = useCallback((id: string) => actions.current.decrease(id), []);
+  const onQuickEditStable = useCallback((p: Product, point: Point) => actions.current.quickEdit(p, point), []);
+
+  const closeOptionSheet = useCallback(() => setOptionSheet(null), []);
+  const closePriceSheet = useCallback(() => setPriceSheet(null), []);
+  useMenuOverlay(optionSheet !== null, 'optionSheet', closeOptionSheet);
+  useMenuOverlay(priceSheet !== null, 'openPriceSheet', closePriceSheet);
+  useMenuOverlay(queueOpen, 'offlineQueuePanel', () => setQueueOpen(false));
+  useMenuOverlay(noShiftOpen, 'noShiftPopup', () => setNoShiftOpen(false));
+
+  // --- View mode, full screen and pinch ------------------------------------------------------------
+  const setViewMode = useCallback((mode: MenuViewMode) => {
+    writeViewMode(mode);
+    setViewModeState(mode);
+  }, []);
+  const toggleViewMode = () => setViewMode(viewMode === 'grid' ? 'list' : 'grid');
+
+  const cartDrag = useDraggable({
+    onTap: onOpenCart,
+    onDragStart: () => setCartMoved(true),
+    onDragEnd: (offset) => {
+      if (!navScroll.current.hidden && !fullScreenRef.current && offset.y > CART_BAR_HOME_LIMIT_PX) {
+        cartDrag.setOffset({ x: 0, y: 0 });
+        setCartMoved(false);
+      }
+    },
+    ignore: (e) => (e.target as Element | null)?.closest?.('.menu-cart-bar-view') != null,
+  });
+  const scanDrag = useDraggable({ onTap: openScanner });
+
+  const fullScreenRef = useRef(fullScreen);
+  fullScreenRef.current = fullScreen;
+  const setFullScreen = useCallback(
+    (on: boolean) => {
+      writeFullScreen(on);
+      setFullScreenState(on);
+      if (on) {
+        scanDrag.setOffset({ x: 0, y: 0 });
+        cartDrag.setOffset({ x: 0, y: 0 });
+        setCartMoved(false);
+      }
+    },
+    [scanDrag.setOffset, cartDrag.setOffset],
+  );
+
+  const pinch = useRef<{ start: number; fired: boolean } | null>(null);
+  const spread = (e: TouchEvent) => {
+    const [a, b] = [e.touches[0], e.touches[1]];
+    return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+  };
+  const onTouchStart = (e: TouchEvent) => {
+    if (e.touches.length === 2 && !optionSheet && !scanning.open) pinch.current = { start: spread(e), fired: false };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const gesture = pinch.current;
+    if (!gesture || gesture.fired || e.touches.length !== 2) return;
+    const intent = pinchIntent(gesture.start, spread(e));
+    if (intent === null) return;
+    gesture.fired = true;
+    setFullScreen(intent === 'on');
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    if (e.touches.length < 2) pinch.current = null;
+  };
+
+  // --- Bottom navigation and the cart bar's place --------------------------------------------------
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const state = navScroll.current;
+    const delta = el.scrollTop - state.top;
+    state.top = el.scrollTop;
+    const next = navAfterScroll(state, delta);
+    state.sum = next.sum;
+    if (next.hidden !== state.hidden) {
+      state.hidden = next.hidden;
+      setNavHidden(next.hidden);
+      // The navigation is back: a bar dropped too low over it goes home.
+      if (!next.hidden && cartMoved && cartDrag.offset.y > CART_BAR_HOME_LIMIT_PX) {
+        cartDrag.setOffset({ x: 0, y: 0 });
+        setCartMoved(false);
+      }
+    }
+  };
+
+  // --- Notice above the products -------------------------------------------------------------------
+  const announcementPending = isAnnouncementPending(latestAnnouncement, dismissedId);
+  const showBanner = announcementPending && !bannerClosed;
+  const closeBanner = () => {
+    if (bannerClosing || !latestAnnouncement) return;
+    setBannerClosing(true);
+    const id = String(latestAnnouncement.id);
+    setTimeout(() => {
+      writeDismissedAnnouncement(id);
+      setDismissedId(id);
+      setBannerClosed(true);
+      setBannerClosing(false);
+    }, BANNER_CLOSE_MS);
+  };
+
+  // --- Render --------------------------------------------------------------------------------------
+  const queueLabel = offlineQueueLabel(offlineQueue, isOnline);
+  const showCartBar = cartCount > 0 && !wideLayout;
+  const goAddProduct = onGoToAddProduct ?? onGoToProductManage;
+  const animationKey = `${selectedCategory ?? ''}|${search}|${direction}`;
+  const isOwner = role === 'owner';
+
+  return (
+    <div
+      ref={rootRef}
+      className={['menu-screen', wideLayout && 'menu-screen--wide', fullScreen && 'menu-screen--full']
+        .filter(Boolean)
+        .join(' ')}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      {sellingDisabled ? (
+        <div className="menu-no-shift-banner" role="status">
+          <span className="menu-no-shift-icon" aria-hidden="true">
+            ⚠
+          </span>
+          <span>ยังไม่ได้เปิดกะ ยังขายสินค้าไม่ได้</span>
+          <button type="button" className="menu-no-shift-open" onClick={onRequestOpenShift}>
+            เปิดกะ
+          </button>
+        </div>
+      ) : null}
+      <MenuHeader
+        fullScreen={fullScreen}
+        wideLayout={wideLayout}
+        shopName={shopName}
+        shopType={shopType}
+        shopLogoUrl={shopLogoUrl}
+        franchiseLogoUrl={franchiseLogoUrl}
+        dotClass={statusDotClass(sellingDisabled, queueLabel)}
+        statusText={shiftStatusText(sellingDisabled, shiftOpenedAt, now)}
+        queueLabel={queueLabel}
+        onOpenQueue={() => setQueueOpen(true)}
+        onOpenDineIn={dineInEnabled ? onOpenDineIn : undefined}
+        onOpenKitchen={dineInEnabled ? onOpenKitchen : undefined}
+        onOpenSettings={onOpenSettings}
+        search={search}
+        onSearch={setSearch}
+        productCount={products.length}
+        viewMode={viewMode}
+        onViewMode={setViewMode}
+        onScan={openScanner}
+        chips={
+          <CategoryChips
+            categories={categories}
+            selected={selectedCategory}
+            count={search.trim() === '' ? listed.length : null}
+            onSelect={onSelectCategory}
+          />
+        }
+      />
+      <div ref={scrollRef} className="menu-scroll" onScroll={onScroll}>
+        {showBanner && latestAnnouncement ? (
+          <AnnouncementBanner message={latestAnnouncement.message} closing={bannerClosing} onClose={closeBanner} />
+        ) : null}
+        <MenuProductArea
+          empty={products.length === 0}
+          products={listed}
+          viewMode={viewMode}
+          loading={productsLoading}
+          hasAnyProducts={hasAnyProducts}
+          bestSellersSelected={selectedCategory === BESTSELLER_CATEGORY_ID}
+          animationKey={animationKey}
+          direction={direction}
+          franchiseLogoUrl={franchiseLogoUrl}
+          qtyByProduct={qtyByProduct}
+          promoLabel={getProductPromoLabel}
+          discountedPrice={getProductDiscountedPrice}
+          cardBg={cardBg}
+          dupHints={dupHints}
+          onSelect={onSelect}
+          onDecrease={onDecreaseStable}
+          onQuickEdit={isOwner ? onQuickEditStable : undefined}
+          onAddProduct={goAddProduct}
+          onSwipe={(dx, dy) => {
+            const next = swipeChip(sequence, selectedCategory, dx, dy);
+            if (next !== undefined) onSelectCategory(next);
+          }}
+        />
+        {wideLayout ? (
+          <div className="menu-wide-footer">
+            <ViewModeSwitch viewMode={viewMode} onViewMode={setViewMode} />
+            <span className="menu-wide-count">
+              แสดง {listed.length} จาก {products.length} รายการ
+            </span>
+            <span className="menu-wide-chevron" aria-hidden="true">
+              ›
+            </span>
+          </div>
+        ) : null}
+      </div>
+
+      {showCartBar ? (
+        <CartBar
+          cartCount={cartCount}
+          cartTotal={cartTotal}
+          cartSubtotal={cartSubtotal}
+          discountAmount={discountAmount}
+          fullScreen={fullScreen}
+          bottom={cartBarBottom({ fullScreen, moved: cartMoved, navHidden })}
+          offset={cartDrag.offset}
+          dragging={cartDrag.dragging}
+          onPointerDown={cartDrag.onPointerDown}
+          onOpenCart={onOpenCart}
+        />
+      ) : null}
+      {!fullScreen && !wideLayout ? (
+        <MenuBottomNav
+          hidden={navHidden}
+          viewMode={viewMode}
+          onToggleView={toggleViewMode}
+          onSearch={() => rootRef.current?.querySelector<HTMLInputElement>('.menu-search input')?.focus()}
+          onScan={openScanner}
+          onOrders={onOpenOrders}
+          onFullScreen={() => setFullScreen(true)}
+        />
+      ) : null}
+      {fullScreen ? (
+        <FullScreenButtons
+          viewMode={viewMode}
+          onToggleView={toggleViewMode}
+          onExit={() => setFullScreen(false)}
+          scanOffset={scanDrag.offset}
+          onScanPointerDown={scanDrag.onPointerDown}
+          onScanKey={openScanner}
+        />
+      ) : null}
+
+      {optionSheet ? (
+        <MenuOptionSheet
+          state={optionSheet}
+          thumbBg={cardBg(optionSheet.product.category_id)}
+          getProductPromoLabel={getProductPromoLabel}
+          getProductDiscountedPrice={getProductDiscountedPrice}
+          onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
+          onConfirm={(options) => {
+            if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
+          }}
+          onClose={closeOptionSheet}
+        />
+      ) : null}
+      {priceSheet ? (
+        <OpenPriceSheet
+          product={priceSheet.product}
+          anchor={priceSheet.anchor}
+          thumbBg={cardBg(priceSheet.product.category_id)}
+          defaultUnit={priceSheet.defaultUnit}
+          customUnits={customUnits}
+          onConfirm={(entry) => {
+            if (sellingDisabled) {
+              setNoShiftOpen(true);
+              return;
+            }
+            onAddOpenPrice(priceSheet.product, entry);
+            if (shopId) saveOpenPriceUnit(shopId, priceSheet.product.id, entry.unit);
+            setPriceSheet(null);
+          }}
+          onAddUnit={(name) => void onAddCustomUnit(name)}
+          onClose={closePriceSheet}
+        />
+      ) : null}
+      {scanning.open ? <ScanOverlay {...scanning.overlayProps} /> : null}
+      <ProductQuickEditMenu
+        anchor={quickEdit?.point ?? null}
+        productName={quickEdit?.product.name}
+        onClose={() => setQuickEdit(null)}
+        onEdit={() => {
+          const id = quickEdit?.product.id;
+          setQuickEdit(null);
+          if (id) onQuickEditProduct(id);
+        }}
+      />
+      {queueOpen ? (
+        <OfflineQueuePanel
+          queue={offlineQueue}
+          persistError={offlineQueuePersistError}
+          onRetry={onRetryOfflineEntry}
+          onClose={() => setQueueOpen(false)}
+        />
+      ) : null}
+      {noShiftOpen ? (
+        <NoShiftPrompt
+          onClose={() => setNoShiftOpen(false)}
+          onOpenShift={() => {
+            setNoShiftOpen(false);
+            onRequestOpenShift();
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+type MenuOptionSheetProps = {
+  state: OptionSheetState;
+  thumbBg: string;
+  getProductPromoLabel: MenuViewProps['getProductPromoLabel'];
+  getProductDiscountedPrice: MenuViewProps['getProductDiscountedPrice'];
+  onChange: (selection: OptionSelection) => void;
+  onConfirm: (options: ChosenOption[]) => void;
+  onClose: () => void;
+};
+
+/** The option sheet with the menu's selection rules and prices worked out from the current choice. */
+function MenuOptionSheet({
+  state,
+  thumbBg,
+  getProductPromoLabel,
+  getProductDiscountedPrice,
+  onChange,
+  onConfirm,
+  onClose,
+}: MenuOptionSheetProps) {
+  const { product, anchor, selection } = state;
+  const options = selectedOptionList(product, selection);
+  const missing = missingRequiredOption(product, selection);
+  const discountedBase = getProductDiscountedPrice(product.id, product.base_price);
+  return (
+    <OptionSheet
+      product={product}
+      anchor={anchor}
+      thumbBg={thumbBg}
+      promoLabel={getProductPromoLabel(product.id)}
+      selectedByGroup={selection}
+      missingRequired={missing}
+      discountedBase={discountedBase}
+      originalPrice={unitPriceWithOptions(product.base_price, options)}
+      totalPrice={unitPriceWithOptions(discountedBase ?? product.base_price, options)}
+      onToggle={(group, valueId) => onChange(toggleOptionValue(selection, group, valueId))}
+      onConfirm={() => {
+        if (!missing) onConfirm(options);
+      }}
+      onClose={onClose}
+    />
+  );
+}

@@ -1,0 +1,44 @@
+// What the sale menu keeps on the device: its view mode, full screen, the closed announcement and the scan
+// mode. A storage that fails reads as the default and drops writes.
+
+import type { ScanMode } from '../scanner/scanConfirmer.ts';
+import { deviceKeys, type KeyStorage, readKey, writeKey } from '../store/deviceKeys.ts';
+
+export const MENU_VIEW_MODE_KEY = 'kolvari_menu_view_mode';
+export const MENU_FULLSCREEN_KEY = 'kolvari_menu_fullscreen_mode';
+export const ANNOUNCEMENT_DISMISSED_KEY = 'kolvari_announcement_dismissed';
+export const SCAN_MODE_KEY = 'kolvari_scan_mode';
+
+export type MenuViewMode = 'grid' | 'list';
+
+export function readViewMode(storage: KeyStorage | null = deviceKeys()): MenuViewMode {
+  return readKey(storage, MENU_VIEW_MODE_KEY) === 'list' ? 'list' : 'grid';
+}
+
+export function writeViewMode(mode: MenuViewMode, storage: KeyStorage | null = deviceKeys()): void {
+  writeKey(storage, MENU_VIEW_MODE_KEY, mode);
+}
+
+export function readFullScreen(storage: KeyStorage | null = deviceKeys()): boolean {
+  return readKey(storage, MENU_FULLSCREEN_KEY) === 'true';
+}
+
+export function writeFullScreen(on: boolean, storage: KeyStorage | null = deviceKeys()): void {
+  writeKey(storage, MENU_FULLSCREEN_KEY, on ? 'true' : 'false');
+}
+
+export function readDismissedAnnouncement(storage: KeyStorage | null = deviceKeys()): string | null {
+  return readKey(storage, ANNOUNCEMENT_DISMISSED_KEY);
+}
+
+export function writeDismissedAnnouncement(id: string, storage: KeyStorage | null = deviceKeys()): void {
+  writeKey(storage, ANNOUNCEMENT_DISMISSED_KEY, id);
+}
+
+export function readScanMode(storage: KeyStorage | null = deviceKeys()): ScanMode {
+  return readKey(storage, SCAN_MODE_KEY) === 'hold' ? 'hold' : 'auto';
+}
+
+export function writeScanMode(mode: ScanMode, storage: KeyStorage | null = deviceKeys()): void {
+  writeKey(storage, SCAN_MODE_KEY, mode);
+}
