@@ -2,6 +2,7 @@
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
 import { CartScreen } from '../cart/CartScreen.tsx';
+import { MenuScreen } from '../menu/MenuScreen.tsx';
 import { PaymentScreen } from '../payment/PaymentScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import type { PosView } from './viewRestore.ts';
@@ -10,6 +11,7 @@ import type { PosView } from './viewRestore.ts';
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {};
 
 export const POS_SCREENS: PosScreens = {
+  menu: MenuScreen,
   cart: CartScreen,
   payment: PaymentScreen,
 };
