@@ -34,6 +34,7 @@ import {
   VOICE_MANIFEST_CACHE,
   VOICE_MANIFEST_NETWORK_TIMEOUT_SECONDS,
 } from './app/serviceWorkerRules.ts';
+import { isScanDecoderFile, SCAN_DECODER_CACHE } from './pos/scanner/scanDecoderCache.ts';
 
 // The page's type library has no worker scope; this is the part of it the worker uses.
 type WorkerScope = {
@@ -119,4 +120,11 @@ registerRoute(
     cacheName: OAUTH_AVATARS_CACHE,
     plugins: [keepGood(), new ExpirationPlugin({ ...OAUTH_AVATARS_LIMITS, purgeOnQuotaError: true })],
   }),
+);
+
+// The barcode scanner's decoder for devices without a native detector: the page copies the built file into
+// this cache in idle time, and it is answered from there, so scanning also works offline.
+registerRoute(
+  ({ url }) => isScanDecoderFile(url, origin),
+  new CacheFirst({ cacheName: SCAN_DECODER_CACHE, plugins: [keepGood()] }),
 );
