@@ -26,6 +26,7 @@ import './AppRoutes.css';
 export const lazyRouteScreens = {
   DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
   UiKitPreview_Dev: lazy(() => import('../dev/UiKitPreview_Dev.tsx')),
+  MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
 };
 
 /** The consoles use the whole window; every other page keeps the centred column. */
@@ -123,6 +124,7 @@ export function AppRoutes() {
           <Route path="/dev/auth/onboarding" element={<CreateShopScreen {...DEV_FIXTURES.commonProps} />} />
           <Route path="/dev/auth/shop-select" element={<ShopSelectScreen {...DEV_FIXTURES.commonProps} />} />
           <Route path="/dev/pos/main" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route path="/dev/pos/menu-preview" element={<lazyRouteScreens.MenuScreenPreview_Dev />} />
           <Route path="/dev/pos/cart" element={<CartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />} />
           <Route
             path="/dev/pos/payment"
