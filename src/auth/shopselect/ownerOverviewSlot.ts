@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { OwnerOverviewScreen } from '../overview/OwnerOverviewScreen.tsx';
 
 export type OwnerOverviewProps = {
   ownerShopCount: number;
@@ -7,7 +8,7 @@ export type OwnerOverviewProps = {
 };
 
 /**
- * Where the shop select screen finds the owner's overview of several shops. The overview screen lives
- * in its own module; until it is there the screen offers no entry to it.
+ * Where the shop select screen finds the owner's overview of several shops (tests put a stand-in here;
+ * without a screen the entry is not offered).
  */
-export const ownerOverviewSlot: { screen: ComponentType<OwnerOverviewProps> | null } = { screen: null };
+export const ownerOverviewSlot: { screen: ComponentType<OwnerOverviewProps> | null } = { screen: OwnerOverviewScreen };
