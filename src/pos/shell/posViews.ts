@@ -1,6 +1,7 @@
 // The screens of the POS shell's views and the loaders that fetch the ones loaded on first use. A view
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
+import { CreateShopScreen } from '../../auth/newshop/CreateShopScreen.tsx';
 import { CartScreen } from '../cart/CartScreen.tsx';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import { PaymentScreen } from '../payment/PaymentScreen.tsx';
@@ -14,6 +15,7 @@ export const POS_SCREENS: PosScreens = {
   menu: MenuScreen,
   cart: CartScreen,
   payment: PaymentScreen,
+  newshop: CreateShopScreen,
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
