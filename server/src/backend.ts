@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { apiUrl, type Config, ConfigError } from './config.ts';
 import { type Db, openDb } from './db.ts';
+import { applyDemoShop } from './dev/demoShop.ts';
 import {
   authenticate,
   createApiServer,
@@ -97,6 +98,7 @@ export async function startBackend(opts: BackendOptions): Promise<Backend> {
       bootstrapFiles: serviceBootstrapFiles(services),
       log,
     });
+    await applyDemoShop(db, config.mode, log);
   }
   const schema = await SchemaCache.load(db);
 

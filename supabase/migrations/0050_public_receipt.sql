@@ -50,7 +50,8 @@ declare
   v_shop public.shops;
   v_result jsonb;
 begin
-  if auth.uid() is null then
+  -- Visitors without a session are throttled; a signed-in caller is not.
+  if coalesce(auth.jwt() ->> 'role', 'anon') = 'anon' then
     insert into public.public_receipt_calls as c (client_hash, window_start, calls)
     values (encode(extensions.digest(app.request_client_address(), 'sha256'), 'hex'), v_window, 1)
     on conflict (client_hash, window_start) do update set calls = c.calls + 1

@@ -1,0 +1,25 @@
+-- Production mode: removes whatever the development demo shop (demo-shop.sql) left in this database, so
+-- that it never exists outside development and test mode. Does nothing on a database that never had it.
+
+do $$
+declare
+  v_def text;
+begin
+  if to_regclass('_local.dev_demo_shop') is null then
+    return;
+  end if;
+  select original_uid_def into v_def from _local.dev_demo_shop;
+  if v_def is not null then
+    execute v_def;
+  end if;
+
+  drop policy if exists dev_demo_shop_anon_read on public.shifts;
+  drop policy if exists dev_demo_shop_anon_read on public.orders;
+  revoke select on table public.shifts, public.orders from anon;
+  revoke execute on function public.open_shift(uuid, numeric), public.close_shift(uuid, numeric) from anon;
+
+  delete from public.shops where id = '11111111-1111-1111-1111-111111111111';
+  delete from auth.users where id = '11111111-1111-1111-1111-1111111100de';
+  drop table _local.dev_demo_shop;
+end;
+$$;

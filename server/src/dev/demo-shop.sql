@@ -1,0 +1,53 @@
+-- Development and test mode only, applied by the server on every start after the migrations, never a
+-- migration: the demo shop of the developer pages (/dev/...), which talk to the backend without signing in.
+--
+-- An anonymous request acts as the demo shop's owner, a made-up account that belongs to that one shop
+-- only and can never sign in (no phone, no e-mail, banned). So the anonymous role reaches exactly what
+-- the previews need of the demo shop (its shifts and their sales, opening and closing a shift) and
+-- nothing of any other shop. demo-shop-off.sql undoes all of it when the server starts in production.
+
+create table if not exists _local.dev_demo_shop (
+  id integer primary key default 1 check (id = 1),
+  original_uid_def text not null
+);
+
+-- Kept once, so production mode can put the hosted definition back.
+insert into _local.dev_demo_shop (original_uid_def)
+select pg_get_functiondef('auth.uid()'::regprocedure)
+where not exists (select 1 from _local.dev_demo_shop);
+
+insert into auth.users (id, aud, role, raw_app_meta_data, raw_user_meta_data, created_at, updated_at, banned_until)
+values ('11111111-1111-1111-1111-1111111100de', 'authenticated', 'authenticated',
+  '{"provider": "dev"}', '{"display_name": "เจ้าของร้านตัวอย่าง"}', now(), now(), 'infinity')
+on conflict (id) do nothing;
+
+insert into public.shops (id, name, type, theme_color)
+values ('11111111-1111-1111-1111-111111111111', 'ร้านกาแฟชาววัง', 'เครื่องดื่ม', '#C85A38')
+on conflict (id) do nothing;
+
+insert into public.shop_users (shop_id, user_id, role)
+values ('11111111-1111-1111-1111-111111111111', '11111111-1111-1111-1111-1111111100de', 'owner')
+on conflict (shop_id, user_id) do nothing;
+
+-- An anonymous caller is the demo owner; a signed-in caller is always themselves.
+create or replace function auth.uid() returns uuid set search_path to '' language sql stable as $$
+  select coalesce(
+    nullif(current_setting('request.jwt.claim.sub', true), ''),
+    (nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'sub'),
+    case when (nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'role') = 'anon'
+      then '11111111-1111-1111-1111-1111111100de' end
+  )::uuid $$;
+
+grant select on table public.shifts to anon;
+drop policy if exists dev_demo_shop_anon_read on public.shifts;
+create policy dev_demo_shop_anon_read on public.shifts
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+
+grant select on table public.orders to anon;
+drop policy if exists dev_demo_shop_anon_read on public.orders;
+create policy dev_demo_shop_anon_read on public.orders
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+
+grant execute on function public.open_shift(uuid, numeric), public.close_shift(uuid, numeric) to anon;

@@ -1,0 +1,84 @@
+// The developer pages' demo shop: in development and test mode a signed-out visitor acts as its owner, for
+// that one shop only; starting in production mode removes it all.
+import { randomUUID } from 'node:crypto';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, startBackend } from '../src/backend.ts';
+import { loadConfig } from '../src/config.ts';
+import { type Db, openDb } from '../src/db.ts';
+import { DEMO_SHOP_ID } from '../src/dev/demoShop.ts';
+import { ensureKeys } from '../src/keys.ts';
+import { newClient } from './support/auth.ts';
+
+let db: Db;
+let backend: Backend;
+let anon: SupabaseClient;
+let admin: SupabaseClient;
+
+const env = (mode: string) => ({
+  MODE: mode,
+  // Production asks for a real SMS provider; it is never called here.
+  SMS_PROVIDER: 'http',
+  SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+  SMS_HTTP_SECRET_HEADER: 'x-secret',
+  SMS_HTTP_SECRET: 'not-used',
+  API_PORT: '0',
+  API_HOST: '127.0.0.1',
+  JWT_SECRET: 'test-secret-'.padEnd(48, 'x'),
+});
+
+async function start(mode: string): Promise<Backend> {
+  const config = loadConfig(env(mode));
+  const keys = ensureKeys(config, { persist: false });
+  const b = await startBackend({ config, keys, db, log: () => {} });
+  anon = newClient({ url: b.url, anonKey: keys.anonKey });
+  admin = newClient({ url: b.url, anonKey: keys.serviceRoleKey });
+  return b;
+}
+
+beforeAll(async () => {
+  db = await openDb({});
+  backend = await start('test');
+});
+afterAll(async () => {
+  await backend?.close();
+  await db?.close();
+});
+
+describe('the demo shop in test mode', () => {
+  it('lets a signed-out visitor open, read and close the demo shop shift, the server working out the figures', async () => {
+    const opened = await anon.rpc('open_shift', { p_shop_id: DEMO_SHOP_ID, p_opening_cash: 300 });
+    expect(opened.error).toBeNull();
+    const shiftId = (opened.data as { id: string }).id;
+    const read = await anon.from('shifts').select('id, opening_cash').eq('shop_id', DEMO_SHOP_ID).eq('status', 'open');
+    expect(read.data).toEqual([{ id: shiftId, opening_cash: 300 }]);
+    const sales = await anon.from('orders').select('total, payment_method').eq('shift_id', shiftId);
+    expect(sales.error).toBeNull();
+    const closed = await anon.rpc('close_shift', { p_shift_id: shiftId, p_closing_cash_counted: 320 });
+    expect(closed.data).toMatchObject({ status: 'closed', expected_cash: 300, variance: 20 });
+  });
+
+  it('reaches no other shop', async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    await db.query(`insert into public.shifts (shop_id, opening_cash) values ($1, 100)`, [other]);
+    expect((await anon.from('shifts').select('id').eq('shop_id', other)).data).toEqual([]);
+    expect((await anon.from('shops').select('id')).data ?? []).toEqual([]);
+    const refused = await anon.rpc('open_shift', { p_shop_id: other, p_opening_cash: 0 });
+    expect(refused.error).toMatchObject({ code: '42501', message: 'not a member' });
+    const stock = await anon.rpc('complete_sale', {});
+    expect(stock.error).not.toBeNull();
+  });
+
+  it('is removed when the same database starts in production mode', async () => {
+    await backend.close();
+    backend = await start('production');
+    const refused = await anon.rpc('open_shift', { p_shop_id: DEMO_SHOP_ID, p_opening_cash: 0 });
+    expect(refused.error).not.toBeNull();
+    expect((await anon.from('shifts').select('id')).data ?? []).toEqual([]);
+    const left = await db.query<{ n: string }>(`select count(*) as n from public.shops where id = $1`, [DEMO_SHOP_ID]);
+    expect(Number(left.rows[0].n)).toBe(0);
+    const uid = await db.query<{ def: string }>(`select pg_get_functiondef('auth.uid()'::regprocedure) as def`);
+    expect(uid.rows[0].def).not.toContain('anon');
+  });
+});
