@@ -177,15 +177,17 @@ export function CartScreen({
     clearTimer.current = setTimeout(() => latestBack.current(), CLEAR_BACK_DELAY_MS);
   };
 
-  const controls = (line: CartLine) =>
-    line.open_price ? (
+  const controls = (line: CartLine) => {
+    const { product_name } = line;
+    const qty_label = line.qty_label ?? '';
+    return line.open_price ? (
       <button
         type="button"
         className="cart-openprice-chip"
-        aria-label={`แก้ไข ${line.product_name} ${line.qty_label ?? ''}`}
+        aria-label={`แก้ไข ${product_name} ${qty_label}`}
         onClick={() => openEditor(line)}
       >
-        <span>{line.qty_label}</span>
+        <span>{qty_label}</span>
         <PencilIcon size={14} />
       </button>
     ) : (
@@ -199,6 +201,7 @@ export function CartScreen({
         </button>
       </div>
     );
+  };
 
   const price = (f: ReturnType<typeof lineFigures>) => (
     <div className="cart-line-total">
@@ -208,6 +211,7 @@ export function CartScreen({
   );
 
   const renderLine = (line: CartLine) => {
+    const { product_name } = line;
     const f = lineFigures(line, getProductDiscountedPrice, freeItemStatus);
     if (!showImages) {
       return (
@@ -265,7 +269,7 @@ export function CartScreen({
           <button
             type="button"
             className="cart-remove"
-            aria-label={`ลบ ${line.product_name}`}
+            aria-label={`ลบ ${product_name}`}
             onClick={() => onRemoveLine?.(line.line_id)}
           >
             <BinIcon size={16} />

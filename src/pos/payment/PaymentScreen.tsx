@@ -448,13 +448,14 @@ export function PaymentScreen({
 
   let confirmText: ReactNode;
   if (completing) confirmText = 'กำลังบันทึก...';
-  else if (short)
+  else if (short) {
+    const { shortfall } = change;
     confirmText = (
       <>
-        {`รับเงินไม่พอ (ขาด ฿${change.shortfall})`} <Money amount={total} />
+        {`รับเงินไม่พอ (ขาด ฿${shortfall})`} <Money amount={total} />
       </>
     );
-  else
+  } else
     confirmText = (
       <>
         ยืนยันรับเงิน <Money amount={total} />
