@@ -1,6 +1,7 @@
 // The screens of the POS shell's views and the loaders that fetch the ones loaded on first use. A view
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
+import { lazy } from 'react';
 import { CreateShopScreen } from '../../auth/newshop/CreateShopScreen.tsx';
 import { CartScreen } from '../cart/CartScreen.tsx';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
@@ -8,14 +9,22 @@ import { PaymentScreen } from '../payment/PaymentScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import type { PosView } from './viewRestore.ts';
 
+const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
+const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
+
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
-export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {};
+export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
+  openshift: loadOpenShift,
+  closeshift: loadCloseShift,
+};
 
 export const POS_SCREENS: PosScreens = {
   menu: MenuScreen,
   cart: CartScreen,
   payment: PaymentScreen,
   newshop: CreateShopScreen,
+  openshift: lazy(loadOpenShift),
+  closeshift: lazy(loadCloseShift),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
