@@ -5,6 +5,7 @@
 //   startAppServer()                 serves that build on a free port (one process per test file)
 //   launchBrowser() / newViewport()  a headless chromium and a fresh context per journey
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, chromium
 import { inject } from 'vitest';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../scripts/chromium.mjs';
+import { deriveApiKeys } from '../server/src/keys.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,6 +24,8 @@ declare module 'vitest' {
     apiPort: number;
     /** Build settings the app was built with. */
     buildEnv: Record<string, string>;
+    /** JWT secret of the local backend that startAppServer starts; the build carries its public key. */
+    jwtSecret: string;
   }
 }
 
@@ -52,11 +56,25 @@ export function buildSettings(apiPort: number, env: NodeJS.ProcessEnv = process.
   };
 }
 
+/**
+ * The local backend of the journeys: one JWT secret per run (JWT_SECRET when set), and the API keys it
+ * signs, so that the build carries the public key of the backend startAppServer starts.
+ */
+export function journeyBackendKeys(env: NodeJS.ProcessEnv = process.env): {
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+} {
+  const jwtSecret = env.JWT_SECRET || randomBytes(32).toString('base64url');
+  return { jwtSecret, ...deriveApiKeys(jwtSecret) };
+}
+
 /** Vitest global setup of the e2e project: one build for every journey file. */
 export default async function globalSetup(project: TestProject): Promise<() => void> {
   const appDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-app-'));
   const apiPort = Number(process.env.API_PORT) || (await freePort());
-  const buildEnv = buildSettings(apiPort);
+  const keys = journeyBackendKeys();
+  const buildEnv = buildSettings(apiPort, { VITE_SUPABASE_ANON_KEY: keys.anonKey, ...process.env });
   const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...buildEnv },
@@ -69,6 +87,7 @@ export default async function globalSetup(project: TestProject): Promise<() => v
   project.provide('appDir', appDir);
   project.provide('apiPort', apiPort);
   project.provide('buildEnv', buildEnv);
+  project.provide('jwtSecret', keys.jwtSecret);
   return () => rmSync(appDir, { recursive: true, force: true });
 }
 
@@ -96,7 +115,7 @@ async function waitForHttp(url: string, child: ChildProcess, output: () => strin
 
 /**
  * Starts our server on the harness's build: the app on a free PORT, and (once it serves one) the local
- * backend on API_PORT with JWT_SECRET from the environment. Extra variables go to the server as given.
+ * backend on API_PORT with the run's JWT_SECRET (journeyBackendKeys). Extra variables go to the server as given.
  */
 export async function startAppServer(extraEnv: Record<string, string> = {}): Promise<AppServer> {
   const port = await freePort();
@@ -107,6 +126,7 @@ export async function startAppServer(extraEnv: Record<string, string> = {}): Pro
     HOST: '127.0.0.1',
     APP_DIR: inject('appDir'),
     API_PORT: String(inject('apiPort')),
+    JWT_SECRET: inject('jwtSecret'),
     ...extraEnv,
   };
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
