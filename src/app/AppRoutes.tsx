@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
-import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
 import { ShopGate, type ShopGateChild } from '../auth/gate/ShopGate.tsx';
 import type { ShopMembership } from '../auth/gate/types.ts';
 import { CreateShopScreen } from '../auth/newshop/CreateShopScreen.tsx';
@@ -27,7 +27,17 @@ export const lazyRouteScreens = {
   DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
   UiKitPreview_Dev: lazy(() => import('../dev/UiKitPreview_Dev.tsx')),
   MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
+  ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
+  ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
+  OpenShiftScreen: lazy(() => import('../pos/shift/OpenShiftScreen.tsx')),
+  PublicReceiptScreen: lazy(() => import('../pos/receipt/PublicReceiptScreen.tsx')),
 };
+
+/** The public receipt of the link's token, without sign-in. */
+function PublicReceiptRoute() {
+  const { token } = useParams();
+  return <lazyRouteScreens.PublicReceiptScreen token={token} />;
+}
 
 /** The consoles use the whole window; every other page keeps the centred column. */
 export const CONSOLE_WIDTH_CLASS = 'pc-first-route';
@@ -118,12 +128,26 @@ export function AppRoutes() {
           )}
           <Route path="/invite/:token" element={<InviteLinkRoute />} />
           <Route path="/claim/:token" element={<ClaimLinkRoute />} />
+          <Route path="/r/:token" element={<PublicReceiptRoute />} />
           <Route path="/dev" element={<lazyRouteScreens.DevIndex />} />
           <Route path="/dev/ui" element={<lazyRouteScreens.UiKitPreview_Dev />} />
           <Route path="/dev/auth/login" element={<SignInScreen {...DEV_FIXTURES.commonProps} franchise={null} />} />
           <Route path="/dev/auth/onboarding" element={<CreateShopScreen {...DEV_FIXTURES.commonProps} />} />
           <Route path="/dev/auth/shop-select" element={<ShopSelectScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route path="/dev/pos/open-shift" element={<lazyRouteScreens.ShiftFlowTest_Dev />} />
+          <Route
+            path="/dev/pos/open-shift-real"
+            element={
+              <lazyRouteScreens.OpenShiftScreen
+                shopName={DEV_FIXTURES.commonProps.shopName}
+                opening={false}
+                error={null}
+                onOpenShift={() => {}}
+              />
+            }
+          />
           <Route path="/dev/pos/main" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route path="/dev/pos/close-shift" element={<lazyRouteScreens.ShiftClosePreview_Dev />} />
           <Route path="/dev/pos/menu-preview" element={<lazyRouteScreens.MenuScreenPreview_Dev />} />
           <Route path="/dev/pos/cart" element={<CartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />} />
           <Route
