@@ -32,6 +32,8 @@ type Props = {
   onDecrease: (productId: string) => void;
   onQuickEdit?: (product: Product, point: Point) => void;
   onAddProduct: () => void;
+  /** While the welcome of a new shop is shown, the empty menu points to its steps instead. */
+  onboardingShown?: boolean;
   onSwipe: (dx: number, dy: number) => void;
 };
 
@@ -54,6 +56,7 @@ export function MenuProductArea({
   onDecrease,
   onQuickEdit,
   onAddProduct,
+  onboardingShown = false,
   onSwipe,
 }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
@@ -122,10 +125,16 @@ export function MenuProductArea({
       <div className="menu-empty">
         <BagIcon size={40} className="menu-empty-icon" />
         <p className="menu-empty-title">ยังไม่มีสินค้าในร้าน</p>
-        <p className="menu-empty-text">เพิ่มสินค้าชิ้นแรกเพื่อเริ่มขายได้เลย</p>
-        <button type="button" className="menu-empty-add" onClick={onAddProduct}>
-          + เพิ่มสินค้า <ArrowRightIcon size={18} />
-        </button>
+        {onboardingShown ? (
+          <p className="menu-empty-text">ทำตามขั้นตอนเริ่มต้นใช้งานเพื่อเริ่มขาย</p>
+        ) : (
+          <>
+            <p className="menu-empty-text">เพิ่มสินค้าชิ้นแรกเพื่อเริ่มขายได้เลย</p>
+            <button type="button" className="menu-empty-add" onClick={onAddProduct}>
+              + เพิ่มสินค้า <ArrowRightIcon size={18} />
+            </button>
+          </>
+        )}
       </div>
     );
   } else {

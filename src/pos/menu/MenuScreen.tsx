@@ -9,6 +9,8 @@ import {
   useState,
 } from 'react';
 import { statusBarColor } from '../../app/barColors.ts';
+import { OnboardingPopup } from '../../auth/onboarding/OnboardingPopup.tsx';
+import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { categoryVisual } from '../../lib/categoryVisual.ts';
 import type { Point } from '../../lib/longPress.ts';
@@ -157,6 +159,12 @@ export function MenuScreen(props: MenuViewProps) {
     products,
     allProducts,
     hasAnyProducts,
+    hasAnyCategories,
+    hasDineTables,
+    onboardingCompletedAt,
+    onCompleteOnboarding,
+    onGoToCategories,
+    onOpenDineSettings,
     selectedCategory,
     onSelectCategory,
     onAddToCart,
@@ -419,6 +427,25 @@ export function MenuScreen(props: MenuViewProps) {
     }, BANNER_CLOSE_MS);
   };
 
+  // --- Welcome of a new shop ----------------------------------------------------------------------
+  const welcome = useOnboardingWelcome({
+    hasCategories: hasAnyCategories,
+    hasAnyProducts,
+    shiftOpenedAt,
+    shopType,
+    hasDineTables,
+    productsLoading,
+    onboardingCompletedAt,
+    onCompleteOnboarding,
+    announcementDue: showBanner,
+    onGo: {
+      categories: onGoToCategories,
+      products: onGoToAddProduct ?? onGoToProductManage,
+      dine_setup: onOpenDineSettings,
+      shift: onRequestOpenShift,
+    },
+  });
+
   // --- Render --------------------------------------------------------------------------------------
   const queueLabel = offlineQueueLabel(offlineQueue, isOnline);
   const showCartBar = cartCount > 0 && !wideLayout;
@@ -500,6 +527,7 @@ export function MenuScreen(props: MenuViewProps) {
           onDecrease={onDecreaseStable}
           onQuickEdit={isOwner ? onQuickEditStable : undefined}
           onAddProduct={goAddProduct}
+          onboardingShown={welcome !== null}
           onSwipe={(dx, dy) => {
             const next = swipeChip(sequence, selectedCategory, dx, dy);
             if (next !== undefined) onSelectCategory(next);
@@ -606,6 +634,7 @@ export function MenuScreen(props: MenuViewProps) {
           onClose={() => setQueueOpen(false)}
         />
       ) : null}
+      {welcome ? <OnboardingPopup {...welcome} /> : null}
       {noShiftOpen ? (
         <NoShiftPrompt
           onClose={() => setNoShiftOpen(false)}
