@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { type ImageSaveResult, saveOrShareImage } from '../../lib/nativeBridge.ts';
 import { imageSaveResultText } from '../../lib/receipt.ts';
 import { canvasToPngBlob } from '../../lib/receiptImage.ts';
 import { bankCardFileName } from '../../lib/thaiBanks.ts';
 import type { Shop } from '../../lib/useShop.ts';
 import { useImageSave } from '../receipt/useImageSave.tsx';
-import { cardDataFor, drawBankTransferCard } from './bankTransferCard.ts';
+import { type BankTransferCardData, cardDataFor, drawBankTransferCard } from './bankTransferCard.ts';
 
 export const BANK_CARD_SAVE_HINT = 'บันทึกอัตโนมัติบนแอพนี้ไม่ได้ -- ให้ลูกค้าแคปหน้าจอรูปนี้ไว้โอนเงินได้เลย';
 export const COPIED_MS = 1_800;
@@ -22,13 +23,14 @@ function systemClipboard(): Clipboard | null {
 
 export type BankCardDeps = {
   clipboard?: () => Clipboard | null;
-  draw?: typeof drawBankTransferCard;
+  draw?: (data: BankTransferCardData) => Promise<HTMLCanvasElement>;
   toPng?: (canvas: HTMLCanvasElement) => Promise<Blob>;
+  saveImage?: (file: Blob, fileName: string) => Promise<ImageSaveResult>;
 };
 
 /** The copy and save actions of the bank-transfer section, with their short-lived messages. */
 export function useBankTransferCard(shop: Shop | null, total: number, deps: BankCardDeps = {}) {
-  const { save, viewer } = useImageSave({ hint: BANK_CARD_SAVE_HINT });
+  const { save, viewer } = useImageSave({ hint: BANK_CARD_SAVE_HINT }, deps.saveImage ?? saveOrShareImage);
   const [saving, setSaving] = useState(false);
   const [savedMessage, setSavedMessage] = useState<string | null>(null);
   const [copied, setCopied] = useState(false);
@@ -69,7 +71,7 @@ export function useBankTransferCard(shop: Shop | null, total: number, deps: Bank
     setSaving(true);
     try {
       const data = cardDataFor(shop, total);
-      const canvas = await (deps.draw ?? drawBankTransferCard)(data);
+      const canvas = await (deps.draw ?? ((d: BankTransferCardData) => drawBankTransferCard(d)))(data);
       const file = await (deps.toPng ?? canvasToPngBlob)(canvas);
       const result = await save(file, bankCardFileName(data));
       const message = imageSaveResultText(result);
