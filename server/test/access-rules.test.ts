@@ -1,5 +1,5 @@
-// Access rules over the whole schema, read from the catalog so that every table and function added later
-// is covered without touching this file:
+// Access rules over the whole schema, read from the catalog so that the tables and functions added later
+// are covered as they land:
 //   - tables: row-level security everywhere a client role can reach, no client writes beyond the one the
 //     app makes, no view that runs with its owner's rights; anonymous visitors read nothing, and a signed-in
 //     user reads only rows of the shops they belong to and their own rows (over REST, like the app);
@@ -47,10 +47,7 @@ const CLIENT_WRITES: Record<string, { privileges: string[]; why: string }> = {
   'public.terms_acceptances': { privileges: ['INSERT'], why: 'the acceptance of the terms is upserted by the app' },
 };
 
-/**
- * Functions that answer success for a shop that is not the caller's or is deleted, and store nothing: a
- * refusal would make the device retry the same batch for ever.
- */
+/** Functions that answer success for a shop that is not the caller's or is deleted, on purpose, and store nothing. */
 const QUIET_FUNCTIONS: Record<string, string> = {
   log_shop_activities: 'a batch of a lost membership or a deleted shop is accepted and dropped',
   sync_shop_notifications: 'a deleted shop derives nothing; the answer is read by no one',
@@ -394,7 +391,7 @@ async function fillEmptyShopTables(): Promise<string[]> {
   for (const t of tables.values()) {
     const owner = ownerOf(tables, t.name);
     if (owner.kind !== 'shop') continue;
-    for (const key of ['a', 'b'] as const) {
+    for (const key of ['a', 'b', 'gone'] as const) {
       const shop = shops[key];
       const [{ n }] = await b.sql<{ n: number }>(
         `select count(*)::int as n from public.${ident(t.name)} t where ${ownerSql(owner, 't')} = $1`,
@@ -567,7 +564,7 @@ describe('tables', () => {
     ).toEqual([]);
   });
 
-  it('fills every shop-scoped table with rows of both shops, so that the checks below see them', () => {
+  it('fills every shop-scoped table with rows of each shop, so that the checks below see them', () => {
     expect(unfilled, 'add rows of this table to seedShop() in access-rules.test.ts').toEqual([]);
   });
 
@@ -667,7 +664,7 @@ describe('functions', () => {
 // ---------------------------------------------------------------------------------------------------------
 // Every shop function, called across shops and for a deleted shop
 
-type Call = { fn: Fn; args: Record<string, unknown>; as: TestUser; label: string };
+type Call = { fn: Fn; args: Record<string, unknown>; as: TestUser };
 type Outcome = { ok: boolean; code?: string; message?: string };
 
 /** The table a row-id parameter names (p_product_id → products, p_category_ids → product_categories). */
@@ -792,7 +789,7 @@ describe('shop functions', () => {
     for (const fn of fns.filter(takesShop)) {
       const args = await argsFor(fn, shops.b, {}, null);
       const before = await shopSnapshot(shops.b);
-      const o = await call({ fn, args, as: owners.a, label: fn.name });
+      const o = await call({ fn, args, as: owners.a });
       const diff = changed(before, await shopSnapshot(shops.b));
       checked.push(fn.name);
       if (diff.length > 0) problems.push(`${fn.name} changed ${diff.join(', ')} of another shop`);
@@ -817,7 +814,7 @@ describe('shop functions', () => {
       if (Object.keys(rows).length === 0) continue;
       const args = await argsFor(fn, null, rows, null);
       const before = await shopSnapshot(shops.b);
-      const o = await call({ fn, args, as: owners.a, label: fn.name });
+      const o = await call({ fn, args, as: owners.a });
       const diff = changed(before, await shopSnapshot(shops.b));
       checked.push(fn.name);
       if (diff.length > 0) problems.push(`${fn.name} changed ${diff.join(', ')} of another shop`);
@@ -839,7 +836,7 @@ describe('shop functions', () => {
         if (!foreign) continue;
         const args = await argsFor(fn, shops.a, { [a.name]: foreign }, shops.a);
         const before = await shopSnapshot(shops.b);
-        const o = await call({ fn, args, as: owners.a, label: fn.name });
+        const o = await call({ fn, args, as: owners.a });
         const diff = changed(before, await shopSnapshot(shops.b));
         checked.push(`${fn.name}.${a.name}`);
         if (diff.length > 0) problems.push(`${fn.name}(${a.name}) changed ${diff.join(', ')} of another shop`);
@@ -863,10 +860,17 @@ describe('shop functions', () => {
     const problems: string[] = [];
     const checked: string[] = [];
     for (const fn of fns.filter((f) => takesShop(f) || rowParams(f).length > 0)) {
-      const args = await argsFor(fn, takesShop(fn) ? shops.gone : null, {}, shops.gone);
-      if (!takesShop(fn) && !rowParams(fn).some((a) => args[a.name])) continue;
+      const rows: Record<string, string> = {};
+      for (const a of rowParams(fn)) {
+        const id = NEW_ROW_IDS[fn.name]?.includes(a.name)
+          ? null
+          : await rowOf(rowParamTable(a.name) as string, shops.gone);
+        if (id) rows[a.name] = id;
+      }
+      if (!takesShop(fn) && Object.keys(rows).length === 0) continue;
+      const args = await argsFor(fn, takesShop(fn) ? shops.gone : null, rows, null);
       const before = await shopSnapshot(shops.gone);
-      const o = await call({ fn, args, as: owners.gone, label: fn.name });
+      const o = await call({ fn, args, as: owners.gone });
       const diff = changed(before, await shopSnapshot(shops.gone));
       checked.push(fn.name);
       if (diff.length > 0) problems.push(`${fn.name} changed ${diff.join(', ')} of a deleted shop`);
@@ -888,7 +892,7 @@ describe('shop functions', () => {
         [owners.gone, shops.gone],
         [outsider, shops.a],
       ] as const) {
-        const o = await call({ fn, args: await argsFor(fn, shop, {}, shop), as: who, label: fn.name });
+        const o = await call({ fn, args: await argsFor(fn, shop, {}, shop), as: who });
         const bad = badRefusal(o);
         if (bad) problems.push(`${fn.name}: ${bad}`);
       }
