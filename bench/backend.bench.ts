@@ -1,13 +1,14 @@
 // Latency of the local backend on loopback: a table read with one embed, and a small rpc, 1,000
 // sequential requests each after a warm-up, with the headers supabase-js sends. Prints p50 and p99
 // and writes bench/results/backend.json. Goal on PGlite: p50 ≤ 5 ms, p99 ≤ 20 ms.
-// DATABASE_URL set: measures against that PostgreSQL instead (a scratch database is made and dropped).
+// DATABASE_URL set: measures against that PostgreSQL instead (a scratch database is made and dropped);
+// its figures are named as such.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { startBackend } from '../server/src/backend.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { type Db, openDb } from '../server/src/db.ts';
 import { ensureKeys, generateJwtSecret } from '../server/src/keys.ts';
+import { writeResult } from './lib/results.ts';
 
 const REQUESTS = 1000;
 const WARMUP = 100;
@@ -113,8 +114,15 @@ for (const r of results) {
     `  ${r.name.padEnd(52)} p50 ${r.p50_ms.toFixed(2).padStart(6)} ms   p99 ${r.p99_ms.toFixed(2).padStart(6)} ms   ${ok}`,
   );
 }
-mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
-writeFileSync(
-  new URL(`./results/backend${kind === 'pglite' ? '' : `-${kind}`}.json`, import.meta.url),
-  `${JSON.stringify({ bench: 'backend', backend: kind, date: new Date().toISOString(), node: process.version, goal: GOAL, results }, null, 2)}\n`,
-);
+const on = kind === 'pglite' ? '' : ` on ${kind === 'postgresql' ? 'PostgreSQL' : kind}`;
+writeResult({
+  bench: 'backend',
+  status: 'measured',
+  figures: results.flatMap((r) => [
+    { name: `${r.name} p50${on}`, value: r.p50_ms, unit: 'ms' as const, limit: GOAL.p50_ms },
+    { name: `${r.name} p99${on}`, value: r.p99_ms, unit: 'ms' as const, limit: GOAL.p99_ms },
+  ]),
+  notes: [
+    `${REQUESTS} sequential requests per figure after ${WARMUP} warm-up requests, on ${kind}, ${process.version}.`,
+  ],
+});

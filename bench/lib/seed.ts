@@ -1,0 +1,164 @@
+// Data the browser benchmarks start from, arranged through the local backend as the app would have left
+// it: a phone account signed in through the development inbox, its shop, products made by the same
+// create_product calls the app makes, and an open shift.
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Stack } from './app.ts';
+
+export type Session = {
+  access_token: string;
+  refresh_token: string;
+  expires_in: number;
+  expires_at: number;
+  token_type: string;
+  user: { id: string; phone?: string };
+};
+
+type CallInit = RequestInit & { token?: string };
+
+/** A backend call: with the service key to arrange and inspect, or with a user's access token. */
+export async function call<T = unknown>(stack: Stack, path: string, init: CallInit = {}): Promise<T> {
+  const { anonKey, serviceRoleKey } = stack.app;
+  const res = await fetch(`${stack.api}${path}`, {
+    ...init,
+    headers: {
+      apikey: init.token ? anonKey : serviceRoleKey,
+      authorization: `Bearer ${init.token ?? serviceRoleKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+      ...(init.headers ?? {}),
+    },
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export const rpc = <T = unknown>(stack: Stack, name: string, args: Record<string, unknown>, token?: string) =>
+  call<T>(stack, `/rest/v1/rpc/${name}`, { method: 'POST', body: JSON.stringify(args), token });
+
+/** A new Thai mobile account signed in with the code from the development inbox. */
+export async function newAccount(stack: Stack): Promise<Session> {
+  const phone = `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+  const anon = stack.app.anonKey;
+  await call(stack, '/auth/v1/otp', { method: 'POST', token: anon, body: JSON.stringify({ phone }) });
+  const deadline = Date.now() + 10_000;
+  let code: string | undefined;
+  while (!code && Date.now() < deadline) {
+    const inbox = (await (await fetch(`${stack.api}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
+      code: string;
+    }[];
+    code = inbox[0]?.code;
+    if (!code) await new Promise((r) => setTimeout(r, 100));
+  }
+  if (!code) throw new Error(`no sign-in code reached ${phone}`);
+  const session = await call<Omit<Session, 'expires_at'>>(stack, '/auth/v1/verify', {
+    method: 'POST',
+    token: anon,
+    body: JSON.stringify({ type: 'sms', phone, token: code }),
+  });
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
+}
+
+export type ProductSeed = { name: string; price: number; category?: string; open_price?: boolean };
+
+/** A café menu of a dozen products over three categories. */
+export const CAFE_MENU: ProductSeed[] = [
+  { name: 'อเมริกาโน่', price: 45, category: 'กาแฟ' },
+  { name: 'ลาเต้', price: 55, category: 'กาแฟ' },
+  { name: 'คาปูชิโน่', price: 55, category: 'กาแฟ' },
+  { name: 'มอคค่า', price: 60, category: 'กาแฟ' },
+  { name: 'เอสเปรสโซ่', price: 40, category: 'กาแฟ' },
+  { name: 'ชาไทย', price: 40, category: 'ชา' },
+  { name: 'ชาเขียว', price: 45, category: 'ชา' },
+  { name: 'ชามะนาว', price: 35, category: 'ชา' },
+  { name: 'ครัวซองต์', price: 35, category: 'เบเกอรี่' },
+  { name: 'บราวนี่', price: 45, category: 'เบเกอรี่' },
+  { name: 'เค้กส้ม', price: 65, category: 'เบเกอรี่' },
+  { name: 'น้ำดื่ม', price: 10, category: 'เบเกอรี่' },
+];
+
+export type SeededShop = {
+  session: Session;
+  shopId: string;
+  shiftId: string | null;
+  products: { id: string; name: string; base_price: number }[];
+};
+
+/** The owner's shop with its products and, unless asked otherwise, an open shift with 500 baht counted. */
+export async function signedInShop(
+  stack: Stack,
+  opts: { products?: ProductSeed[]; openShift?: boolean; shop?: Record<string, unknown> } = {},
+): Promise<SeededShop> {
+  const session = await newAccount(stack);
+  const shopId = randomUUID();
+  await call(stack, '/rest/v1/shops', {
+    method: 'POST',
+    // Installed already, so no install prompt covers the sale screen.
+    body: JSON.stringify({
+      id: shopId,
+      name: 'ร้านกาแฟทดสอบ',
+      type: 'เครื่องดื่ม',
+      pwa_installed_at: '2025-01-01T00:00:00Z',
+      ...opts.shop,
+    }),
+  });
+  await call(stack, '/rest/v1/shop_users', {
+    method: 'POST',
+    body: JSON.stringify({ shop_id: shopId, user_id: session.user.id, role: 'owner' }),
+  });
+  const categories = new Map<string, string>();
+  const products: SeededShop['products'] = [];
+  for (const p of opts.products ?? CAFE_MENU) {
+    let categoryId: string | null = null;
+    if (p.category) {
+      categoryId = categories.get(p.category) ?? null;
+      if (!categoryId) {
+        const [row] = await call<{ id: string }[]>(stack, '/rest/v1/product_categories', {
+          method: 'POST',
+          body: JSON.stringify({ shop_id: shopId, name: p.category, sort_order: categories.size }),
+        });
+        categoryId = row.id;
+        categories.set(p.category, categoryId);
+      }
+    }
+    const made = await rpc<{ id: string; name: string; base_price: number }>(
+      stack,
+      'create_product',
+      {
+        p_shop_id: shopId,
+        p_category_id: categoryId,
+        p_name: p.name,
+        p_base_price: p.price,
+        p_track_stock: false,
+        p_barcode: null,
+        p_image_url: null,
+        p_initial_qty: 0,
+        p_open_price: p.open_price === true,
+      },
+      session.access_token,
+    );
+    products.push(made);
+  }
+  let shiftId: string | null = null;
+  if (opts.openShift !== false) {
+    const shift = await rpc<{ id: string }>(
+      stack,
+      'open_shift',
+      { p_shop_id: shopId, p_opening_cash: 500 },
+      session.access_token,
+    );
+    shiftId = shift.id;
+  }
+  return { session, shopId, shiftId, products };
+}
+
+/** Device storage of a signed-in phone that chose this shop: what the browser keeps after a sign-in. */
+export function signedInStorage(seeded: SeededShop): Record<string, string> {
+  return {
+    'sb-127-auth-token': JSON.stringify(seeded.session),
+    kolvari_selected_shop_id: seeded.shopId,
+  };
+}
+
+export const ordersOf = (stack: Stack, shopId: string) =>
+  call<{ id: string; total: number | string }[]>(stack, `/rest/v1/orders?shop_id=eq.${shopId}&select=id,total`);
