@@ -78,6 +78,7 @@ async function shopWithCart(): Promise<Sale & { lines: unknown[] }> {
     body: JSON.stringify({
       id: shopId,
       name: 'ร้านทดสอบจ่ายเงิน',
+      onboarding_completed_at: new Date().toISOString(),
       promptpay_number: PROMPTPAY,
       bank_name: 'ธนาคารกสิกรไทย',
       bank_account_number: '1234567890',
@@ -132,17 +133,26 @@ async function shopWithCart(): Promise<Sale & { lines: unknown[] }> {
   return { shopId, shiftId: shift.id, session, lines };
 }
 
-/** A page of the app signed in as the owner, opening on the cart of the seeded sale. */
-async function openCart(viewport: ViewportName, sale: Awaited<ReturnType<typeof shopWithCart>>) {
+/**
+ * A page of the app signed in as the owner, opening on the cart of the seeded sale, or on the sale menu
+ * with an empty cart.
+ */
+async function openCart(
+  viewport: ViewportName,
+  sale: Awaited<ReturnType<typeof shopWithCart>>,
+  { onMenu = false }: { onMenu?: boolean } = {},
+) {
   const context = await newViewport(browser, viewport);
   // The app and the backend listen on two loopback ports; the browser asks before a page reaches another.
   await context.grantPermissions(['local-network-access']);
-  const seed = {
+  const seed: Record<string, string> = {
     [`sb-127-auth-token`]: JSON.stringify({ ...sale.session, token_type: 'bearer' }),
     kolvari_selected_shop_id: sale.shopId,
-    [`kolvari_cart_${sale.shiftId}`]: JSON.stringify(sale.lines),
-    [`kolvari_view_${sale.shopId}`]: 'cart',
   };
+  if (!onMenu) {
+    seed[`kolvari_cart_${sale.shiftId}`] = JSON.stringify(sale.lines);
+    seed[`kolvari_view_${sale.shopId}`] = 'cart';
+  }
   await context.addInitScript(
     ({ entries, viewTsKey }) => {
       if (sessionStorage.getItem('__seeded')) return;
@@ -158,7 +168,8 @@ async function openCart(viewport: ViewportName, sale: Awaited<ReturnType<typeof 
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   await page.goto(`${server.url}/`);
   try {
-    await page.locator('.cart-checkout').first().waitFor({ timeout: 30_000 });
+    const ready = onMenu ? page.getByRole('button', { name: 'ครัวซองต์', exact: true }) : page.locator('.cart-checkout');
+    await ready.first().waitFor({ timeout: 30_000 });
   } catch (error) {
     const shown = await page
       .locator('body')
@@ -272,6 +283,30 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
     await page.goBack();
     await page.getByText('ใบเสร็จ #0001').waitFor({ state: 'detached' });
     expect(await pay.locator('.pay-success').isVisible()).toBe(true);
+    await context.close();
+    context = undefined;
+  });
+
+  it('builds the cart on the menu, and the success view counts what was tapped', async () => {
+    const sale = await shopWithCart();
+    const opened = await openCart(viewport, sale, { onMenu: true });
+    context = opened.context;
+    const { page } = opened;
+    const croissant = page.getByRole('button', { name: 'ครัวซองต์', exact: true }).first();
+    await croissant.click();
+    await croissant.click();
+    if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+    const cart = page.locator(viewport === 'phone' ? '.cart-screen' : '.pos-wide-cart .cart-screen');
+    await expect.poll(() => cart.innerText()).toMatch(/ยอด(สุทธิ|ชำระทั้งหมด)\s*฿70/);
+    await cart.locator('.cart-checkout').click();
+    await payment(page).getByText('ยืนยันการชำระเงิน').first().waitFor();
+    await payment(page).locator('.pay-confirm').click();
+    const shown = await success(page);
+    expect(shown).toContain('฿70');
+    expect(shown).toContain('2 รายการ');
+    const [order] = await orders(sale.shopId);
+    expect(order).toMatchObject({ payment_method: 'cash' });
+    expect(Number(order.cash_received)).toBe(70);
     await context.close();
     context = undefined;
   });
