@@ -20,7 +20,6 @@ import { type CartLine, cartUnitCount } from '../store/cartLines.ts';
 import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
 import { cartKey } from '../store/storeKeys.ts';
 import { usePosStore } from '../store/usePosStore.ts';
-import { exposeStoreToJourneys } from './journeyHook.ts';
 import { PosWideHeader } from './PosWideHeader.tsx';
 import type {
   CartViewProps,
@@ -118,7 +117,6 @@ export function POSSaleScreen({
   const [tikoSpeakable, setTikoSpeakable] = useState(false);
 
   useShopLook(shopId, shop, view);
-  useEffect(() => exposeStoreToJourneys(() => storeRef.current, shopId), [shopId]);
 
   // The start screen chosen for the shop: once, when the shop record first arrives on the sale screen.
   const startScreenDone = useRef(false);
