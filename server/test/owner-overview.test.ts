@@ -100,22 +100,24 @@ beforeAll(async () => {
 
   const t = today();
   const y = bkkDay(-1);
-  await Promise.all([
+  const seeds: OrderSeed[] = [
     // Today in shop A: two bills, one voided bill that counts nowhere, the first second of the day.
-    seedOrder({ shop: shopA, at: bkkAt(t, '00:00:00'), total: 100, method: 'cash' }),
-    seedOrder({ shop: shopA, at: bkkAt(t, '09:30:00'), total: 250.5, method: 'promptpay' }),
-    seedOrder({ shop: shopA, at: bkkAt(t, '10:00:00'), total: 999, status: 'voided' }),
-    // The last second of yesterday in Bangkok (already today in UTC terms for nobody: 16:59:59Z).
-    seedOrder({ shop: shopA, at: bkkAt(y, '23:59:59'), total: 80, method: 'transfer' }),
+    { shop: shopA, at: bkkAt(t, '00:00:00'), total: 100, method: 'cash' },
+    { shop: shopA, at: bkkAt(t, '09:30:00'), total: 250.5, method: 'promptpay' },
+    { shop: shopA, at: bkkAt(t, '10:00:00'), total: 999, status: 'voided' },
+    // The last second of yesterday in Bangkok (16:59:59 UTC): it counts for yesterday, not today.
+    { shop: shopA, at: bkkAt(y, '23:59:59'), total: 80, method: 'transfer' },
     // Shop B: nothing today, sales six and eight days ago.
-    seedOrder({ shop: shopB, at: bkkAt(bkkDay(-6), '12:00:00'), total: 300, method: 'qr' }),
-    seedOrder({ shop: shopB, at: bkkAt(bkkDay(-8), '12:00:00'), total: 40, method: 'cash' }),
-    seedOrder({ shop: shopB, at: bkkAt(bkkDay(-40), '12:00:00'), total: 7, method: 'cash' }),
+    { shop: shopB, at: bkkAt(bkkDay(-6), '12:00:00'), total: 300, method: 'qr' },
+    { shop: shopB, at: bkkAt(bkkDay(-8), '12:00:00'), total: 40, method: 'cash' },
+    { shop: shopB, at: bkkAt(bkkDay(-40), '12:00:00'), total: 7, method: 'cash' },
     // Shops the owner does not own, or no longer has: never counted.
-    seedOrder({ shop: staffShop, at: bkkAt(t, '08:00:00'), total: 5000 }),
-    seedOrder({ shop: deletedShop, at: bkkAt(t, '08:00:00'), total: 6000 }),
-    seedOrder({ shop: supportShop, at: bkkAt(t, '08:00:00'), total: 7000 }),
-  ]);
+    { shop: staffShop, at: bkkAt(t, '08:00:00'), total: 5000 },
+    { shop: deletedShop, at: bkkAt(t, '08:00:00'), total: 6000 },
+    { shop: supportShop, at: bkkAt(t, '08:00:00'), total: 7000 },
+  ];
+  // One after the other: each takes the shop's next bill number.
+  for (const seed of seeds) await seedOrder(seed);
 });
 afterAll(() => b?.stop());
 
