@@ -383,19 +383,11 @@ describe('links, choices and sessions', () => {
     await page.getByRole('checkbox', { name: CONSENT }).click({ position: { x: 10, y: 10 } });
     await page.getByRole('button', { name: 'ดำเนินการต่อด้วย Google' }).click();
     await page.waitForURL((u) => u.href.startsWith(`${api()}/_dev/oauth`));
-    await page.getByLabel('อีเมล').waitFor();
-    // Chromium refuses to send the development page's own form under the page's form-action rule; the
-    // same form is sent from here, and the browser follows the answer back to the app.
-    const state = new URL(page.url()).searchParams.get('state') ?? '';
-    const answer = await fetch(`${api()}/_dev/oauth`, {
-      method: 'POST',
-      redirect: 'manual',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ state, name: 'เจ้าของร้าน', email: `owner-${randomInt(0, 1e9)}@example.com` }),
-    });
-    const back = answer.headers.get('location') ?? '';
-    expect(back.startsWith(server.url)).toBe(true);
-    await page.goto(back);
+    // The tester fills in the development page's own form and the browser follows its answer back to the app.
+    await page.getByLabel('ชื่อ').fill('เจ้าของร้าน');
+    await page.getByLabel('อีเมล').fill(`owner-${randomInt(0, 1e9)}@example.com`);
+    await page.getByRole('button', { name: 'เข้าสู่ระบบ' }).click();
+    await page.waitForURL((u) => u.href.startsWith(server.url));
     await page.getByText('สร้างร้านของคุณ').waitFor({ timeout: 20_000 });
     await context.close();
   });

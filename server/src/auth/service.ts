@@ -123,13 +123,25 @@ function redirect(location: string): AuthReply {
   };
 }
 
-function html(status: number, body: string): AuthReply {
+/**
+ * A page of ours. `formTarget` is the one other origin its form may end up at: browsers apply form-action to
+ * every redirect after the submit, so the test sign-in page must name the (already allow-listed) return address.
+ */
+function html(status: number, body: string, formTarget?: string): AuthReply {
+  let formAction = "'self'";
+  if (formTarget) {
+    try {
+      formAction += ` ${new URL(formTarget).origin}`;
+    } catch {
+      // not an address: the page keeps posting to ourselves only
+    }
+  }
   return {
     status,
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+      'content-security-policy': `default-src 'none'; style-src 'unsafe-inline'; form-action ${formAction}; base-uri 'none'`,
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
     },
@@ -784,7 +796,9 @@ export class AuthService {
       if (m === 'GET' && path === '/inbox') return html(200, devInboxPage(this.inbox?.list() ?? []));
       if (m === 'GET' && path === '/oauth') {
         const flow = await peekFlow(this.db, req.query.get('state') ?? '', this.date());
-        return flow ? html(200, devOAuthPage(flow.provider, req.query.get('state') ?? '')) : html(400, devOAuthGone());
+        return flow
+          ? html(200, devOAuthPage(flow.provider, req.query.get('state') ?? ''), flow.redirectTo)
+          : html(400, devOAuthGone());
       }
       if (m === 'POST' && path === '/oauth') return this.devOAuthSubmit(req);
     } catch (e) {
