@@ -111,13 +111,16 @@ export function useBarcodeScanner({
       if (!rect) return video;
       canvasRef.current ??= document.createElement('canvas');
       const canvas = canvasRef.current;
+      // Whole source pixels, copied one to one: a fractional rectangle would be resampled and blur thin bars.
+      const sx = Math.round(rect.sx);
+      const sy = Math.round(rect.sy);
       const width = Math.max(1, Math.round(rect.sw));
       const height = Math.max(1, Math.round(rect.sh));
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
-      const context = canvas.getContext('2d');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
       if (!context) return video;
-      context.drawImage(video, rect.sx, rect.sy, rect.sw, rect.sh, 0, 0, width, height);
+      context.drawImage(video, sx, sy, width, height, 0, 0, width, height);
       return canvas;
     };
 
