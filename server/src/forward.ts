@@ -51,6 +51,13 @@ function forwardHeaders(req: IncomingMessage, url: URL): Record<string, string |
     out[k] = v;
   }
   out.host = url.host;
+  // As any proxy does: the address this request came from joins the chain (the backend believes only the
+  // last entry, and only from this machine).
+  const peer = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  if (peer) {
+    const before = req.headers['x-forwarded-for'];
+    out['x-forwarded-for'] = typeof before === 'string' && before ? `${before}, ${peer}` : peer;
+  }
   return out;
 }
 

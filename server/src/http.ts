@@ -240,12 +240,32 @@ export const SET_REQUEST_SQL = `select set_config('role', $1, true),
   set_config('search_path', 'public, extensions', true),
   set_config('transaction_read_only', $6, true)`;
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
+
+/**
+ * The address a request came from, as a gateway reports it. A caller cannot choose it: x-forwarded-for is
+ * believed only from this machine (our own app server's same-origin forward, which appends the address it
+ * saw), and then only its last entry.
+ */
+export function clientAddress(req: IncomingMessage): string {
+  const peer = (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+  const forwarded = req.headers['x-forwarded-for'];
+  if (LOOPBACK.test(peer) && typeof forwarded === 'string') {
+    const last = forwarded.split(',').pop()?.trim() ?? '';
+    if (last) return last;
+  }
+  return peer;
+}
+
 export function requestHeadersJson(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined) continue;
     out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
   }
+  const from = clientAddress(req);
+  if (from) out['x-forwarded-for'] = from;
+  else delete out['x-forwarded-for'];
   return out;
 }
 

@@ -24,14 +24,15 @@ describe('the function loader', () => {
   it('hands the function a web request, its address and keys, and passes its answer back', async () => {
     const { data, error } = await b.as(user).functions.invoke('echo', {
       body: { hello: 'โลก' },
-      headers: { 'x-forwarded-for': '203.0.113.9' },
+      // From this machine (our own same-origin forward) only the last hop is believed.
+      headers: { 'x-forwarded-for': '198.51.100.7, 203.0.113.9' },
     });
     expect(error).toBeNull();
     expect(data).toMatchObject({
       method: 'POST',
       path: '/echo',
       body: JSON.stringify({ hello: 'โลก' }),
-      forwardedFor: '127.0.0.1',
+      forwardedFor: '203.0.113.9',
       authorization: expect.stringMatching(/^Bearer ey/),
       supabaseUrl: b.url,
       anonKey: b.anonKey,

@@ -44,7 +44,8 @@ let member: string;
 function visitor(address: string): SupabaseClient {
   return createClient(b.url, b.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { headers: { 'x-forwarded-for': `${address}, 10.0.0.1` } },
+    // The test runs on this machine, standing in for the gateway that reports the caller's address.
+    global: { headers: { 'x-forwarded-for': `10.0.0.1, ${address}` } },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
 }

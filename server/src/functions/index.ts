@@ -14,7 +14,7 @@ import { existsSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ApiError, readBody, type ServiceContext, sendError, setCorsHeaders } from '../http.ts';
+import { ApiError, clientAddress, readBody, type ServiceContext, sendError, setCorsHeaders } from '../http.ts';
 import { verifyJwt } from '../jwt.ts';
 import { type EdgeHandler, type FunctionEnv, loadHandler, withFunctionEnv } from './deno.ts';
 import { type FunctionSettings, settingsReader } from './settings.ts';
@@ -131,7 +131,7 @@ function toRequest(
     if (v === undefined || HOP_BY_HOP.has(k) || k === 'x-forwarded-for') continue;
     for (const one of Array.isArray(v) ? v : [v]) headers.append(k, one);
   }
-  const remote = req.socket.remoteAddress?.replace(/^::ffff:/, '');
+  const remote = clientAddress(req);
   if (remote) headers.set('x-forwarded-for', remote);
   const address = `${ctx.apiUrl()}/${name}${rest}${url.search}`;
   return new Request(address, {
