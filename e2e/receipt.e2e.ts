@@ -1,0 +1,527 @@
+// Receipts and the shift in a real browser against the local backend, on a phone and a desktop viewport:
+// after a sale the receipt sheet shows the receipt, saves it as a PNG (a download in the browser) and its
+// QR opens the public link in a signed-out context with the same lines and totals; a print on a stand-in
+// Bluetooth printer writes a job in pieces of at most 180 bytes, 12 ms apart, that decodes back to the
+// receipt picture; and a shift left open for 19 hours brings the reminder, from which the cashier counts
+// the cash and closes the shift with the figures the server stores.
+import { randomInt, randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { deriveApiKeys } from '../server/src/keys.ts';
+import {
+  type AppServer,
+  launchBrowser,
+  newViewport,
+  startAppServer,
+  VIEWPORT_NAMES,
+  type ViewportName,
+} from './harness.ts';
+
+const { anonKey, serviceRoleKey } = deriveApiKeys(inject('jwtSecret'));
+const api = () => `http://127.0.0.1:${inject('apiPort')}`;
+
+let server: AppServer;
+let browser: Browser;
+let dataDir: string;
+
+async function call(path: string, init: RequestInit & { token?: string } = {}) {
+  const res = await fetch(`${api()}${path}`, {
+    ...init,
+    headers: {
+      apikey: init.token ? anonKey : serviceRoleKey,
+      authorization: `Bearer ${init.token ?? serviceRoleKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+      ...(init.headers ?? {}),
+    },
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+type Session = { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
+
+async function signIn(): Promise<Session & { expires_at: number }> {
+  const phone = `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
+  await call('/auth/v1/otp', { method: 'POST', token: anonKey, body: JSON.stringify({ phone }) });
+  const sms = (await (await fetch(`${api()}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
+    code: string;
+  }[];
+  const session = (await call('/auth/v1/verify', {
+    method: 'POST',
+    token: anonKey,
+    body: JSON.stringify({ type: 'sms', phone, token: sms[0]?.code }),
+  })) as Session;
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
+}
+
+type Shop = { shopId: string; session: Session & { expires_at: number } };
+
+/** An owner's shop on the plain surface (so the shift reminder is a dialog, not the mascot's bubble). */
+async function ownerShop(name: string): Promise<Shop> {
+  const session = await signIn();
+  const shopId = randomUUID();
+  await call('/rest/v1/shops', {
+    method: 'POST',
+    body: JSON.stringify({
+      id: shopId,
+      name,
+      onboarding_completed_at: new Date().toISOString(),
+      surface_style: 'flat',
+      phone: '021234567',
+      receipt_footer_message: 'แล้วพบกันใหม่',
+    }),
+  });
+  await call('/rest/v1/shop_users', {
+    method: 'POST',
+    body: JSON.stringify({ shop_id: shopId, user_id: session.user.id, role: 'owner' }),
+  });
+  return { shopId, session };
+}
+
+/**
+ * A cart with a cup whose size replaces its base price (Thai tea 40, large cup 55) twice and a croissant
+ * at 35: 145 in all. A receipt that added the size to the base price would print 190 for the tea.
+ */
+async function cartFor(shop: Shop): Promise<{ shiftId: string; lines: unknown[] }> {
+  const [tea, croissant] = (await call('/rest/v1/products', {
+    method: 'POST',
+    body: JSON.stringify([
+      { shop_id: shop.shopId, name: 'ชาไทย', base_price: 40 },
+      { shop_id: shop.shopId, name: 'ครัวซองต์', base_price: 35 },
+    ]),
+  })) as { id: string; name: string }[];
+  const [group] = (await call('/rest/v1/option_groups', {
+    method: 'POST',
+    body: JSON.stringify({ shop_id: shop.shopId, name: 'ขนาดแก้ว', price_mode: 'base_price' }),
+  })) as { id: string }[];
+  const [large] = (await call('/rest/v1/option_values', {
+    method: 'POST',
+    body: JSON.stringify({ option_group_id: group.id, label: 'แก้วใหญ่', price_delta: 55 }),
+  })) as { id: string }[];
+  await call('/rest/v1/product_option_groups', {
+    method: 'POST',
+    body: JSON.stringify({ product_id: tea.id, option_group_id: group.id }),
+  });
+  const shift = (await call('/rest/v1/rpc/open_shift', {
+    method: 'POST',
+    token: shop.session.access_token,
+    body: JSON.stringify({ p_shop_id: shop.shopId, p_opening_cash: 500 }),
+  })) as { id: string };
+  const line = (id: string, name: string, price: number, qty: number, options: unknown[] = []) => ({
+    line_id: randomUUID(),
+    product_id: id,
+    product_name: name,
+    category_id: null,
+    image_url: null,
+    qty,
+    unit_price_snapshot: price,
+    options,
+  });
+  return {
+    shiftId: shift.id,
+    lines: [
+      line(tea.id, tea.name, 40, 2, [
+        { option_value_id: large.id, label: 'แก้วใหญ่', price_delta: 55, price_mode: 'base_price' },
+      ]),
+      line(croissant.id, croissant.name, 35, 1),
+    ],
+  };
+}
+
+/** A page signed in as the shop's owner; `view` and `cart` are put on the device before the app starts. */
+async function openApp(
+  viewport: ViewportName,
+  shop: Shop,
+  {
+    view,
+    cart,
+    initScript,
+  }: { view?: string; cart?: { shiftId: string; lines: unknown[] }; initScript?: () => void } = {},
+) {
+  const context = await newViewport(browser, viewport, { acceptDownloads: true });
+  await context.grantPermissions(['local-network-access']);
+  if (initScript) await context.addInitScript(initScript);
+  const seed: Record<string, string> = {
+    'sb-127-auth-token': JSON.stringify({ ...shop.session, token_type: 'bearer' }),
+    kolvari_selected_shop_id: shop.shopId,
+  };
+  if (cart) seed[`kolvari_cart_${cart.shiftId}`] = JSON.stringify(cart.lines);
+  if (view) seed[`kolvari_view_${shop.shopId}`] = view;
+  await context.addInitScript(
+    ({ entries, viewTsKey }) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      localStorage.setItem(viewTsKey, String(Date.now()));
+    },
+    { entries: seed, viewTsKey: `kolvari_view_ts_${shop.shopId}` },
+  );
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
+  await page.goto(`${server.url}/`);
+  return { context, page, log };
+}
+
+async function waitOrExplain(page: Page, locator: ReturnType<Page['locator']>, what: string, log: string[]) {
+  try {
+    await locator.first().waitFor({ timeout: 30_000 });
+  } catch (error) {
+    const shown = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
+    throw new Error(`${what} did not show:\n${shown}\n${log.join('\n')}`, { cause: error });
+  }
+}
+
+/** Pays the seeded cart in cash and opens the receipt sheet from the success view. */
+async function sellAndOpenReceipt(viewport: ViewportName, page: Page, log: string[]) {
+  await waitOrExplain(page, page.locator('.cart-checkout'), 'the cart', log);
+  await page.locator('.cart-screen:not(.cart-screen--panel) .cart-checkout').click();
+  const pay = page.locator('.pay-screen');
+  await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
+  await pay.locator('.pay-confirm').click();
+  await waitOrExplain(page, pay.locator('.pay-success'), 'the success view', log);
+  await pay.getByRole('button', { name: /พิมพ์ใบเสร็จ/ }).click();
+  await page.getByRole('heading', { name: 'ใบเสร็จ #0001' }).waitFor({ timeout: 20_000 });
+  // The QR picture is made after the receipt shows; the actions wait for nothing else.
+  await page.getByRole('button', { name: /QR ลูกค้า/ }).waitFor();
+  expect(viewport).toBeTruthy();
+}
+
+/** Pixels of a picture shown on the page, decoded as a QR code here. */
+async function qrOf(page: Page, selector: string): Promise<string | null> {
+  const pixels = await page.locator(selector).evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.drawImage(el, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  });
+  if (!pixels) return null;
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+}
+
+type Bitmap = { width: number; height: number; black: Uint8Array };
+
+/** The raster bands of an ESC/POS job put back together: 1 where a dot prints. */
+function decodeJob(job: number[]): Bitmap {
+  expect(job.slice(0, 2)).toEqual([0x1b, 0x40]);
+  expect(job.slice(-6)).toEqual([0x1b, 0x64, 0x04, 0x1d, 0x56, 0x00]);
+  const rows: Uint8Array[] = [];
+  let width = 0;
+  let at = 2;
+  while (at < job.length - 6) {
+    expect(job.slice(at, at + 4)).toEqual([0x1d, 0x76, 0x30, 0x00]);
+    const bytes = job[at + 4] | (job[at + 5] << 8);
+    const count = job[at + 6] | (job[at + 7] << 8);
+    expect(count).toBeLessThanOrEqual(128);
+    width = bytes * 8;
+    at += 8;
+    for (let r = 0; r < count; r += 1) {
+      const row = new Uint8Array(width);
+      for (let x = 0; x < width; x += 1) row[x] = (job[at + (x >> 3)] >> (7 - (x & 7))) & 1;
+      rows.push(row);
+      at += bytes;
+    }
+  }
+  expect(at).toBe(job.length - 6);
+  const black = new Uint8Array(width * rows.length);
+  rows.forEach((row, y) => black.set(row, y * width));
+  return { width, height: rows.length, black };
+}
+
+/** A saved PNG scaled to `width`, with its dots thresholded as the printer job does. */
+async function thresholded(png: Buffer, width: number): Promise<Bitmap> {
+  const { data, info } = await sharp(png).resize({ width }).flatten({ background: '#ffffff' }).raw().toBuffer({
+    resolveWithObject: true,
+  });
+  const black = new Uint8Array(info.width * info.height);
+  for (let i = 0; i < black.length; i += 1) {
+    const o = i * info.channels;
+    black[i] = 0.299 * data[o] + 0.587 * data[o + 1] + 0.114 * data[o + 2] < 180 ? 1 : 0;
+  }
+  return { width: info.width, height: info.height, black };
+}
+
+/** How much ink each row holds, for comparing two drawings of the same receipt. */
+function rowInk(b: Bitmap): number[] {
+  return Array.from({ length: b.height }, (_, y) => {
+    let n = 0;
+    for (let x = 0; x < b.width; x += 1) n += b.black[y * b.width + x];
+    return n / b.width;
+  });
+}
+
+function correlation(a: number[], b: number[]): number {
+  const n = Math.min(a.length, b.length);
+  const mean = (v: number[]) => v.slice(0, n).reduce((s, x) => s + x, 0) / n;
+  const [ma, mb] = [mean(a), mean(b)];
+  let num = 0;
+  let da = 0;
+  let db = 0;
+  for (let i = 0; i < n; i += 1) {
+    num += (a[i] - ma) * (b[i] - mb);
+    da += (a[i] - ma) ** 2;
+    db += (b[i] - mb) ** 2;
+  }
+  return num / Math.sqrt(da * db);
+}
+
+async function bitmapPng(b: Bitmap): Promise<Buffer> {
+  const rgba = Buffer.alloc(b.width * b.height * 4, 255);
+  for (let i = 0; i < b.black.length; i += 1) if (b.black[i]) rgba.fill(0, i * 4, i * 4 + 3);
+  return sharp(rgba, { raw: { width: b.width, height: b.height, channels: 4 } })
+    .png()
+    .toBuffer();
+}
+
+/** A stand-in Web Bluetooth: one printer offering the first printer service, recording every write. */
+function fakeBluetooth() {
+  const writes: { at: number; bytes: number[] }[] = [];
+  const characteristic = {
+    properties: { write: true, writeWithoutResponse: true },
+    writeValueWithoutResponse: async (value: ArrayBufferView) => {
+      writes.push({
+        at: performance.now(),
+        bytes: Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)),
+      });
+    },
+  };
+  const state = { connects: 0, disconnects: 0, chooser: 0, writes };
+  const server = {
+    getPrimaryService: async (uuid: string) => {
+      if (uuid !== '000018f0-0000-1000-8000-00805f9b34fb') throw new DOMException('No Services found', 'NotFoundError');
+      return { getCharacteristics: async () => [characteristic] };
+    },
+    getPrimaryServices: async () => [],
+    disconnect: () => {
+      state.disconnects += 1;
+    },
+  };
+  const device = {
+    id: 'fake-printer',
+    name: 'Thermal 80',
+    gatt: {
+      connect: async () => {
+        state.connects += 1;
+        return server;
+      },
+    },
+  };
+  Object.defineProperty(navigator, 'bluetooth', {
+    configurable: true,
+    value: {
+      requestDevice: async () => {
+        state.chooser += 1;
+        return device;
+      },
+      getDevices: async () => [],
+    },
+  });
+  (window as unknown as { __fakePrinter: typeof state }).__fakePrinter = state;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-receipt-'));
+  [server, browser] = await Promise.all([
+    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
+    launchBrowser(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+  });
+
+  it('shows the receipt after a sale, saves it as a PNG and opens the same receipt signed out', async () => {
+    const shop = await ownerShop('ร้านใบเสร็จ');
+    const cart = await cartFor(shop);
+    const { context, page, log } = await openApp(viewport, shop, { view: 'cart', cart });
+    contexts.push(context);
+    await sellAndOpenReceipt(viewport, page, log);
+
+    const sheet = page.locator('.receipt-sheet__paper');
+    const items = await sheet.locator('.receipt-items').innerText();
+    const totals = await sheet.locator('.receipt-totals').innerText();
+    expect(items).toMatch(/2\s*ชาไทย\s*\(แก้วใหญ่\)\s*฿\u202F110/);
+    expect(items).toMatch(/1\s*ครัวซองต์\s*฿\u202F35/);
+    expect(totals).toMatch(/ยอดสุทธิ\s*฿\u202F145/);
+    expect(totals).toMatch(/ชำระโดย\s*เงินสด/);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /บันทึกรูป/ }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^receipt-0001-\d{6}-\d{6}-\d{3}\.png$/);
+    const png = readFileSync((await file.path()) as string);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    const meta = await sharp(png).metadata();
+    expect(meta.width).toBe(1152);
+    await page.getByText('บันทึกรูปลงเครื่องแล้ว').waitFor();
+
+    // The customer's QR leads to the public receipt; a new context has no session at all.
+    await page.getByRole('button', { name: /QR ลูกค้า/ }).click();
+    const link = await qrOf(page, '.receipt-bigqr__img');
+    expect(link).toMatch(new RegExp(`^${server.url}/r/[A-Za-z0-9_-]{22,}$`));
+    const visitor = await newViewport(browser, viewport);
+    contexts.push(visitor);
+    await visitor.grantPermissions(['local-network-access']);
+    const pub = await visitor.newPage();
+    await pub.goto(link as string);
+    await pub.getByText('ขอบคุณที่อุดหนุน').waitFor({ timeout: 20_000 });
+    expect(await pub.getByText('ใบเสร็จจาก ร้านใบเสร็จ').count()).toBe(1);
+    const paper = pub.locator('.public-receipt__paper');
+    expect(await paper.locator('.receipt-items').innerText()).toBe(items);
+    expect(await paper.locator('.receipt-totals').innerText()).toBe(totals);
+    expect(await pub.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sb-')))).toEqual([]);
+  });
+
+  it('prints to a Bluetooth printer in paced pieces that decode back to the receipt picture', async () => {
+    const shop = await ownerShop('ร้านพิมพ์');
+    const cart = await cartFor(shop);
+    const { context, page, log } = await openApp(viewport, shop, { view: 'cart', cart, initScript: fakeBluetooth });
+    contexts.push(context);
+    await sellAndOpenReceipt(viewport, page, log);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /บันทึกรูป/ }).click();
+    const png = readFileSync((await (await download).path()) as string);
+
+    await page.getByRole('button', { name: /Bluetooth/ }).click();
+    await page.getByText('ส่งไปเครื่องพิมพ์แล้ว').waitFor({ timeout: 60_000 });
+    const printer = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __fakePrinter: {
+              connects: number;
+              disconnects: number;
+              chooser: number;
+              writes: { at: number; bytes: number[] }[];
+            };
+          }
+        ).__fakePrinter,
+    );
+    expect([printer.chooser, printer.connects, printer.disconnects]).toEqual([1, 1, 1]);
+    expect(await page.evaluate(() => localStorage.getItem('kolvari_bt_printer_id'))).toBe('fake-printer');
+
+    const pieces = printer.writes;
+    expect(pieces.every((w) => w.bytes.length <= 180)).toBe(true);
+    expect(pieces.slice(0, -1).every((w) => w.bytes.length === 180)).toBe(true);
+    const gaps = pieces.slice(1).map((w, i) => w.at - pieces[i].at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(11.5);
+
+    const bitmap = decodeJob(pieces.flatMap((w) => w.bytes));
+    expect(bitmap.width).toBe(576);
+    // The printed picture is the receipt: its QR still reads as the receipt link, and row by row it
+    // carries its ink where the saved picture does.
+    const printed = await sharp(await bitmapPng(bitmap))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const link = jsQR(new Uint8ClampedArray(printed.data), printed.info.width, printed.info.height)?.data;
+    expect(link).toMatch(new RegExp(`^${server.url}/r/`));
+    const saved = await thresholded(png, 576);
+    expect(Math.abs(saved.height - bitmap.height)).toBeLessThan(12);
+    expect(correlation(rowInk(saved), rowInk(bitmap))).toBeGreaterThan(0.85);
+  });
+
+  it('reminds of a shift open for 19 hours and closes it with the figures the server stores', async () => {
+    const shop = await ownerShop('ร้านปิดกะ');
+    const [shift] = (await call('/rest/v1/shifts', {
+      method: 'POST',
+      body: JSON.stringify({
+        shop_id: shop.shopId,
+        status: 'open',
+        opening_cash: 500,
+        opened_at: new Date(Date.now() - 19 * 3_600_000).toISOString(),
+        opened_by: shop.session.user.id,
+      }),
+    })) as { id: string }[];
+    const [water] = (await call('/rest/v1/products', {
+      method: 'POST',
+      body: JSON.stringify({ shop_id: shop.shopId, name: 'น้ำดื่ม', base_price: 10 }),
+    })) as { id: string }[];
+    const sell = (total: number, method: string) =>
+      call('/rest/v1/rpc/complete_sale', {
+        method: 'POST',
+        token: shop.session.access_token,
+        body: JSON.stringify({
+          p_order_id: randomUUID(),
+          p_shop_id: shop.shopId,
+          p_shift_id: shift.id,
+          p_total: total,
+          p_payment_method: method,
+          p_items: [
+            {
+              product_id: water.id,
+              qty: total / 10,
+              free_qty: 0,
+              unit_price_snapshot: 10,
+              qty_label: null,
+              options: [],
+            },
+          ],
+          p_cash_received: method === 'cash' ? total : null,
+        }),
+      });
+    await sell(120, 'cash');
+    await sell(80, 'qr');
+    await sell(40, 'transfer');
+
+    const { context, page, log } = await openApp(viewport, shop);
+    contexts.push(context);
+    await waitOrExplain(page, page.getByRole('alertdialog'), 'the shift reminder', log);
+    expect(await page.getByRole('alertdialog').innerText()).toContain('กะเปิดค้างนาน');
+    await page.getByRole('button', { name: 'ไปหน้าปิดกะ' }).click();
+
+    const field = page.getByLabel('เงินสดที่นับได้');
+    await waitOrExplain(page, field, 'the close-shift screen', log);
+    // The shell mounts the view again once its slide ends; count on the settled screen.
+    await page.locator('.screen-transition-stage').waitFor({ state: 'detached' });
+    const screen = page.locator(viewport === 'phone' ? '.close-shift' : '.close-shift-wide');
+    const shown = await screen.innerText();
+    expect(shown).toMatch(/ยอดเงินสดที่ควรมี\s*฿620|฿620\s*ยอดเงินสดที่ควรมี/);
+    expect(shown).toMatch(/ยอดเงินรวมออนไลน์\s*฿120/);
+    expect(shown).toMatch(/ยอดเงินรวมทั้งหมดในกะนี้\s*฿740/);
+    await field.fill('600');
+    await expect.poll(() => screen.innerText()).toContain('เงินขาด ฿20');
+    await page.getByRole('button', { name: 'ยืนยันปิดกะ' }).click();
+    await field.waitFor({ state: 'detached', timeout: 20_000 });
+
+    const [stored] = (await call(
+      `/rest/v1/shifts?id=eq.${shift.id}&select=status,closing_cash_counted,expected_cash,variance,closed_by`,
+    )) as {
+      status: string;
+      closing_cash_counted: number;
+      expected_cash: number;
+      variance: number;
+      closed_by: string;
+    }[];
+    expect(stored).toMatchObject({ status: 'closed', closed_by: shop.session.user.id });
+    expect([Number(stored.closing_cash_counted), Number(stored.expected_cash), Number(stored.variance)]).toEqual([
+      600, 620, -20,
+    ]);
+  });
+});
