@@ -59,7 +59,7 @@ function backend(options: { shop?: Record<string, unknown>; sale?: WireReply | (
     rpcRoute('list_notifications', { body: [] }),
     rpcRoute('sync_shop_notifications', { body: { ok: true } }),
     rpcRoute('get_latest_announcement', { body: [] }),
-    rpcRoute('get_member_program', { body: { enabled: true } }),
+    rpcRoute('get_member_program', { body: { program: { enabled: true }, scope: [] } }),
     rpcRoute('log_shop_activities', { body: { ok: true } }),
   ]);
   return net;
@@ -371,6 +371,21 @@ describe('the shop and the sale', () => {
       await captured.payment!.onConfirm('cash');
     });
     expect(captured.payment!.memberContext).toBeNull();
+  });
+
+  it.each([
+    ['hides the member row while no member sheet exists', false],
+    ['offers the member row once the member sheet exists', true],
+  ])('%s', async (_name, withSheet) => {
+    backend();
+    const captured: Captured = {};
+    const screens: PosScreens = withSheet ? { ...probes(captured), memberSheet: () => null } : probes(captured);
+    render(<POSSaleScreen {...owner} screens={screens} />);
+    await waitFor(() => expect(captured.menu?.productsLoading).toBe(false));
+    act(() => captured.menu!.onAddToCart(cola));
+    act(() => captured.menu!.onOpenCart());
+    act(() => captured.cart!.onCheckout());
+    await waitFor(() => expect(captured.payment!.memberEnabled).toBe(withSheet));
   });
 
   it('drops the member reward, not the member, when its line leaves the cart', async () => {

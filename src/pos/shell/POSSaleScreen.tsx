@@ -344,7 +344,8 @@ export function POSSaleScreen({
     },
     onClearMember: () => setMemberContext(null),
     memberOfflineBlocked: !store.isOnline,
-    memberEnabled: program?.enabled === true,
+    // The member row offers the member sheet, so it shows only when the sheet exists.
+    memberEnabled: program?.enabled === true && screens.memberSheet !== undefined,
     dialog,
   });
 
