@@ -64,17 +64,32 @@ export type Conditions = { network?: 'slow4g' | 'offline' | 'online'; cpu?: numb
 
 const sessions = new WeakMap<Page, { cdp: CDPSession; network: boolean }>();
 
+async function sessionOf(page: Page): Promise<{ cdp: CDPSession; network: boolean }> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = { cdp: await page.context().newCDPSession(page), network: false };
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** The page's DevTools session of ours, with the network domain on (its events are then delivered). */
+export async function devtools(page: Page): Promise<CDPSession> {
+  const session = await sessionOf(page);
+  if (!session.network) {
+    await session.cdp.send('Network.enable');
+    session.network = true;
+  }
+  return session.cdp;
+}
+
 /**
  * Network and CPU conditions of one page, set through one DevTools session of ours. Offline is set both
  * here and through playwright's `setOffline`: the context's setting also cuts the service worker off, and
  * ours keeps `navigator.onLine` false on the page once a second DevTools session is attached to it.
  */
 export async function emulate(page: Page, conditions: Conditions): Promise<void> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = { cdp: await page.context().newCDPSession(page), network: false };
-    sessions.set(page, session);
-  }
+  const session = await sessionOf(page);
   const { cdp } = session;
   if (conditions.network) await page.context().setOffline(conditions.network === 'offline');
   if (conditions.network && !session.network) {
