@@ -122,7 +122,11 @@ export async function buildReceiptPrintJob(
   canvasDeps: CanvasDeps = {},
 ): Promise<Uint8Array> {
   const dots = printerDotWidth(paperWidth);
-  const canvas = await renderReceiptCanvas(model, { paperWidth, qrDataUrl, widthPx: dots, scale: 1 }, canvasDeps);
+  const canvas = await renderReceiptCanvas(
+    model,
+    { paperWidth, qrDataUrl, widthPx: dots, scale: 1, readBack: true },
+    canvasDeps,
+  );
   return buildEscPosJob(canvasToEscPosBands(canvas, dots, canvasDeps.createCanvas));
 }
 

@@ -20,6 +20,8 @@ export type ReceiptCanvasOptions = {
   scale?: number;
   /** The QR picture of the receipt link; no QR block without it. */
   qrDataUrl?: string | null;
+  /** The drawing will be read back pixel by pixel (the thermal print). */
+  readBack?: boolean;
 };
 
 /**
@@ -224,12 +226,15 @@ export function paintReceipt(
   images: { logo: Drawable | null; qr: Drawable | null },
   scale: number,
   createCanvas: () => HTMLCanvasElement,
+  readBack = false,
 ): HTMLCanvasElement {
   const fit = Math.min(scale, MAX_CANVAS_DEVICE_PX / Math.max(1, layout.height));
   const canvas = createCanvas();
   canvas.width = Math.round(layout.width * fit);
   canvas.height = Math.ceil(layout.height * fit);
-  const ctx = canvas.getContext('2d');
+  // The receipt is opaque (black on white), which spares blending and lets the picture go without an
+  // alpha channel; a drawing that is read back (the thermal print) is kept in memory rather than on the GPU.
+  const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: readBack });
   if (!ctx) throw new Error(NO_RECEIPT_TEXT);
   ctx.setTransform(fit, 0, 0, fit, 0, 0);
   ctx.fillStyle = '#ffffff';
@@ -275,6 +280,41 @@ function naturalSize(image: Drawable): { width: number; height: number } {
   };
 }
 
+/**
+ * Text widths by font and text: a receipt is drawn again for every save and print, and most of its texts
+ * (labels, amounts, item names) come back. Only texts measured once the fonts were ready are kept.
+ */
+const measured = new Map<string, number>();
+const MEASURED_MAX = 2_000;
+
+/** Both receipt faces are loaded already (a repeated save or print need not wait for the font loader). */
+function fontsReady(): boolean {
+  try {
+    const fonts = typeof document === 'undefined' ? null : document.fonts;
+    return Boolean(fonts?.check?.('400 16px "Noto Sans Thai"') && fonts.check('700 16px "Noto Sans Thai"'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The QR picture of the last receipt link, decoded once: the sheet saves and prints the same receipt, and
+ * the picture is a data address made on the device, so it cannot change behind the cache.
+ */
+let lastQr: { url: string; image: Promise<Drawable | null> } | null = null;
+
+function decodedQr(url: string, load: (url: string) => Promise<Drawable | null>): Promise<Drawable | null> {
+  if (lastQr?.url !== url) {
+    const image = load(url);
+    lastQr = { url, image };
+    // A failed decode is not kept.
+    void image.then((img) => {
+      if (!img && lastQr?.image === image) lastQr = null;
+    });
+  }
+  return lastQr.image;
+}
+
 /** Draws the receipt; the canvas is as many device pixels wide as width × scale and as tall as the receipt. */
 export async function renderReceiptCanvas(
   model: ReceiptModel | null | undefined,
@@ -291,22 +331,33 @@ export async function renderReceiptCanvas(
     ((url: string, crossOrigin?: string) =>
       loadImageWithTimeout(url, crossOrigin ? { crossOrigin } : {}) as Promise<Drawable | null>);
 
-  await (deps.waitForFonts ?? ensureReceiptFonts)();
+  await (deps.waitForFonts ?? (fontsReady() ? () => Promise.resolve() : ensureReceiptFonts))();
+  // Widths measured with a fallback face would be wrong once the Thai face arrives: they are not kept.
+  const cache = !deps.createCanvas && fontsReady() ? measured : null;
+  const qrUrl = options.qrDataUrl;
   const [logo, qr] = await Promise.all([
     model.shop.logoUrl ? loadImage(model.shop.logoUrl, 'anonymous') : Promise.resolve(null),
-    options.qrDataUrl ? loadImage(options.qrDataUrl) : Promise.resolve(null),
+    qrUrl ? (deps.loadImage ? loadImage(qrUrl) : decodedQr(qrUrl, loadImage)) : Promise.resolve(null),
   ]);
 
   const measurer = createCanvas().getContext('2d');
   let measureFont = '';
   const measure: Measure = (text, font) => {
     if (!measurer) return text.length * 8;
+    const key = `${font}\n${text}`;
+    const known = cache?.get(key);
+    if (known !== undefined) return known;
     if (font !== measureFont) {
       measurer.font = font;
       measureFont = font;
     }
-    return measurer.measureText(text).width;
+    const width = measurer.measureText(text).width;
+    if (cache) {
+      if (cache.size >= MEASURED_MAX) cache.clear();
+      cache.set(key, width);
+    }
+    return width;
   };
   const layout = layoutReceipt(model, { width, logo: logo ? naturalSize(logo) : null, qr: Boolean(qr) }, measure);
-  return paintReceipt(layout, { logo, qr }, scale, createCanvas);
+  return paintReceipt(layout, { logo, qr }, scale, createCanvas, options.readBack === true);
 }
