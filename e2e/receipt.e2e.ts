@@ -3,7 +3,8 @@
 // QR opens the public link in a signed-out context with the same lines and totals; a print on a stand-in
 // Bluetooth printer writes a job in pieces of at most 180 bytes, 12 ms apart, that decodes back to the
 // receipt picture; and a shift left open for 19 hours brings the reminder, from which the cashier counts
-// the cash and closes the shift with the figures the server stores.
+// the cash and closes the shift with the figures the server stores. The shift previews under /dev open and
+// close a real shift of the demo shop without signing in.
 import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -523,5 +524,38 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     expect([Number(stored.closing_cash_counted), Number(stored.expected_cash), Number(stored.variance)]).toEqual([
       600, 620, -20,
     ]);
+  });
+});
+
+describe('the shift previews of the demo shop, signed out', () => {
+  it('open a real shift of the demo shop, show it, and close it from the close-shift preview', async () => {
+    const context = await newViewport(browser, 'phone');
+    await context.grantPermissions(['local-network-access']);
+    try {
+      const page = await context.newPage();
+      await page.goto(`${server.url}/dev/pos/open-shift`);
+      await page.getByRole('heading', { name: 'เปิดกะขาย' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: '฿500' }).click();
+      await page.getByRole('button', { name: /เริ่มขายของ/ }).click();
+      await page.getByText('มีกะเปิดอยู่').waitFor({ timeout: 20_000 });
+      expect(await page.locator('.shift-flow-test__card').innerText()).toMatch(/เงินเปิดกะ\s*฿500/);
+
+      await page.goto(`${server.url}/dev/pos/close-shift`);
+      const field = page.getByLabel('เงินสดที่นับได้');
+      await field.waitFor({ timeout: 30_000 });
+      expect(await page.locator('.close-shift').innerText()).toMatch(/ยอดเปิดกะ\s*฿500/);
+      await field.fill('500');
+      await page.getByText('ยอดตรงกัน').waitFor();
+      await page.getByRole('button', { name: 'ยืนยันปิดกะ' }).click();
+      await page.getByRole('heading', { name: 'เปิดกะขาย' }).waitFor({ timeout: 20_000 });
+
+      const [demo] = (await call(
+        '/rest/v1/shifts?shop_id=eq.11111111-1111-1111-1111-111111111111&select=status,expected_cash,variance&order=opened_at.desc&limit=1',
+      )) as { status: string; expected_cash: number; variance: number }[];
+      expect(demo.status).toBe('closed');
+      expect([Number(demo.expected_cash), Number(demo.variance)]).toEqual([500, 0]);
+    } finally {
+      await context.close();
+    }
   });
 });
