@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetActivityLoggers } from '../../lib/activityLog';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork';
@@ -194,6 +195,27 @@ describe('Back', () => {
     release();
     back();
     expect(currentView()).toBe('menu');
+  });
+
+  it('keeps the entering view mounted when its slide ends, so nothing typed during the slide is lost', async () => {
+    backend();
+    const captured: Captured = {};
+    let mounts = 0;
+    function CountingCart() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <section aria-label="หน้าตะกร้า" />;
+    }
+    render(<POSSaleScreen {...owner} screens={{ ...probes(captured), cart: CountingCart }} />);
+    await waitFor(() => expect(captured.menu?.productsLoading).toBe(false));
+    vi.useFakeTimers();
+    act(() => captured.menu!.onOpenCart());
+    expect(document.querySelector('.screen-transition-stage')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(document.querySelector('.screen-transition-stage')).toBeNull();
+    expect(screen.getByRole('region', { name: 'หน้าตะกร้า' })).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('shows the exit hint at the root, leaves on a second Back within 2 s, and hints again after', async () => {

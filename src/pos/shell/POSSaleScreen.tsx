@@ -593,17 +593,26 @@ export function POSSaleScreen({
   let body: ReactNode;
   if (loadingShell) {
     body = showSkeleton ? <MenuSkeleton {...menuSkeletonShape(shopId)} /> : null;
-  } else if (nav.slide) {
+  } else {
+    // One tree shape with and without a slide, keyed by view: when the slide ends the entering view stays
+    // mounted, so whatever was typed into it meanwhile is kept and it does not load its data again.
+    const slide = nav.slide;
     body = (
-      <div className="screen-transition-stage">
-        <div className={`screen-slide screen-exit-${nav.slide.direction}`} aria-hidden="true">
-          {lazyBoundary(renderView(nav.slide.prevView))}
+      <div className={slide ? 'screen-transition-stage' : 'screen-stage'}>
+        {slide && (
+          <div
+            key={`exit-${slide.prevView}`}
+            className={`screen-slide screen-exit-${slide.direction}`}
+            aria-hidden="true"
+          >
+            {lazyBoundary(renderView(slide.prevView))}
+          </div>
+        )}
+        <div key={`view-${view}`} className={slide ? `screen-slide screen-enter-${slide.direction}` : 'screen-slide'}>
+          {lazyBoundary(renderView(view))}
         </div>
-        <div className={`screen-slide screen-enter-${nav.slide.direction}`}>{lazyBoundary(renderView(view))}</div>
       </div>
     );
-  } else {
-    body = <div className="screen-slide">{lazyBoundary(renderView(view))}</div>;
   }
 
   return (
