@@ -9,11 +9,15 @@ export type ShiftSales = { cash: number; qr: number; transfer: number };
 
 export const NO_SALES: ShiftSales = { cash: 0, qr: 0, transfer: 0 };
 
-/** Sums the completed orders by method; a method other than cash, qr or transfer counts in no sum. */
+/**
+ * Sums the completed orders by method. `promptpay` (what a dine-in bill may record) is the same money as
+ * the counter's `qr`, so it counts there rather than vanishing from the online total; any other code
+ * counts in no sum.
+ */
 export function sumShiftSales(rows: readonly ShiftSalesRow[]): ShiftSales {
   const sums = { cash: 0, qr: 0, transfer: 0 };
   for (const row of rows) {
-    const method = row.payment_method;
+    const method = row.payment_method === 'promptpay' ? 'qr' : row.payment_method;
     if (method === 'cash' || method === 'qr' || method === 'transfer') {
       sums[method] = roundSatang(sums[method] + toAmount(row.total));
     }

@@ -28,15 +28,16 @@ describe('close-shift figures', () => {
     { total: '250', payment_method: 'cash' },
     { total: 300, payment_method: 'qr' },
     { total: 200, payment_method: 'transfer' },
-    { total: 999, payment_method: 'promptpay' },
+    { total: 100, payment_method: 'promptpay' },
+    { total: 999, payment_method: 'voucher' },
   ]);
 
-  it('sums by method, leaving other codes out of every figure', () => {
-    expect(sales).toEqual({ cash: 1250, qr: 300, transfer: 200 });
+  it('sums by method, promptpay with qr, leaving other codes out of every figure', () => {
+    expect(sales).toEqual({ cash: 1250, qr: 400, transfer: 200 });
     expect(closeShiftFigures(500, sales, '')).toEqual({
       expected: 1750,
-      online: 500,
-      shiftTotal: 2250,
+      online: 600,
+      shiftTotal: 2350,
       counted: null,
       difference: 0,
       result: null,
