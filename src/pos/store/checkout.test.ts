@@ -83,6 +83,10 @@ describe('complete_sale arguments', () => {
       },
       { product_id: 'q', qty: 1, free_qty: 0, unit_price_snapshot: 35.5, qty_label: '0.5 กก.', options: [] },
     ]);
+    // Another promotion won the bill: the units were paid for, so none is recorded free.
+    expect(saleItems(lines, active, 'other').map((i) => i.free_qty)).toEqual([0, 0]);
+    expect(saleItems(lines, active, 'b').map((i) => i.free_qty)).toEqual([1, 0]);
+    expect(saleItems(lines, active, null).map((i) => i.free_qty)).toEqual([0, 0]);
   });
 });
 

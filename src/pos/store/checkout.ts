@@ -66,14 +66,23 @@ export function isNetworkError(error: unknown): boolean {
   return code === undefined || code === null || String(code) === '';
 }
 
-/** One entry per cart line; free units come from the line's first active buy-x-get-y promotion. */
-export function saleItems(lines: readonly CartLine[], active: readonly Promotion[]): SaleItem[] {
+/**
+ * One entry per cart line; free units come from the line's first active buy-x-get-y promotion. When the
+ * promotion that won the bill is known, a line's units are recorded free only if that promotion is the
+ * winner: the customer paid for them otherwise, and the receipt must not say "แถม".
+ */
+export function saleItems(
+  lines: readonly CartLine[],
+  active: readonly Promotion[],
+  winningPromotionId?: string | null,
+): SaleItem[] {
   return lines.map((line) => {
     const promotion = firstPromotionOf(active, line.product_id, ['buy_x_get_y']);
+    const counts = promotion && (winningPromotionId === undefined || promotion.id === winningPromotionId);
     return {
       product_id: line.product_id,
       qty: line.qty,
-      free_qty: promotion ? freeQtyFor(line, promotion) : 0,
+      free_qty: counts ? freeQtyFor(line, promotion) : 0,
       unit_price_snapshot: roundSatang(toAmount(line.unit_price_snapshot)),
       qty_label: line.open_price && line.qty_label ? line.qty_label : null,
       options: (line.options ?? []).map((o) => ({

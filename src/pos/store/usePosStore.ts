@@ -634,7 +634,7 @@ export function usePosStore(
           shiftId: shift,
           total: saleTotal(cartLinesSubtotal(lines), best.amount, reward),
           paymentMethod: method,
-          items: saleItems(lines, active),
+          items: saleItems(lines, active, best.promotion?.id ?? null),
           promotionId: best.promotion?.id ?? null,
           discountAmount: best.amount,
           memberId: member?.memberId ?? null,
