@@ -1,0 +1,313 @@
+// The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
+// signs in with the code from the development inbox and accepts the terms, creates its shop, opens a shift
+// with a cash count, sells a coffee with options, an open-price line and croissants under a running
+// promotion for cash with change, opens the public receipt link from the receipt's QR code in a
+// signed-out browser, sells once more offline (queued) and again online (sent), and finds every sale in
+// the database exactly once.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppServer, launchBrowser, newViewport, startAppServer, VIEWPORT_NAMES } from './harness.ts';
+import { backend, insertRows, newPhone } from './pages/backend.ts';
+import { CartPage } from './pages/CartPage.ts';
+import { CreateShopPage } from './pages/CreateShopPage.ts';
+import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
+import { baht, layoutOf } from './pages/layout.ts';
+import { OpenShiftPage } from './pages/OpenShiftPage.ts';
+import { PaymentPage } from './pages/PaymentPage.ts';
+import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
+import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
+import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { SignInPage } from './pages/SignInPage.ts';
+
+let server: AppServer;
+let browser: Browser;
+let dataDir: string;
+let termsId: string;
+
+/** The receipt's totals for the first sale: 210 of goods, 21 off, 189 paid in cash. */
+const TOTALS = /ยอดรวมสินค้า ฿ ?210 ส่วนลด -฿ ?21 ยอดสุทธิ ฿ ?189 ชำระโดย เงินสด/;
+
+type Order = {
+  id: string;
+  order_no: number;
+  total: number | string;
+  discount_amount: number | string;
+  payment_method: string;
+  cash_received: number | string | null;
+  receipt_token: string | null;
+  shift_id: string;
+  promotion_id: string | null;
+};
+
+const ordersOf = (shopId: string) =>
+  backend<Order[]>(
+    `/rest/v1/orders?shop_id=eq.${shopId}&select=id,order_no,total,discount_amount,payment_method,cash_received,receipt_token,shift_id,promotion_id&order=order_no`,
+  );
+
+/** The signed-in session the page keeps. */
+const sessionOf = (page: Page) =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token')) ?? '';
+    return JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token: string; user: { id: string } };
+  });
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-road-'));
+  [server, browser] = await Promise.all([
+    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
+    launchBrowser(),
+  ]);
+  const [terms] = await insertRows('terms_versions', {
+    version: '2025-01',
+    content: 'ข้อตกลงการใช้บริการ',
+    published_at: '2025-01-01T00:00:00Z',
+  });
+  termsId = terms.id;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
+  const layout = layoutOf(viewport);
+  const shopName = `ร้านกาแฟถนนหลัก ${viewport === 'phone' ? 'สาขามือถือ' : 'สาขาคอม'}`;
+  const phone = newPhone();
+  let context: BrowserContext;
+  let page: Page;
+  let menu: SaleMenuPage;
+  let shopId = '';
+  let userId = '';
+  let catalog: CounterCatalog;
+  let firstReceipt = '';
+  let receiptLink = '';
+
+  beforeAll(async () => {
+    context = await newViewport(browser, viewport);
+    // The app and the backend listen on two loopback ports; the browser asks before a page reaches another.
+    await context.grantPermissions(['local-network-access']);
+    page = await context.newPage();
+    menu = new SaleMenuPage(page, layout);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('signs a new phone in with the code from the inbox, after the terms are ticked, and records the acceptance', async () => {
+    await page.goto(`${server.url}/`);
+    const signIn = new SignInPage(page, layout);
+    await signIn.expectPhoneStage();
+    const sentAfter = await signIn.sendCode(phone);
+    await signIn.enterCode(phone, sentAfter);
+
+    const create = new CreateShopPage(page);
+    await create.expectFirstShop();
+    userId = (await sessionOf(page)).user.id;
+    await expect
+      .poll(() => backend<unknown[]>(`/rest/v1/terms_acceptances?user_id=eq.${userId}&select=terms_version_id`))
+      .toEqual([{ terms_version_id: termsId }]);
+  });
+
+  it('creates the shop and reaches its sale menu, where nothing sells before a shift is open', async () => {
+    await new CreateShopPage(page).create(shopName, 'ร้านเครื่องดื่ม');
+    shopId = await menu.shopIdShown();
+    const shops = await backend<{ name: string; type: string }[]>(`/rest/v1/shops?id=eq.${shopId}&select=name,type`);
+    expect(shops).toEqual([{ name: shopName, type: 'เครื่องดื่ม' }]);
+    const members = await backend<unknown[]>(`/rest/v1/shop_users?shop_id=eq.${shopId}&select=user_id,role`);
+    expect(members).toEqual([{ user_id: userId, role: 'owner' }]);
+
+    catalog = await seedCounterCatalog(shopId, (await sessionOf(page)).access_token);
+    await page.reload();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
+    await page.getByRole('heading', { name: shopName }).first().waitFor();
+    await menu.expectNoShift();
+  });
+
+  it('opens a shift with the cash counted by chips: 500, 500 and 20 make 1,020', async () => {
+    await menu.tap('ลาเต้');
+    await menu.goOpenShiftFromPrompt();
+    const open = new OpenShiftPage(page, layout);
+    await open.expectShown();
+    for (const chip of [500, 500, 20]) await open.pressChip(chip);
+    expect(await open.amountShown()).toBe('1,020');
+    await open.start();
+
+    await menu.expectShiftOpen();
+    const shifts = await backend<{ status: string; opening_cash: number | string }[]>(
+      `/rest/v1/shifts?shop_id=eq.${shopId}&select=status,opening_cash`,
+    );
+    expect(shifts.map((s) => ({ status: s.status, opening_cash: Number(s.opening_cash) }))).toEqual([
+      { status: 'open', opening_cash: 1020 },
+    ]);
+  });
+
+  it('sells a large latte with options, minced pork by weight and two croissants under the promotion, for cash with change', async () => {
+    // Large replaces the price (65), less sweet leaves it, whipped cream adds 15.
+    await menu.tap('ลาเต้');
+    expect(await menu.optionSheet.innerText()).toContain('(เลือกได้หลายอัน)');
+    const latte = await menu.chooseOptions({ ขนาดแก้ว: ['ใหญ่'], ความหวาน: ['หวานน้อย'], ท็อปปิ้ง: ['วิปครีม'] });
+    expect(latte).toContain('ใส่ตะกร้า');
+    expect(latte).toContain(baht(80));
+
+    await menu.tap('หมูสับ');
+    const pork = await menu.sellOpenPrice({ qty: '0.5', unit: 'กก.', total: '60' });
+    expect(pork).toContain('หมูสับ');
+    expect(pork).toContain('0.5 กก.');
+
+    await menu.tap('ครัวซองต์');
+    await menu.tap('ครัวซองต์');
+
+    // 80 + 60 + 2 × 35 = 210; ten per cent off is 21; 189 to pay.
+    if (layout === 'phone') {
+      const bar = await menu.cartBarText();
+      expect(bar).toContain('4 ชิ้น • ตะกร้า');
+      expect(bar).toContain(baht(189));
+    }
+    await menu.openCart();
+    const cart = new CartPage(page, layout);
+    const cartText = await cart.text();
+    expect(cartText).toContain(layout === 'phone' ? 'ตะกร้าสินค้า' : 'ตะกร้า 4 รายการ');
+    expect(await cart.lineText('ลาเต้')).toMatch(/ใหญ่.*หวานน้อย.*วิปครีม/);
+    expect(await cart.lineText('หมูสับ')).toContain('0.5 กก.');
+    // The discount row carries the promotion's name; the total row is named by the cart's mode.
+    expect(cartText).toContain(`ยอดรวม (4 ชิ้น) ${baht(210)}`);
+    expect(cartText).toContain(`ลด 10% ทั้งร้าน −${baht(21)}`);
+    expect(cartText).toContain(`${layout === 'phone' ? 'ยอดสุทธิ' : 'ยอดชำระทั้งหมด'} ${baht(189)}`);
+    expect(cartText).toContain('ไปชำระเงิน');
+    await cart.checkout();
+
+    const pay = new PaymentPage(page, layout);
+    const payText = await pay.expectShown();
+    expect(payText).toContain(baht(189));
+    expect(payText).toContain('ประหยัด');
+    await pay.receive([100, 100]);
+    expect(await pay.changeText()).toContain(baht(11));
+    await pay.confirm();
+
+    const success = await pay.successText();
+    expect(success).toContain(baht(189));
+    expect(success).toContain('#0001');
+    expect(success).toMatch(/รับ(เงิน)?มา ฿200/);
+    expect(success).toMatch(/เงินทอน ฿11/);
+
+    const [order] = await ordersOf(shopId);
+    expect(Number(order.total)).toBe(189);
+    expect(Number(order.discount_amount)).toBe(21);
+    expect(order.promotion_id).toBe(catalog.promotion.id);
+    expect(order).toMatchObject({ payment_method: 'cash', order_no: 1 });
+    expect(Number(order.cash_received)).toBe(200);
+  });
+
+  it('shows the receipt and hands the customer its public link as a QR code', async () => {
+    const pay = new PaymentPage(page, layout);
+    await pay.receiptButton().click();
+    const sheet = new ReceiptSheetPage(page);
+    firstReceipt = await sheet.receiptText('#0001');
+    for (const t of [
+      shopName,
+      'ใบเสร็จรับเงิน',
+      '#0001',
+      'ลาเต้',
+      'ใหญ่, หวานน้อย, วิปครีม',
+      'หมูสับ',
+      '0.5 กก.',
+      'ครัวซองต์',
+      'ขอบคุณที่ใช้บริการ',
+    ]) {
+      expect(firstReceipt).toContain(t);
+    }
+    // The large latte is 80 on the receipt (its size replaces the base price), not 55 + 65 + 15.
+    expect(firstReceipt).toMatch(/1 ลาเต้ \(ใหญ่, หวานน้อย, วิปครีม\) ฿ ?80 /);
+    expect(firstReceipt).toMatch(/1 หมูสับ 0\.5 กก\. ฿ ?60 /);
+    expect(firstReceipt).toMatch(/2 ครัวซองต์ ฿ ?70 /);
+    expect(firstReceipt).toMatch(TOTALS);
+    expect(firstReceipt).toContain('ผู้ขาย เจ้าของร้าน');
+    const footer = await sheet.footerText();
+    for (const t of ['บันทึกรูป', 'QR ลูกค้า', 'พิมพ์ใบเสร็จ']) expect(footer).toContain(t);
+
+    receiptLink = await sheet.scanCustomerQr();
+    const [order] = await ordersOf(shopId);
+    expect(order.receipt_token).toBeTruthy();
+    expect(receiptLink).toBe(`${server.url}/r/${order.receipt_token}`);
+    await sheet.close();
+    await pay.newSale();
+  });
+
+  it('opens the public receipt link in a signed-out browser, with the same lines and totals', async () => {
+    const visitor = await browser.newContext({ locale: 'th-TH', timezoneId: 'Asia/Bangkok' });
+    try {
+      await visitor.grantPermissions(['local-network-access']);
+      const page2 = await visitor.newPage();
+      const text = await new PublicReceiptPage(page2).open(receiptLink);
+      expect(text).toContain(`ใบเสร็จจาก ${shopName}`);
+      expect(await page2.evaluate(() => Object.keys(localStorage).some((k) => k.endsWith('-auth-token')))).toBe(false);
+      for (const t of ['#0001', 'ลาเต้', 'ใหญ่, หวานน้อย, วิปครีม', 'หมูสับ', '0.5 กก.', 'ครัวซองต์', 'ยอดสุทธิ']) {
+        expect(text).toContain(t);
+      }
+      expect(text).toMatch(/1 ลาเต้ \(ใหญ่, หวานน้อย, วิปครีม\) ฿ ?80 /);
+      expect(text).toMatch(TOTALS);
+    } finally {
+      await visitor.close();
+    }
+  });
+
+  it('sells a bottle of water offline, which waits in the queue, then three online once the connection is back', async () => {
+    const pay = new PaymentPage(page, layout);
+    const cart = new CartPage(page, layout);
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => navigator.onLine === false);
+    await menu.tap('น้ำดื่ม');
+    await menu.openCart();
+    await cart.checkout();
+    await pay.expectShown();
+    await pay.confirm();
+    const queued = await pay.successText();
+    // The promotion takes ten per cent off every sale: 10 − 1.
+    expect(queued).toContain(baht(9));
+    expect(queued).not.toContain('#000');
+    expect(await pay.receiptButton().count()).toBe(0);
+    await pay.newSale();
+    await expect.poll(() => menu.queueLabel()).toBe('ออฟไลน์ (1 รอ sync)');
+    expect(await ordersOf(shopId)).toHaveLength(1);
+
+    await context.setOffline(false);
+    await expect.poll(() => ordersOf(shopId).then((o) => o.length), { timeout: 40_000, interval: 500 }).toBe(2);
+    await expect.poll(() => menu.queueLabel(), { timeout: 20_000 }).toBeNull();
+
+    for (let i = 0; i < 3; i++) await menu.tap('น้ำดื่ม');
+    await menu.openCart();
+    await cart.checkout();
+    await pay.expectShown();
+    await pay.receive([50]);
+    // 30 − 3 = 27; 50 received.
+    expect(await pay.changeText()).toContain(baht(23));
+    await pay.confirm();
+    const online = await pay.successText();
+    expect(online).toContain('#0003');
+    expect(online).toMatch(/เงินทอน ฿23/);
+    await pay.newSale();
+  });
+
+  it('finds every sale in the database exactly once', async () => {
+    const orders = await ordersOf(shopId);
+    expect(orders.map((o) => [o.order_no, Number(o.total), o.payment_method])).toEqual([
+      [1, 189, 'cash'],
+      [2, 9, 'cash'],
+      [3, 27, 'cash'],
+    ]);
+    expect(new Set(orders.map((o) => o.id)).size).toBe(3);
+    expect(new Set(orders.map((o) => o.shift_id)).size).toBe(1);
+    const items = await backend<{ order_id: string; qty: number; free_qty: number }[]>(
+      `/rest/v1/order_items?order_id=in.(${orders.map((o) => o.id).join(',')})&select=order_id,qty,free_qty`,
+    );
+    const units = (id: string) => items.filter((i) => i.order_id === id).reduce((n, i) => n + Number(i.qty), 0);
+    expect(orders.map((o) => units(o.id))).toEqual([4, 1, 3]);
+  });
+});
