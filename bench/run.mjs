@@ -3,6 +3,7 @@
 // npm run bench -- checkout      one benchmark (or several names); its rows in the report are refreshed and
 //                                the others are kept from their last runs
 // npm run bench -- --runs=7      more runs (never fewer than 5)
+// npm run bench -- --report      only write bench/REPORT.md again from the stored runs
 //
 // The convention every benchmark follows
 // - A benchmark is a file bench/<name>.bench.ts (or .mjs), run as its own process with `npx tsx`. One run
@@ -22,7 +23,8 @@
 //   BENCH_JWT_SECRET; run alone, the benchmark builds it itself. Chromium is the one findChromium() finds.
 // - The runner keeps every run in bench/results/<name>.runs.json and writes bench/REPORT.md: each figure's
 //   median and p90 over the runs, its limit and the median ÷ limit, with the machine's CPU and chromium's
-//   version. A run that crashes is listed with its error; a figure over its limit is reported, not failed.
+//   version, and the notes of the last run. A run that crashes is listed with its error; a figure over its
+//   limit is reported, not failed.
 // Benchmarks are never part of `npm test`; `.ci/run` runs this only when KOLVARI_BENCH=1.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -80,7 +82,10 @@ if (unknown.length > 0) {
   console.error(`No benchmark named ${unknown.join(', ')}. Known: ${[...benchFiles.keys()].sort().join(', ')}`);
   process.exit(2);
 }
-const selected = [...benchFiles.keys()].filter((n) => wanted.length === 0 || wanted.includes(n)).sort(byReportOrder);
+const reportOnly = args.includes('--report');
+const selected = reportOnly
+  ? []
+  : [...benchFiles.keys()].filter((n) => wanted.length === 0 || wanted.includes(n)).sort(byReportOrder);
 
 function byReportOrder(a, b) {
   const ia = EXPECTED.findIndex((e) => e.bench === a);
@@ -144,6 +149,8 @@ try {
 }
 
 writeFileSync(REPORT, report());
+// In the house format, so that `biome check .` (part of npm test) passes on the committed report.
+spawnSync('npx', ['biome', 'format', '--write', new URL(REPORT).pathname], { stdio: 'ignore' });
 console.log(`\nWrote ${new URL(REPORT).pathname}`);
 process.exit(crashed === 0 ? 0 : 1);
 
@@ -241,7 +248,7 @@ function report() {
     const record = benchFiles.has(name) ? stored(name) : null;
     if (!record) continue;
     const measured = record.runs.filter((r) => r.status === 'measured');
-    const notes = [...new Set(measured.flatMap((r) => r.notes ?? []))];
+    const notes = measured.at(-1)?.notes ?? [];
     const when =
       measured.length > 0 ? `${measured.length} runs, ${record.date.slice(0, 16).replace('T', ' ')} UTC` : '';
     if (notes.length === 0 && record.failures.length === 0) continue;
