@@ -2,12 +2,13 @@
 // with no network beyond the two loopback servers. The phone's device storage holds the session and the
 // chosen shop; Lighthouse's own reset empties the HTTP cache, the service worker and its caches before the
 // load (local storage stays), and throttles the page to Slow 4G and 4× CPU through the DevTools protocol.
+import { writeFileSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { CHROMIUM_ARGS, chromiumPath, SLOW_4G, SLOW_4G_NOTE } from './lib/browser.ts';
-import { benchName, type Figure, round, writeResult } from './lib/results.ts';
+import { benchName, type Figure, RESULTS_DIR, round, writeResult } from './lib/results.ts';
 import { signedInShop, signedInStorage } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
@@ -16,6 +17,7 @@ const AUDITS = [
   { audit: 'interactive', name: 'interactive (TTI)', unit: 'ms', limit: 5000 },
   { audit: 'total-blocking-time', name: 'TBT', unit: 'ms', limit: null },
   { audit: 'cumulative-layout-shift', name: 'CLS', unit: '', limit: null },
+  { audit: 'first-contentful-paint', name: 'FCP', unit: 'ms', limit: null },
 ] as const;
 
 const app = await benchApp();
@@ -63,6 +65,9 @@ try {
   const read = requests?.some((r) => r.url.includes('/rest/v1/products?') && r.statusCode === 200);
   if (!read) throw new Error("the load did not read the shop's products");
 
+  // The whole Lighthouse answer stays beside the results, for a closer look at a slow run.
+  writeFileSync(new URL(`${BENCH}.lighthouse.json`, RESULTS_DIR), JSON.stringify(lhr));
+
   const figures: Figure[] = AUDITS.map(({ audit, name, unit, limit }) => {
     const value = lhr.audits[audit]?.numericValue;
     if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${audit}`);
@@ -77,6 +82,7 @@ try {
       `Lighthouse ${lhr.lighthouseVersion}, navigation with the mobile form factor (412 × 823), ${SLOW_4G_NOTE}, ${SLOW_4G.cpuSlowdownMultiplier}× CPU slow-down.`,
       'Signed-in phone with an open shift and 12 products; HTTP cache, service worker and its caches empty.',
       'The app is served gzip-compressed, as a static host would serve it.',
+      `Lighthouse's whole report of the last run: bench/results/${BENCH}.lighthouse.json.`,
     ],
   });
 } finally {
