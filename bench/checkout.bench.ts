@@ -21,6 +21,7 @@ import { ordersOf, signedInShop, signedInStorage } from './lib/seed.ts';
 const BENCH = benchName(import.meta.url);
 const SECOND = { name: 'online checkout (confirm → sale shown as done)', unit: 'ms', limit: 1000 } as const;
 const FIRST = { name: 'first checkout of the page, with its CORS preflight', unit: 'ms', limit: null } as const;
+const PREFLIGHTS = { name: 'CORS preflights of complete_sale in the second sale', unit: '', limit: 0 } as const;
 const PRODUCT = 'น้ำดื่ม';
 
 /** One sale through the screens; answers the time from the confirm tap to the success view. */
@@ -65,7 +66,7 @@ try {
   const context = await phoneContext(browser, signedInStorage(shop));
   const page = await context.newPage();
   await page.goto(`${stack.url}/`);
-  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu', [SECOND, FIRST]);
+  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu', [SECOND, FIRST, PREFLIGHTS]);
   await productCard(page, PRODUCT).waitFor();
   await page.waitForTimeout(1_500);
 
@@ -93,6 +94,7 @@ try {
     figures: [
       { ...SECOND, value: round(second) },
       { ...FIRST, value: round(first) },
+      { ...PREFLIGHTS, value: preflightsSecond },
     ],
     notes: [
       `Phone viewport, no CPU slow-down, ${SLOW_4G_NOTE}; one product, cash, the exact amount.`,

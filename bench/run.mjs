@@ -212,8 +212,9 @@ function rowsFor(name, title, expectedFigures) {
     const { unit, limit } = samples[samples.length - 1];
     const median = percentile(values, 50);
     const p90 = percentile(values, 90);
-    const ratio = limit ? (median / limit).toFixed(2) : '—';
-    const verdict = !limit ? '' : p90 <= limit ? 'within' : median <= limit ? 'p90 over' : '**over**';
+    const hasLimit = typeof limit === 'number';
+    const ratio = hasLimit && limit > 0 ? (median / limit).toFixed(2) : '—';
+    const verdict = !hasLimit ? '' : p90 <= limit ? 'within' : median <= limit ? 'p90 over' : '**over**';
     return `| ${label} | ${figureName} | ${format(median, unit)} | ${format(p90, unit)} | ${limitText({ unit, limit })} | ${ratio} | ${verdict} |`;
   });
 }
