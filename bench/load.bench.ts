@@ -2,12 +2,21 @@
 // with no network beyond the two loopback servers. The phone's device storage holds the session and the
 // chosen shop; Lighthouse's own reset empties the HTTP cache, the service worker and its caches before the
 // load (local storage stays), and throttles the page to Slow 4G and 4× CPU through the DevTools protocol.
+// Beside Lighthouse's time to interactive, the same cold load is timed until the product grid takes a tap.
 import { writeFileSync } from 'node:fs';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
-import { CHROMIUM_ARGS, chromiumPath, SLOW_4G, SLOW_4G_NOTE } from './lib/browser.ts';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  emulate,
+  phoneContext,
+  productCard,
+  SLOW_4G,
+  SLOW_4G_NOTE,
+} from './lib/browser.ts';
 import { benchName, type Figure, RESULTS_DIR, round, writeResult } from './lib/results.ts';
 import { signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -19,6 +28,8 @@ const AUDITS = [
   { audit: 'cumulative-layout-shift', name: 'CLS', unit: '', limit: null },
   { audit: 'first-contentful-paint', name: 'FCP', unit: 'ms', limit: null },
 ] as const;
+const TAP = { name: 'cold load → product grid accepts a tap', unit: 'ms', limit: 5000 } as const;
+const TAP_PRODUCT = 'น้ำดื่ม';
 
 const app = await benchApp();
 const stack = await startStack(app);
@@ -54,7 +65,6 @@ try {
     throttlingMethod: 'devtools',
     throttling: SLOW_4G,
   });
-  await cdp.close();
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
@@ -73,6 +83,24 @@ try {
     if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${audit}`);
     return { name, value: round(value, unit === '' ? 4 : 0), unit, limit };
   });
+
+  // The counter's own view of "interactive": in a fresh context (empty cache, no worker) under the same
+  // conditions, from the start of the load until a tap on a product card has put it in the cart.
+  const fresh = await phoneContext(cdp, signedInStorage(shop));
+  const tapPage = await fresh.newPage();
+  await emulate(tapPage, { network: 'slow4g', cpu: SLOW_4G.cpuSlowdownMultiplier });
+  await tapPage.goto(`${stack.url}/`, { waitUntil: 'commit' });
+  await productCard(tapPage, TAP_PRODUCT).click({ timeout: 60_000 });
+  const accepted = await tapPage.waitForFunction(
+    (name) =>
+      document.querySelector(`.product-card[aria-label="${name}"] .product-qty-badge`) ? performance.now() : null,
+    TAP_PRODUCT,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  figures.push({ ...TAP, value: round((await accepted.jsonValue()) as number, 0) });
+  await fresh.close();
+  await cdp.close();
+
   for (const f of figures) console.log(`${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`);
   writeResult({
     bench: BENCH,
@@ -81,6 +109,7 @@ try {
     notes: [
       `Lighthouse ${lhr.lighthouseVersion}, navigation with the mobile form factor (412 × 823), ${SLOW_4G_NOTE}, ${SLOW_4G.cpuSlowdownMultiplier}× CPU slow-down.`,
       'Signed-in phone with an open shift and 12 products; HTTP cache, service worker and its caches empty.',
+      'The tap figure: the same conditions in playwright on a fresh phone context (390 × 844), until the tapped product shows its count in the cart.',
       'The app is served gzip-compressed, as a static host would serve it.',
       `Lighthouse's whole report of the last run: bench/results/${BENCH}.lighthouse.json.`,
     ],
