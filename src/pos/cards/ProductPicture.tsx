@@ -1,5 +1,5 @@
-import { productImageSrc } from '../../lib/productArt.ts';
 import { isTemplateImage } from '../../lib/supabaseClient.ts';
+import { productPictureSrc } from './productPictureSrc.ts';
 
 type Props = {
   product: { name: string; image_url: string | null; category_id: string | null };
@@ -19,7 +19,7 @@ export function ProductPicture({ product, className, alt = '' }: Props) {
   return (
     <img
       className={classes}
-      src={productImageSrc(product.image_url, product.name, product.category_id)}
+      src={productPictureSrc(product)}
       alt={alt}
       loading="lazy"
       decoding="async"

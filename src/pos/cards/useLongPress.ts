@@ -48,15 +48,9 @@ export function useLongPress({
     if (isHoldIgnored(event.target)) return;
     const pointerId = event.pointerId;
     const start = { x: event.clientX, y: event.clientY };
-    const box = event.currentTarget.getBoundingClientRect();
+    const pressed = event.currentTarget;
     keyRef.current += 1;
-    const record: HoldRecord = {
-      key: keyRef.current,
-      x: start.x - box.left,
-      y: start.y - box.top,
-      width: box.width,
-      height: box.height,
-    };
+    const key = keyRef.current;
     const onMove = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > s.moveTolerance) cancel();
@@ -64,7 +58,11 @@ export function useLongPress({
     const onEnd = (e: PointerEvent) => {
       if (e.pointerId === pointerId) cancel();
     };
-    const ringTimer = setTimeout(() => setHold(record), s.ringDelay);
+    // The pressed element's box is read only when the ring shows, so a plain tap never asks for a layout.
+    const ringTimer = setTimeout(() => {
+      const box = pressed.getBoundingClientRect();
+      setHold({ key, x: start.x - box.left, y: start.y - box.top, width: box.width, height: box.height });
+    }, s.ringDelay);
     const fireTimer = setTimeout(() => {
       ignoreClicksUntil.current = settings.current.now() + HOLD_CLICK_GUARD_MS;
       cancel();

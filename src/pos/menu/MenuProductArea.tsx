@@ -1,4 +1,4 @@
-import { type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
 import { ProductGridCard, type ProductSelectHandler } from '../cards/ProductGridCard.tsx';
 import { ProductListItem } from '../cards/ProductListItem.tsx';
@@ -7,8 +7,12 @@ import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
 
-/** Cards drawn at first; more follow as the list scrolls near its end. */
-export const MENU_PAGE_SIZE = 60;
+/**
+ * Cards drawn with a new list (another chip, another search term): enough to fill a screen. The next ones
+ * follow right after that frame, and more as the list scrolls near its end.
+ */
+export const MENU_FIRST_CARDS = 12;
+export const MENU_PAGE_SIZE = 36;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -62,17 +66,32 @@ export function MenuProductArea({
   const areaRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
-  const [page, setPage] = useState({ list: products, limit: MENU_PAGE_SIZE });
-  const limit = page.list === products ? page.limit : MENU_PAGE_SIZE;
+  const [page, setPage] = useState({ list: products, limit: MENU_FIRST_CARDS });
+  const limit = page.list === products ? page.limit : MENU_FIRST_CARDS;
   const hasMore = products.length > limit;
 
-  // The entry animation of the products restarts on the area itself, so no card has to be drawn again.
+  // The rest of the first page comes after the new list has been painted.
+  useEffect(() => {
+    if (limit >= MENU_PAGE_SIZE || products.length <= limit) return;
+    const grow = () =>
+      setPage((shown) => ({
+        list: products,
+        limit: shown.list === products ? Math.max(shown.limit, MENU_PAGE_SIZE) : MENU_PAGE_SIZE,
+      }));
+    const timer = setTimeout(() => startTransition(grow), 0);
+    return () => clearTimeout(timer);
+  }, [products, limit]);
+
+  // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
+  // copies of the animation restarts it without asking the browser for a layout first.
+  const flip = useRef(false);
   useLayoutEffect(() => {
     const el = areaRef.current;
     if (!el || !animationKey) return;
+    flip.current = !flip.current;
     el.classList.remove('menu-grid-anim-left', 'menu-grid-anim-right');
-    void el.offsetWidth;
     el.classList.add(`menu-grid-anim-${direction}`);
+    el.dataset.animFlip = flip.current ? '1' : '0';
   }, [animationKey, direction]);
 
   useEffect(() => {
@@ -84,7 +103,14 @@ export function MenuProductArea({
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setPage({ list: products, limit: limit + MENU_PAGE_SIZE });
+        if (entries.some((e) => e.isIntersecting)) {
+          startTransition(() =>
+            setPage((shown) => ({
+              list: products,
+              limit: Math.max(shown.list === products ? shown.limit : 0, limit, MENU_PAGE_SIZE) + MENU_PAGE_SIZE,
+            })),
+          );
+        }
       },
       { rootMargin: '800px 0px' },
     );

@@ -23,8 +23,8 @@ import {
 } from '../../lib/optionGroups.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
-import { productImageSrc } from '../../lib/productArt.ts';
 import { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
+import { productPictureSrc } from '../cards/productPictureSrc.ts';
 import { warmScanDecoder } from '../scanner/barcodeDetectorSource.ts';
 import { ScanOverlay } from '../scanner/ScanOverlay.tsx';
 import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
@@ -88,34 +88,68 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** Loads every product picture once the page is idle, one every 80 ms, so switching chips shows them at once. */
-function useWarmPictures(products: readonly Product[]): void {
+/**
+ * Loads every product picture once the page is idle, one every 80 ms, so switching chips shows them at once.
+ * Finding a product's picture can take a while (a template is matched by its name), so the addresses are
+ * worked out in idle time too, a slice at a time. The list handed in is rebuilt on every draw of the shell;
+ * only another catalogue or another chip (`catalogue`, `chip`) starts the warming again.
+ */
+function useWarmPictures(products: readonly Product[], catalogue: unknown, chip: string | null): void {
+  const latest = useRef(products);
+  latest.current = products;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is rebuilt on every draw; only these two mean other pictures
   useEffect(() => {
-    if (products.length === 0) return;
-    const sources = [...new Set(products.map((p) => productImageSrc(p.image_url, p.name, p.category_id)))];
+    const list = latest.current;
+    if (list.length === 0) return;
+    const win = window as IdleWindow;
     const timers: ReturnType<typeof setTimeout>[] = [];
-    const run = () => {
-      sources.forEach((src, i) => {
+    const seen = new Set<string>();
+    let next = 0;
+    let idleId: number | null = null;
+    let waitTimer: ReturnType<typeof setTimeout> | null = null;
+    const later = (run: (deadline?: IdleDeadline) => void) => {
+      if (typeof win.requestIdleCallback === 'function') idleId = win.requestIdleCallback(run, { timeout: 2_000 });
+      else waitTimer = setTimeout(run, 300);
+    };
+    const slice = (deadline?: IdleDeadline) => {
+      const until = performance.now() + 8;
+      while (next < list.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
+        const p = list[next];
+        next += 1;
+        const src = productPictureSrc(p);
+        if (seen.has(src)) continue;
         timers.push(
           setTimeout(() => {
             const img = new Image();
             img.decoding = 'async';
             img.src = src;
-          }, PICTURE_WARM_STEP_MS * i),
+          }, PICTURE_WARM_STEP_MS * seen.size),
         );
-      });
+        seen.add(src);
+      }
+      if (next < list.length) later(slice);
     };
-    const win = window as IdleWindow;
-    let idleId: number | null = null;
-    let startTimer: ReturnType<typeof setTimeout> | null = null;
-    if (typeof win.requestIdleCallback === 'function') idleId = win.requestIdleCallback(run, { timeout: 2_000 });
-    else startTimer = setTimeout(run, 300);
+    later(slice);
     return () => {
       if (idleId !== null) win.cancelIdleCallback?.(idleId);
-      if (startTimer !== null) clearTimeout(startTimer);
+      if (waitTimer !== null) clearTimeout(waitTimer);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [products]);
+  }, [catalogue, chip]);
+}
+
+/**
+ * The same list as on the last draw when it holds the same items in the same order. The shell builds the
+ * menu's products and chips anew on every draw (each tap on the cart); keeping the earlier array lets the
+ * search, the hints, the paging of the grid and the picture warming see that nothing changed.
+ */
+function useSameList<T>(list: readonly T[]): readonly T[] {
+  const kept = useRef(list);
+  const before = kept.current;
+  if (before !== list && (before.length !== list.length || list.some((item, i) => item !== before[i]))) {
+    kept.current = list;
+  }
+  return kept.current;
 }
 
 /** The page behind the sale menu takes the colour of the surface's status bar while the menu is shown. */
@@ -155,8 +189,8 @@ export function MenuScreen(props: MenuViewProps) {
     cartTotal,
     cartSubtotal,
     discountAmount = 0,
-    categories,
-    products,
+    categories: givenCategories,
+    products: givenProducts,
     allProducts,
     hasAnyProducts,
     hasAnyCategories,
@@ -190,6 +224,8 @@ export function MenuScreen(props: MenuViewProps) {
     onRetryOfflineEntry,
     wideLayout = false,
   } = props;
+  const products = useSameList(givenProducts);
+  const categories = useSameList(givenCategories);
   const services = useMenuServices();
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -219,7 +255,7 @@ export function MenuScreen(props: MenuViewProps) {
   const [cartMoved, setCartMoved] = useState(false);
 
   usePageBackground();
-  useWarmPictures(products);
+  useWarmPictures(products, allProducts, selectedCategory);
   useEffect(() => warmScanDecoder(), []);
 
   useEffect(() => {

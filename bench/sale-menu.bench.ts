@@ -1,0 +1,222 @@
+// The sale menu with 3,000 products on a phone at 4× CPU slow-down: how long from a tap on a product card,
+// and from a keystroke in the search field (its input event), to the next frame; and, with chromium's fake camera showing a
+// printed EAN-13, how long from opening the scanner to the product being added. The scan runs on the
+// barcode-detector polyfill (Debian's chromium has no native detector) with its decoder already cached.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { writeBarcodeVideo } from '../e2e/fixtures/barcodeVideo.ts';
+import { benchApp, startStack } from './lib/app.ts';
+import { CHROMIUM_ARGS, chromiumPath, emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
+import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
+import { call, signedInShop, signedInStorage } from './lib/seed.ts';
+
+const BENCH = benchName(import.meta.url);
+const PRODUCT_COUNT = 3_000;
+const CPU_SLOWDOWN = 4;
+const TAPS = 30;
+const SCAN_LOADS = 3;
+const SCAN_CODE = '8850999220017';
+const SCAN_NAME = 'น้ำดื่มสแกน';
+const FIGURES = [
+  { name: 'tap → next frame p90', unit: 'ms', limit: 50 },
+  { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+  { name: 'first scan after opening the scanner', unit: 'ms', limit: 1000 },
+] as const;
+
+const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
+
+/**
+ * Installs the page-side clock: from an input event (its own time stamp) to the first task after the next
+ * animation frame, which runs once that frame has been painted.
+ */
+async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
+  await page.evaluate(
+    ({ eventType, target }) => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      const channel = new MessageChannel();
+      let pending: number | null = null;
+      channel.port1.onmessage = () => {
+        if (pending !== null) w.__frames.push(performance.now() - pending);
+        pending = null;
+      };
+      document.addEventListener(
+        eventType,
+        (e) => {
+          if (!(e.target as Element | null)?.closest?.(target)) return;
+          pending = e.timeStamp;
+          requestAnimationFrame(() => channel.port2.postMessage(0));
+        },
+        { capture: true },
+      );
+    },
+    { eventType, target },
+  );
+}
+
+const takeFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
+
+const app = await benchApp();
+const stack = await startStack(app);
+const work = mkdtempSync(join(tmpdir(), 'kolvari-bench-menu-'));
+const browsers: Browser[] = [];
+try {
+  const shop = await signedInShop(stack, { products: [] });
+  const categories = await call<{ id: string; name: string }[]>(stack, '/rest/v1/product_categories', {
+    method: 'POST',
+    body: JSON.stringify(KINDS.map((name, i) => ({ shop_id: shop.shopId, name, sort_order: i }))),
+  });
+  const rows = Array.from({ length: PRODUCT_COUNT }, (_, i) => {
+    const kind = i % KINDS.length;
+    return {
+      shop_id: shop.shopId,
+      name: `${KINDS[kind]}สูตร ${String(i + 1).padStart(4, '0')}`,
+      base_price: 20 + (i % 60),
+      category_id: categories[kind].id,
+    };
+  });
+  rows[rows.length - 1] = { ...rows[rows.length - 1], name: SCAN_NAME };
+  for (let i = 0; i < rows.length; i += 500) {
+    await call(stack, '/rest/v1/products', { method: 'POST', body: JSON.stringify(rows.slice(i, i + 500)) });
+  }
+  await call(stack, `/rest/v1/products?shop_id=eq.${shop.shopId}&name=eq.${encodeURIComponent(SCAN_NAME)}`, {
+    method: 'PATCH',
+    body: JSON.stringify({ barcode: SCAN_CODE }),
+  });
+
+  // --- Taps and keystrokes ---------------------------------------------------------------------------
+  const browser = await launchChromium();
+  browsers.push(browser);
+  const context = await phoneContext(browser, signedInStorage(shop));
+  const page = await context.newPage();
+  await page.goto(`${stack.url}/`);
+  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu shows no product cards', [...FIGURES]);
+  // Every product is loaded before measuring: the wide count, or all chips with their products.
+  await page.waitForFunction(
+    (n) => document.querySelector('.menu-chips button[aria-pressed="true"]')?.textContent?.includes(`(${n})`),
+    PRODUCT_COUNT,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1_500);
+  await emulate(page, { cpu: CPU_SLOWDOWN });
+
+  await installFrameClock(page, 'click', '.product-card');
+  // Taps land on the four cards in view, as a cashier's thumb does; nothing scrolls in between.
+  const cards = page.locator('.product-card .product-card-name');
+  const spots: { x: number; y: number }[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const box = await cards.nth(i).boundingBox();
+    if (box) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  for (let i = 0; i < TAPS; i += 1) {
+    const spot = spots[i % spots.length];
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.waitForTimeout(400);
+  }
+  const taps = await takeFrames(page);
+
+  // Every character reaches the field as an input event (Thai letters come without a key event of their own).
+  await installFrameClock(page, 'input', '.menu-search');
+  const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
+  await search.focus();
+  for (const term of ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099']) {
+    for (const ch of term) {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(120);
+    }
+    for (let i = 0; i < term.length; i += 1) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(120);
+    }
+  }
+  const keys = await takeFrames(page);
+  await context.close();
+
+  // --- First scan, decoder cached ------------------------------------------------------------------
+  const video = join(work, 'barcode.y4m');
+  writeBarcodeVideo(video, SCAN_CODE);
+  const camera = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  browsers.push(camera);
+  const scanContext = await phoneContext(camera, signedInStorage(shop));
+  await scanContext.grantPermissions(['local-network-access', 'camera']);
+  const scanPage = await scanContext.newPage();
+  await scanPage.goto(`${stack.url}/`);
+  await scanPage.locator('.product-card').first().waitFor({ timeout: 60_000 });
+  // The page copies the decoder into its cache in idle time after the first load.
+  await scanPage.waitForFunction(
+    async () => {
+      const cache = await caches.open('kolvari-scan-decoder');
+      return (await cache.keys()).some((r) => r.url.endsWith('.wasm'));
+    },
+    null,
+    { timeout: 60_000, polling: 500 },
+  );
+  const scans: number[] = [];
+  for (let i = 0; i < SCAN_LOADS; i += 1) {
+    await scanPage.reload();
+    await scanPage.locator('.product-card').first().waitFor({ timeout: 60_000 });
+    await scanPage.waitForTimeout(1_000);
+    await emulate(scanPage, { cpu: CPU_SLOWDOWN });
+    await scanPage.evaluate((name) => {
+      const w = window as unknown as { __scan: Promise<number> };
+      w.__scan = new Promise((done) => {
+        let opened = 0;
+        document.addEventListener(
+          'click',
+          (e) => {
+            if ((e.target as Element | null)?.closest?.('.menu-nav-scan')) opened = e.timeStamp;
+          },
+          { capture: true },
+        );
+        new MutationObserver(() => {
+          const msg = document.querySelector('.menu-scan-msg--success');
+          if (opened && msg?.textContent?.includes(name)) done(performance.now() - opened);
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    }, SCAN_NAME);
+    await scanPage.locator('.menu-nav-scan').click();
+    scans.push(
+      await scanPage.evaluate(() =>
+        Promise.race([
+          (window as unknown as { __scan: Promise<number> }).__scan,
+          new Promise<number>((_, fail) => setTimeout(() => fail(new Error('no scan within 20 s')), 20_000)),
+        ]),
+      ),
+    );
+    await emulate(scanPage, { cpu: 1 });
+  }
+
+  if (taps.length < TAPS * 0.8 || keys.length < 20) {
+    throw new Error(`too few measured frames: ${taps.length} taps, ${keys.length} keystrokes`);
+  }
+  const figures: Figure[] = [
+    { ...FIGURES[0], value: round(percentile(taps, 90)) },
+    { ...FIGURES[1], value: round(percentile(keys, 90)) },
+    { ...FIGURES[2], value: round(percentile(scans, 50)) },
+  ];
+  for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit} (limit ${f.limit} ${f.unit})`);
+  console.log(
+    `taps: median ${round(percentile(taps, 50))} ms over ${taps.length}; keystrokes: median ${round(percentile(keys, 50))} ms over ${keys.length}; scans: ${scans.map((s) => round(s)).join(', ')} ms`,
+  );
+  writeResult({
+    bench: BENCH,
+    status: 'measured',
+    figures,
+    notes: [
+      `${PRODUCT_COUNT} products in ${KINDS.length} categories; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
+      `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on cards, ${keys.length} keystrokes typing and erasing three terms).`,
+      `Scan: from the tap on the scan button to the product's "added" line, the decoder already in the offline cache, a fresh page each time; the median of ${SCAN_LOADS} loads (polyfill, fake camera of a printed EAN-13).`,
+    ],
+  });
+} finally {
+  for (const b of browsers) await b.close().catch(() => undefined);
+  await stack.stop();
+  rmSync(work, { recursive: true, force: true });
+}
