@@ -149,15 +149,17 @@ try {
   const scanPage = await scanContext.newPage();
   await scanPage.goto(`${stack.url}/`);
   await scanPage.locator('.product-card').first().waitFor({ timeout: 60_000 });
-  // The page copies the decoder into its cache in idle time after the first load.
-  await scanPage.waitForFunction(
-    async () => {
+  // The page copies the decoder into its cache in idle time after the first load; the service worker then
+  // answers it from there.
+  const decoderCached = () =>
+    scanPage.evaluate(async () => {
       const cache = await caches.open('kolvari-scan-decoder');
-      return (await cache.keys()).some((r) => r.url.endsWith('.wasm'));
-    },
-    null,
-    { timeout: 60_000, polling: 500 },
-  );
+      return !!navigator.serviceWorker?.controller && (await cache.keys()).some((r) => r.url.endsWith('.wasm'));
+    });
+  for (let waited = 0; !(await decoderCached()); waited += 500) {
+    if (waited > 60_000) throw new Error('the scanner decoder never reached the offline cache');
+    await scanPage.waitForTimeout(500);
+  }
   const scans: number[] = [];
   for (let i = 0; i < SCAN_LOADS; i += 1) {
     await scanPage.reload();

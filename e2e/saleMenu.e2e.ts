@@ -177,7 +177,13 @@ async function waitInScanner(page: Page, text: string, lines: string[]) {
   try {
     await scanner.getByText(text).waitFor({ timeout: 20_000 });
   } catch (error) {
-    const shown = await scanner.innerText().catch(() => '(no scanner)');
+    const shown = await scanner.innerText().catch(
+      async () =>
+        `(no scanner) ${await page
+          .locator('body')
+          .innerText()
+          .catch(() => '')}`,
+    );
     throw new Error(`"${text}" did not show; the scanner showed:\n${shown}\n${lines.join('\n')}`, { cause: error });
   }
 }
@@ -321,16 +327,45 @@ async function browserFilming(code: string): Promise<{ camera: Browser; video: s
 }
 
 describe('scanning barcodes with the camera', () => {
-  it('adds the product whose barcode the camera shows', async () => {
+  it('adds the product whose barcode the camera shows, offline, with the decoder from the offline cache', async () => {
     const { camera } = await browserFilming(WATER_CODE);
     try {
-      const { page, shiftId, lines } = await openMenu(camera, 'phone');
+      const { context, page, shiftId, lines } = await openMenu(camera, 'phone');
       await chip(page, 'กาแฟ').click(); // another category: scanning finds every product of the shop
       expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false);
+      // Without a native detector the page copies the decoder into the offline cache in idle time; with the
+      // service worker in charge, the scanner loads and decodes with no connection at all.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const cache = await caches.open('kolvari-scan-decoder');
+              const cached = (await cache.keys()).some((r) => r.url.endsWith('.wasm'));
+              return cached && !!navigator.serviceWorker?.controller;
+            }),
+          { timeout: 60_000, interval: 500 },
+        )
+        .toBe(true);
+      await context.setOffline(true);
+      // The worker answers from its cache and never asks the network (Playwright's routing would bypass it).
+      let decoderFromNetwork = false;
+      context.on('request', (request) => {
+        if (/zxing_reader-[\w-]+\.wasm$/.test(request.url()) && request.serviceWorker()) decoderFromNetwork = true;
+      });
       await menu(page).locator('.menu-nav-scan').click();
       const scanner = page.getByRole('dialog', { name: 'สแกนบาร์โค้ด' });
       await waitInScanner(page, 'เพิ่ม น้ำดื่ม แล้ว', lines);
       expect(await scanner.getByText('สแกนแล้ว 1 ชิ้น').isVisible()).toBe(true);
+      expect(decoderFromNetwork).toBe(false);
+      const decoderTiming = await page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /zxing_reader-[\w-]+\.wasm$/.test(e.name))
+            .map((e) => (e as PerformanceResourceTiming).workerStart)
+            .at(-1) ?? 0,
+      );
+      expect(decoderTiming).toBeGreaterThan(0); // answered by the service worker
       await scanner.getByRole('button', { name: 'ปิดสแกน' }).click();
       const [line] = await cartOf(page, shiftId);
       expect(line).toMatchObject({ product_id: ids.products.water, qty: 1 });
