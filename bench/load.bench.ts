@@ -33,12 +33,13 @@ const TAP_PRODUCT = 'น้ำดื่ม';
 
 const app = await benchApp();
 const stack = await startStack(app);
-const chrome = await launch({
-  chromePath: chromiumPath(),
-  // Playwright adds --no-sandbox itself; chrome-launcher does not (this runs as root in CI).
-  chromeFlags: [...CHROMIUM_ARGS.filter((f) => f !== '--headless'), '--headless=new', '--no-sandbox'],
-});
+let chrome: Awaited<ReturnType<typeof launch>> | undefined;
 try {
+  chrome = await launch({
+    chromePath: chromiumPath(),
+    // Playwright adds --no-sandbox itself; chrome-launcher does not (this runs as root in CI).
+    chromeFlags: [...CHROMIUM_ARGS.filter((f) => f !== '--headless'), '--headless=new', '--no-sandbox'],
+  });
   const shop = await signedInShop(stack);
 
   // The signed-in phone: its storage is written on a blank page of the app's origin, so nothing of the app
@@ -115,6 +116,6 @@ try {
     ],
   });
 } finally {
-  chrome.kill();
+  chrome?.kill();
   await stack.stop();
 }

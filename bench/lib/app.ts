@@ -169,6 +169,16 @@ export async function startStack(app: BenchApp): Promise<Stack> {
   child.stderr?.on('data', (c) => {
     log += c;
   });
+  // However the run ends (a thrown error included), the server and its data folder go with it.
+  const leftBehind = () => {
+    try {
+      if (child.exitCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // gone already
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', leftBehind);
   const front = gzipFront(appPort);
   const frontPort = await freePort();
   await new Promise<void>((r) => front.listen(frontPort, '127.0.0.1', r));
