@@ -223,13 +223,13 @@ describe('get_public_receipt', () => {
     expect((await receipt(busy, 'short')).error).toBeNull();
     const [{ calls }] = await b.sql<{ calls: number }>(
       `select calls from public.public_receipt_calls
-       where client_hash = encode(extensions.digest('198.51.100.7', 'sha256'), 'hex')`,
+       where client_hash = hashtextextended('198.51.100.7', 0)::text`,
     );
     expect(calls).toBe(1);
     // 59 more in this minute and the next (so the test cannot straddle a minute), then one too many.
     await b.sql(
       `insert into public.public_receipt_calls (client_hash, window_start, calls)
-       select encode(extensions.digest('198.51.100.7', 'sha256'), 'hex'), w, 60
+       select hashtextextended('198.51.100.7', 0)::text, w, 60
        from (values (date_trunc('minute', now())), (date_trunc('minute', now()) + interval '1 minute')) v(w)
        on conflict (client_hash, window_start) do update set calls = 60`,
     );
@@ -238,7 +238,8 @@ describe('get_public_receipt', () => {
     expect((await receipt(visitor('198.51.100.8'), sale.receipt_token)).data?.order.id).toBe(sale.id);
     expect((await receipt(b.as(owner), sale.receipt_token)).error).toBeNull();
     const stored = await b.sql<{ client_hash: string }>('select client_hash from public.public_receipt_calls');
-    expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.client_hash))).toBe(true);
+    // Bucket keys, never the addresses themselves.
+    expect(stored.some((r) => r.client_hash.includes('198.51'))).toBe(false);
   });
 
   it('keeps the throttle table out of reach of the API', async () => {

@@ -5,7 +5,8 @@ import { preloadTikoPoses, TIKO_POSES, tikoPosePath } from './tikoPoses.ts';
 
 it('ships one picture per pose and points unknown poses at the default one', () => {
   const files = readdirSync(join(import.meta.dirname, '../../public/tiko')).sort();
-  expect(files).toEqual(TIKO_POSES.map((p) => `${p}.webp`).sort());
+  // The folder also holds other mascot pictures (the sale menu's cart); every pose must be among them.
+  expect(files).toEqual(expect.arrayContaining(TIKO_POSES.map((p) => `${p}.webp`)));
   expect(tikoPosePath('cheer')).toBe('/tiko/cheer.webp');
   expect(tikoPosePath('dance')).toBe('/tiko/vsign.webp');
 });

@@ -53,7 +53,9 @@ begin
   -- Visitors without a session are throttled; a signed-in caller is not.
   if coalesce(auth.jwt() ->> 'role', 'anon') = 'anon' then
     insert into public.public_receipt_calls as c (client_hash, window_start, calls)
-    values (encode(extensions.digest(app.request_client_address(), 'sha256'), 'hex'), v_window, 1)
+    -- The bucket key only has to tell callers apart for five minutes; the core hash keeps the raw address
+    -- out of the table without reaching for a crypto library on every anonymous call.
+    values (pg_catalog.hashtextextended(app.request_client_address(), 0)::text, v_window, 1)
     on conflict (client_hash, window_start) do update set calls = c.calls + 1
     returning c.calls into v_calls;
     delete from public.public_receipt_calls c where c.window_start < v_window - interval '5 minutes';
