@@ -169,7 +169,7 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
           </span>
           <span className="open-shift-wide__nav-item">
             <PosPicture name="open-nav-tiko" />
-            r้oviิro
+            ติโก
           </span>
           <span className="open-shift-wide__nav-item">
             <PosPicture name="open-nav-settings" />
