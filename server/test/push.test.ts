@@ -130,4 +130,15 @@ describe('send-shift-push', () => {
     expect(data?.pushed_at).toBeTruthy();
     expect(await (await call(outsider, null)).json()).toMatchObject({ claimed: 0 });
   });
+
+  it('runs behind the backend’s edge-function route, which asks for a signed-in caller', async () => {
+    const { data, error } = await owner.client.functions.invoke('send-shift-push', { body: {} });
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ ok: true });
+    const anonymous = await fetch(`${t.target.url}/functions/v1/send-shift-push`, {
+      method: 'POST',
+      headers: { apikey: t.keys.anonKey, authorization: `Bearer ${t.keys.anonKey}` },
+    });
+    expect(anonymous.status).toBe(401);
+  });
 });
