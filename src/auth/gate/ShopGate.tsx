@@ -1,5 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { PENDING_INVITE_TOKEN_KEY } from '../../app/pendingLinkTokens.ts';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
@@ -8,8 +8,8 @@ import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCacheEntry, removeCache, writeCache } from '../../lib/localCache.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { unregisterPushToken, usePushRegistration } from '../../lib/usePushRegistration.ts';
-import { InstallGate } from '../install/InstallGate.tsx';
-import { ReinstallModal } from '../install/ReinstallModal.tsx';
+// The install offer is caught from the moment the script loads; the prompts load when a shop needs one.
+import '../install/installPromptStore.ts';
 import { useMarkPwaInstalled } from '../install/useMarkPwaInstalled.ts';
 import { CreateShopScreen } from '../newshop/CreateShopScreen.tsx';
 import { ShopSelectScreen } from '../shopselect/ShopSelectScreen.tsx';
@@ -43,6 +43,9 @@ export type ShopGateChild = (
 
 type Props = { children: ShopGateChild };
 
+const InstallGate = lazy(() => import('../install/InstallGate.tsx').then((m) => ({ default: m.InstallGate })));
+const ReinstallModal = lazy(() => import('../install/ReinstallModal.tsx').then((m) => ({ default: m.ReinstallModal })));
+
 export const INVITE_MISMATCH_MARK = 'ไม่ตรงกับที่เจ้าของร้านเชิญไว้';
 export const INVITE_USED_MARK = 'ใช้ไม่ได้แล้ว';
 export const BAD_LINK_BANNER_MS = 6_000;
@@ -66,6 +69,24 @@ async function shopNames(ids: string[]): Promise<JoinedShop[]> {
     return error || !Array.isArray(data) ? [] : (data as JoinedShop[]);
   } catch {
     return [];
+  }
+}
+
+/** The same sign-in as before (the same user and token): the gate keeps the session it has. */
+function sameSession(a: Session | null, b: Session | null): boolean {
+  return a === b || (!!a && !!b && a.access_token === b.access_token && a.user?.id === b.user?.id);
+}
+
+type DeletionRead = { deletedAt: string | null } | null;
+
+/** The shop's deletion time, or null when the read failed or found no row. */
+async function readDeletion(shopId: string): Promise<DeletionRead> {
+  try {
+    const { data, error } = await supabase.from('shops').select('deleted_at').eq('id', shopId).maybeSingle();
+    if (error || !data) return null;
+    return { deletedAt: (data as { deleted_at?: string | null }).deleted_at ?? null };
+  } catch {
+    return null;
   }
 }
 
@@ -124,10 +145,11 @@ export function ShopGate({ children }: Props) {
   // a start with nobody signed in) forgets the choice and the user's caches.
   useEffect(() => {
     let gone = false;
+    const take = (next: Session | null) => setSession((shown) => (sameSession(shown, next) ? shown : next));
     supabase.auth
       .getSession()
       .then(({ data }) => {
-        if (!gone) setSession(data.session ?? null);
+        if (!gone) take(data.session ?? null);
       })
       .catch(() => undefined)
       .finally(() => {
@@ -135,7 +157,7 @@ export function ShopGate({ children }: Props) {
       });
     const { data } = supabase.auth.onAuthStateChange((_event, next) => {
       if (gone) return;
-      setSession(next ?? null);
+      take(next ?? null);
       if (!next) {
         forgetChoice();
         removeCache(SHOPS_CACHE_KEY);
@@ -319,27 +341,37 @@ export function ShopGate({ children }: Props) {
   useMarkPwaInstalled(inUse?.shop.id ?? null, Boolean(inUse?.shop.pwa_installed_at));
 
   // The deletion check of the shown shop: the cached time at once, a read each time the shop is shown.
+  // The stored choice is the shop most likely shown first, so its read starts as soon as there is a
+  // session, beside the shops and terms reads, and the first showing of that shop takes its answer.
   const shownShopId = branch.kind === 'shop' ? branch.membership.shop.id : null;
   const [deletion, setDeletion] = useState<Deletion | null>(null);
+  const earlyDeletion = useRef<{ shopId: string; read: Promise<DeletionRead> } | null | undefined>(undefined);
+  const signedIn = session !== null;
+  useEffect(() => {
+    if (!signedIn || earlyDeletion.current !== undefined) return;
+    earlyDeletion.current = choice ? { shopId: choice, read: readDeletion(choice) } : null;
+  }, [signedIn, choice]);
   useEffect(() => {
     if (!shownShopId) return;
     let gone = false;
     setDeletion(cachedDeletion(shownShopId));
-    (async () => {
-      try {
-        const { data, error } = await supabase.from('shops').select('deleted_at').eq('id', shownShopId).maybeSingle();
-        if (gone) return;
-        if (!error && data) {
-          const deletedAt = (data as { deleted_at?: string | null }).deleted_at ?? null;
-          writeCache(shopDeletedCacheKey(shownShopId), { deletedAt });
-          setDeletion({ shopId: shownShopId, deletedAt, known: true, reading: false });
-          return;
-        }
-      } catch {
-        // a failed read leaves the cached value standing
+    const early = earlyDeletion.current;
+    earlyDeletion.current = null;
+    // An early read that failed is made again now, for the showing itself.
+    const read =
+      early && early.shopId === shownShopId
+        ? early.read.then((answer) => answer ?? readDeletion(shownShopId))
+        : readDeletion(shownShopId);
+    void read.then((answer) => {
+      if (gone) return;
+      if (answer) {
+        writeCache(shopDeletedCacheKey(shownShopId), answer);
+        setDeletion({ shopId: shownShopId, deletedAt: answer.deletedAt, known: true, reading: false });
+        return;
       }
-      if (!gone) setDeletion((d) => (d && d.shopId === shownShopId ? { ...d, reading: false } : d));
-    })();
+      // a failed read leaves the cached value standing
+      setDeletion((d) => (d && d.shopId === shownShopId ? { ...d, reading: false } : d));
+    });
     return () => {
       gone = true;
     };
@@ -443,7 +475,9 @@ export function ShopGate({ children }: Props) {
           {content}
           {joinedModal}
           {banner}
-          {membership.shop.pwa_installed_at ? null : joinedOrCreated ? <InstallGate /> : <ReinstallModal />}
+          {membership.shop.pwa_installed_at ? null : (
+            <Suspense fallback={null}>{joinedOrCreated ? <InstallGate /> : <ReinstallModal />}</Suspense>
+          )}
         </>
       );
     }

@@ -20,6 +20,17 @@ function memberships(rows: unknown): ShopMembership[] {
   return rows.filter((r): r is ShopMembership => !!r && typeof r === 'object' && !!(r as ShopMembership).shop?.id);
 }
 
+type MembershipRead = { data: unknown; error: { message?: string } | null };
+
+function readMemberships(userId: string): Promise<MembershipRead> {
+  return Promise.resolve(supabase.from('shop_users').select(SHOP_MEMBERSHIP_SELECT).eq('user_id', userId)).catch(
+    (failure: unknown) => ({
+      data: null,
+      error: { message: failure instanceof Error ? failure.message : String(failure) },
+    }),
+  );
+}
+
 /** The shops of the user, painted from the device first and then loaded. */
 export function useUserShops(userId: string | null) {
   const [first] = useState(() => readCacheEntry<ShopMembership[]>(SHOPS_CACHE_KEY));
@@ -52,6 +63,10 @@ export function useUserShops(userId: string | null) {
         setError(null);
         if (!held.current) setLoadingFlag(true);
       }
+      // The memberships of the session's user are asked for beside the user read, so a start waits for one
+      // round trip instead of two; they count only when the read confirms that user. While the session is
+      // being renewed nothing is asked for beside it.
+      const early = isHandlingStaleSession() ? null : readMemberships(id);
       const { data: userData, error: userError } = await supabase.auth.getUser();
       if (!current()) return;
       if (isHandlingStaleSession()) {
@@ -60,12 +75,10 @@ export function useUserShops(userId: string | null) {
         return;
       }
       const failure: { message?: string } | null = userError ?? (userData?.user ? null : { message: '' });
-      let result: { data: unknown; error: { message?: string } | null } | null = null;
+      let result: MembershipRead | null = null;
       if (!failure) {
-        result = await supabase
-          .from('shop_users')
-          .select(SHOP_MEMBERSHIP_SELECT)
-          .eq('user_id', userData.user?.id ?? id);
+        const confirmed = userData.user?.id ?? id;
+        result = await (confirmed === id && early ? early : readMemberships(confirmed));
         if (!current()) return;
       }
       const problem = failure ?? result?.error ?? null;
