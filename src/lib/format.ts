@@ -1,9 +1,14 @@
 import { toAmount } from './money.ts';
 
+// Building a number format is far slower than using one, and prices are formatted by the thousand on the
+// sale screen, so one format serves every call.
+let wholeNumbers: Intl.NumberFormat | null = null;
+
 /** Whole baht with English comma grouping; anything that is not a number counts as 0. */
 export function formatNumber(value: unknown): string {
   const n = Math.round(toAmount(value)) + 0; // + 0 turns -0 into 0
-  return n.toLocaleString('en-US', { maximumFractionDigits: 0 });
+  wholeNumbers ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  return wholeNumbers.format(n);
 }
 
 /** A Thai phone number written 0X-XXXX-XXXX when it has ten digits; any other input comes back as given. */

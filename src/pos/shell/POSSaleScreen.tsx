@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SurfaceStyleSync } from '../../app/SurfaceStyleSync.tsx';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
@@ -111,6 +111,16 @@ export function POSSaleScreen({
 
   const [tabletSheetOpen, setTabletSheetOpen] = useState(false);
   const [selectedCategory, setSelectedCategory] = useState<string | null>(null);
+  // The menu's lists change only with the catalogue, the chip or the best sellers; a cart change (every
+  // tap) keeps them, and sorting thousands of names each draw is what a tap would otherwise wait for.
+  const listedCategories = useMemo(
+    () => menuCategories(store.categories, store.products),
+    [store.categories, store.products],
+  );
+  const listedProducts = useMemo(
+    () => menuProducts(store.products, selectedCategory, store.topSellerRanks),
+    [store.products, selectedCategory, store.topSellerRanks],
+  );
   const [memberContext, setMemberContext] = useState<MemberContext | null>(null);
   const [memberSheetOpen, setMemberSheetOpen] = useState(false);
   const [editProductId, setEditProductId] = useState<string | null>(null);
@@ -281,8 +291,8 @@ export function POSSaleScreen({
     cartTotal: net,
     cartSubtotal: subtotal,
     discountAmount: best.amount,
-    categories: menuCategories(store.categories, store.products),
-    products: menuProducts(store.products, selectedCategory, store.topSellerRanks),
+    categories: listedCategories,
+    products: listedProducts,
     allProducts: store.products,
     hasAnyProducts: store.products.length > 0,
     hasAnyCategories: store.categories.length > 0,
@@ -586,7 +596,9 @@ export function POSSaleScreen({
     );
   };
 
-  const loadingShell = shiftHook.loading || shopHook.loading;
+  // The views wait for the open shift and the shop record; the owner's names read after the record are
+  // not the record, and nothing of the counter waits for them.
+  const loadingShell = shiftHook.loading || (shopHook.loading && shop === null);
   const showSkeleton = useDelayedFlag(loadingShell);
   const MemberSheet = screens.memberSheet;
 

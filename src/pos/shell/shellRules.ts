@@ -13,6 +13,9 @@ export function menuCategories(categories: readonly ProductCategory[], products:
   return [BESTSELLER_CATEGORY, ...categories.filter((c) => used.has(c.id))];
 }
 
+// One collator for every comparison: `localeCompare` with a locale sets one up for each pair of names.
+let thaiOrder: Intl.Collator | null = null;
+
 /** The listed products: ranked best sellers first (by rank), then the rest by name in Thai order. */
 export function menuProducts(
   products: readonly Product[],
@@ -26,10 +29,12 @@ export function menuProducts(
         ? products.filter((p) => p.category_id === selected)
         : [...products];
   const rank = (p: Product) => ranks.get(p.id) ?? Number.POSITIVE_INFINITY;
+  thaiOrder ??= new Intl.Collator('th');
+  const byName = thaiOrder.compare;
   return listed.sort((a, b) => {
     const byRank = rank(a) - rank(b);
     if (byRank !== 0 && !Number.isNaN(byRank)) return byRank;
-    return a.name.localeCompare(b.name, 'th');
+    return byName(a.name, b.name);
   });
 }
 
