@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { statusBarColor } from '../../app/barColors.ts';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
@@ -72,7 +72,11 @@ export function ShopSelectScreen({ shops, onShopSelected, onRefresh }: Props) {
   };
 
   if (overviewOpen && Overview) {
-    return <Overview ownerShopCount={ownerCount} onShopSelected={onShopSelected} onBack={closeOverview} />;
+    return (
+      <Suspense fallback={null}>
+        <Overview ownerShopCount={ownerCount} onShopSelected={onShopSelected} onBack={closeOverview} />
+      </Suspense>
+    );
   }
 
   return (

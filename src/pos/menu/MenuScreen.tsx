@@ -1,4 +1,6 @@
 import {
+  lazy,
+  Suspense,
   type SyntheticEvent,
   type TouchEvent,
   useCallback,
@@ -9,7 +11,6 @@ import {
   useState,
 } from 'react';
 import { statusBarColor } from '../../app/barColors.ts';
-import { OnboardingPopup } from '../../auth/onboarding/OnboardingPopup.tsx';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { categoryVisual } from '../../lib/categoryVisual.ts';
@@ -78,6 +79,11 @@ import './menuScreen.css';
 const BANNER_CLOSE_MS = 220;
 const CLOCK_TICK_MS = 60_000;
 const PICTURE_WARM_STEP_MS = 80;
+
+/** The welcome checklist loads when it is first due. */
+const OnboardingPopup = lazy(() =>
+  import('../../auth/onboarding/OnboardingPopup.tsx').then((m) => ({ default: m.OnboardingPopup })),
+);
 
 type OptionSheetState = { product: Product; anchor: SheetAnchor; selection: OptionSelection };
 type PriceSheetState = { product: Product; anchor: SheetAnchor; defaultUnit: string };
@@ -670,7 +676,11 @@ export function MenuScreen(props: MenuViewProps) {
           onClose={() => setQueueOpen(false)}
         />
       ) : null}
-      {welcome ? <OnboardingPopup {...welcome} /> : null}
+      {welcome ? (
+        <Suspense fallback={null}>
+          <OnboardingPopup {...welcome} />
+        </Suspense>
+      ) : null}
       {noShiftOpen ? (
         <NoShiftPrompt
           onClose={() => setNoShiftOpen(false)}
