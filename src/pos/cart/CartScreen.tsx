@@ -1,13 +1,4 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
-import { Money } from '../../components/ui/Money.tsx';
-import { categoryVisual } from '../../lib/categoryVisual.ts';
-import { productImageSrc } from '../../lib/productArt.ts';
-import { isTemplateImage } from '../../lib/supabaseClient.ts';
-import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
-import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
-import type { CartLine, OpenPriceInput, ProductCategory } from '../store/cartLines.ts';
-import type { FreeItemStatus } from '../store/promotions.ts';
-import { type DiscountedPriceOf, discountRowLabel, lineBadge, lineFigures } from './cartFigures.ts';
 import {
   ArrowRightIcon,
   BackIcon,
@@ -19,10 +10,19 @@ import {
   ListIcon,
   MinusIcon,
   PencilIcon,
-  PlusSmallIcon,
+  PlusIcon,
   StarIcon,
   TagIcon,
-} from './saleIcons.tsx';
+} from '../../components/ui/icons.tsx';
+import { Money } from '../../components/ui/Money.tsx';
+import { categoryVisual } from '../../lib/categoryVisual.ts';
+import { productImageSrc } from '../../lib/productArt.ts';
+import { isTemplateImage } from '../../lib/supabaseClient.ts';
+import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
+import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
+import type { CartLine, OpenPriceInput, ProductCategory } from '../store/cartLines.ts';
+import type { FreeItemStatus } from '../store/promotions.ts';
+import { type DiscountedPriceOf, discountRowLabel, lineBadge, lineFigures } from './cartFigures.ts';
 import { type Point, swipeDirection } from './swipe.ts';
 import './CartScreen.css';
 
@@ -197,7 +197,7 @@ export function CartScreen({
         </button>
         <span className="cart-qty">{line.qty}</span>
         <button type="button" className="cart-step" aria-label="เพิ่มจำนวน" onClick={() => onIncrease(line.line_id)}>
-          <PlusSmallIcon size={16} />
+          <PlusIcon size={16} />
         </button>
       </div>
     );
@@ -322,7 +322,7 @@ export function CartScreen({
           <>
             <ul className="cart-lines">{cartItems.map(renderLine)}</ul>
             <button type="button" className="cart-add-more" onClick={onBack}>
-              <PlusSmallIcon size={16} />
+              <PlusIcon size={16} />
               เพิ่มสินค้า
             </button>
             <div className="cart-totals">
