@@ -1,4 +1,4 @@
-import { CloseIcon } from '../components/ui/icons.tsx';
+import { CloseIcon, LineIcon } from '../components/ui/icons.tsx';
 import './UpdateBanner.css';
 
 type Props = {
@@ -10,22 +10,10 @@ type Props = {
 
 function RefreshIcon() {
   return (
-    <svg
-      className="update-banner__icon"
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className="update-banner__icon" size={18}>
       <path d="M20 11a8 8 0 1 0-2.34 5.66" />
       <path d="M20 4v7h-7" />
-    </svg>
+    </LineIcon>
   );
 }
 

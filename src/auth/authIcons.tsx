@@ -1,137 +1,118 @@
 // Line icons of the sign-in and gate screens: 24-unit view box, stroked in the current text colour,
 // hidden from assistive technology.
-import type { ReactNode, SVGProps } from 'react';
+import type { SVGProps } from 'react';
+import { LineIcon } from '../components/ui/icons.tsx';
 
 type IconProps = Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number };
 
-function Line({ size = 20, children, ...rest }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
-
 export const PhoneIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <rect x="6" y="2.5" width="12" height="19" rx="2.5" />
     <path d="M10.5 18h3" />
-  </Line>
+  </LineIcon>
 );
 
 export const ArrowRightIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M5 12h14M13 6l6 6-6 6" />
-  </Line>
+  </LineIcon>
 );
 
 export const ArrowLeftIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M19 12H5M11 18l-6-6 6-6" />
-  </Line>
+  </LineIcon>
 );
 
 export const CloseSmallIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M6 6l12 12M18 6L6 18" />
-  </Line>
+  </LineIcon>
 );
 
 export const CheckIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M5 12.5l4.5 4.5L19 7.5" />
-  </Line>
+  </LineIcon>
 );
 
 export const PadlockIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <rect x="4.5" y="10.5" width="15" height="10.5" rx="2.5" />
     <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
-  </Line>
+  </LineIcon>
 );
 
 export const TwoPeopleIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <circle cx="9" cy="8" r="3.2" />
     <path d="M3 20a6 6 0 0 1 12 0" />
     <circle cx="17" cy="9" r="2.6" />
     <path d="M16 14.2a5 5 0 0 1 5.5 5" />
-  </Line>
+  </LineIcon>
 );
 
 export const BannedIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <circle cx="12" cy="12" r="9" />
     <path d="M5.7 5.7l12.6 12.6" />
-  </Line>
+  </LineIcon>
 );
 
 export const WifiOffIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M3 3l18 18M8.5 16.5a5 5 0 0 1 7 0M5 12.9a10 10 0 0 1 5.2-2.7M19 12.9a10 10 0 0 0-2.6-1.8M2 9.2a15 15 0 0 1 4.3-2.8M22 9.2A15 15 0 0 0 11 5.1" />
     <circle cx="12" cy="20" r="0.6" />
-  </Line>
+  </LineIcon>
 );
 
 export const StoreIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M4 10v10h16V10" />
     <path d="M3 4h18l-1.5 5a2.5 2.5 0 0 1-4.5 0 2.5 2.5 0 0 1-4.5 0 2.5 2.5 0 0 1-4.5 0A2.5 2.5 0 0 1 3 9z" />
     <path d="M10 20v-5h4v5" />
-  </Line>
+  </LineIcon>
 );
 
 export const HomeIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M3 11l9-7 9 7" />
     <path d="M5 10v10h14V10" />
     <path d="M10 20v-6h4v6" />
-  </Line>
+  </LineIcon>
 );
 
 export const RefreshIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M20 12a8 8 0 1 1-2.3-5.6" />
     <path d="M20 4v5h-5" />
-  </Line>
+  </LineIcon>
 );
 
 export const ChartIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M4 20V4M4 20h16" />
     <path d="M8 16v-4M12 16V8M16 16v-6" />
-  </Line>
+  </LineIcon>
 );
 
 export const ChevronRightSmallIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M9 6l6 6-6 6" />
-  </Line>
+  </LineIcon>
 );
 
 export const ChevronDownIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M6 9l6 6 6-6" />
-  </Line>
+  </LineIcon>
 );
 
 export const CameraIcon = (p: IconProps) => (
-  <Line {...p}>
+  <LineIcon {...p}>
     <path d="M4 8h3l2-2.5h6L17 8h3v11H4z" />
     <circle cx="12" cy="13" r="3.5" />
-  </Line>
+  </LineIcon>
 );
 
 export function GoogleMark({ size = 20 }: { size?: number }) {

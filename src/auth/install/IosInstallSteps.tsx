@@ -1,22 +1,8 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../components/ui/icons.tsx';
 import './install.css';
 
-const icon = (children: ReactNode) => (
-  <svg
-    width="20"
-    height="20"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
-    {children}
-  </svg>
-);
+const icon = (children: ReactNode) => <LineIcon>{children}</LineIcon>;
 
 /** The three steps of adding the app to the home screen in Safari. */
 export function IosInstallSteps() {

@@ -1,22 +1,8 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../components/ui/icons.tsx';
 import type { ShopTypeId } from '../../lib/shopTypes.ts';
 
-const icon = (children: ReactNode) => (
-  <svg
-    width="13"
-    height="13"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
-    {children}
-  </svg>
-);
+const icon = (children: ReactNode) => <LineIcon size={13}>{children}</LineIcon>;
 
 /** A small line icon for each shop type id. */
 export const SHOP_TYPE_ICONS: Readonly<Record<ShopTypeId, ReactNode>> = {

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { LineIcon } from '../../components/ui/icons.tsx';
 import { OnboardingStepIcon } from './OnboardingStepIcon.tsx';
 import { ctaText, currentStepIndex, type OnboardingStep, progressLabel } from './onboardingSteps.ts';
 import './OnboardingPopup.css';
@@ -38,20 +39,9 @@ function Check() {
 
 function Glyph({ d, size = 20 }: { d: string; size?: number }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size}>
       <path d={d} />
-    </svg>
+    </LineIcon>
   );
 }
 

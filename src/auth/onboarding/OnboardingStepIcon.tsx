@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../components/ui/icons.tsx';
 import type { OnboardingStepKey } from './onboardingSteps.ts';
 
 const DRAWINGS: Record<OnboardingStepKey, ReactNode> = {
@@ -39,19 +40,8 @@ const DRAWINGS: Record<OnboardingStepKey, ReactNode> = {
 export function OnboardingStepIcon({ stepKey, size = 24 }: { stepKey: string; size?: number }) {
   const drawing = DRAWINGS[stepKey as OnboardingStepKey] ?? DRAWINGS.products;
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={size} strokeWidth={1.8}>
       {drawing}
-    </svg>
+    </LineIcon>
   );
 }

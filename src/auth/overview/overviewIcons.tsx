@@ -1,5 +1,6 @@
 // The owner overview's line icons: 24-unit stroke drawings, 2 units wide.
 import type { SVGProps } from 'react';
+import { LineIcon } from '../../components/ui/icons.tsx';
 
 /** The drawing of each icon inside its 24-unit box. */
 export const OVERVIEW_ICONS = {
@@ -74,22 +75,6 @@ export type OverviewIconName = keyof typeof OVERVIEW_ICONS;
 
 type Props = { name: OverviewIconName; size?: number } & Omit<SVGProps<SVGSVGElement>, 'children' | 'name'>;
 
-export function OverviewIcon({ name, size = 20, ...rest }: Props) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {OVERVIEW_ICONS[name]}
-    </svg>
-  );
+export function OverviewIcon({ name, ...rest }: Props) {
+  return <LineIcon {...rest}>{OVERVIEW_ICONS[name]}</LineIcon>;
 }

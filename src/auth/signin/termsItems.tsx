@@ -1,23 +1,9 @@
 import type { ReactNode } from 'react';
+import { LineIcon } from '../../components/ui/icons.tsx';
 
 /** The frame of the terms icons: an 18 px line icon on a 24-unit view box, in the current text colour. */
 export function TermsIcon({ children }: { children: ReactNode }) {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
+  return <LineIcon size={18}>{children}</LineIcon>;
 }
 
 export const TERMS_DOCUMENT_ICON = (
