@@ -3,66 +3,17 @@
 // (the QR on screen must decode to the payload for the shop's number and the total) and by transfer;
 // the success view shows the sale as it was confirmed and opens the receipt; a sale made offline is
 // queued and says so.
-import { randomInt, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deriveApiKeys } from '../server/src/keys.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { buildPromptPayPayload, crc16 } from '../src/lib/promptpay.ts';
-import {
-  type AppServer,
-  launchBrowser,
-  newViewport,
-  startAppServer,
-  VIEWPORT_NAMES,
-  type ViewportName,
-} from './harness.ts';
+import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
+import { backend, insertRows, makeShop, openShift, type Session, signedInUser } from './pages/backend.ts';
+import { productOption } from './pages/catalogSeed.ts';
+import { cartLine, pageLog, qrOfImage, seedDevice, waitOrExplain } from './pages/device.ts';
 
-// The build carries the public key of the backend the harness starts with the run's secret.
-const { anonKey, serviceRoleKey } = deriveApiKeys(inject('jwtSecret'));
-const api = () => `http://127.0.0.1:${inject('apiPort')}`;
 const PROMPTPAY = '0812345678';
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
-
-async function call(path: string, init: RequestInit & { token?: string } = {}) {
-  const key = init.token ?? serviceRoleKey;
-  const res = await fetch(`${api()}${path}`, {
-    ...init,
-    headers: {
-      apikey: init.token ? anonKey : serviceRoleKey,
-      authorization: `Bearer ${key}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
-type Session = { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
-
-/** A new phone user signed in through the development inbox; the session as the browser keeps it. */
-async function signIn(): Promise<Session & { expires_at: number }> {
-  const phone = `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
-  await call('/auth/v1/otp', { method: 'POST', token: anonKey, body: JSON.stringify({ phone }) });
-  const sms = (await (await fetch(`${api()}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
-    code: string;
-  }[];
-  const session = (await call('/auth/v1/verify', {
-    method: 'POST',
-    token: anonKey,
-    body: JSON.stringify({ type: 'sms', phone, token: sms[0]?.code }),
-  })) as Session;
-  return { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-}
+const app = setUpJourney({ data: 'checkout' });
 
 type Sale = { shopId: string; shiftId: string; session: Session };
 
@@ -71,66 +22,36 @@ type Sale = { shopId: string; shiftId: string; session: Session };
  * device: 2 × iced latte 55 with an extra shot (+10) and 1 × croissant 35, 165 in all (3 units).
  */
 async function shopWithCart(): Promise<Sale & { lines: unknown[] }> {
-  const session = await signIn();
-  const shopId = randomUUID();
-  await call('/rest/v1/shops', {
-    method: 'POST',
-    body: JSON.stringify({
-      id: shopId,
+  const session = await signedInUser();
+  const shopId = await makeShop(
+    {
       name: 'ร้านทดสอบจ่ายเงิน',
       onboarding_completed_at: new Date().toISOString(),
       promptpay_number: PROMPTPAY,
       bank_name: 'ธนาคารกสิกรไทย',
       bank_account_number: '1234567890',
       bank_account_name: 'นายทดสอบ ใจดี',
-    }),
-  });
-  await call('/rest/v1/shop_users', {
-    method: 'POST',
-    body: JSON.stringify({ shop_id: shopId, user_id: session.user.id, role: 'owner' }),
-  });
-  const products = (await call('/rest/v1/products', {
-    method: 'POST',
-    body: JSON.stringify([
-      { shop_id: shopId, name: 'ลาเต้เย็น', base_price: 55 },
-      { shop_id: shopId, name: 'ครัวซองต์', base_price: 35 },
-    ]),
-  })) as { id: string; name: string }[];
-  const [latte, croissant] = products;
-  const [group] = (await call('/rest/v1/option_groups', {
-    method: 'POST',
-    body: JSON.stringify({ shop_id: shopId, name: 'ช็อต', price_mode: 'additive' }),
-  })) as { id: string }[];
-  const [extraShot] = (await call('/rest/v1/option_values', {
-    method: 'POST',
-    body: JSON.stringify({ option_group_id: group.id, label: 'เพิ่มช็อต', price_delta: 10 }),
-  })) as { id: string }[];
-  await call('/rest/v1/product_option_groups', {
-    method: 'POST',
-    body: JSON.stringify({ product_id: latte.id, option_group_id: group.id }),
-  });
-  const shift = (await call('/rest/v1/rpc/open_shift', {
-    method: 'POST',
-    token: session.access_token,
-    body: JSON.stringify({ p_shop_id: shopId, p_opening_cash: 500 }),
-  })) as { id: string };
-  const line = (id: string, name: string, price: number, qty: number, options: unknown[] = []) => ({
-    line_id: randomUUID(),
-    product_id: id,
-    product_name: name,
-    category_id: null,
-    image_url: null,
-    qty,
-    unit_price_snapshot: price,
-    options,
-  });
+    },
+    [{ userId: session.user.id, role: 'owner' }],
+  );
+  const [latte, croissant] = await insertRows<{ id: string; name: string }>('products', [
+    { shop_id: shopId, name: 'ลาเต้เย็น', base_price: 55 },
+    { shop_id: shopId, name: 'ครัวซองต์', base_price: 35 },
+  ]);
+  const extraShot = await productOption(
+    shopId,
+    latte.id,
+    { name: 'ช็อต', price_mode: 'additive' },
+    { label: 'เพิ่มช็อต', price_delta: 10 },
+  );
+  const shiftId = await openShift(shopId, session.access_token);
   const lines = [
-    line(latte.id, latte.name, 55, 2, [
-      { option_value_id: extraShot.id, label: 'เพิ่มช็อต', price_delta: 10, price_mode: 'additive' },
+    cartLine(latte.id, latte.name, 55, 2, [
+      { option_value_id: extraShot, label: 'เพิ่มช็อต', price_delta: 10, price_mode: 'additive' },
     ]),
-    line(croissant.id, croissant.name, 35, 1),
+    cartLine(croissant.id, croissant.name, 35, 1),
   ];
-  return { shopId, shiftId: shift.id, session, lines };
+  return { shopId, shiftId, session, lines };
 }
 
 /**
@@ -142,41 +63,19 @@ async function openCart(
   sale: Awaited<ReturnType<typeof shopWithCart>>,
   { onMenu = false }: { onMenu?: boolean } = {},
 ) {
-  const context = await newViewport(browser, viewport);
+  const context = await newViewport(app.browser, viewport);
   // The app and the backend listen on two loopback ports; the browser asks before a page reaches another.
   await context.grantPermissions(['local-network-access']);
-  const seed: Record<string, string> = {
-    [`sb-127-auth-token`]: JSON.stringify({ ...sale.session, token_type: 'bearer' }),
-    kolvari_selected_shop_id: sale.shopId,
-  };
-  if (!onMenu) {
-    seed[`kolvari_cart_${sale.shiftId}`] = JSON.stringify(sale.lines);
-    seed[`kolvari_view_${sale.shopId}`] = 'cart';
-  }
-  await context.addInitScript(
-    ({ entries, viewTsKey }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      localStorage.setItem(viewTsKey, String(Date.now()));
-    },
-    { entries: seed, viewTsKey: `kolvari_view_ts_${sale.shopId}` },
-  );
+  await seedDevice(context, {
+    session: sale.session,
+    shopId: sale.shopId,
+    ...(onMenu ? {} : { cart: { shiftId: sale.shiftId, lines: sale.lines }, view: 'cart' }),
+  });
   const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  await page.goto(`${server.url}/`);
-  try {
-    const ready = onMenu ? page.getByRole('button', { name: 'ครัวซองต์', exact: true }) : page.locator('.cart-checkout');
-    await ready.first().waitFor({ timeout: 30_000 });
-  } catch (error) {
-    const shown = await page
-      .locator('body')
-      .innerText()
-      .catch(() => '');
-    throw new Error(`the cart did not open:\n${shown}\n${consoleLines.join('\n')}`, { cause: error });
-  }
+  const log = pageLog(page);
+  await page.goto(`${app.server.url}/`);
+  const ready = onMenu ? page.getByRole('button', { name: 'ครัวซองต์', exact: true }) : page.locator('.cart-checkout');
+  await waitOrExplain(page, ready, onMenu ? 'the sale menu' : 'the cart', log);
   return { context, page };
 }
 
@@ -205,47 +104,17 @@ async function goToPayment(page: Page, viewport: ViewportName) {
 }
 
 async function orders(shopId: string) {
-  return (await call(`/rest/v1/orders?shop_id=eq.${shopId}&select=id,order_no,total,payment_method,cash_received`)) as {
-    id: string;
-    order_no: number;
-    total: string | number;
-    payment_method: string;
-    cash_received: unknown;
-  }[];
+  return backend<
+    { id: string; order_no: number; total: string | number; payment_method: string; cash_received: unknown }[]
+  >(`/rest/v1/orders?shop_id=eq.${shopId}&select=id,order_no,total,payment_method,cash_received`);
 }
 
-/** The QR picture on the page as pixels, decoded here. */
+/** The PromptPay QR on the page, decoded from its pixels. */
 async function decodeQr(page: Page): Promise<string | null> {
   const img = page.getByAltText('PromptPay QR');
   await img.waitFor();
-  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(el, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
-  if (!pixels) return null;
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+  return qrOfImage(img);
 }
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-checkout-'));
-  [server, browser] = await Promise.all([
-    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
   let context: BrowserContext | undefined;

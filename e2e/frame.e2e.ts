@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, newViewport, startAppServer, VIEWPORT_NAMES } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
 
 declare global {
   interface Window {
@@ -8,17 +8,7 @@ declare global {
   }
 }
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = setUpJourney();
 
 async function countSplashDone(page: Page) {
   await page.addInitScript(() => {
@@ -32,13 +22,13 @@ async function countSplashDone(page: Page) {
 
 describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
   it('ends the boot splash after one second with the splash-done event', async () => {
-    const context = await newViewport(browser, viewport);
+    const context = await newViewport(app.browser, viewport);
     const page = await context.newPage();
     const start = new Date('2025-03-01T09:00:00+07:00');
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 1_000));
     const splashDone = await countSplashDone(page);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${app.server.url}/`);
     await page.locator('.boot-splash img[src="/splash-h.png"]').waitFor();
 
     await page.clock.runFor(999);
@@ -52,19 +42,19 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
   });
 
   it('skips the splash at once under reduced motion', async () => {
-    const context = await newViewport(browser, viewport, { reducedMotion: 'reduce' });
+    const context = await newViewport(app.browser, viewport, { reducedMotion: 'reduce' });
     const page = await context.newPage();
     await page.clock.install({ time: new Date('2025-03-01T09:00:00+07:00') });
     await page.clock.pauseAt(new Date('2025-03-01T09:00:01+07:00'));
     const splashDone = await countSplashDone(page);
-    await page.goto(`${server.url}/`);
+    await page.goto(`${app.server.url}/`);
     await expect.poll(splashDone).toBe(1);
     expect(await page.locator('.boot-splash').count()).toBe(0);
     await context.close();
   });
 
   it('shows the developer index in Thai with the cached shop colours painted first', async () => {
-    const context = await newViewport(browser, viewport);
+    const context = await newViewport(app.browser, viewport);
     await context.addInitScript(() => {
       localStorage.setItem(
         'kolvari_theme_vars',
@@ -72,7 +62,7 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
       );
     });
     const page = await context.newPage();
-    await page.goto(`${server.url}/dev`);
+    await page.goto(`${app.server.url}/dev`);
     await page.getByRole('heading', { name: '🧪 Dev Mode — Kolvari' }).waitFor();
     await page.getByText('คลิกหน้าจอเพื่อทดสอบ UI ล้วนๆ (ไม่เชื่อม DB)').waitFor();
     const rootVars = await page.evaluate(() => {
@@ -86,12 +76,12 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
     expect(titles).toEqual(['Design system', 'Auth', 'POS', 'Shop']);
 
     await page.getByRole('link', { name: /หน้า 1: ขายของ/ }).click();
-    await page.waitForURL(`${server.url}/dev/pos/main`);
+    await page.waitForURL(`${app.server.url}/dev/pos/main`);
     await context.close();
   });
 
   it('replaces the screens with the reload screen on a render error and reports it without secrets', async () => {
-    const context = await newViewport(browser, viewport);
+    const context = await newViewport(app.browser, viewport);
     const page = await context.newPage();
     // The developer index chunk arrives broken: its screen throws while rendering.
     await page.route(/\/assets\/DevIndex-[\w-]+\.js$/, (route) =>
@@ -109,14 +99,14 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
         body: '{}',
       });
     });
-    await page.goto(`${server.url}/dev?code=one-time-secret#access_token=secret`);
+    await page.goto(`${app.server.url}/dev?code=one-time-secret#access_token=secret`);
 
     await page.getByRole('heading', { name: 'เกิดข้อผิดพลาดบางอย่าง' }).waitFor();
     await page.getByRole('button', { name: 'โหลดแอปใหม่' }).waitFor();
     await expect.poll(() => reports.length).toBe(1);
     const report = reports[0] as { message: string; stack: string; url: string };
     expect(report.message).toBe('render failed in journey');
-    expect(report.url).toBe(`${server.url}/dev`);
+    expect(report.url).toBe(`${app.server.url}/dev`);
     expect(typeof report.stack).toBe('string');
 
     await page.unroute(/\/assets\/DevIndex-[\w-]+\.js$/);
@@ -126,14 +116,14 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
   });
 
   it('reloads once when a screen fails to load, then shows the reload screen on a second failure', async () => {
-    const context = await newViewport(browser, viewport);
+    const context = await newViewport(app.browser, viewport);
     const page = await context.newPage();
     await page.route(/\/assets\/DevIndex-[\w-]+\.js$/, (route) => route.abort('connectionreset'));
     let startPageLoads = 0;
     page.on('request', (request) => {
       if (request.isNavigationRequest()) startPageLoads += 1;
     });
-    await page.goto(`${server.url}/dev`);
+    await page.goto(`${app.server.url}/dev`);
 
     await page.getByRole('heading', { name: 'เกิดข้อผิดพลาดบางอย่าง' }).waitFor();
     expect(startPageLoads).toBe(2);
@@ -143,10 +133,10 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
   });
 
   it('keeps an invite token for the gate and lands on the start page', async () => {
-    const context = await newViewport(browser, viewport);
+    const context = await newViewport(app.browser, viewport);
     const page = await context.newPage();
-    await page.goto(`${server.url}/invite/inv-Tok_123`);
-    await page.waitForURL(`${server.url}/`);
+    await page.goto(`${app.server.url}/invite/inv-Tok_123`);
+    await page.waitForURL(`${app.server.url}/`);
     expect(await page.evaluate(() => localStorage.getItem('kolvari_pending_invite_token'))).toBe('inv-Tok_123');
     await context.close();
   });

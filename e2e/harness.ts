@@ -4,6 +4,7 @@
 //   globalSetup (vitest.config.ts)  builds the app into a temp folder and provides its place
 //   startAppServer()                 serves that build on a free port (one process per test file)
 //   launchBrowser() / newViewport()  a headless chromium and a fresh context per journey
+//   setUpJourney()                     both for the tests of one file, stopped after them
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from '../scripts/chromium.mjs';
 import { deriveApiKeys } from '../server/src/keys.ts';
@@ -205,4 +206,55 @@ export function newViewport(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ ...VIEWPORTS[name], locale: 'th-TH', timezoneId: 'Asia/Bangkok', ...options });
+}
+
+export type Journey = {
+  server: AppServer;
+  browser: Browser;
+  /** The backend's own data folder; empty when the journeys run on the server's default data. */
+  dataDir: string;
+};
+
+export type JourneyOptions = {
+  /**
+   * Gives the backend a fresh data folder of its own (named after this word) in test mode, where a code
+   * can be asked for again at once; the folder goes when the tests of the file end.
+   */
+  data?: string;
+  /** Writes into the data folder before the backend opens it. */
+  prepare?: (dataDir: string) => Promise<void>;
+  /** More variables for the server. */
+  env?: Record<string, string>;
+};
+
+/**
+ * The app server and a browser for the tests of one file: started before them, stopped after them (also
+ * when only one of the two started). The fields are there once the file's first test runs.
+ */
+export function setUpJourney({ data, prepare, env = {} }: JourneyOptions = {}): Journey {
+  const journey = { dataDir: '' } as Journey;
+  let started: Promise<PromiseSettledResult<unknown>[]> | undefined;
+  beforeAll(async () => {
+    let dataEnv: Record<string, string> = {};
+    if (data) {
+      journey.dataDir = mkdtempSync(join(tmpdir(), `kolvari-e2e-${data}-`));
+      dataEnv = { MODE: 'test', DATA_DIR: journey.dataDir, AUTH_SMS_RESEND_SECONDS: '0' };
+      await prepare?.(journey.dataDir);
+    }
+    const server = startAppServer({ ...dataEnv, ...env }).then((s) => {
+      journey.server = s;
+    });
+    const browser = launchBrowser().then((b) => {
+      journey.browser = b;
+    });
+    started = Promise.allSettled([server, browser]);
+    await Promise.all([server, browser]);
+  });
+  afterAll(async () => {
+    await started;
+    await journey.browser?.close();
+    await journey.server?.stop();
+    if (journey.dataDir) rmSync(journey.dataDir, { recursive: true, force: true });
+  });
+  return journey;
 }

@@ -4,12 +4,9 @@
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), and finds every sale in
 // the database exactly once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, newViewport, startAppServer, VIEWPORT_NAMES } from './harness.ts';
+import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
 import { backend, insertRows, newPhone } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
@@ -22,9 +19,7 @@ import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
 import { SignInPage } from './pages/SignInPage.ts';
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
+const app = setUpJourney({ data: 'road' });
 let termsId: string;
 
 /** The receipt's totals for the first sale: 210 of goods, 21 off, 189 paid in cash. */
@@ -55,23 +50,12 @@ const sessionOf = (page: Page) =>
   });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-road-'));
-  [server, browser] = await Promise.all([
-    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-  ]);
   const [terms] = await insertRows('terms_versions', {
     version: '2025-01',
     content: 'ข้อตกลงการใช้บริการ',
     published_at: '2025-01-01T00:00:00Z',
   });
   termsId = terms.id;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
@@ -88,7 +72,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
   let receiptLink = '';
 
   beforeAll(async () => {
-    context = await newViewport(browser, viewport);
+    context = await newViewport(app.browser, viewport);
     // The app and the backend listen on two loopback ports; the browser asks before a page reaches another.
     await context.grantPermissions(['local-network-access']);
     page = await context.newPage();
@@ -100,7 +84,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
   });
 
   it('signs a new phone in with the code from the inbox, after the terms are ticked, and records the acceptance', async () => {
-    await page.goto(`${server.url}/`);
+    await page.goto(`${app.server.url}/`);
     const signIn = new SignInPage(page, layout);
     await signIn.expectPhoneStage();
     const sentAfter = await signIn.sendCode(phone);
@@ -234,13 +218,13 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     receiptLink = await sheet.scanCustomerQr();
     const [order] = await ordersOf(shopId);
     expect(order.receipt_token).toBeTruthy();
-    expect(receiptLink).toBe(`${server.url}/r/${order.receipt_token}`);
+    expect(receiptLink).toBe(`${app.server.url}/r/${order.receipt_token}`);
     await sheet.close();
     await pay.newSale();
   });
 
   it('opens the public receipt link in a signed-out browser, with the same lines and totals', async () => {
-    const visitor = await browser.newContext({ locale: 'th-TH', timezoneId: 'Asia/Bangkok' });
+    const visitor = await app.browser.newContext({ locale: 'th-TH', timezoneId: 'Asia/Bangkok' });
     try {
       await visitor.grantPermissions(['local-network-access']);
       const page2 = await visitor.newPage();

@@ -3,64 +3,33 @@
 // ago) opens the overview from the shop choice; the totals, branches, payment split and best sellers match
 // the orders in the database for today, 7 days, 30 days and a chosen range; refresh turns for at least
 // 800 ms; Back returns to the shop choice.
-import { randomInt, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deriveApiKeys } from '../server/src/keys.ts';
+import { randomUUID } from 'node:crypto';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { THAI_MONTHS_FULL } from '../src/lib/format.ts';
-import { type AppServer, launchBrowser, newViewport, startAppServer, VIEWPORT_NAMES } from './harness.ts';
+import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
+import {
+  backend,
+  insertRows,
+  makeShop,
+  recordSale,
+  type Session,
+  type SoldLine,
+  signedInUser,
+} from './pages/backend.ts';
+import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 
-const { anonKey, serviceRoleKey } = deriveApiKeys(inject('jwtSecret'));
-const api = () => `http://127.0.0.1:${inject('apiPort')}`;
 const DAY_MS = 86_400_000;
 const BKK_MS = 7 * 3_600_000;
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
-
-async function call(path: string, init: RequestInit & { token?: string } = {}) {
-  const res = await fetch(`${api()}${path}`, {
-    ...init,
-    headers: {
-      apikey: init.token ? anonKey : serviceRoleKey,
-      authorization: `Bearer ${init.token ?? serviceRoleKey}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
-type Session = { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
-
-async function signIn(): Promise<Session & { expires_at: number }> {
-  const phone = `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
-  await call('/auth/v1/otp', { method: 'POST', token: anonKey, body: JSON.stringify({ phone }) });
-  const sms = (await (await fetch(`${api()}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
-    code: string;
-  }[];
-  const session = (await call('/auth/v1/verify', {
-    method: 'POST',
-    token: anonKey,
-    body: JSON.stringify({ type: 'sms', phone, token: sms[0]?.code }),
-  })) as Session;
-  return { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-}
+const app = setUpJourney({ data: 'overview' });
 
 /** The Bangkok calendar day of an instant, "YYYY-MM-DD". */
 const bkkDay = (ms: number) => new Date(ms + BKK_MS).toISOString().slice(0, 10);
 /** Noon in Bangkok a number of days ago, as an instant. */
 const bkkNoonDaysAgo = (days: number) => Date.parse(`${bkkDay(Date.now() - days * DAY_MS)}T12:00:00+07:00`);
 
-type Owner = { session: Session & { expires_at: number }; shops: { id: string; name: string }[] };
-type Line = { product: string; qty: number; price: number };
+type Owner = { session: Session; shops: { id: string; name: string }[] };
 
 /**
  * An owner of two shops, each with products and a shift opened 25 days ago, and sales recorded through
@@ -68,57 +37,32 @@ type Line = { product: string; qty: number; price: number };
  * by QR and twenty days ago by cash.
  */
 async function ownerWithSales(): Promise<Owner> {
-  const session = await signIn();
+  const session = await signedInUser();
   const shops = [
     { id: randomUUID(), name: 'สาขาหนึ่ง' },
     { id: randomUUID(), name: 'สาขาสอง' },
   ];
-  await call('/rest/v1/shops', { method: 'POST', body: JSON.stringify(shops) });
-  await call('/rest/v1/shop_users', {
-    method: 'POST',
-    body: JSON.stringify(shops.map((s) => ({ shop_id: s.id, user_id: session.user.id, role: 'owner' }))),
-  });
-  const products = (await call('/rest/v1/products', {
-    method: 'POST',
-    body: JSON.stringify([
-      { shop_id: shops[0].id, name: 'ลาเต้', base_price: 55 },
-      { shop_id: shops[0].id, name: 'เค้กส้ม', base_price: 80 },
-      { shop_id: shops[1].id, name: 'ชาไทย', base_price: 40 },
-    ]),
-  })) as { id: string; name: string }[];
-  const [latte, cake, tea] = products;
+  for (const shop of shops) await makeShop(shop, [{ userId: session.user.id, role: 'owner' }]);
+  const [latte, cake, tea] = await insertRows('products', [
+    { shop_id: shops[0].id, name: 'ลาเต้', base_price: 55 },
+    { shop_id: shops[0].id, name: 'เค้กส้ม', base_price: 80 },
+    { shop_id: shops[1].id, name: 'ชาไทย', base_price: 40 },
+  ]);
   const openedAt = new Date(Date.now() - 25 * DAY_MS).toISOString();
-  const shifts = (await call('/rest/v1/shifts', {
-    method: 'POST',
-    body: JSON.stringify(shops.map((s) => ({ shop_id: s.id, status: 'open', opened_at: openedAt, opening_cash: 0 }))),
-  })) as { id: string; shop_id: string }[];
+  const shifts = await insertRows<{ id: string; shop_id: string }>(
+    'shifts',
+    shops.map((s) => ({ shop_id: s.id, status: 'open', opened_at: openedAt, opening_cash: 0 })),
+  );
   const shiftOf = (shop: string) => shifts.find((s) => s.shop_id === shop)?.id;
 
-  const sell = async (shop: string, method: 'cash' | 'qr' | 'transfer', lines: Line[], daysAgo = 0) => {
-    const total = lines.reduce((sum, l) => sum + l.qty * l.price, 0);
-    const body = {
-      p_order_id: randomUUID(),
-      p_shop_id: shop,
-      p_shift_id: shiftOf(shop),
-      p_total: total,
-      p_payment_method: method,
-      p_items: lines.map((l) => ({
-        product_id: l.product,
-        qty: l.qty,
-        free_qty: 0,
-        unit_price_snapshot: l.price,
-        qty_label: null,
-        options: [],
-      })),
-      p_cash_received: method === 'cash' ? total : null,
-      ...(daysAgo > 0 ? { p_client_created_at: new Date(bkkNoonDaysAgo(daysAgo)).toISOString() } : {}),
-    };
-    await call('/rest/v1/rpc/complete_sale', {
-      method: 'POST',
-      token: session.access_token,
-      body: JSON.stringify(body),
+  const sell = (shopId: string, method: 'cash' | 'qr' | 'transfer', lines: SoldLine[], daysAgo = 0) =>
+    recordSale(session.access_token, {
+      shopId,
+      shiftId: shiftOf(shopId),
+      method,
+      lines,
+      ...(daysAgo > 0 ? { createdAt: new Date(bkkNoonDaysAgo(daysAgo)) } : {}),
     });
-  };
   await sell(shops[0].id, 'cash', [{ product: latte.id, qty: 2, price: 55 }]);
   await sell(shops[0].id, 'transfer', [{ product: cake.id, qty: 1, price: 80 }]);
   await sell(shops[1].id, 'qr', [{ product: tea.id, qty: 3, price: 40 }]);
@@ -132,9 +76,9 @@ type OrderRow = { shop_id: string; total: number | string; payment_method: strin
 /** The figures of a range of Bangkok days (both included), worked out here from the stored orders. */
 async function expected(owner: Owner, from: string, to: string) {
   const ids = owner.shops.map((s) => s.id).join(',');
-  const rows = (await call(
+  const rows = await backend<OrderRow[]>(
     `/rest/v1/orders?shop_id=in.(${ids})&status=eq.completed&select=shop_id,total,payment_method,created_at`,
-  )) as OrderRow[];
+  );
   const inRange = rows.filter((r) => {
     const day = bkkDay(Date.parse(r.created_at));
     return day >= from && day <= to;
@@ -152,29 +96,13 @@ const today = () => bkkDay(Date.now());
 const daysAgo = (n: number) => bkkDay(Date.now() - n * DAY_MS);
 
 async function openShopChoice(viewport: (typeof VIEWPORT_NAMES)[number], owner: Owner) {
-  const context = await newViewport(browser, viewport);
+  const context = await newViewport(app.browser, viewport);
   await context.grantPermissions(['local-network-access']);
-  await context.addInitScript(
-    ({ key, value }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.setItem(key, value);
-    },
-    { key: 'sb-127-auth-token', value: JSON.stringify({ ...owner.session, token_type: 'bearer' }) },
-  );
+  await seedDevice(context, { session: owner.session });
   const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
-  await page.goto(`${server.url}/`);
-  try {
-    await page.getByText('คุณมี 2 ร้าน เลือกร้านที่ต้องการเข้าใช้งาน').waitFor({ timeout: 30_000 });
-  } catch (error) {
-    const shown = await page
-      .locator('body')
-      .innerText()
-      .catch(() => '');
-    throw new Error(`the shop choice did not open:\n${shown}\n${problems.join('\n')}`, { cause: error });
-  }
+  const log = pageLog(page);
+  await page.goto(`${app.server.url}/`);
+  await waitOrExplain(page, page.getByText('คุณมี 2 ร้าน เลือกร้านที่ต้องการเข้าใช้งาน'), 'the shop choice', log);
   return { context, page };
 }
 
@@ -209,20 +137,6 @@ async function expectFigures(page: Page, owner: Owner, from: string, to: string)
     .toEqual(ordered.map(([name, sales]) => ({ name, amount: baht(sales) })));
   return want;
 }
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-overview-'));
-  [server, browser] = await Promise.all([
-    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
 
 describe.each(VIEWPORT_NAMES)('the owner overview on the %s viewport', (viewport) => {
   let context: BrowserContext | undefined;

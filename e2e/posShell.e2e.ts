@@ -2,133 +2,50 @@
 // continues into that shop's shell (its name, its colours, the same shop after a reload), and a cashier who
 // loses the connection keeps selling: two sales made offline wait in the device's queue with the header's
 // label, and once the connection is back both are recorded once, each with the time it was made.
-import { randomInt, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deriveApiKeys } from '../server/src/keys.ts';
-import { type AppServer, launchBrowser, newViewport, startAppServer, type ViewportName } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newViewport, setUpJourney, type ViewportName } from './harness.ts';
+import { backend, insertRows, makeShop, newPhone, openShift, signedInUser } from './pages/backend.ts';
+import { seedDevice } from './pages/device.ts';
+import { signInByCode } from './pages/SignInPage.ts';
 
-/** The keys of the run's local backend, whose public key the app build carries. */
-const keys = () => deriveApiKeys(inject('jwtSecret'));
-const api = () => `http://127.0.0.1:${inject('apiPort')}`;
-const CONSENT = 'ยอมรับข้อกำหนดการให้บริการและนโยบายความเป็นส่วนตัว';
+const app = setUpJourney({ data: 'pos' });
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
-
-/** A backend call: with the service key to arrange and inspect data, or with a user's token. */
-async function call<T = unknown>(path: string, init: RequestInit & { token?: string } = {}): Promise<T> {
-  const { anonKey, serviceRoleKey } = keys();
-  const res = await fetch(`${api()}${path}`, {
-    ...init,
-    headers: {
-      apikey: init.token ? anonKey : serviceRoleKey,
-      authorization: `Bearer ${init.token === 'anon' ? anonKey : (init.token ?? serviceRoleKey)}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-function newPhone(): { e164: string; local: string } {
-  const rest = `8${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
-  return { e164: `+66${rest}`, local: `0${rest}` };
-}
-
-async function latestCode(phone: string, after = 0): Promise<{ id: number; code: string }> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    const res = await fetch(`${api()}/_dev/sms?phone=${encodeURIComponent(phone)}`);
-    const [last] = (await res.json()) as { id: number; code: string }[];
-    if (last && last.id > after) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code reached ${phone}`);
-}
-
-type Session = { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
-
-/** An account signed in through the auth service, with the session as the browser keeps it. */
-async function account(phone: string): Promise<Session & { expires_at: number }> {
-  await call('/auth/v1/otp', { method: 'POST', token: 'anon', body: JSON.stringify({ phone }) });
-  const { code } = await latestCode(phone);
-  const session = await call<Session>('/auth/v1/verify', {
-    method: 'POST',
-    token: 'anon',
-    body: JSON.stringify({ type: 'sms', phone, token: code }),
-  });
-  return { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-}
-
-async function makeShop(name: string, userId: string, extra: Record<string, unknown> = {}): Promise<string> {
-  const id = randomUUID();
-  await call('/rest/v1/shops', {
-    method: 'POST',
-    body: JSON.stringify({
-      id,
+/** An owner's shop that is installed and past its first steps. */
+const ownedShop = (name: string, userId: string, extra: Record<string, unknown> = {}) =>
+  makeShop(
+    {
       name,
       pwa_installed_at: '2025-01-01T00:00:00Z',
       onboarding_completed_at: '2025-01-01T00:00:00Z',
       ...extra,
-    }),
-  });
-  await call('/rest/v1/shop_users', {
-    method: 'POST',
-    body: JSON.stringify({ shop_id: id, user_id: userId, role: 'owner' }),
-  });
-  return id;
-}
+    },
+    [{ userId, role: 'owner' }],
+  );
 
 type OrderRow = { id: string; total: number | string; created_at: string; received_at: string | null };
 const ordersOf = (shopId: string) =>
-  call<OrderRow[]>(`/rest/v1/orders?shop_id=eq.${shopId}&select=id,total,created_at,received_at&order=created_at`);
+  backend<OrderRow[]>(`/rest/v1/orders?shop_id=eq.${shopId}&select=id,total,created_at,received_at&order=created_at`);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-pos-'));
-  [server, browser] = await Promise.all([
-    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-  ]);
-  await call('/rest/v1/terms_versions', {
-    method: 'POST',
-    body: JSON.stringify({ version: '2025-01', content: 'ข้อตกลง', published_at: '2025-01-01T00:00:00Z' }),
+  await insertRows('terms_versions', {
+    version: '2025-01',
+    content: 'ข้อตกลง',
+    published_at: '2025-01-01T00:00:00Z',
   });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 describe('the POS shell', () => {
   it('continues from the sign-in and the shop choice into the chosen shop’s shell, which a reload keeps', async () => {
     const phone = newPhone();
-    const session = await account(phone.e164);
-    await makeShop('ร้านแรก', session.user.id, { theme_color: '#C85A38' });
-    const chosen = await makeShop('ร้านที่สอง', session.user.id, { theme_color: '#2A7F52' });
+    const session = await signedInUser(phone.e164);
+    await ownedShop('ร้านแรก', session.user.id, { theme_color: '#C85A38' });
+    const chosen = await ownedShop('ร้านที่สอง', session.user.id, { theme_color: '#2A7F52' });
 
-    const context = await newViewport(browser, 'desktop');
+    const context = await newViewport(app.browser, 'desktop');
     await context.grantPermissions(['local-network-access']);
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
-    const before = (await latestCode(phone.e164)).id;
-    await page.getByPlaceholder('0XX-XXX-XXXX').fill(phone.local);
-    // The tick's own corner: the middle of its label is the link that opens the terms.
-    await page.getByRole('checkbox', { name: CONSENT }).check({ position: { x: 2, y: 2 } });
-    await page.getByRole('button', { name: /ส่งรหัส OTP/ }).click();
-    await page.getByText('กรอกรหัส OTP', { exact: true }).waitFor();
-    const { code } = await latestCode(phone.e164, before);
-    await page.getByLabel('รหัส OTP หลักที่ 1').click();
-    await page.keyboard.type(code);
+    await page.goto(`${app.server.url}/`);
+    await signInByCode(page, phone);
     await page.getByRole('button', { name: /ร้านที่สอง/ }).click();
 
     const shell = page.locator(`.pos-app-shell[data-shop-id="${chosen}"] .pos-shell`);
@@ -151,34 +68,19 @@ describe('the POS shell', () => {
   it.each<ViewportName>(['phone', 'desktop'])(
     'on the %s: queues two sales made offline with the header label and records both once, at their own times',
     async (viewport) => {
-      const session = await account(newPhone().e164);
-      const shopId = await makeShop('ร้านขายออฟไลน์', session.user.id);
-      await call('/rest/v1/products', {
-        method: 'POST',
-        body: JSON.stringify([
-          { shop_id: shopId, name: 'ลาเต้เย็น', base_price: 55 },
-          { shop_id: shopId, name: 'ครัวซองต์', base_price: 35 },
-        ]),
-      });
-      await call('/rest/v1/rpc/open_shift', {
-        method: 'POST',
-        token: session.access_token,
-        body: JSON.stringify({ p_shop_id: shopId, p_opening_cash: 500 }),
-      });
+      const session = await signedInUser();
+      const shopId = await ownedShop('ร้านขายออฟไลน์', session.user.id);
+      await insertRows('products', [
+        { shop_id: shopId, name: 'ลาเต้เย็น', base_price: 55 },
+        { shop_id: shopId, name: 'ครัวซองต์', base_price: 35 },
+      ]);
+      await openShift(shopId, session.access_token);
 
-      const context = await newViewport(browser, viewport);
+      const context = await newViewport(app.browser, viewport);
       await context.grantPermissions(['local-network-access']);
-      await context.addInitScript(
-        ({ token, shop }) => {
-          if (sessionStorage.getItem('__seeded')) return;
-          sessionStorage.setItem('__seeded', '1');
-          localStorage.setItem('sb-127-auth-token', token);
-          localStorage.setItem('kolvari_selected_shop_id', shop);
-        },
-        { token: JSON.stringify({ ...session, token_type: 'bearer' }), shop: shopId },
-      );
+      await seedDevice(context, { session, shopId });
       const page = await context.newPage();
-      await page.goto(`${server.url}/`);
+      await page.goto(`${app.server.url}/`);
       const latte = page.getByRole('button', { name: 'ลาเต้เย็น', exact: true });
       const croissant = page.getByRole('button', { name: 'ครัวซองต์', exact: true });
       await latte.waitFor({ timeout: 30_000 });

@@ -1,40 +1,29 @@
 // The template pictures as the app serves them: a grid of 40 across all groups, each a real picture.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ART_TEMPLATES, artPath } from '../src/lib/productArtMatch.ts';
-import { type AppServer, launchBrowser, newViewport, REPO_ROOT, startAppServer } from './harness.ts';
+import { newViewport, REPO_ROOT, setUpJourney } from './harness.ts';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = setUpJourney();
 
 const SAMPLE = Array.from({ length: 40 }, (_, i) => ART_TEMPLATES[Math.floor((i * ART_TEMPLATES.length) / 40)]);
 
 describe('product template pictures', () => {
   it('serves a grid of 40 pictures from every group, each drawn and distinct', async () => {
-    const context = await newViewport(browser, 'desktop');
+    const context = await newViewport(app.browser, 'desktop');
     const page = await context.newPage();
     const cells = SAMPLE.map(
       (t) =>
         `<figure><img src="${artPath(t.id)}" width="128" height="128" alt="${t.label}"><figcaption>${t.label}</figcaption></figure>`,
     ).join('');
-    await page.route(`${server.url}/__art-grid`, (route) =>
+    await page.route(`${app.server.url}/__art-grid`, (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
         body: `<!doctype html><html lang="th"><meta charset="utf-8"><style>body{margin:8px;display:grid;grid-template-columns:repeat(8,140px);gap:6px;font:11px sans-serif}figure{margin:0;text-align:center}</style><body>${cells}</body></html>`,
       }),
     );
-    await page.goto(`${server.url}/__art-grid`);
+    await page.goto(`${app.server.url}/__art-grid`);
     await page.waitForFunction(() => [...document.images].every((img) => img.complete));
 
     const report = await page.evaluate(() =>

@@ -3,23 +3,20 @@
 // The backend client module is bundled on its own into the page, on the app's origin, so the journey
 // exercises the shipped client code and nothing of the screens around it.
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { deriveApiKeys } from '../server/src/keys.ts';
-import { type AppServer, launchBrowser, newViewport, REPO_ROOT, startAppServer } from './harness.ts';
+import { newViewport, REPO_ROOT, setUpJourney } from './harness.ts';
 
 const JWT_SECRET = randomBytes(32).toString('base64url');
 const { anonKey, serviceRoleKey } = deriveApiKeys(JWT_SECRET);
 const api = () => `http://127.0.0.1:${inject('apiPort')}`;
 
-let server: AppServer;
-let browser: Browser;
+// The backend signs with this run's own secret, whose public key the bundled client carries.
+const app = setUpJourney({ data: 'reauth', env: { JWT_SECRET } });
 let bundle: string;
-let dataDir: string;
 
 type PageBackend = {
   supabase: {
@@ -104,27 +101,16 @@ async function signInOnPage(page: Page, phone: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-reauth-'));
-  [server, browser, bundle] = await Promise.all([
-    startAppServer({ MODE: 'test', JWT_SECRET, DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-    bundleClient(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  bundle = await bundleClient();
 });
 
 describe('re-authentication queue', () => {
   it('holds a write whose session cannot be renewed and sends it once after the new sign-in', async () => {
-    const context = await newViewport(browser, 'phone');
+    const context = await newViewport(app.browser, 'phone');
     // The app and the backend listen on two loopback ports; the browser asks before a page reaches another.
     await context.grantPermissions(['local-network-access']);
     const page = await context.newPage();
-    const probe = `${server.url}/__reauth-probe`;
+    const probe = `${app.server.url}/__reauth-probe`;
     await page.route(probe, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
     );

@@ -5,84 +5,33 @@
 // receipt picture; and a shift left open for 19 hours brings the reminder, from which the cashier counts
 // the cash and closes the shift with the figures the server stores. The shift previews under /dev open and
 // close a real shift of the demo shop without signing in.
-import { randomInt, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { deriveApiKeys } from '../server/src/keys.ts';
-import {
-  type AppServer,
-  launchBrowser,
-  newViewport,
-  startAppServer,
-  VIEWPORT_NAMES,
-  type ViewportName,
-} from './harness.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
+import { backend, insertRows, makeShop, openShift, recordSale, type Session, signedInUser } from './pages/backend.ts';
+import { productOption } from './pages/catalogSeed.ts';
+import { cartLine, pageLog, qrOfImage, seedDevice, waitOrExplain } from './pages/device.ts';
 
-const { anonKey, serviceRoleKey } = deriveApiKeys(inject('jwtSecret'));
-const api = () => `http://127.0.0.1:${inject('apiPort')}`;
+const app = setUpJourney({ data: 'receipt' });
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
-
-async function call(path: string, init: RequestInit & { token?: string } = {}) {
-  const res = await fetch(`${api()}${path}`, {
-    ...init,
-    headers: {
-      apikey: init.token ? anonKey : serviceRoleKey,
-      authorization: `Bearer ${init.token ?? serviceRoleKey}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
-type Session = { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
-
-async function signIn(): Promise<Session & { expires_at: number }> {
-  const phone = `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
-  await call('/auth/v1/otp', { method: 'POST', token: anonKey, body: JSON.stringify({ phone }) });
-  const sms = (await (await fetch(`${api()}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
-    code: string;
-  }[];
-  const session = (await call('/auth/v1/verify', {
-    method: 'POST',
-    token: anonKey,
-    body: JSON.stringify({ type: 'sms', phone, token: sms[0]?.code }),
-  })) as Session;
-  return { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-}
-
-type Shop = { shopId: string; session: Session & { expires_at: number } };
+type Shop = { shopId: string; session: Session };
 
 /** An owner's shop on the plain surface (so the shift reminder is a dialog, not the mascot's bubble). */
 async function ownerShop(name: string): Promise<Shop> {
-  const session = await signIn();
-  const shopId = randomUUID();
-  await call('/rest/v1/shops', {
-    method: 'POST',
-    body: JSON.stringify({
-      id: shopId,
+  const session = await signedInUser();
+  const shopId = await makeShop(
+    {
       name,
       onboarding_completed_at: new Date().toISOString(),
       surface_style: 'flat',
       phone: '021234567',
       receipt_footer_message: 'แล้วพบกันใหม่',
-    }),
-  });
-  await call('/rest/v1/shop_users', {
-    method: 'POST',
-    body: JSON.stringify({ shop_id: shopId, user_id: session.user.id, role: 'owner' }),
-  });
+    },
+    [{ userId: session.user.id, role: 'owner' }],
+  );
   return { shopId, session };
 }
 
@@ -91,47 +40,23 @@ async function ownerShop(name: string): Promise<Shop> {
  * at 35: 145 in all. A receipt that added the size to the base price would print 190 for the tea.
  */
 async function cartFor(shop: Shop): Promise<{ shiftId: string; lines: unknown[] }> {
-  const [tea, croissant] = (await call('/rest/v1/products', {
-    method: 'POST',
-    body: JSON.stringify([
-      { shop_id: shop.shopId, name: 'ชาไทย', base_price: 40 },
-      { shop_id: shop.shopId, name: 'ครัวซองต์', base_price: 35 },
-    ]),
-  })) as { id: string; name: string }[];
-  const [group] = (await call('/rest/v1/option_groups', {
-    method: 'POST',
-    body: JSON.stringify({ shop_id: shop.shopId, name: 'ขนาดแก้ว', price_mode: 'base_price' }),
-  })) as { id: string }[];
-  const [large] = (await call('/rest/v1/option_values', {
-    method: 'POST',
-    body: JSON.stringify({ option_group_id: group.id, label: 'แก้วใหญ่', price_delta: 55 }),
-  })) as { id: string }[];
-  await call('/rest/v1/product_option_groups', {
-    method: 'POST',
-    body: JSON.stringify({ product_id: tea.id, option_group_id: group.id }),
-  });
-  const shift = (await call('/rest/v1/rpc/open_shift', {
-    method: 'POST',
-    token: shop.session.access_token,
-    body: JSON.stringify({ p_shop_id: shop.shopId, p_opening_cash: 500 }),
-  })) as { id: string };
-  const line = (id: string, name: string, price: number, qty: number, options: unknown[] = []) => ({
-    line_id: randomUUID(),
-    product_id: id,
-    product_name: name,
-    category_id: null,
-    image_url: null,
-    qty,
-    unit_price_snapshot: price,
-    options,
-  });
+  const [tea, croissant] = await insertRows<{ id: string; name: string }>('products', [
+    { shop_id: shop.shopId, name: 'ชาไทย', base_price: 40 },
+    { shop_id: shop.shopId, name: 'ครัวซองต์', base_price: 35 },
+  ]);
+  const large = await productOption(
+    shop.shopId,
+    tea.id,
+    { name: 'ขนาดแก้ว', price_mode: 'base_price' },
+    { label: 'แก้วใหญ่', price_delta: 55 },
+  );
   return {
-    shiftId: shift.id,
+    shiftId: await openShift(shop.shopId, shop.session.access_token),
     lines: [
-      line(tea.id, tea.name, 40, 2, [
-        { option_value_id: large.id, label: 'แก้วใหญ่', price_delta: 55, price_mode: 'base_price' },
+      cartLine(tea.id, tea.name, 40, 2, [
+        { option_value_id: large, label: 'แก้วใหญ่', price_delta: 55, price_mode: 'base_price' },
       ]),
-      line(croissant.id, croissant.name, 35, 1),
+      cartLine(croissant.id, croissant.name, 35, 1),
     ],
   };
 }
@@ -146,42 +71,14 @@ async function openApp(
     initScript,
   }: { view?: string; cart?: { shiftId: string; lines: unknown[] }; initScript?: () => void } = {},
 ) {
-  const context = await newViewport(browser, viewport, { acceptDownloads: true });
+  const context = await newViewport(app.browser, viewport, { acceptDownloads: true });
   await context.grantPermissions(['local-network-access']);
   if (initScript) await context.addInitScript(initScript);
-  const seed: Record<string, string> = {
-    'sb-127-auth-token': JSON.stringify({ ...shop.session, token_type: 'bearer' }),
-    kolvari_selected_shop_id: shop.shopId,
-  };
-  if (cart) seed[`kolvari_cart_${cart.shiftId}`] = JSON.stringify(cart.lines);
-  if (view) seed[`kolvari_view_${shop.shopId}`] = view;
-  await context.addInitScript(
-    ({ entries, viewTsKey }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      localStorage.setItem(viewTsKey, String(Date.now()));
-    },
-    { entries: seed, viewTsKey: `kolvari_view_ts_${shop.shopId}` },
-  );
+  await seedDevice(context, { session: shop.session, shopId: shop.shopId, cart, view });
   const page = await context.newPage();
-  const log: string[] = [];
-  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-  await page.goto(`${server.url}/`);
+  const log = pageLog(page);
+  await page.goto(`${app.server.url}/`);
   return { context, page, log };
-}
-
-async function waitOrExplain(page: Page, locator: ReturnType<Page['locator']>, what: string, log: string[]) {
-  try {
-    await locator.first().waitFor({ timeout: 30_000 });
-  } catch (error) {
-    const shown = await page
-      .locator('body')
-      .innerText()
-      .catch(() => '');
-    throw new Error(`${what} did not show:\n${shown}\n${log.join('\n')}`, { cause: error });
-  }
 }
 
 /** Pays the seeded cart in cash and opens the receipt sheet from the success view. */
@@ -199,22 +96,8 @@ async function sellAndOpenReceipt(viewport: ViewportName, page: Page, log: strin
   expect(viewport).toBeTruthy();
 }
 
-/** Pixels of a picture shown on the page, decoded as a QR code here. */
-async function qrOf(page: Page, selector: string): Promise<string | null> {
-  const pixels = await page.locator(selector).evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.drawImage(el, 0, 0);
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  });
-  if (!pixels) return null;
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
-}
+/** A picture shown on the page, decoded as a QR code here. */
+const qrOf = (page: Page, selector: string) => qrOfImage(page.locator(selector));
 
 type Bitmap = { width: number; height: number; black: Uint8Array };
 
@@ -241,7 +124,7 @@ function decodeJob(job: number[]): Bitmap {
   }
   expect(at).toBe(job.length - 6);
   const black = new Uint8Array(width * rows.length);
-  rows.forEach((row, y) => black.set(row, y * width));
+  for (const [y, row] of rows.entries()) black.set(row, y * width);
   return { width, height: rows.length, black };
 }
 
@@ -336,20 +219,6 @@ function fakeBluetooth() {
   (window as unknown as { __fakePrinter: typeof state }).__fakePrinter = state;
 }
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-receipt-'));
-  [server, browser] = await Promise.all([
-    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
-
 describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
   const contexts: BrowserContext[] = [];
   afterAll(async () => {
@@ -384,8 +253,8 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     // The customer's QR leads to the public receipt; a new context has no session at all.
     await page.getByRole('button', { name: /QR ลูกค้า/ }).click();
     const link = await qrOf(page, '.receipt-bigqr__img');
-    expect(link).toMatch(new RegExp(`^${server.url}/r/[A-Za-z0-9_-]{22,}$`));
-    const visitor = await newViewport(browser, viewport);
+    expect(link).toMatch(new RegExp(`^${app.server.url}/r/[A-Za-z0-9_-]{22,}$`));
+    const visitor = await newViewport(app.browser, viewport);
     contexts.push(visitor);
     await visitor.grantPermissions(['local-network-access']);
     const pub = await visitor.newPage();
@@ -442,7 +311,7 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
       .raw()
       .toBuffer({ resolveWithObject: true });
     const link = jsQR(new Uint8ClampedArray(printed.data), printed.info.width, printed.info.height)?.data;
-    expect(link).toMatch(new RegExp(`^${server.url}/r/`));
+    expect(link).toMatch(new RegExp(`^${app.server.url}/r/`));
     const saved = await thresholded(png, 576);
     expect(Math.abs(saved.height - bitmap.height)).toBeLessThan(12);
     expect(correlation(rowInk(saved), rowInk(bitmap))).toBeGreaterThan(0.85);
@@ -450,42 +319,20 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
 
   it('reminds of a shift open for 19 hours and closes it with the figures the server stores', async () => {
     const shop = await ownerShop('ร้านปิดกะ');
-    const [shift] = (await call('/rest/v1/shifts', {
-      method: 'POST',
-      body: JSON.stringify({
-        shop_id: shop.shopId,
-        status: 'open',
-        opening_cash: 500,
-        opened_at: new Date(Date.now() - 19 * 3_600_000).toISOString(),
-        opened_by: shop.session.user.id,
-      }),
-    })) as { id: string }[];
-    const [water] = (await call('/rest/v1/products', {
-      method: 'POST',
-      body: JSON.stringify({ shop_id: shop.shopId, name: 'น้ำดื่ม', base_price: 10 }),
-    })) as { id: string }[];
-    const sell = (total: number, method: string) =>
-      call('/rest/v1/rpc/complete_sale', {
-        method: 'POST',
-        token: shop.session.access_token,
-        body: JSON.stringify({
-          p_order_id: randomUUID(),
-          p_shop_id: shop.shopId,
-          p_shift_id: shift.id,
-          p_total: total,
-          p_payment_method: method,
-          p_items: [
-            {
-              product_id: water.id,
-              qty: total / 10,
-              free_qty: 0,
-              unit_price_snapshot: 10,
-              qty_label: null,
-              options: [],
-            },
-          ],
-          p_cash_received: method === 'cash' ? total : null,
-        }),
+    const [shift] = await insertRows('shifts', {
+      shop_id: shop.shopId,
+      status: 'open',
+      opening_cash: 500,
+      opened_at: new Date(Date.now() - 19 * 3_600_000).toISOString(),
+      opened_by: shop.session.user.id,
+    });
+    const [water] = await insertRows('products', { shop_id: shop.shopId, name: 'น้ำดื่ม', base_price: 10 });
+    const sell = (total: number, method: 'cash' | 'qr' | 'transfer') =>
+      recordSale(shop.session.access_token, {
+        shopId: shop.shopId,
+        shiftId: shift.id,
+        method,
+        lines: [{ product: water.id, qty: total / 10, price: 10 }],
       });
     await sell(120, 'cash');
     await sell(80, 'qr');
@@ -511,15 +358,9 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     await page.getByRole('button', { name: 'ยืนยันปิดกะ' }).click();
     await field.waitFor({ state: 'detached', timeout: 20_000 });
 
-    const [stored] = (await call(
-      `/rest/v1/shifts?id=eq.${shift.id}&select=status,closing_cash_counted,expected_cash,variance,closed_by`,
-    )) as {
-      status: string;
-      closing_cash_counted: number;
-      expected_cash: number;
-      variance: number;
-      closed_by: string;
-    }[];
+    const [stored] = await backend<
+      { status: string; closing_cash_counted: number; expected_cash: number; variance: number; closed_by: string }[]
+    >(`/rest/v1/shifts?id=eq.${shift.id}&select=status,closing_cash_counted,expected_cash,variance,closed_by`);
     expect(stored).toMatchObject({ status: 'closed', closed_by: shop.session.user.id });
     expect([Number(stored.closing_cash_counted), Number(stored.expected_cash), Number(stored.variance)]).toEqual([
       600, 620, -20,
@@ -529,18 +370,18 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
 
 describe('the shift previews of the demo shop, signed out', () => {
   it('open a real shift of the demo shop, show it, and close it from the close-shift preview', async () => {
-    const context = await newViewport(browser, 'phone');
+    const context = await newViewport(app.browser, 'phone');
     await context.grantPermissions(['local-network-access']);
     try {
       const page = await context.newPage();
-      await page.goto(`${server.url}/dev/pos/open-shift`);
+      await page.goto(`${app.server.url}/dev/pos/open-shift`);
       await page.getByRole('heading', { name: 'เปิดกะขาย' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '฿500' }).click();
       await page.getByRole('button', { name: /เริ่มขายของ/ }).click();
       await page.getByText('มีกะเปิดอยู่').waitFor({ timeout: 20_000 });
       expect(await page.locator('.shift-flow-test__card').innerText()).toMatch(/เงินเปิดกะ\s*฿500/);
 
-      await page.goto(`${server.url}/dev/pos/close-shift`);
+      await page.goto(`${app.server.url}/dev/pos/close-shift`);
       const field = page.getByLabel('เงินสดที่นับได้');
       await field.waitFor({ timeout: 30_000 });
       expect(await page.locator('.close-shift').innerText()).toMatch(/ยอดเปิดกะ\s*฿500/);
@@ -549,9 +390,9 @@ describe('the shift previews of the demo shop, signed out', () => {
       await page.getByRole('button', { name: 'ยืนยันปิดกะ' }).click();
       await page.getByRole('heading', { name: 'เปิดกะขาย' }).waitFor({ timeout: 20_000 });
 
-      const [demo] = (await call(
+      const [demo] = await backend<{ status: string; expected_cash: number; variance: number }[]>(
         '/rest/v1/shifts?shop_id=eq.11111111-1111-1111-1111-111111111111&select=status,expected_cash,variance&order=opened_at.desc&limit=1',
-      )) as { status: string; expected_cash: number; variance: number }[];
+      );
       expect(demo.status).toBe('closed');
       expect([Number(demo.expected_cash), Number(demo.variance)]).toEqual([500, 0]);
     } finally {

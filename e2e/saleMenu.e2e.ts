@@ -5,40 +5,25 @@
 // long press opens quick edit. With chromium's fake camera showing a printed EAN-13 (drawn here), the
 // scanner (the barcode-detector polyfill: Debian's chromium has no native detector) adds the product,
 // and an unknown barcode leads to quick add, which creates the product.
-import { randomInt, randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
 import { openConfiguredDb } from '../server/src/backend.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { deriveApiKeys } from '../server/src/keys.ts';
 import { bootstrapDatabase } from '../server/src/migrate.ts';
 import { loadServices, serviceBootstrapFiles } from '../server/src/services.ts';
 import { writeBarcodeVideo } from './fixtures/barcodeVideo.ts';
-import {
-  type AppServer,
-  CHROMIUM_ARGS,
-  launchBrowser,
-  newViewport,
-  REPO_ROOT,
-  startAppServer,
-  VIEWPORT_NAMES,
-  type ViewportName,
-} from './harness.ts';
-
-const { anonKey, serviceRoleKey } = deriveApiKeys(inject('jwtSecret'));
-const api = () => `http://127.0.0.1:${inject('apiPort')}`;
+import { CHROMIUM_ARGS, newViewport, REPO_ROOT, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
+import { backend, insertRows, openShift, type Session, signedInUser } from './pages/backend.ts';
+import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 
 const SHOP_ID = randomUUID();
 const WATER_CODE = '8850999220017';
 const NEW_CODE = '9556001234568';
 
-let server: AppServer;
-let browser: Browser;
-let dataDir: string;
 let ids: { categories: Record<string, string>; products: Record<string, string> };
 
 /** The shop and its catalogue, written into the database as SQL before the backend opens it. */
@@ -88,51 +73,15 @@ async function seedDatabase(dir: string): Promise<void> {
   }
 }
 
-async function call(path: string, init: RequestInit & { token?: string } = {}) {
-  const res = await fetch(`${api()}${path}`, {
-    ...init,
-    headers: {
-      apikey: init.token ? anonKey : serviceRoleKey,
-      authorization: `Bearer ${init.token ?? serviceRoleKey}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-      ...(init.headers ?? {}),
-    },
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${path} answered ${res.status}: ${text}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
-type Session = { access_token: string; refresh_token: string; expires_in: number; user: { id: string } };
+const app = setUpJourney({ data: 'menu', prepare: seedDatabase });
 
 /** A cashier of the shop (its owner) signed in by phone code, with a shift of their own open. */
-async function cashier(): Promise<{ session: Session & { expires_at: number }; shiftId: string }> {
-  const phone = `+668${randomInt(0, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`;
-  await call('/auth/v1/otp', { method: 'POST', token: anonKey, body: JSON.stringify({ phone }) });
-  const sms = (await (await fetch(`${api()}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
-    code: string;
-  }[];
-  const session = (await call('/auth/v1/verify', {
-    method: 'POST',
-    token: anonKey,
-    body: JSON.stringify({ type: 'sms', phone, token: sms[0]?.code }),
-  })) as Session;
-  await call('/rest/v1/shop_users', {
-    method: 'POST',
-    body: JSON.stringify({ shop_id: SHOP_ID, user_id: session.user.id, role: 'owner' }),
-  });
-  const open = (await call(`/rest/v1/shifts?shop_id=eq.${SHOP_ID}&status=eq.open&select=id`)) as { id: string }[];
-  let shiftId = open[0]?.id;
-  if (!shiftId) {
-    const shift = (await call('/rest/v1/rpc/open_shift', {
-      method: 'POST',
-      token: session.access_token,
-      body: JSON.stringify({ p_shop_id: SHOP_ID, p_opening_cash: 500 }),
-    })) as { id: string };
-    shiftId = shift.id;
-  }
-  return { session: { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in }, shiftId };
+async function cashier(): Promise<{ session: Session; shiftId: string }> {
+  const session = await signedInUser();
+  await insertRows('shop_users', { shop_id: SHOP_ID, user_id: session.user.id, role: 'owner' });
+  const open = await backend<{ id: string }[]>(`/rest/v1/shifts?shop_id=eq.${SHOP_ID}&status=eq.open&select=id`);
+  const shiftId = open[0]?.id ?? (await openShift(SHOP_ID, session.access_token));
+  return { session, shiftId };
 }
 
 /** The sale menu of the shop on a fresh page, signed in. */
@@ -141,33 +90,16 @@ async function openMenu(on: Browser, viewport: ViewportName) {
   const context = await newViewport(on, viewport);
   // The app and the backend listen on two loopback ports; the browser asks before a page reaches another.
   await context.grantPermissions(['local-network-access', 'camera']);
-  await context.addInitScript(
-    ({ entries }) => {
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    },
-    {
-      entries: {
-        'sb-127-auth-token': JSON.stringify({ ...session, token_type: 'bearer' }),
-        kolvari_selected_shop_id: SHOP_ID,
-      },
-    },
-  );
+  await seedDevice(context, { session, shopId: SHOP_ID });
   const page = await context.newPage();
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  await page.goto(`${server.url}/`);
-  try {
-    await page.locator('.menu-screen .product-card, .menu-screen .menu-list-item').first().waitFor({ timeout: 30_000 });
-  } catch (error) {
-    const shown = await page
-      .locator('body')
-      .innerText()
-      .catch(() => '');
-    throw new Error(`the sale menu did not show:\n${shown}\n${lines.join('\n')}`, { cause: error });
-  }
+  const lines = pageLog(page);
+  await page.goto(`${app.server.url}/`);
+  await waitOrExplain(
+    page,
+    page.locator('.menu-screen .product-card, .menu-screen .menu-list-item'),
+    'the sale menu',
+    lines,
+  );
   return { context, page, shiftId, lines };
 }
 
@@ -208,21 +140,6 @@ const chip = (page: Page, name: string) =>
     .getByRole('button', { name: new RegExp(`^${name}( \\(\\d+\\))?$`) });
 const cardNames = (page: Page) => menu(page).locator('.product-card-name, .menu-list-item-name').allInnerTexts();
 
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kolvari-e2e-menu-'));
-  await seedDatabase(dataDir);
-  [server, browser] = await Promise.all([
-    startAppServer({ MODE: 'test', DATA_DIR: dataDir, AUTH_SMS_RESEND_SECONDS: '0' }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
-
 describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewport) => {
   let context: BrowserContext | undefined;
   afterAll(async () => {
@@ -230,7 +147,7 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
   });
 
   it('puts products with options and an open-price line onto the cart', async () => {
-    const opened = await openMenu(browser, viewport);
+    const opened = await openMenu(app.browser, viewport);
     context = opened.context;
     const { page, shiftId } = opened;
 
@@ -282,7 +199,7 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
   });
 
   it('lists best sellers by rank, narrows by chip and by search, and a long press opens quick edit', async () => {
-    const opened = await openMenu(browser, viewport);
+    const opened = await openMenu(app.browser, viewport);
     context = opened.context;
     const { page } = opened;
 
@@ -316,7 +233,7 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
 
 /** A browser whose camera shows the given printed barcode. */
 async function browserFilming(code: string): Promise<{ camera: Browser; video: string }> {
-  const video = join(dataDir, `barcode-${code}.y4m`);
+  const video = join(app.dataDir, `barcode-${code}.y4m`);
   writeBarcodeVideo(video, code);
   const camera = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -395,9 +312,9 @@ describe('scanning barcodes with the camera', () => {
       await form.getByRole('button', { name: 'บันทึก + เพิ่มลงตะกร้า' }).click();
       await page.getByText('เพิ่มสินค้าใหม่ น้ำแร่ภูเขา แล้ว').waitFor({ timeout: 20_000 });
 
-      const rows = (await call(
+      const rows = await backend<{ id: string; name: string; base_price: string | number; category_id: string }[]>(
         `/rest/v1/products?shop_id=eq.${SHOP_ID}&barcode=eq.${NEW_CODE}&select=id,name,base_price,category_id,is_active`,
-      )) as { id: string; name: string; base_price: string | number; category_id: string }[];
+      );
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ name: 'น้ำแร่ภูเขา', category_id: ids.categories.grocery, is_active: true });
       expect(Number(rows[0].base_price)).toBe(15);

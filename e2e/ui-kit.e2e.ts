@@ -1,30 +1,19 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppServer, launchBrowser, newViewport, startAppServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { newViewport, setUpJourney } from './harness.ts';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = setUpJourney();
 
 describe('the UI kit gallery on a phone', () => {
   it('draws in the shipped Thai fonts and closes sheets on Back, one at a time', async () => {
-    const context = await newViewport(browser, 'phone', { reducedMotion: 'reduce' });
+    const context = await newViewport(app.browser, 'phone', { reducedMotion: 'reduce' });
     const page = await context.newPage();
     const fontRequests: string[] = [];
     page.on('request', (r) => {
       if (/\.woff2?(\?|$)/.test(r.url())) fontRequests.push(r.url());
     });
-    await page.goto(`${server.url}/dev/ui`);
+    await page.goto(`${app.server.url}/dev/ui`);
     await page.getByRole('heading', { level: 1, name: 'ชุด UI กลาง' }).waitFor();
     await page.waitForFunction(() => !document.querySelector('.boot-splash'));
     const fonts = await page.evaluate(async () => {
@@ -36,7 +25,7 @@ describe('the UI kit gallery on a phone', () => {
     expect(fonts.loaded).toContain('Prompt 600');
     expect(fonts.family).toContain('Noto Sans Thai');
     expect(fontRequests.length).toBeGreaterThan(0);
-    expect(fontRequests.every((u) => u.startsWith(server.url))).toBe(true);
+    expect(fontRequests.every((u) => u.startsWith(app.server.url))).toBe(true);
 
     // Nothing overflows the phone's width.
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

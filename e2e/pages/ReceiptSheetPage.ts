@@ -1,6 +1,6 @@
 // The receipt sheet a sale opens, with the QR code of the public receipt link for the customer to scan.
-import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
+import { qrOfImage } from './device.ts';
 
 export class ReceiptSheetPage {
   constructor(readonly page: Page) {}
@@ -26,20 +26,8 @@ export class ReceiptSheetPage {
     await this.root.getByRole('button', { name: 'QR ลูกค้า' }).click();
     await this.page.getByText('สแกนเพื่อดูใบเสร็จ').waitFor();
     const img = this.page.locator('.receipt-bigqr').getByAltText('QR ใบเสร็จออนไลน์');
-    const pixels = await img.evaluate(async (el: HTMLImageElement) => {
-      await el.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = el.naturalWidth;
-      canvas.height = el.naturalHeight;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-      ctx.drawImage(el, 0, 0);
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
-      return { width: data.width, height: data.height, data: Array.from(data.data) };
-    });
-    if (!pixels) throw new Error('the QR picture could not be read');
-    const link = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
-    if (!link) throw new Error('the QR picture holds no code');
+    const link = await qrOfImage(img);
+    if (!link) throw new Error('the QR picture holds no code that could be read');
     return link;
   }
 

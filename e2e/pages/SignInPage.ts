@@ -6,6 +6,7 @@ import { type Layout, textOf } from './layout.ts';
 
 export const CONSENT = 'ยอมรับข้อกำหนดการให้บริการและนโยบายความเป็นส่วนตัว';
 export const CONSENT_FIRST = 'กรุณาติ๊กยอมรับข้อกำหนดก่อน แล้วกดปุ่มอีกครั้ง';
+export const WRONG_CODE = 'รหัส OTP ไม่ถูกต้องหรือหมดอายุแล้ว กรุณาขอรหัสใหม่';
 
 export class SignInPage {
   constructor(
@@ -58,7 +59,35 @@ export class SignInPage {
   /** Enters the newest code of the inbox; six digits start the check without a tap. */
   async enterCode(phone: { e164: string }, after: number): Promise<void> {
     const { code } = await codeFor(phone.e164, after);
-    await this.page.getByLabel('รหัส OTP หลักที่ 1').click();
-    await this.page.keyboard.type(code);
+    await typeCode(this.page, code);
   }
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByLabel('รหัส OTP หลักที่ 1').click();
+  await page.keyboard.type(code);
+}
+
+/**
+ * The short way in, for journeys that only need to be signed in: the number, the tick, the code from the
+ * inbox (a wrong code first when asked, which the screen refuses and clears).
+ */
+export async function signInByCode(
+  page: Page,
+  phone: { e164: string; local: string },
+  { wrongFirst = false }: { wrongFirst?: boolean } = {},
+): Promise<void> {
+  const before = await lastInboxId(phone.e164);
+  await page.getByPlaceholder('0XX-XXX-XXXX').fill(phone.local);
+  // The tick's own corner: the middle of its label is the link that opens the terms.
+  await page.getByRole('checkbox', { name: CONSENT }).check({ position: { x: 2, y: 2 } });
+  await page.getByRole('button', { name: /ส่งรหัส OTP/ }).click();
+  await page.getByText('กรอกรหัส OTP', { exact: true }).waitFor();
+  const { code } = await codeFor(phone.e164, before);
+  if (wrongFirst) {
+    await typeCode(page, code === '000000' ? '111111' : '000000');
+    await page.getByText(WRONG_CODE).waitFor();
+    await page.getByRole('button', { name: 'ล้างรหัส OTP' }).click();
+  }
+  await typeCode(page, code);
 }

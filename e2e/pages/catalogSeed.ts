@@ -101,3 +101,16 @@ export async function seedCounterCatalog(shopId: string, ownerToken: string): Pr
   });
   return { products, promotion: { id: promotion.id, name: 'ลด 10% ทั้งร้าน', percent: 10 } };
 }
+
+/** An option group of the shop with a single value, offered on one product; the value's id. */
+export async function productOption(
+  shopId: string,
+  productId: string,
+  group: { name: string; price_mode: 'additive' | 'base_price' },
+  value: { label: string; price_delta: number },
+): Promise<string> {
+  const [row] = await insertRows('option_groups', { shop_id: shopId, ...group });
+  const [choice] = await insertRows('option_values', { option_group_id: row.id, ...value });
+  await insertRows('product_option_groups', { product_id: productId, option_group_id: row.id });
+  return choice.id;
+}
