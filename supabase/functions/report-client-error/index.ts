@@ -7,25 +7,14 @@
 // stored or throttled alike, so a sender cannot tell. Reports are written with the service-role key
 // through record_client_error; the caller's own key never writes the table.
 
+import { json, preflight, serveOnDeno, UUID } from '../_shared/http.ts';
+
 export const MAX_BODY_BYTES = 16 * 1024;
 export const MAX_MESSAGE_CHARS = 2_000;
 export const MAX_STACK_CHARS = 4_000;
 export const MAX_URL_CHARS = 2_000;
 export const MAX_USER_AGENT_CHARS = 500;
 export const REPORTS_PER_MINUTE = 20;
-
-const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'POST, OPTIONS',
-};
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS_HEADERS, 'content-type': 'application/json' },
-  });
-}
 
 /** Paths whose second segment is a secret link token (receipt, staff invite, shop claim). */
 const TOKEN_PATH = /^\/(r|invite|claim)\/[^/]+/i;
@@ -44,8 +33,6 @@ export function redactPageAddress(href: string): string {
   }
   return (origin + path.replace(TOKEN_PATH, (_m, prefix: string) => `/${prefix}/:token`)).slice(0, MAX_URL_CHARS);
 }
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function text(v: unknown, max: number): string {
   const s = typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
@@ -90,7 +77,7 @@ async function userOf(request: Request, deps: ReportDeps, send: typeof fetch): P
 }
 
 export async function handleReport(request: Request, deps: ReportDeps): Promise<Response> {
-  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
+  if (request.method === 'OPTIONS') return preflight();
   if (request.method !== 'POST') return json(405, { ok: false, error: 'ใช้ได้เฉพาะการส่งรายงาน' });
   const send = deps.fetch ?? fetch;
 
@@ -136,18 +123,10 @@ export async function handleReport(request: Request, deps: ReportDeps): Promise<
   return json(200, { ok: true });
 }
 
-type DenoLike = {
-  serve(handler: (request: Request) => Response | Promise<Response>): unknown;
-  env: { get(name: string): string | undefined };
-};
-const deno = (globalThis as { Deno?: DenoLike }).Deno;
-
-if (deno) {
-  deno.serve((request) =>
-    handleReport(request, {
-      supabaseUrl: (deno.env.get('SUPABASE_URL') ?? '').replace(/\/+$/, ''),
-      anonKey: deno.env.get('SUPABASE_ANON_KEY') ?? '',
-      serviceRoleKey: deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
-    }),
-  );
-}
+serveOnDeno((request, env) =>
+  handleReport(request, {
+    supabaseUrl: (env.get('SUPABASE_URL') ?? '').replace(/\/+$/, ''),
+    anonKey: env.get('SUPABASE_ANON_KEY') ?? '',
+    serviceRoleKey: env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
+  }),
+);

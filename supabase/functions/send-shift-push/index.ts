@@ -3,6 +3,18 @@
 // (shifts the caller opened or closed in the last minutes, stuck-shift notices not pushed yet), each thing
 // once. Without a configured push provider the requests are only recorded, and the answer is the same.
 
+import {
+  type Env,
+  internalError,
+  json,
+  methodNotAllowed,
+  notSignedIn,
+  preflight,
+  serveOnDeno,
+  UUID,
+} from '../_shared/http.ts';
+import { type ServiceBackendDeps, serviceBackend } from '../_shared/serviceBackend.ts';
+
 export const PUSH_CHANNEL = 'kolvari_default';
 
 export type PushMessage = {
@@ -18,8 +30,6 @@ export interface PushProvider {
   readonly name: string;
   send(message: PushMessage): Promise<{ sent: number; failed: number }>;
 }
-
-type Env = { get(name: string): string | undefined };
 
 /**
  * A generic HTTP push provider: POSTs the message as JSON to PUSH_HTTP_URL with the secret header
@@ -53,19 +63,6 @@ export function providerFromEnv(env: Env): PushProvider | null {
   return httpPushProvider(url, secret, env.get('PUSH_HTTP_SECRET_HEADER') || undefined);
 }
 
-const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'POST, OPTIONS',
-};
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS_HEADERS, 'content-type': 'application/json' },
-  });
-}
-
 type Claimed = {
   kind: 'shift_open' | 'shift_close' | 'shift_stuck';
   shop_id: string;
@@ -75,58 +72,15 @@ type Claimed = {
   tokens: string[];
 };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export type ShiftPushDeps = {
-  supabaseUrl: string;
-  serviceRoleKey: string;
-  provider: PushProvider | null;
-  fetch?: typeof fetch;
-};
-
-/** A call to the backend with the service key (this function works with the service role). */
-function backend(deps: ShiftPushDeps) {
-  const send = deps.fetch ?? fetch;
-  const base = deps.supabaseUrl.replace(/\/+$/, '');
-  return {
-    async user(token: string): Promise<string | null> {
-      const res = await send(`${base}/auth/v1/user`, {
-        headers: { apikey: deps.serviceRoleKey, authorization: `Bearer ${token}` },
-      });
-      if (!res.ok) return null;
-      const body = (await res.json()) as { id?: unknown; user?: { id?: unknown } };
-      const id = body.id ?? body.user?.id;
-      return typeof id === 'string' ? id : null;
-    },
-    async rpc(name: string, args: Record<string, unknown>): Promise<{ data: unknown; ok: boolean }> {
-      const res = await send(`${base}/rest/v1/rpc/${name}`, {
-        method: 'POST',
-        headers: {
-          apikey: deps.serviceRoleKey,
-          authorization: `Bearer ${deps.serviceRoleKey}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify(args),
-      });
-      const text = await res.text();
-      return { ok: res.ok, data: text ? (JSON.parse(text) as unknown) : null };
-    },
-  };
-}
+export type ShiftPushDeps = ServiceBackendDeps & { provider: PushProvider | null };
 
 export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Promise<Response> {
-  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
-  if (request.method !== 'POST') return json(405, { code: 'PGRST105', message: 'method not allowed' });
+  if (request.method === 'OPTIONS') return preflight();
+  if (request.method !== 'POST') return methodNotAllowed();
 
-  const api = backend(deps);
-  const token = (request.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  let userId: string | null = null;
-  try {
-    userId = token ? await api.user(token) : null;
-  } catch {
-    userId = null;
-  }
-  if (!userId) return json(401, { code: 'PGRST301', message: 'invalid JWT: a signed-in user is required' });
+  const api = serviceBackend(deps);
+  const userId = await api.caller(request);
+  if (!userId) return notSignedIn();
 
   // An optional body narrows the push to one shop or shift.
   let narrow: { shop_id?: unknown; shift_id?: unknown } = {};
@@ -146,10 +100,10 @@ export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Pr
       p_shop_id: shopId,
       p_shift_id: shiftId,
     });
-    if (!ok || !Array.isArray(data)) return json(500, { code: 'XX000', message: 'internal error' });
+    if (!ok || !Array.isArray(data)) return internalError();
     claimed = data as Claimed[];
   } catch {
-    return json(500, { code: 'XX000', message: 'internal error' });
+    return internalError();
   }
 
   let sent = 0;
@@ -184,15 +138,10 @@ export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Pr
   return json(200, { ok: true, sent, claimed: claimed.length });
 }
 
-type DenoLike = { serve(handler: (request: Request) => Response | Promise<Response>): unknown; env: Env };
-const deno = (globalThis as { Deno?: DenoLike }).Deno;
-
-if (deno) {
-  deno.serve((request) =>
-    handleShiftPush(request, {
-      supabaseUrl: deno.env.get('SUPABASE_URL') ?? '',
-      serviceRoleKey: deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
-      provider: providerFromEnv(deno.env),
-    }),
-  );
-}
+serveOnDeno((request, env) =>
+  handleShiftPush(request, {
+    supabaseUrl: env.get('SUPABASE_URL') ?? '',
+    serviceRoleKey: env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
+    provider: providerFromEnv(env),
+  }),
+);

@@ -4,6 +4,18 @@
 // no personal data. The bot token and chat come from the settings TELEGRAM_BOT_TOKEN and TELEGRAM_CHAT_ID;
 // without them the request is only recorded, and the answer is the same.
 
+import {
+  type Env,
+  internalError,
+  json,
+  methodNotAllowed,
+  notSignedIn,
+  preflight,
+  serveOnDeno,
+  UUID,
+} from '../_shared/http.ts';
+import { type ServiceBackendDeps, serviceBackend } from '../_shared/serviceBackend.ts';
+
 export type ShopNotice = { name: string; type: string; province: string | null };
 
 /** Where the message leaves the backend (Telegram's Bot API, or a fake in tests). */
@@ -11,8 +23,6 @@ export interface NoticeSender {
   readonly name: string;
   send(text: string): Promise<boolean>;
 }
-
-type Env = { get(name: string): string | undefined };
 
 /** Telegram's sendMessage; the token travels only in the request address, never in a log or an answer. */
 export function telegramSender(
@@ -52,73 +62,17 @@ export function noticeText(shop: ShopNotice): string {
   return `🏪 ร้านใหม่: ${clean(shop.name)}\nประเภท: ${clean(shop.type)}\nจังหวัด: ${clean(shop.province)}`;
 }
 
-const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
-  'access-control-allow-methods': 'POST, OPTIONS',
-};
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS_HEADERS, 'content-type': 'application/json' },
-  });
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-export type TelegramNotifyDeps = {
-  supabaseUrl: string;
-  serviceRoleKey: string;
-  sender: NoticeSender | null;
-  fetch?: typeof fetch;
-};
-
-/** Calls to the backend with the service key (this function works with the service role). */
-function backend(deps: TelegramNotifyDeps) {
-  const send = deps.fetch ?? fetch;
-  const base = deps.supabaseUrl.replace(/\/+$/, '');
-  return {
-    async user(token: string): Promise<string | null> {
-      const res = await send(`${base}/auth/v1/user`, {
-        headers: { apikey: deps.serviceRoleKey, authorization: `Bearer ${token}` },
-      });
-      if (!res.ok) return null;
-      const body = (await res.json()) as { id?: unknown; user?: { id?: unknown } };
-      const id = body.id ?? body.user?.id;
-      return typeof id === 'string' ? id : null;
-    },
-    async rpc(name: string, args: Record<string, unknown>): Promise<{ data: unknown; ok: boolean }> {
-      const res = await send(`${base}/rest/v1/rpc/${name}`, {
-        method: 'POST',
-        headers: {
-          apikey: deps.serviceRoleKey,
-          authorization: `Bearer ${deps.serviceRoleKey}`,
-          'content-type': 'application/json',
-        },
-        body: JSON.stringify(args),
-      });
-      const text = await res.text();
-      return { ok: res.ok, data: text ? (JSON.parse(text) as unknown) : null };
-    },
-  };
-}
+export type TelegramNotifyDeps = ServiceBackendDeps & { sender: NoticeSender | null };
 
 type Claim = { status: 'forbidden' | 'duplicate' | 'claimed'; shop?: ShopNotice };
 
 export async function handleTelegramNotify(request: Request, deps: TelegramNotifyDeps): Promise<Response> {
-  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
-  if (request.method !== 'POST') return json(405, { code: 'PGRST105', message: 'method not allowed' });
+  if (request.method === 'OPTIONS') return preflight();
+  if (request.method !== 'POST') return methodNotAllowed();
 
-  const api = backend(deps);
-  const token = (request.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  let userId: string | null = null;
-  try {
-    userId = token ? await api.user(token) : null;
-  } catch {
-    userId = null;
-  }
-  if (!userId) return json(401, { code: 'PGRST301', message: 'invalid JWT: a signed-in user is required' });
+  const api = serviceBackend(deps);
+  const userId = await api.caller(request);
+  if (!userId) return notSignedIn();
 
   let shopId: unknown = null;
   try {
@@ -133,10 +87,10 @@ export async function handleTelegramNotify(request: Request, deps: TelegramNotif
   let claim: Claim;
   try {
     const { ok, data } = await api.rpc('claim_shop_creation_notice', { p_user_id: userId, p_shop_id: shopId });
-    if (!ok || !data || typeof data !== 'object') return json(500, { code: 'XX000', message: 'internal error' });
+    if (!ok || !data || typeof data !== 'object') return internalError();
     claim = data as Claim;
   } catch {
-    return json(500, { code: 'XX000', message: 'internal error' });
+    return internalError();
   }
   if (claim.status === 'forbidden') return json(403, { code: '42501', message: 'only the shop owner' });
   if (claim.status === 'duplicate' || !claim.shop) return json(200, { ok: true, duplicate: true });
@@ -161,15 +115,10 @@ export async function handleTelegramNotify(request: Request, deps: TelegramNotif
   return json(200, { ok: true });
 }
 
-type DenoLike = { serve(handler: (request: Request) => Response | Promise<Response>): unknown; env: Env };
-const deno = (globalThis as { Deno?: DenoLike }).Deno;
-
-if (deno) {
-  deno.serve((request) =>
-    handleTelegramNotify(request, {
-      supabaseUrl: deno.env.get('SUPABASE_URL') ?? '',
-      serviceRoleKey: deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
-      sender: senderFromEnv(deno.env),
-    }),
-  );
-}
+serveOnDeno((request, env) =>
+  handleTelegramNotify(request, {
+    supabaseUrl: env.get('SUPABASE_URL') ?? '',
+    serviceRoleKey: env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
+    sender: senderFromEnv(env),
+  }),
+);
