@@ -297,13 +297,13 @@ describe('links, choices and sessions', () => {
 
 describe('the fitted sign-in form on a phone', () => {
   /** Where the bottom scene and the scaled form end, against the window's height. */
-  const fit = (page: Page) =>
+  const edges = (page: Page) =>
     page.evaluate(() => {
       const bottom = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().bottom ?? 0;
       return { window: window.innerHeight, scene: bottom('.signin__scene'), form: bottom('.signin__form') };
     });
   const expectFlush = async (page: Page) => {
-    const shown = await fit(page);
+    const shown = await edges(page);
     expect(Math.abs(shown.scene - shown.window)).toBeLessThanOrEqual(1);
     expect(shown.form).toBeLessThanOrEqual(shown.window + 1);
   };

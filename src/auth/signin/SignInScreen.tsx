@@ -109,7 +109,9 @@ export function SignInScreen({ onAuthenticated, franchise = null }: Props) {
     form.style.transform = 'none';
     form.style.width = '100%';
     form.style.minHeight = '0';
+    // Both at the natural width: the scene grows with the width the fitted form is laid out at.
     const formHeight = form.scrollHeight;
+    const sceneHeight = sceneRef.current?.offsetHeight ?? 0;
     Object.assign(form.style, saved);
     setZoom(
       loginZoom({
@@ -117,18 +119,21 @@ export function SignInScreen({ onAuthenticated, franchise = null }: Props) {
         windowHeight: window.innerHeight,
         tiko: true,
         formHeight,
-        sceneHeight: sceneRef.current?.offsetHeight ?? 0,
+        sceneHeight,
       }),
     );
   }, []);
 
-  // Before the first paint, and again when the window's width changes (a height change alone is the
-  // on-screen keyboard and is left alone).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the width is the trigger
+  // Before the first paint of each stage (the code stage is shorter than the phone stage), and again when
+  // the window's width changes (a height change alone is the on-screen keyboard and is left alone).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the width and the stage are the triggers
   useLayoutEffect(() => {
     measure();
-  }, [width, measure]);
+  }, [width, otp.step, measure]);
 
+  // Once more when the fonts are ready and when a picture of the shown stage finishes loading, unless a
+  // text field has the focus.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each stage brings pictures of its own
   useEffect(() => {
     const later = () => {
       if (!isTextInput(document.activeElement)) measure();
@@ -145,7 +150,7 @@ export function SignInScreen({ onAuthenticated, franchise = null }: Props) {
       gone = true;
       for (const img of pending) img.removeEventListener('load', later);
     };
-  }, [measure]);
+  }, [otp.step, measure]);
 
   const consentCheck = (): boolean => {
     if (consent) return true;
