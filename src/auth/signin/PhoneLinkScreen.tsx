@@ -1,7 +1,6 @@
 import { supabase } from '../../lib/supabaseClient.ts';
 import { ArrowLeftIcon, ArrowRightIcon, PhoneIcon } from '../authIcons.tsx';
-import { OtpInput } from './OtpInput.tsx';
-import { resendLabel } from './phoneRules.ts';
+import { CodeStage } from './CodeEntry.tsx';
 import { usePhoneLink } from './usePhoneLink.ts';
 import './SignInScreen.css';
 
@@ -81,46 +80,14 @@ export function PhoneLinkScreen({ onLinked, onCancel }: Props) {
                 </button>
               </>
             ) : (
-              <>
-                <div className="signin__otp-head">
-                  <button type="button" className="signin__back" aria-label="ย้อนกลับ" onClick={link.backToPhone}>
-                    <ArrowLeftIcon size={20} />
-                  </button>
-                  <div>
-                    <h2 className="signin__heading">กรอกรหัส OTP</h2>
-                    <p className="signin__sub">
-                      ส่งไปที่ <strong>{link.phone}</strong> แล้ว
-                    </p>
-                  </div>
-                </div>
-                <OtpInput
-                  value={link.otp}
-                  onChange={link.setOtp}
-                  autoFocus
-                  onComplete={link.loading ? undefined : check}
-                />
-                {link.error ? (
-                  <p className="signin__error" role="alert">
-                    {link.error}
-                  </p>
-                ) : null}
-                <button
-                  type="button"
-                  className="signin__primary"
-                  disabled={link.loading || link.otp.length < 4}
-                  onClick={() => void check()}
-                >
-                  {link.loading ? 'กำลังตรวจสอบ...' : 'ยืนยันเบอร์โทร'}
-                </button>
-                <button
-                  type="button"
-                  className="signin__resend"
-                  disabled={link.resendSeconds > 0}
-                  onClick={() => void link.sendLinkOtp()}
-                >
-                  {resendLabel(link.resendSeconds)}
-                </button>
-              </>
+              <CodeStage
+                phone={link.phone}
+                onBack={link.backToPhone}
+                code={link}
+                confirmLabel="ยืนยันเบอร์โทร"
+                onConfirm={check}
+                onResend={link.sendLinkOtp}
+              />
             )}
           </section>
         </div>

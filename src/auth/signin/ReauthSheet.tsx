@@ -8,8 +8,8 @@ import {
 } from '../../lib/supabaseClient.ts';
 import { PadlockIcon } from '../authIcons.tsx';
 import { PopupCloseButton } from '../install/PopupCloseButton.tsx';
-import { OtpInput } from './OtpInput.tsx';
-import { resendLabel, toLocalThaiPhone } from './phoneRules.ts';
+import { CodeFields } from './CodeEntry.tsx';
+import { toLocalThaiPhone } from './phoneRules.ts';
 import { usePhoneOtpSignIn } from './usePhoneOtpSignIn.ts';
 import './ReauthSheet.css';
 
@@ -133,28 +133,7 @@ export function ReauthSheet() {
             <p className="reauth__line">
               กรอกรหัส OTP ที่ส่งไปที่ <strong>{otp.phone}</strong>
             </p>
-            <OtpInput value={otp.otp} onChange={otp.setOtp} autoFocus onComplete={otp.loading ? undefined : confirm} />
-            {otp.error ? (
-              <p className="reauth__error" role="alert">
-                {otp.error}
-              </p>
-            ) : null}
-            <button
-              type="button"
-              className="reauth__primary"
-              disabled={otp.loading || otp.otp.length < 4}
-              onClick={() => void confirm()}
-            >
-              {otp.loading ? 'กำลังตรวจสอบ...' : 'ยืนยัน'}
-            </button>
-            <button
-              type="button"
-              className="reauth__resend"
-              disabled={otp.resendSeconds > 0}
-              onClick={() => void sendOtp()}
-            >
-              {resendLabel(otp.resendSeconds)}
-            </button>
+            <CodeFields block="reauth" code={otp} confirmLabel="ยืนยัน" onConfirm={confirm} onResend={sendOtp} />
           </>
         )}
       </div>

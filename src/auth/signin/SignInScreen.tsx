@@ -11,18 +11,9 @@ import { SPLASH_DONE_EVENT } from '../../app/BootSplash.tsx';
 import { statusBarColor } from '../../app/barColors.ts';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
 import { toast } from '../../lib/toast.ts';
-import {
-  ArrowLeftIcon,
-  ArrowRightIcon,
-  CheckIcon,
-  CloseSmallIcon,
-  FacebookMark,
-  GoogleMark,
-  PhoneIcon,
-} from '../authIcons.tsx';
+import { ArrowRightIcon, CheckIcon, CloseSmallIcon, FacebookMark, GoogleMark, PhoneIcon } from '../authIcons.tsx';
 import { FRANCHISE_LOGOS_BUCKET, type FranchiseBranding } from '../gate/types.ts';
-import { OtpInput } from './OtpInput.tsx';
-import { resendLabel } from './phoneRules.ts';
+import { CodeStage } from './CodeEntry.tsx';
 import { loginZoom, WIDE_LAYOUT_MIN_WIDTH } from './signInFit.ts';
 import { TermsModal } from './TermsModal.tsx';
 import { type OtpVerification, usePhoneOtpSignIn } from './usePhoneOtpSignIn.ts';
@@ -388,46 +379,14 @@ export function SignInScreen({ onAuthenticated, franchise = null }: Props) {
                 </div>
               </>
             ) : (
-              <>
-                <div className="signin__otp-head">
-                  <button type="button" className="signin__back" aria-label="ย้อนกลับ" onClick={otp.backToPhone}>
-                    <ArrowLeftIcon size={20} />
-                  </button>
-                  <div>
-                    <h2 className="signin__heading">กรอกรหัส OTP</h2>
-                    <p className="signin__sub">
-                      ส่งไปที่ <strong>{otp.phone}</strong> แล้ว
-                    </p>
-                  </div>
-                </div>
-                <OtpInput
-                  value={otp.otp}
-                  onChange={otp.setOtp}
-                  autoFocus
-                  onComplete={otp.loading ? undefined : check}
-                />
-                {otp.error ? (
-                  <p className="signin__error" role="alert">
-                    {otp.error}
-                  </p>
-                ) : null}
-                <button
-                  type="button"
-                  className="signin__primary"
-                  disabled={otp.loading || otp.otp.length < 4}
-                  onClick={() => void check()}
-                >
-                  {otp.loading ? 'กำลังตรวจสอบ...' : 'ยืนยันและเข้าสู่ระบบ'}
-                </button>
-                <button
-                  type="button"
-                  className="signin__resend"
-                  disabled={otp.resendSeconds > 0}
-                  onClick={() => void otp.sendOtp()}
-                >
-                  {resendLabel(otp.resendSeconds)}
-                </button>
-              </>
+              <CodeStage
+                phone={otp.phone}
+                onBack={otp.backToPhone}
+                code={otp}
+                confirmLabel="ยืนยันและเข้าสู่ระบบ"
+                onConfirm={check}
+                onResend={otp.sendOtp}
+              />
             )}
           </section>
           {tiko && !wide ? (

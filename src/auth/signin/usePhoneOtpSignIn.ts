@@ -3,16 +3,14 @@
 // Each screen holds its own instance; nothing of it is kept on the device.
 
 import type { Session, User } from '@supabase/supabase-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { retryOnceOnEmptyJson, signInOtpErrorText } from './authErrorTexts.ts';
 import { INVALID_MOBILE_TEXT, isThaiMobile, toE164Phone } from './phoneRules.ts';
+import { usePhoneCodeState } from './usePhoneCodeState.ts';
 
-export type OtpStep = 'phone' | 'otp';
 export type OtpVerification = { user: User | null; session: Session | null };
 export type SocialProvider = 'google' | 'facebook';
-
-export const RESEND_SECONDS = 30;
 
 function messageOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && 'message' in failure) return String(failure.message ?? '');
@@ -33,15 +31,7 @@ async function settled<R extends { error: unknown }>(
 }
 
 export function usePhoneOtpSignIn() {
-  const [step, setStep] = useState<OtpStep>('phone');
-  const [phone, setPhoneState] = useState('');
-  const [otp, setOtpState] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [resendSeconds, setResendSeconds] = useState(0);
-  // The latest values, for actions started in the same turn as an edit.
-  const phoneRef = useRef(phone);
-  const otpRef = useRef(otp);
+  const { phoneRef, otpRef, setLoading, setError, codeSent, ...state } = usePhoneCodeState();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -49,26 +39,6 @@ export function usePhoneOtpSignIn() {
     return () => {
       mounted.current = false;
     };
-  }, []);
-
-  const [sendCount, setSendCount] = useState(0);
-  const counting = resendSeconds > 0;
-  // One ticker per successful send, down to 0; it stops with the screen that holds the hook.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new send restarts the ticker
-  useEffect(() => {
-    if (!counting) return;
-    const timer = setInterval(() => setResendSeconds((s) => (s <= 1 ? 0 : s - 1)), 1_000);
-    return () => clearInterval(timer);
-  }, [counting, sendCount]);
-
-  const setPhone = useCallback((value: string) => {
-    phoneRef.current = value;
-    setPhoneState(value);
-  }, []);
-
-  const setOtp = useCallback((value: string) => {
-    otpRef.current = value;
-    setOtpState(value);
   }, []);
 
   const sendOtp = useCallback(async (): Promise<void> => {
@@ -88,10 +58,8 @@ export function usePhoneOtpSignIn() {
       setError(signInOtpErrorText(failure.message));
       return;
     }
-    setStep('otp');
-    setResendSeconds(RESEND_SECONDS);
-    setSendCount((n) => n + 1);
-  }, []);
+    codeSent();
+  }, [phoneRef, setLoading, setError, codeSent]);
 
   const verifyOtp = useCallback(async (): Promise<OtpVerification | undefined> => {
     setError(null);
@@ -106,40 +74,23 @@ export function usePhoneOtpSignIn() {
       return undefined;
     }
     return (result.data ?? { user: null, session: null }) as OtpVerification;
-  }, []);
+  }, [phoneRef, otpRef, setLoading, setError]);
 
-  const backToPhone = useCallback(() => {
-    setStep('phone');
-    setOtp('');
-    setError(null);
-  }, [setOtp]);
+  const signInWithProvider = useCallback(
+    async (provider: SocialProvider): Promise<void> => {
+      setError(null);
+      setLoading(true);
+      const { error: failure } = await settled(() =>
+        supabase.auth.signInWithOAuth({ provider, options: { redirectTo: window.location.origin } }),
+      );
+      if (failure && mounted.current) {
+        setLoading(false);
+        setError(signInOtpErrorText(failure.message));
+      }
+      // Without an error the page leaves for the provider; the buttons stay disabled until it does.
+    },
+    [setLoading, setError],
+  );
 
-  const signInWithProvider = useCallback(async (provider: SocialProvider): Promise<void> => {
-    setError(null);
-    setLoading(true);
-    const { error: failure } = await settled(() =>
-      supabase.auth.signInWithOAuth({ provider, options: { redirectTo: window.location.origin } }),
-    );
-    if (failure && mounted.current) {
-      setLoading(false);
-      setError(signInOtpErrorText(failure.message));
-    }
-    // Without an error the page leaves for the provider; the buttons stay disabled until it does.
-  }, []);
-
-  return {
-    step,
-    phone,
-    setPhone,
-    otp,
-    setOtp,
-    phoneValid: isThaiMobile(phone),
-    loading,
-    error,
-    resendSeconds,
-    sendOtp,
-    verifyOtp,
-    backToPhone,
-    signInWithProvider,
-  };
+  return { ...state, sendOtp, verifyOtp, signInWithProvider };
 }
