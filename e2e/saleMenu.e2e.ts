@@ -229,6 +229,35 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     await context.close();
     context = undefined;
   });
+
+  it('ends a long shop name in an ellipsis, keeping the header row and the search on the screen', async () => {
+    const name = (value: string) =>
+      backend(`/rest/v1/shops?id=eq.${SHOP_ID}`, { method: 'PATCH', body: JSON.stringify({ name: value }) });
+    await name('ร้านข้าวมันไก่เจ๊หมวย สาขาตลาดนัดจตุจักร ประตู 2');
+    try {
+      const opened = await openMenu(app.browser, viewport);
+      context = opened.context;
+      const header = menu(opened.page).locator('.menu-header').first();
+      await header.getByRole('heading', { name: /สาขาตลาดนัดจตุจักร/ }).waitFor();
+      const shown = await header.evaluate((el) => {
+        const right = (selector: string) => el.querySelector(selector)?.getBoundingClientRect().right ?? 0;
+        const title = el.querySelector('.menu-shop-name') as HTMLElement;
+        return {
+          width: document.documentElement.clientWidth,
+          rows: ['.menu-shop', '.menu-toolbar', '.menu-search'].map(right),
+          account: right('[aria-label="บัญชี / ตั้งค่าร้าน"]'),
+          cut: title.scrollWidth > title.clientWidth && getComputedStyle(title).textOverflow === 'ellipsis',
+        };
+      });
+      for (const edge of [...shown.rows, shown.account]) expect(edge).toBeLessThanOrEqual(shown.width);
+      expect(shown.account).toBeGreaterThan(0);
+      expect(shown.cut).toBe(viewport === 'phone');
+      await context.close();
+      context = undefined;
+    } finally {
+      await name('ร้านทดสอบเมนูขาย');
+    }
+  });
 });
 
 /** A browser whose camera shows the given printed barcode. */
