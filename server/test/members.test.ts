@@ -1,7 +1,7 @@
 // The loyalty member functions through supabase-js: program read, look-up and registration by phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from './support/auth.ts';
-import { REFUSED, type ShopBackend, startShopBackend } from './support/shops.ts';
+import { REFUSED, type ShopBackend, startStaffedShop } from './support/shops.ts';
 
 let t: ShopBackend;
 let owner: SignedIn;
@@ -10,12 +10,7 @@ let outsider: SignedIn;
 let shop: string;
 
 beforeAll(async () => {
-  t = await startShopBackend();
-  [owner, staff, outsider] = await Promise.all([t.signIn(), t.signIn(), t.signIn()]);
-  shop = await t.makeShop([
-    { user: owner, role: 'owner' },
-    { user: staff, role: 'staff' },
-  ]);
+  ({ t, owner, staff, outsider, shop } = await startStaffedShop());
 });
 afterAll(() => t?.close());
 

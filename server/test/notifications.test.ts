@@ -2,7 +2,7 @@
 // read and hidden state per user, the owner's shop-wide delete, refusals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from './support/auth.ts';
-import { REFUSED, type ShopBackend, startShopBackend } from './support/shops.ts';
+import { REFUSED, type ShopBackend, startStaffedShop } from './support/shops.ts';
 
 let t: ShopBackend;
 let owner: SignedIn;
@@ -26,16 +26,11 @@ const list = async (who: SignedIn, id = shop) => {
 const ofType = <T extends { type: string }>(rows: T[], type: string) => rows.filter((r) => r.type === type);
 
 beforeAll(async () => {
-  t = await startShopBackend();
-  [owner, staff, outsider] = await Promise.all([t.signIn(), t.signIn(), t.signIn()]);
   const now = Date.now();
-  shop = await t.makeShop(
-    [
-      { user: owner, role: 'owner' },
-      { user: staff, role: 'staff' },
-    ],
-    { business_hours: everyDay(bkk(now - 3 * HOUR), bkk(now - HOUR)), business_hours_enabled: true },
-  );
+  ({ t, owner, staff, outsider, shop } = await startStaffedShop({
+    business_hours: everyDay(bkk(now - 3 * HOUR), bkk(now - HOUR)),
+    business_hours_enabled: true,
+  }));
   const shift = await t.admin
     .from('shifts')
     .insert({ shop_id: shop, status: 'open', opened_at: new Date(now - 20 * HOUR).toISOString(), opening_cash: 300 })

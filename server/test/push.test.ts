@@ -6,7 +6,7 @@ import {
   type PushProvider,
 } from '../../supabase/functions/send-shift-push/index.ts';
 import type { SignedIn } from './support/auth.ts';
-import { REFUSED, type ShopBackend, startShopBackend } from './support/shops.ts';
+import { REFUSED, type ShopBackend, startStaffedShop } from './support/shops.ts';
 
 let t: ShopBackend;
 let owner: SignedIn;
@@ -15,12 +15,7 @@ let outsider: SignedIn;
 let shop: string;
 
 beforeAll(async () => {
-  t = await startShopBackend();
-  [owner, staff, outsider] = await Promise.all([t.signIn(), t.signIn(), t.signIn()]);
-  shop = await t.makeShop([
-    { user: owner, role: 'owner' },
-    { user: staff, role: 'staff' },
-  ]);
+  ({ t, owner, staff, outsider, shop } = await startStaffedShop());
 });
 afterAll(() => t?.close());
 

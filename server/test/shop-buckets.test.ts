@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SignedIn } from './support/auth.ts';
-import { type ShopBackend, startShopBackend } from './support/shops.ts';
+import { type ShopBackend, startStaffedShop } from './support/shops.ts';
 
 let t: ShopBackend;
 let owner: SignedIn;
@@ -13,12 +13,7 @@ let jpeg: Buffer;
 let png: Buffer;
 
 beforeAll(async () => {
-  t = await startShopBackend();
-  [owner, staff, outsider] = await Promise.all([t.signIn(), t.signIn(), t.signIn()]);
-  shop = await t.makeShop([
-    { user: owner, role: 'owner' },
-    { user: staff, role: 'staff' },
-  ]);
+  ({ t, owner, staff, outsider, shop } = await startStaffedShop());
   const pixel = sharp({ create: { width: 4, height: 4, channels: 3, background: '#c65d3b' } });
   [jpeg, png] = await Promise.all([pixel.clone().jpeg().toBuffer(), pixel.clone().png().toBuffer()]);
 });

@@ -55,6 +55,25 @@ export async function startShopBackend(): Promise<ShopBackend> {
   };
 }
 
+export type StaffedShop = { t: ShopBackend; owner: SignedIn; staff: SignedIn; outsider: SignedIn; shop: string };
+
+/**
+ * A backend of its own with one shop (with the given columns) of a signed-in owner and staff member, and
+ * a signed-in outsider who belongs to no shop.
+ */
+export async function startStaffedShop(columns: Record<string, unknown> = {}): Promise<StaffedShop> {
+  const t = await startShopBackend();
+  const [owner, staff, outsider] = await Promise.all([t.signIn(), t.signIn(), t.signIn()]);
+  const shop = await t.makeShop(
+    [
+      { user: owner, role: 'owner' },
+      { user: staff, role: 'staff' },
+    ],
+    columns,
+  );
+  return { t, owner, staff, outsider, shop };
+}
+
 /** The refusals every shop function shares, as the client sees them. */
 export const REFUSED = {
   notMember: { code: '42501', message: 'not a member' },
