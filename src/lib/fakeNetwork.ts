@@ -51,3 +51,21 @@ export const tableRoute =
   (table: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
   (request) =>
     request.path.endsWith(`/rest/v1/${table}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
+
+/** A session of `user` that the backend client takes as it is: an unsigned token valid for an hour. */
+export function fakeSession(user: { id: string } & Record<string, unknown>) {
+  const exp = Math.floor(Date.now() / 1000) + 3600;
+  return {
+    access_token: `eyJhbGciOiJIUzI1NiJ9.${btoa(JSON.stringify({ sub: user.id, exp }))}.sig`,
+    refresh_token: 'r1',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: exp,
+    user,
+  };
+}
+
+/** Signs `user` in where the backend client keeps its session. */
+export function storeFakeSession(user: { id: string } & Record<string, unknown>): void {
+  localStorage.setItem('sb-127-auth-token', JSON.stringify(fakeSession(user)));
+}

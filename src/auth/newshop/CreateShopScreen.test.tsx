@@ -1,24 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, rpcRoute, storeFakeSession, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
 import { CreateShopScreen } from './CreateShopScreen';
 
 const USER = { id: 'u1', aud: 'authenticated' };
 
-function storeSession() {
-  const payload = btoa(JSON.stringify({ sub: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 }));
-  localStorage.setItem(
-    'sb-127-auth-token',
-    JSON.stringify({
-      access_token: `eyJhbGciOiJIUzI1NiJ9.${payload}.sig`,
-      refresh_token: 'r1',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: USER,
-    }),
-  );
-}
+const storeSession = () => storeFakeSession(USER);
 
 const userRoute = (r: WireRequest) => (r.path.endsWith('/auth/v1/user') ? { body: USER } : undefined);
 const nameInput = () => screen.getByPlaceholderText(/กรอกชื่อร้าน|ปล่อยว่างไว้/) as HTMLInputElement;

@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, storeFakeSession, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
 import { PhoneLinkScreen } from './PhoneLinkScreen';
 import { useHasPhone } from './useHasPhone';
 
@@ -44,20 +44,7 @@ describe('useHasPhone', () => {
 });
 
 /** A signed-in session where the backend client keeps it. */
-function storeSession() {
-  const payload = btoa(JSON.stringify({ sub: 'u1', exp: Math.floor(Date.now() / 1000) + 3600 }));
-  localStorage.setItem(
-    'sb-127-auth-token',
-    JSON.stringify({
-      access_token: `eyJhbGciOiJIUzI1NiJ9.${payload}.sig`,
-      refresh_token: 'r1',
-      token_type: 'bearer',
-      expires_in: 3600,
-      expires_at: Math.floor(Date.now() / 1000) + 3600,
-      user: { id: 'u1', aud: 'authenticated', phone: '' },
-    }),
-  );
-}
+const storeSession = () => storeFakeSession({ id: 'u1', aud: 'authenticated', phone: '' });
 
 describe('PhoneLinkScreen', () => {
   beforeEach(storeSession);
