@@ -264,6 +264,14 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     const paper = pub.locator('.public-receipt__paper');
     expect(await paper.locator('.receipt-items').innerText()).toBe(items);
     expect(await paper.locator('.receipt-totals').innerText()).toBe(totals);
+    // The zoomed receipt lies within its white sheet, not clipped by it.
+    const [sheetBox, paperBox] = await Promise.all(
+      ['.public-receipt__sheet', '.public-receipt__paper'].map((s) =>
+        pub.locator(s).evaluate((el) => el.getBoundingClientRect().toJSON()),
+      ),
+    );
+    expect(paperBox.left).toBeGreaterThanOrEqual(sheetBox.left);
+    expect(paperBox.right).toBeLessThanOrEqual(sheetBox.right);
     expect(await pub.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sb-')))).toEqual([]);
   });
 
