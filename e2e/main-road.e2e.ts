@@ -11,6 +11,7 @@ import { backend, insertRows, newPhone } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
 import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
+import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
@@ -41,13 +42,6 @@ const ordersOf = (shopId: string) =>
   backend<Order[]>(
     `/rest/v1/orders?shop_id=eq.${shopId}&select=id,order_no,total,discount_amount,payment_method,cash_received,receipt_token,shift_id,promotion_id&order=order_no`,
   );
-
-/** The signed-in session the page keeps. */
-const sessionOf = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token')) ?? '';
-    return JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token: string; user: { id: string } };
-  });
 
 beforeAll(async () => {
   const [terms] = await insertRows('terms_versions', {
@@ -92,7 +86,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
 
     const create = new CreateShopPage(page);
     await create.expectFirstShop();
-    userId = (await sessionOf(page)).user.id;
+    userId = (await sessionOnPage(page)).user.id;
     await expect
       .poll(() => backend<unknown[]>(`/rest/v1/terms_acceptances?user_id=eq.${userId}&select=terms_version_id`))
       .toEqual([{ terms_version_id: termsId }]);
@@ -106,7 +100,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const members = await backend<unknown[]>(`/rest/v1/shop_users?shop_id=eq.${shopId}&select=user_id,role`);
     expect(members).toEqual([{ user_id: userId, role: 'owner' }]);
 
-    catalog = await seedCounterCatalog(shopId, (await sessionOf(page)).access_token);
+    catalog = await seedCounterCatalog(shopId, (await sessionOnPage(page)).access_token);
     await page.reload();
     await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
     await page.getByRole('heading', { name: shopName }).first().waitFor();

@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { deriveApiKeys } from '../server/src/keys.ts';
 import { newViewport, REPO_ROOT, setUpJourney } from './harness.ts';
+import { endSessionOnServer, sessionOnPage } from './pages/device.ts';
 
 const JWT_SECRET = randomBytes(32).toString('base64url');
 const { anonKey, serviceRoleKey } = deriveApiKeys(JWT_SECRET);
@@ -126,10 +127,7 @@ describe('re-authentication queue', () => {
     await signInOnPage(page, phone);
 
     // The shop the user works in.
-    const userId = await page.evaluate(() => {
-      const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token'));
-      return key ? (JSON.parse(localStorage.getItem(key) ?? '{}').user?.id as string) : '';
-    });
+    const userId = (await sessionOnPage(page)).user.id;
     const shopId = randomUUID();
     await admin('/rest/v1/shops', { method: 'POST', body: JSON.stringify({ id: shopId, name: 'ร้านทดสอบ' }) });
     await admin('/rest/v1/shop_users', {
@@ -138,19 +136,7 @@ describe('re-authentication queue', () => {
     });
 
     // The session dies on the server: every refresh token is revoked and the access token is refused.
-    await page.evaluate(
-      async ([url, key]) => {
-        const storageKey = Object.keys(localStorage).find((k) => k.endsWith('-auth-token')) ?? '';
-        const session = JSON.parse(localStorage.getItem(storageKey) ?? '{}');
-        await fetch(`${url}/auth/v1/logout?scope=global`, {
-          method: 'POST',
-          headers: { apikey: key, authorization: `Bearer ${session.access_token}` },
-        });
-        session.access_token = `${session.access_token.slice(0, -4)}AAAA`;
-        localStorage.setItem(storageKey, JSON.stringify(session));
-      },
-      [api(), anonKey] as const,
-    );
+    await endSessionOnServer(page, { url: api(), anonKey });
 
     await page.evaluate(() => {
       window.__events = [];

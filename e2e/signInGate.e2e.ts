@@ -18,6 +18,7 @@ import {
   newPhone,
   signedInUser,
 } from './pages/backend.ts';
+import { endSessionOnServer } from './pages/device.ts';
 import { CONSENT, signInByCode } from './pages/SignInPage.ts';
 
 const app = setUpJourney({ data: 'gate' });
@@ -194,19 +195,7 @@ describe('links, choices and sessions', () => {
     await page.getByText('สร้างร้านของคุณ').waitFor();
 
     // The session dies on the server: its refresh tokens are revoked and the access token is refused.
-    await page.evaluate(
-      async ([url, key]) => {
-        const storageKey = Object.keys(localStorage).find((k) => k.endsWith('-auth-token')) ?? '';
-        const session = JSON.parse(localStorage.getItem(storageKey) ?? '{}');
-        await fetch(`${url}/auth/v1/logout?scope=global`, {
-          method: 'POST',
-          headers: { apikey: key, authorization: `Bearer ${session.access_token}` },
-        });
-        session.access_token = `${session.access_token.slice(0, -4)}AAAA`;
-        localStorage.setItem(storageKey, JSON.stringify(session));
-      },
-      [apiUrl(), apiKeys().anonKey] as const,
-    );
+    await endSessionOnServer(page, { url: apiUrl(), anonKey: apiKeys().anonKey });
     const before = await lastInboxId(phone.e164);
     await page.getByPlaceholder('กรอกชื่อร้าน').fill('ร้านหลังยืนยันตัวตน');
     await page.getByRole('button', { name: /เริ่มใช้งาน/ }).click();

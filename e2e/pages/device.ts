@@ -92,3 +92,31 @@ export async function qrOfImage(img: Locator): Promise<string | null> {
   if (!pixels) return null;
   return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
+
+/** The session the page keeps, or an empty object when it keeps none. */
+export function sessionOnPage(page: Page): Promise<{ access_token: string; user: { id: string } }> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('-auth-token')) ?? '';
+    return JSON.parse(localStorage.getItem(key) ?? '{}') as { access_token: string; user: { id: string } };
+  });
+}
+
+/**
+ * The page's session dies on the server: every refresh token of the user is revoked, and the access
+ * token the page keeps is spoilt so the backend refuses it.
+ */
+export async function endSessionOnServer(page: Page, backend: { url: string; anonKey: string }): Promise<void> {
+  await page.evaluate(
+    async ([url, key]) => {
+      const storageKey = Object.keys(localStorage).find((k) => k.endsWith('-auth-token')) ?? '';
+      const session = JSON.parse(localStorage.getItem(storageKey) ?? '{}');
+      await fetch(`${url}/auth/v1/logout?scope=global`, {
+        method: 'POST',
+        headers: { apikey: key, authorization: `Bearer ${session.access_token}` },
+      });
+      session.access_token = `${session.access_token.slice(0, -4)}AAAA`;
+      localStorage.setItem(storageKey, JSON.stringify(session));
+    },
+    [backend.url, backend.anonKey] as const,
+  );
+}
