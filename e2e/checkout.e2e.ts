@@ -254,3 +254,45 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
     context = undefined;
   });
 });
+
+describe('the success dialog on a desktop', () => {
+  it('keeps the change and both buttons in view for a sale of six lines, whose lines scroll inside the slip', async () => {
+    const sale = await shopWithCart();
+    const more = await insertRows<{ id: string; name: string }>(
+      'products',
+      ['ชาเย็น', 'โกโก้', 'น้ำส้ม', 'มัฟฟิน'].map((name, i) => ({ shop_id: sale.shopId, name, base_price: 40 + i })),
+    );
+    sale.lines.push(...more.map((p, i) => cartLine(p.id, p.name, 40 + i, 1)));
+    const { context, page } = await openCart('desktop', sale);
+    try {
+      await goToPayment(page, 'desktop');
+      const pay = payment(page);
+      await pay.getByRole('button', { name: 'รับเงิน 500 บาท' }).click();
+      await pay.locator('.pay-confirm').click();
+      expect(await success(page)).toMatch(/เงินทอน\s*฿169/);
+      expect(await pay.locator('.pay-success-item').count()).toBe(6);
+
+      const box = (selector: string) =>
+        pay
+          .locator(selector)
+          .first()
+          .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      const view = await box('.pay-success');
+      for (const selector of [
+        '.pay-success-total',
+        '.pay-success-row--change',
+        '.pay-success-new',
+        '.pay-success-receipt',
+      ]) {
+        const shown = await box(selector);
+        expect(shown.top).toBeGreaterThanOrEqual(view.top);
+        expect(shown.bottom).toBeLessThanOrEqual(view.bottom);
+      }
+      const scrolls = (selector: string) => pay.locator(selector).evaluate((el) => el.scrollHeight > el.clientHeight);
+      expect(await scrolls('.pay-success')).toBe(false);
+      expect(await scrolls('.pay-success-items')).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
