@@ -44,6 +44,10 @@ describe('the POS shell', () => {
     const context = await newViewport(app.browser, 'desktop');
     await context.grantPermissions(['local-network-access']);
     const page = await context.newPage();
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'image' && r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+    });
     await page.goto(`${app.server.url}/`);
     await signInByCode(page, phone);
     await page.getByRole('button', { name: /ร้านที่สอง/ }).click();
@@ -58,6 +62,12 @@ describe('the POS shell', () => {
       .toBe('#2A7F52');
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('kolvari_theme_vars') ?? 'null'));
     expect(kept?.terracotta).toBe('#2A7F52');
+    // The header's pictures, the mascot by the assistant button among them, are all there.
+    const mascot = header.locator('.pos-wide-header__tiko');
+    await expect
+      .poll(() => mascot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(missing).toEqual([]);
 
     await page.reload();
     await page.locator(`.pos-app-shell[data-shop-id="${chosen}"] .pos-shell`).waitFor({ timeout: 20_000 });

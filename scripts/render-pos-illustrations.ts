@@ -1,7 +1,9 @@
-// Renders the pictures of the shift screens (public/illustrations/pos/) and the header of the public
-// receipt page (public/illustrations/pos-header-village.webp) from the SVG drawings below, in the
-// outlined style of the other illustrations.
-// Run after changing a drawing:  npx tsx scripts/render-pos-illustrations.ts
+// Renders the pictures of the shift screens (public/illustrations/pos/), the header of the public
+// receipt page (public/illustrations/pos-header-village.webp) and the mascot of the wide sale header
+// (public/illustrations/header-tiko.webp) from the SVG drawings below, in the outlined style of the other
+// illustrations.
+// Run after changing a drawing:  npx tsx scripts/render-pos-illustrations.ts [file …]
+// (with file names, e.g. header-tiko.webp, only those pictures are written)
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -318,6 +320,37 @@ function tikoWave() {
   );
 }
 
+/** A four-pointed sparkle centred at (cx, cy), s from the centre to a point. */
+function sparkle(cx: number, cy: number, s: number, fill = '#FFD54A') {
+  const q = s * 0.2;
+  return inked(
+    `<path d="M${cx} ${cy - s}Q${cx + q} ${cy - q} ${cx + s} ${cy}Q${cx + q} ${cy + q} ${cx} ${cy + s}Q${cx - q} ${cy + q} ${cx - s} ${cy}Q${cx - q} ${cy - q} ${cx} ${cy - s}z" fill="${fill}"/>`,
+    Math.max(3, s * 0.2),
+  );
+}
+
+/**
+ * The mascot's head waving hello beside the sale header's assistant button: on a soft light disc so it
+ * reads on the shop's colour, a raised paw and two sparkles. 240 × 192.
+ */
+function headerTiko() {
+  const arm = 'M158 148c16-4 30-24 34-46';
+  return svg(
+    240,
+    192,
+    `<circle cx="112" cy="110" r="82" fill="#FFFFFF" opacity=".24"/>
+     <path d="${arm}" fill="none" stroke="${INK}" stroke-width="26" stroke-linecap="round"/>
+     <path d="${arm}" fill="none" stroke="#F47A1D" stroke-width="12" stroke-linecap="round"/>
+     ${inked(
+       `<circle cx="193" cy="98" r="16" fill="#FFF3E2"/>
+       <path d="M218 86q6 10 2 22M228 74q12 18 2 42" fill="none" stroke="#FFFFFF" stroke-width="5" opacity=".9"/>`,
+       6,
+     )}
+     ${tikoHead(108, 112, 68)}
+     ${sparkle(212, 34, 15)}${sparkle(30, 40, 10, '#FFF3E2')}`,
+  );
+}
+
 function tikoHeart() {
   return svg(256, 256, `${SHADOW}${tikoHead(118, 120, 78)}${heart(190, 176, 40)}`);
 }
@@ -368,10 +401,15 @@ const pictures: Picture[] = [
   { file: 'pos/close-money-stack.webp', svg: moneyStack(256), width: 160, height: 160 },
   { file: 'pos/close-tiko-heart.webp', svg: tikoHeart(), width: 160, height: 160 },
   { file: 'pos-header-village.webp', svg: villageScene(1600, 300), width: 1600, height: 300 },
+  { file: 'header-tiko.webp', svg: headerTiko(), width: 240, height: 192 },
 ];
 
+const only = process.argv.slice(2);
+const unknown = only.filter((file) => !pictures.some((p) => p.file === file));
+if (unknown.length > 0) throw new Error(`No such picture: ${unknown.join(', ')}`);
+
 mkdirSync(posDir, { recursive: true });
-for (const picture of pictures) {
+for (const picture of pictures.filter((p) => only.length === 0 || only.includes(p.file))) {
   // Rendered at twice the size and scaled down for clean edges.
   await sharp(Buffer.from(picture.svg), { density: 144 })
     .resize(picture.width, picture.height, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
