@@ -407,4 +407,32 @@ describe('the shift previews of the demo shop, signed out', () => {
       await context.close();
     }
   });
+
+  it('the shop choice and the sale screen previews get no refusal from the backend', async () => {
+    const context = await newViewport(app.browser, 'phone');
+    await context.grantPermissions(['local-network-access']);
+    try {
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+      });
+      for (const [path, shown] of [
+        ['/dev/auth/shop-select', 'เลือกร้าน'],
+        ['/dev/pos/main', null],
+        ['/dev/pos/menu-preview', 'ร้านกาแฟชาววัง'],
+        ['/dev/pos/cart', 'ครัวซองต์เนย'],
+        ['/dev/pos/payment', 'ยืนยันการชำระเงิน'],
+      ] as const) {
+        const settled = page.waitForLoadState('networkidle');
+        await page.goto(`${app.server.url}${path}`);
+        if (shown) await page.getByText(shown).first().waitFor({ timeout: 20_000 });
+        await settled;
+        await page.waitForLoadState('networkidle');
+      }
+      expect(refused).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -58,6 +58,18 @@ describe('the demo shop in test mode', () => {
     expect(closed.data).toMatchObject({ status: 'closed', expected_cash: 300, variance: 20 });
   });
 
+  it('reads the platform-wide rows of the sale screen, and no shop cards of a user', async () => {
+    await admin.from('platform_announcements').insert({ message: 'ปิดปรับปรุงคืนนี้' });
+    const announcement = await anon.rpc('get_latest_announcement');
+    expect(announcement.error).toBeNull();
+    expect(announcement.data).toMatchObject([{ message: 'ปิดปรับปรุงคืนนี้' }]);
+    const checklist = await anon.rpc('get_onboarding_checklist_config');
+    expect(checklist.error).toBeNull();
+    expect(checklist.data).toHaveLength(1);
+    const cards = await anon.rpc('get_my_shop_cards');
+    expect(cards.error).not.toBeNull();
+  });
+
   it('reaches no other shop', async () => {
     const other = randomUUID();
     await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
@@ -75,6 +87,9 @@ describe('the demo shop in test mode', () => {
     backend = await start('production');
     const refused = await anon.rpc('open_shift', { p_shop_id: DEMO_SHOP_ID, p_opening_cash: 0 });
     expect(refused.error).not.toBeNull();
+    for (const name of ['get_latest_announcement', 'get_onboarding_checklist_config']) {
+      expect((await anon.rpc(name)).error).not.toBeNull();
+    }
     expect((await anon.from('shifts').select('id')).data ?? []).toEqual([]);
     const left = await db.query<{ n: string }>(`select count(*) as n from public.shops where id = $1`, [DEMO_SHOP_ID]);
     expect(Number(left.rows[0].n)).toBe(0);

@@ -17,6 +17,7 @@ begin
   drop policy if exists dev_demo_shop_anon_read on public.orders;
   revoke select on table public.shifts, public.orders from anon;
   revoke execute on function public.open_shift(uuid, numeric), public.close_shift(uuid, numeric) from anon;
+  revoke execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() from anon;
 
   delete from public.shops where id = '11111111-1111-1111-1111-111111111111';
   delete from auth.users where id = '11111111-1111-1111-1111-1111111100de';

@@ -3,8 +3,9 @@
 --
 -- An anonymous request acts as the demo shop's owner, a made-up account that belongs to that one shop
 -- only and can never sign in (no phone, no e-mail, banned). So the anonymous role reaches exactly what
--- the previews need of the demo shop (its shifts and their sales, opening and closing a shift) and
--- nothing of any other shop. demo-shop-off.sql undoes all of it when the server starts in production.
+-- the previews need of the demo shop (its shifts and their sales, opening and closing a shift, and the
+-- platform-wide reads of its sale screen) and nothing of any other shop. demo-shop-off.sql undoes all of
+-- it when the server starts in production.
 
 create table if not exists _local.dev_demo_shop (
   id integer primary key default 1 check (id = 1),
@@ -51,3 +52,7 @@ create policy dev_demo_shop_anon_read on public.orders
   using (shop_id = '11111111-1111-1111-1111-111111111111');
 
 grant execute on function public.open_shift(uuid, numeric), public.close_shift(uuid, numeric) to anon;
+
+-- The demo shop's sale screen reads, as every member's does, the platform's newest announcement and its
+-- onboarding checklist switch: the same rows for every signed-in user, none of them another shop's.
+grant execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() to anon;

@@ -1,14 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute } from '../../lib/fakeNetwork';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeNetwork, rpcRoute, storeFakeSession } from '../../lib/fakeNetwork';
 import { ownerOverviewSlot } from './ownerOverviewSlot';
 import { ShopSelectScreen, shopLogoSrc } from './ShopSelectScreen';
 
 const m = (id: string, role: 'owner' | 'staff') => ({ role, shop: { id, name: `ร้าน ${id}`, type: 'เครื่องดื่ม' } });
 
+beforeEach(() => {
+  storeFakeSession({ id: 'u1', aud: 'authenticated', phone: '66812345678' });
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  localStorage.clear();
   ownerOverviewSlot.screen = null;
 });
 
@@ -85,5 +89,15 @@ describe('ShopSelectScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(button.className).not.toContain('--spinning');
     expect(net.rpcCalls('get_my_shop_cards')).toHaveLength(2);
+  });
+
+  it('asks for no cards without a sign-in on the device (the signed-out preview) and lists the shops all the same', async () => {
+    localStorage.clear();
+    const net = installFakeNetwork([rpcRoute('get_my_shop_cards', { body: [] })]);
+    render(<ShopSelectScreen shops={[m('a', 'owner'), m('b', 'staff')]} onShopSelected={() => {}} />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByText('ร้านของคุณ · 2 ร้าน')).toBeTruthy();
+    expect(screen.getAllByText('เจ้าของดูแลเอง')).toHaveLength(2);
+    expect(net.rpcCalls('get_my_shop_cards')).toHaveLength(0);
   });
 });

@@ -16,6 +16,10 @@ export function useShopCards() {
 
   const refetch = useCallback(async (): Promise<void> => {
     try {
+      // The cards are the signed-in user's: without a sign-in on the device (the signed-out developer
+      // preview of this screen) there are none to ask for, and the list shows without them.
+      const { data: signIn } = await supabase.auth.getSession();
+      if (!signIn.session) return;
       const { data, error: failure } = await supabase.rpc('get_my_shop_cards');
       if (failure) {
         setError(friendlyError(failure));
