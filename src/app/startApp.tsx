@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { unregisterPushOnSessionEnd } from '../lib/usePushRegistration.ts';
 import { AppErrorBoundary } from './AppErrorBoundary.tsx';
-import { AppRoutes } from './AppRoutes.tsx';
+import { AppRoutes, counterRoutes } from './AppRoutes.tsx';
 import { handleAndroidBack } from './androidBack.ts';
 import { syncAndroidBarColors } from './androidBars.ts';
 import { installChunkReloadGuard, recoverStaleStylesheets } from './autoReload.ts';
@@ -12,6 +12,7 @@ import { applyGlassTheme } from './glassTheme.ts';
 import { guardImageContextMenu } from './imageGuard.ts';
 import { registerServiceWorker } from './registerServiceWorker.ts';
 import { initSurfaceStyle } from './surfaceStyle.ts';
+import { isGatedPath, startWarmReads } from './warmStart.ts';
 
 let started = false;
 
@@ -32,6 +33,11 @@ export function startApp(): void {
   unregisterPushOnSessionEnd();
   const container = document.getElementById('root');
   if (!container) return;
+  // The gate and the sale screen come in a second file; it and their first reads are asked for now.
+  if (isGatedPath(window.location.pathname)) {
+    counterRoutes.load().catch(() => undefined);
+    startWarmReads();
+  }
   createRoot(container).render(
     <AppErrorBoundary>
       <BrowserRouter>

@@ -2,11 +2,12 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { logActivity } from './activityLog.ts';
+import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { shiftCacheKey, writeCache } from './localCache.ts';
 import { invokeShiftPush } from './stuckShiftPush.ts';
 import { supabase } from './supabaseClient.ts';
-import { useCacheThenFetch } from './useCacheThenFetch.ts';
+import { type Fetched, useCacheThenFetch } from './useCacheThenFetch.ts';
 
 export type Shift = {
   id: string;
@@ -34,6 +35,19 @@ const orNull = (value: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+/** The shop's open shift, if any (the read of `useShift`, also made early by the start of the application). */
+export async function readOpenShift(shopId: string): Promise<Fetched<Shift | null>> {
+  const { data, error: failure } = await supabase
+    .from('shifts')
+    .select('*')
+    .eq('shop_id', shopId)
+    .eq('status', 'open')
+    .maybeSingle();
+  return failure ? { error: failure } : { value: (data as Shift | null) ?? null };
+}
+
+export const openShiftReadKey = (shopId: string) => `shift:${shopId}`;
+
 export function useShift(shopId: string | null | undefined) {
   const [error, setError] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
@@ -47,17 +61,7 @@ export function useShift(shopId: string | null | undefined) {
     loading,
   } = useCacheThenFetch<Shift | null>(
     shopId ? shiftCacheKey(shopId) : null,
-    shopId
-      ? async () => {
-          const { data, error: failure } = await supabase
-            .from('shifts')
-            .select('*')
-            .eq('shop_id', shopId)
-            .eq('status', 'open')
-            .maybeSingle();
-          return failure ? { error: failure } : { value: (data as Shift | null) ?? null };
-        }
-      : null,
+    shopId ? () => takeEarlyRead(openShiftReadKey(shopId), () => readOpenShift(shopId)) : null,
     (failure) => setError(friendlyError(failure)),
   );
 

@@ -2,6 +2,7 @@
 // update_shop, with the logo and bank-transfer QR uploads.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { isNetworkErrorMessage, readCacheEntry, shopCacheKey, writeCache } from './localCache.ts';
 import { getPublicUrl, supabase } from './supabaseClient.ts';
@@ -209,9 +210,12 @@ function initialState(shopId: string | null | undefined): LoadState {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function readShop(shopId: string) {
+/** The shop record (the read of `useShop`, also made early by the start of the application). */
+export async function readShop(shopId: string) {
   return supabase.from('shops').select(SHOP_COLUMNS).eq('id', shopId).single();
 }
+
+export const shopReadKey = (shopId: string) => `shop:${shopId}`;
 
 export function useShop(shopId: string | null | undefined) {
   const [first] = useState(() => initialState(shopId));
@@ -241,7 +245,9 @@ export function useShop(shopId: string | null | undefined) {
     (async () => {
       for (let attempt = 0; ; attempt += 1) {
         if (attempt === 0 && !hasData.current) setLoading(true);
-        const { data, error: failure } = await readShop(shopId);
+        const { data, error: failure } = await (attempt === 0
+          ? takeEarlyRead(shopReadKey(shopId), () => readShop(shopId))
+          : readShop(shopId));
         if (!current()) return;
         if (failure) {
           if (isNetworkErrorMessage(failure.message) && attempt < SHOP_LOAD_MAX_RETRIES) {

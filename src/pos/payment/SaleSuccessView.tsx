@@ -3,7 +3,7 @@ import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatOrderNo } from '../../lib/format.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
-import { isRealProductPhoto, productImageSrc } from '../../lib/productArt.ts';
+import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { Shop } from '../../lib/useShop.ts';
@@ -26,6 +26,8 @@ type Props = {
 export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog = false }: Props) {
   const [receiptOpen, setReceiptOpen] = useState(false);
   const mascot = useTikoMascotVisible();
+  // Template pictures of the lines show once their matcher is here.
+  useProductArtReady();
   const method = PAYMENT_METHODS[confirmation.method] ?? PAYMENT_METHODS.cash;
   const cash = confirmation.method === 'cash' && confirmation.cashReceived !== null;
   const change = shownChange(confirmation);
@@ -78,7 +80,10 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
                 {confirmation.items.map((item) => (
                   <li key={item.id} className="pay-success-item">
                     <span className={isRealProductPhoto(item.image_url) ? 'pay-thumb is-photo' : 'pay-thumb'}>
-                      <img src={productImageSrc(item.image_url, item.name, item.category_id)} alt="" />
+                      <img
+                        src={productImageSrcIfKnown(item.image_url, item.name, item.category_id) ?? undefined}
+                        alt=""
+                      />
                     </span>
                     <span className="pay-success-item-name">{item.name}</span>
                     <span className="pay-success-item-qty">{`x${item.qty}`}</span>
