@@ -23,8 +23,6 @@ describe('get_latest_announcement', () => {
     ]);
   });
 
-  it('needs a signed-in user', async () => {
-    const { error } = await t.anon.rpc('get_latest_announcement');
-    expect(error?.code).toBe('42501');
-  });
+  // A signed-out request acts as the demo shop's owner in development and test mode, so the refusal of a
+  // signed-out visitor is checked in production mode, in dev-demo-shop.test.ts.
 });

@@ -121,6 +121,162 @@ function MemberRow({
   );
 }
 
+/** The method choice, the same in both layouts but for its pictures. */
+function MethodButtons({
+  method,
+  onPick,
+  iconOf,
+}: {
+  method: PaymentMethod;
+  onPick: (method: PaymentMethod) => void;
+  iconOf: (method: PaymentMethod) => string;
+}) {
+  return (
+    <div className="pay-methods">
+      {METHODS.map((m) => (
+        <button
+          key={m}
+          type="button"
+          className={method === m ? 'pay-method active' : 'pay-method'}
+          aria-pressed={method === m}
+          onClick={() => onPick(m)}
+        >
+          <img src={iconOf(m)} alt="" width={36} height={36} />
+          <span>{PAYMENT_METHODS[m].label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The typed amount received and, once there is one, its clear button. */
+function CashInput({
+  id,
+  inputMode,
+  placeholder,
+  cashText,
+  clean,
+  onCash,
+  onClear,
+  onFocus,
+}: {
+  id?: string;
+  inputMode: 'decimal' | 'numeric';
+  placeholder: string;
+  cashText: string;
+  clean: (text: string) => string;
+  onCash: (text: string) => void;
+  onClear: () => void;
+  onFocus: () => void;
+}) {
+  return (
+    <>
+      <input
+        id={id}
+        inputMode={inputMode}
+        placeholder={placeholder}
+        aria-label="เงินที่รับมา"
+        value={cashText}
+        onChange={(e) => onCash(clean(e.target.value))}
+        onFocus={onFocus}
+      />
+      {cashText !== '' && (
+        <button type="button" className="pay-cash-clear" aria-label="ล้างจำนวนเงิน" title="ล้างจำนวนเงิน" onClick={onClear}>
+          ×
+        </button>
+      )}
+    </>
+  );
+}
+
+/** A button that adds one amount (a quick chip or a banknote) to the cash received. */
+function AddCashButton({
+  amount,
+  className,
+  onAdd,
+  children,
+}: {
+  amount: number;
+  className: string;
+  onAdd: (amount: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className={className} aria-label={`รับเงิน ${amount} บาท`} onClick={() => onAdd(amount)}>
+      {children}
+    </button>
+  );
+}
+
+/** Takes the amount due as the cash received; lit while the cash is left at the exact amount. */
+function ExactCashButton({ base, active, onClick }: { base: string; active: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className={active ? `${base} active` : base} onClick={onClick}>
+      ยอดพอดี
+    </button>
+  );
+}
+
+/** The promotion's saving and the member's reward, as badges of the given element. */
+function SaleBadges({
+  as: Tag,
+  discountAmount,
+  promotionName,
+  reward,
+  struckSubtotal,
+}: {
+  as: 'div' | 'span';
+  discountAmount: number;
+  promotionName: string | null;
+  reward: number;
+  /** Shown struck through before the saving. */
+  struckSubtotal?: number;
+}) {
+  return (
+    <>
+      {discountAmount > 0 && (
+        <>
+          {struckSubtotal !== undefined && <Money amount={struckSubtotal} className="pay-struck" />}
+          <Tag className="pay-badge pay-badge--save" title={promotionName ?? undefined}>
+            ประหยัด <Money amount={discountAmount} />
+          </Tag>
+        </>
+      )}
+      {reward > 0 && (
+        <Tag className="pay-badge pay-badge--reward">
+          รางวัลสมาชิก <Money amount={reward} sign="−" />
+        </Tag>
+      )}
+    </>
+  );
+}
+
+/** The change due, or what is still missing when the cash falls short. */
+function ChangeFigure({ short, change }: { short: boolean; change: { shortfall: number; changeDue: number } }) {
+  return (
+    <>
+      <span>{short ? 'ขาดอีก' : 'เงินทอน'}</span>
+      <Money amount={short ? change.shortfall : change.changeDue} />
+    </>
+  );
+}
+
+/** The confirm button's words: saving, short by `shortfall` (when given), or the amount to take. */
+function confirmLabel(completing: boolean, shortfall: number | null, total: number): ReactNode {
+  if (completing) return 'กำลังบันทึก...';
+  if (shortfall !== null)
+    return (
+      <>
+        {`รับเงินไม่พอ (ขาด ฿${shortfall})`} <Money amount={total} />
+      </>
+    );
+  return (
+    <>
+      ยืนยันรับเงิน <Money amount={total} />
+    </>
+  );
+}
+
 /**
  * The payment of a sale: the amount due, the method (cash with change, PromptPay QR or the shop's bank
  * card), the member, and the confirm. After a recorded or queued sale the screen shows the success view.
@@ -179,6 +335,7 @@ export function PaymentScreen({
     setCashText(text);
     setCashValue(cashValueOf(text));
   };
+  const addCash = (amount: number) => setCash(addToCashText(cashText, amount));
   const setExact = () => {
     setCashValue('exact');
     setCashText(exactCashText(total));
@@ -262,6 +419,16 @@ export function PaymentScreen({
       <BankTransferSection shop={shop} total={total} card={bankCard} />
     ) : null;
 
+  // The dialog layout names no shortfall and leaves its button on; its confirm still refuses a short sum.
+  const confirmFooter = (disabled: boolean, shortfall: number | null) => (
+    <footer className="pay-footer">
+      <button type="button" className="pay-confirm" disabled={disabled} onClick={() => void confirm()}>
+        <CheckIcon />
+        {confirmLabel(completing, shortfall, total)}
+      </button>
+    </footer>
+  );
+
   const errorLine = error ? (
     <p className="pay-error" role="alert">
       {error}
@@ -277,16 +444,7 @@ export function PaymentScreen({
           <div className="pay-summary-label">ยอดที่ต้องชำระ</div>
           <Money amount={total} className="pay-summary-total" />
           <div className="pay-summary-count">{`${cartCount} รายการ`}</div>
-          {discountAmount > 0 && (
-            <div className="pay-badge pay-badge--save" title={promotionName ?? undefined}>
-              ประหยัด <Money amount={discountAmount} />
-            </div>
-          )}
-          {reward > 0 && (
-            <div className="pay-badge pay-badge--reward">
-              รางวัลสมาชิก <Money amount={reward} sign="−" />
-            </div>
-          )}
+          <SaleBadges as="div" discountAmount={discountAmount} promotionName={promotionName} reward={reward} />
           <ul className="pay-summary-items">
             {items.map((line, i) => (
               <li key={line.line_id} className="pay-summary-item">
@@ -319,20 +477,7 @@ export function PaymentScreen({
               ×
             </button>
           </header>
-          <div className="pay-methods">
-            {METHODS.map((m) => (
-              <button
-                key={m}
-                type="button"
-                className={method === m ? 'pay-method active' : 'pay-method'}
-                aria-pressed={method === m}
-                onClick={() => setMethod(m)}
-              >
-                <img src={PAY_DIALOG_ICONS[m]} alt="" width={36} height={36} />
-                <span>{PAYMENT_METHODS[m].label}</span>
-              </button>
-            ))}
-          </div>
+          <MethodButtons method={method} onPick={setMethod} iconOf={(m) => PAY_DIALOG_ICONS[m]} />
           <div className="pay-main-body">
             {method === 'cash' ? (
               <section className="pay-cash pay-cash--dialog">
@@ -340,47 +485,25 @@ export function PaymentScreen({
                   เงินที่รับมา
                 </label>
                 <div className="pay-cash-field">
-                  <input
+                  <CashInput
                     id="pay-cash-dialog-field"
                     inputMode="decimal"
                     placeholder="0"
-                    aria-label="เงินที่รับมา"
-                    value={cashText}
-                    onChange={(e) => setCash(cleanDecimalText(e.target.value))}
+                    cashText={cashText}
+                    clean={cleanDecimalText}
+                    onCash={setCash}
+                    onClear={clearCash}
                     onFocus={onCashFocus}
                   />
-                  {cashText !== '' && (
-                    <button
-                      type="button"
-                      className="pay-cash-clear"
-                      aria-label="ล้างจำนวนเงิน"
-                      title="ล้างจำนวนเงิน"
-                      onClick={clearCash}
-                    >
-                      ×
-                    </button>
-                  )}
                   <span className="pay-cash-unit">บาท</span>
                 </div>
                 <div className="pay-quick">
                   {CASH_QUICK_AMOUNTS.map((amount) => (
-                    <button
-                      key={amount}
-                      type="button"
-                      className="pay-quick-chip"
-                      aria-label={`รับเงิน ${amount} บาท`}
-                      onClick={() => setCash(addToCashText(cashText, amount))}
-                    >
+                    <AddCashButton key={amount} amount={amount} className="pay-quick-chip" onAdd={addCash}>
                       {amount.toLocaleString('en-US')}
-                    </button>
+                    </AddCashButton>
                   ))}
-                  <button
-                    type="button"
-                    className={cashValue === 'exact' ? 'pay-quick-chip pay-exact active' : 'pay-quick-chip pay-exact'}
-                    onClick={setExact}
-                  >
-                    ยอดพอดี
-                  </button>
+                  <ExactCashButton base="pay-quick-chip pay-exact" active={cashValue === 'exact'} onClick={setExact} />
                 </div>
                 <div className="pay-keypad">
                   {KEYPAD_KEYS.map((key) => (
@@ -396,8 +519,7 @@ export function PaymentScreen({
                   ))}
                 </div>
                 <div ref={changeCard} className={short ? 'pay-change insufficient' : 'pay-change'}>
-                  <span>{short ? 'ขาดอีก' : 'เงินทอน'}</span>
-                  <Money amount={short ? change.shortfall : change.changeDue} />
+                  <ChangeFigure short={short} change={change} />
                 </div>
               </section>
             ) : (
@@ -405,18 +527,7 @@ export function PaymentScreen({
             )}
             {errorLine}
           </div>
-          <footer className="pay-footer">
-            <button type="button" className="pay-confirm" disabled={completing} onClick={() => void confirm()}>
-              <CheckIcon />
-              {completing ? (
-                'กำลังบันทึก...'
-              ) : (
-                <>
-                  ยืนยันรับเงิน <Money amount={total} />
-                </>
-              )}
-            </button>
-          </footer>
+          {confirmFooter(completing, null)}
         </div>
         {bankCard.viewer}
       </div>
@@ -433,39 +544,17 @@ export function PaymentScreen({
       <Money amount={total} className="pay-total" />
       {(discountAmount > 0 || reward > 0) && (
         <div className="pay-total-extras">
-          {discountAmount > 0 && (
-            <>
-              <Money amount={subtotal} className="pay-struck" />
-              <span className="pay-badge pay-badge--save" title={promotionName ?? undefined}>
-                ประหยัด <Money amount={discountAmount} />
-              </span>
-            </>
-          )}
-          {reward > 0 && (
-            <span className="pay-badge pay-badge--reward">
-              รางวัลสมาชิก <Money amount={reward} sign="−" />
-            </span>
-          )}
+          <SaleBadges
+            as="span"
+            discountAmount={discountAmount}
+            promotionName={promotionName}
+            reward={reward}
+            struckSubtotal={subtotal}
+          />
         </div>
       )}
     </div>
   );
-
-  let confirmText: ReactNode;
-  if (completing) confirmText = 'กำลังบันทึก...';
-  else if (short) {
-    const { shortfall } = change;
-    confirmText = (
-      <>
-        {`รับเงินไม่พอ (ขาด ฿${shortfall})`} <Money amount={total} />
-      </>
-    );
-  } else
-    confirmText = (
-      <>
-        ยืนยันรับเงิน <Money amount={total} />
-      </>
-    );
 
   return (
     <div className="pay-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
@@ -485,20 +574,7 @@ export function PaymentScreen({
         {!mascot && totalCard}
         {memberRow}
         <h2 className="pay-section-title">ประเภทการชำระ</h2>
-        <div className="pay-methods">
-          {METHODS.map((m) => (
-            <button
-              key={m}
-              type="button"
-              className={method === m ? 'pay-method active' : 'pay-method'}
-              aria-pressed={method === m}
-              onClick={() => setMethod(m)}
-            >
-              <img src={PAYMENT_METHODS[m].art} alt="" width={36} height={36} />
-              <span>{PAYMENT_METHODS[m].label}</span>
-            </button>
-          ))}
-        </div>
+        <MethodButtons method={method} onPick={setMethod} iconOf={(m) => PAYMENT_METHODS[m].art} />
         {method === 'cash' ? (
           <section className="pay-cash">
             <h2 className="pay-section-title">รับเงินมา</h2>
@@ -509,55 +585,32 @@ export function PaymentScreen({
               </div>
               <div className="pay-cash-field">
                 {cashText !== '' && <span className="pay-cash-cur">฿</span>}
-                <input
+                <CashInput
                   inputMode="numeric"
                   placeholder="กรอกจำนวนเงิน"
-                  aria-label="เงินที่รับมา"
-                  value={cashText}
-                  onChange={(e) => setCash(cleanWholeBahtText(e.target.value))}
+                  cashText={cashText}
+                  clean={cleanWholeBahtText}
+                  onCash={setCash}
+                  onClear={clearCash}
                   onFocus={onCashFocus}
                 />
-                {cashText !== '' && (
-                  <button
-                    type="button"
-                    className="pay-cash-clear"
-                    aria-label="ล้างจำนวนเงิน"
-                    title="ล้างจำนวนเงิน"
-                    onClick={clearCash}
-                  >
-                    ×
-                  </button>
-                )}
               </div>
             </div>
             <div className="pay-notes">
               {BANKNOTE_AMOUNTS.map((amount) => (
-                <button
-                  key={amount}
-                  type="button"
-                  className="pay-note"
-                  aria-label={`รับเงิน ${amount} บาท`}
-                  onClick={() => setCash(addToCashText(cashText, amount))}
-                >
+                <AddCashButton key={amount} amount={amount} className="pay-note" onAdd={addCash}>
                   <BanknoteArt amount={amount} />
-                </button>
+                </AddCashButton>
               ))}
             </div>
-            <button
-              type="button"
-              className={cashValue === 'exact' ? 'pay-exact active' : 'pay-exact'}
-              onClick={setExact}
-            >
-              ยอดพอดี
-            </button>
+            <ExactCashButton base="pay-exact" active={cashValue === 'exact'} onClick={setExact} />
             <div ref={changeCard} className={short ? 'pay-change insufficient' : 'pay-change'}>
               <div className="pay-change-row">
                 <span>รับมา</span>
                 <Money amount={change.cashReceivedAmount} />
               </div>
               <div className="pay-change-row pay-change-row--main">
-                <span>{short ? 'ขาดอีก' : 'เงินทอน'}</span>
-                <Money amount={short ? change.shortfall : change.changeDue} />
+                <ChangeFigure short={short} change={change} />
               </div>
             </div>
           </section>
@@ -566,17 +619,7 @@ export function PaymentScreen({
         )}
         {errorLine}
       </div>
-      <footer className="pay-footer">
-        <button
-          type="button"
-          className="pay-confirm"
-          disabled={completing || !change.canConfirm}
-          onClick={() => void confirm()}
-        >
-          <CheckIcon />
-          {confirmText}
-        </button>
-      </footer>
+      {confirmFooter(completing || !change.canConfirm, short ? change.shortfall : null)}
       {bankCard.viewer}
     </div>
   );

@@ -104,6 +104,14 @@ function probes(captured: Captured): PosScreens {
   };
 }
 
+let cartMounts = 0;
+function CountingCart() {
+  useEffect(() => {
+    cartMounts += 1;
+  }, []);
+  return <section aria-label="หน้าตะกร้า" />;
+}
+
 const owner = { shopId: SHOP, shopName: 'ร้าน', shopType: 'ร้านกาแฟ', role: 'owner' as const };
 
 function setViewport(width: number, height: number) {
@@ -200,13 +208,7 @@ describe('Back', () => {
   it('keeps the entering view mounted when its slide ends, so nothing typed during the slide is lost', async () => {
     backend();
     const captured: Captured = {};
-    let mounts = 0;
-    function CountingCart() {
-      useEffect(() => {
-        mounts += 1;
-      }, []);
-      return <section aria-label="หน้าตะกร้า" />;
-    }
+    cartMounts = 0;
     render(<POSSaleScreen {...owner} screens={{ ...probes(captured), cart: CountingCart }} />);
     await waitFor(() => expect(captured.menu?.productsLoading).toBe(false));
     vi.useFakeTimers();
@@ -215,7 +217,7 @@ describe('Back', () => {
     act(() => vi.advanceTimersByTime(1_000));
     expect(document.querySelector('.screen-transition-stage')).toBeNull();
     expect(screen.getByRole('region', { name: 'หน้าตะกร้า' })).toBeTruthy();
-    expect(mounts).toBe(1);
+    expect(cartMounts).toBe(1);
   });
 
   it('shows the exit hint at the root, leaves on a second Back within 2 s, and hints again after', async () => {

@@ -13,6 +13,15 @@ function Where() {
   return <span data-testid="where">{useLocation().pathname}</span>;
 }
 
+function ShopPage({ membership, clear }: { membership: Parameters<typeof renderShopRoute>[0]; clear: () => void }) {
+  return (
+    <>
+      {renderShopRoute(membership, clear, true)}
+      <Where />
+    </>
+  );
+}
+
 describe('routes of the POS shell', () => {
   it.each(['/dev/pos/main', '/no/such/page'])('%s shows the shell with the demo shop', async (path) => {
     const net = installFakeNetwork([]);
@@ -53,16 +62,10 @@ describe('routes of the POS shell', () => {
       },
     });
     const clear = vi.fn();
-    const Page = ({ id, dineIn }: { id: string; dineIn: boolean }) => (
-      <>
-        {renderShopRoute(membership(id, dineIn), clear, true)}
-        <Where />
-      </>
-    );
     const view = render(
       <MemoryRouter initialEntries={['/']}>
         <Routes>
-          <Route path="*" element={<Page id="A" dineIn={false} />} />
+          <Route path="*" element={<ShopPage membership={membership('A', false)} clear={clear} />} />
         </Routes>
       </MemoryRouter>,
     );
@@ -71,7 +74,7 @@ describe('routes of the POS shell', () => {
     view.rerender(
       <MemoryRouter initialEntries={['/']}>
         <Routes>
-          <Route path="*" element={<Page id="B" dineIn />} />
+          <Route path="*" element={<ShopPage membership={membership('B', true)} clear={clear} />} />
         </Routes>
       </MemoryRouter>,
     );
