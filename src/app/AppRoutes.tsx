@@ -1,7 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
 import type { ShopGateChild } from '../auth/gate/ShopGate.tsx';
-import { ReauthSheet } from '../auth/signin/ReauthSheet.tsx';
+import { ReauthSheetOnDemand } from '../auth/signin/ReauthSheetOnDemand.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
@@ -104,7 +104,7 @@ export function AppRoutes() {
   return (
     <>
       <BootSplash />
-      <ReauthSheet />
+      <ReauthSheetOnDemand />
       <InAppBrowserBanner />
       <UpdateBannerController />
       <ToastStack />

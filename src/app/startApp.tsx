@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { isAndroidShell } from '../lib/nativeShell.ts';
 import { unregisterPushOnSessionEnd } from '../lib/usePushRegistration.ts';
 import { AppErrorBoundary } from './AppErrorBoundary.tsx';
 import { AppRoutes, counterRoutes } from './AppRoutes.tsx';
 import { handleAndroidBack } from './androidBack.ts';
-import { syncAndroidBarColors } from './androidBars.ts';
 import { installChunkReloadGuard, recoverStaleStylesheets } from './autoReload.ts';
 import { installGlobalErrorReporting } from './errorReporting.ts';
 import { applyFontScale, getFontScale } from './fontScale.ts';
@@ -21,7 +21,8 @@ export function startApp(): void {
   if (started) return;
   started = true;
   installGlobalErrorReporting();
-  syncAndroidBarColors();
+  // The bar colours matter only in the Android shell; the code that keeps them comes with it alone.
+  if (isAndroidShell()) void import('./androidBars.ts').then((m) => m.syncAndroidBarColors()).catch(() => undefined);
   handleAndroidBack();
   installChunkReloadGuard();
   recoverStaleStylesheets();

@@ -8,9 +8,9 @@ import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
 import { loadEntryScreens } from '../auth/gate/lazyEntryScreens.ts';
 import { startEarlyRead } from '../lib/earlyReads.ts';
 import { readCacheEntry } from '../lib/localCache.ts';
+import { openShiftReadKey, readOpenShift } from '../lib/shiftRead.ts';
+import { readShop, shopReadKey } from '../lib/shopRead.ts';
 import { supabase } from '../lib/supabaseClient.ts';
-import { openShiftReadKey, readOpenShift } from '../lib/useShift.ts';
-import { readShop, shopReadKey } from '../lib/useShop.ts';
 import { catalogueReadKey, fetchProductsData } from '../pos/store/catalogue.ts';
 import { isDineInHost } from './hostRules.ts';
 

@@ -5,9 +5,10 @@ import { logActivity } from './activityLog.ts';
 import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { shiftCacheKey, writeCache } from './localCache.ts';
+import { openShiftReadKey, readOpenShift } from './shiftRead.ts';
 import { invokeShiftPush } from './stuckShiftPush.ts';
 import { supabase } from './supabaseClient.ts';
-import { type Fetched, useCacheThenFetch } from './useCacheThenFetch.ts';
+import { useCacheThenFetch } from './useCacheThenFetch.ts';
 
 export type Shift = {
   id: string;
@@ -35,18 +36,7 @@ const orNull = (value: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-/** The shop's open shift, if any (the read of `useShift`, also made early by the start of the application). */
-export async function readOpenShift(shopId: string): Promise<Fetched<Shift | null>> {
-  const { data, error: failure } = await supabase
-    .from('shifts')
-    .select('*')
-    .eq('shop_id', shopId)
-    .eq('status', 'open')
-    .maybeSingle();
-  return failure ? { error: failure } : { value: (data as Shift | null) ?? null };
-}
-
-export const openShiftReadKey = (shopId: string) => `shift:${shopId}`;
+export { openShiftReadKey, readOpenShift } from './shiftRead.ts';
 
 export function useShift(shopId: string | null | undefined) {
   const [error, setError] = useState<string | null>(null);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { isNetworkErrorMessage, readCacheEntry, shopCacheKey, writeCache } from './localCache.ts';
+import { readShop, shopReadKey } from './shopRead.ts';
 import { getPublicUrl, supabase } from './supabaseClient.ts';
 
 export type ShopFranchise = { logo_url: string | null; name: string | null };
@@ -79,7 +80,7 @@ export type ShopUpdateFields = {
   businessHoursEnabled?: boolean;
 };
 
-export const SHOP_COLUMNS = '*, franchises(logo_url, name)';
+export { SHOP_COLUMNS } from './shopRead.ts';
 export const SHOP_LOGOS_BUCKET = 'shop-logos';
 export const SHOP_QR_BUCKET = 'shop-qr';
 export const NO_FILE_TEXT = 'ไม่มีไฟล์หรือ shopId';
@@ -209,13 +210,6 @@ function initialState(shopId: string | null | undefined): LoadState {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The shop record (the read of `useShop`, also made early by the start of the application). */
-export async function readShop(shopId: string) {
-  return supabase.from('shops').select(SHOP_COLUMNS).eq('id', shopId).single();
-}
-
-export const shopReadKey = (shopId: string) => `shop:${shopId}`;
 
 export function useShop(shopId: string | null | undefined) {
   const [first] = useState(() => initialState(shopId));

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { buildPromptPayPayload } from '../../lib/promptpay.ts';
 
@@ -6,7 +5,9 @@ export const PROMPTPAY_QR_WIDTH = 220;
 
 type MakeQr = (text: string) => Promise<string>;
 
-const makeQrDataUrl: MakeQr = (text) => QRCode.toDataURL(text, { width: PROMPTPAY_QR_WIDTH, margin: 1 });
+// The generator loads with the first code asked for; the payment screen itself needs none of it.
+const makeQrDataUrl: MakeQr = (text) =>
+  import('qrcode').then(({ default: QRCode }) => QRCode.toDataURL(text, { width: PROMPTPAY_QR_WIDTH, margin: 1 }));
 
 /**
  * The PromptPay QR picture for the shop's number and the amount due, rebuilt when either changes.

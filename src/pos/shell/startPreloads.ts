@@ -1,6 +1,6 @@
 // What loads with the application but is not drawn on the sale menu's first frame: the template pictures'
-// matcher and the create-shop form (with the sign-in and shop select screens). The shell asks for them
-// as soon as its menu has been drawn; other downloads made in idle time (the scanner's decoder, the largest
+// matcher and the create-shop form (with the sign-in and shop select screens). The shell asks for them as
+// soon as its menu has been drawn; other downloads made in idle time (the scanner's decoder, the largest
 // file of all) wait until these have arrived, so that on a slow line they do not hold the pictures up.
 
 import { preloadEntryScreens } from '../../auth/gate/lazyEntryScreens.ts';
@@ -18,7 +18,10 @@ let begun = false;
 export function preloadStartScreens(): void {
   if (begun) return;
   begun = true;
-  void Promise.allSettled([preloadProductArt(), preloadEntryScreens()]).then(() => settle());
+  // One after the other, the pictures first: on a slow line each comes sooner than if they shared it.
+  void preloadProductArt()
+    .then(() => preloadEntryScreens())
+    .then(() => settle());
 }
 
 /** Runs an idle-time download once the start-up loads have settled. */
