@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend, TestUser } from './support/backend.ts';
 import {
   type Catalog,
+  completeSale,
   makeShop,
   newUser,
   openShift,
@@ -71,8 +72,7 @@ beforeAll(async () => {
       { product_id: c.products.croissant, qty: 1, unit_price_snapshot: 35 },
     ],
   });
-  const { error } = await asMember.rpc('complete_sale', sale);
-  if (error) throw new Error(error.message);
+  await completeSale(asMember, sale);
   await b.sql(`insert into public.order_voids (order_id, reason_code, voided_by) values ($1, 'other', $2)`, [
     sale.p_order_id,
     member.id,

@@ -1,29 +1,19 @@
 // The loyalty member functions through supabase-js: program read, look-up and registration by phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SignedIn } from './support/auth.ts';
-import { REFUSED, type ShopBackend, startStaffedShop } from './support/shops.ts';
+import { describe, expect, it } from 'vitest';
+import { REFUSED, staffedShopForFile } from './support/shops.ts';
 
-let t: ShopBackend;
-let owner: SignedIn;
-let staff: SignedIn;
-let outsider: SignedIn;
-let shop: string;
-
-beforeAll(async () => {
-  ({ t, owner, staff, outsider, shop } = await startStaffedShop());
-});
-afterAll(() => t?.close());
+const s = staffedShopForFile();
 
 describe('get_member_program', () => {
   it('answers no program before one is saved, then the saved one with its scope', async () => {
-    expect((await staff.client.rpc('get_member_program', { p_shop_id: shop })).data).toEqual({
+    expect((await s.staff.client.rpc('get_member_program', { p_shop_id: s.shop })).data).toEqual({
       program: null,
       scope: [],
     });
-    await t.admin
+    await s.t.admin
       .from('member_programs')
-      .insert({ shop_id: shop, enabled: true, stamps_required: 8, reward_max_value: 50 });
-    const { data } = await staff.client.rpc('get_member_program', { p_shop_id: shop });
+      .insert({ shop_id: s.shop, enabled: true, stamps_required: 8, reward_max_value: 50 });
+    const { data } = await s.staff.client.rpc('get_member_program', { p_shop_id: s.shop });
     expect(data).toEqual({
       program: {
         enabled: true,
@@ -35,7 +25,7 @@ describe('get_member_program', () => {
       },
       scope: [],
     });
-    expect((await outsider.client.rpc('get_member_program', { p_shop_id: shop })).error).toMatchObject(
+    expect((await s.outsider.client.rpc('get_member_program', { p_shop_id: s.shop })).error).toMatchObject(
       REFUSED.notMember,
     );
   });
@@ -43,8 +33,8 @@ describe('get_member_program', () => {
 
 describe('register_member and lookup_member', () => {
   it('stores the phone normalised however it was typed, so a look-up finds the member', async () => {
-    const made = await staff.client.rpc('register_member', {
-      p_shop_id: shop,
+    const made = await s.staff.client.rpc('register_member', {
+      p_shop_id: s.shop,
       p_phone: '081-234-5678',
       p_display_name: ' คุณเอ ',
       p_consent: true,
@@ -57,35 +47,42 @@ describe('register_member and lookup_member', () => {
       stamps_required: 8,
       reward_ready: false,
     });
-    const found = await owner.client.rpc('lookup_member', { p_shop_id: shop, p_phone: '0812345678' });
+    const found = await s.owner.client.rpc('lookup_member', { p_shop_id: s.shop, p_phone: '0812345678' });
     expect(found.data).toEqual(made.data);
-    const typedOtherwise = await owner.client.rpc('lookup_member', { p_shop_id: shop, p_phone: '+66 81 234 5678' });
+    const typedOtherwise = await s.owner.client.rpc('lookup_member', { p_shop_id: s.shop, p_phone: '+66 81 234 5678' });
     expect(typedOtherwise.data?.member_id).toBe(made.data?.member_id);
-    const stored = await t.admin.from('members').select('phone, consent_at').eq('id', made.data?.member_id).single();
+    const stored = await s.t.admin.from('members').select('phone, consent_at').eq('id', made.data?.member_id).single();
     expect(stored.data?.phone).toBe('0812345678');
     expect(stored.data?.consent_at).toBeTruthy();
   });
 
   it('answers the existing member for a phone registered already', async () => {
-    const again = await owner.client.rpc('register_member', {
-      p_shop_id: shop,
+    const again = await s.owner.client.rpc('register_member', {
+      p_shop_id: s.shop,
       p_phone: '66812345678',
       p_consent: true,
     });
-    const first = await owner.client.rpc('lookup_member', { p_shop_id: shop, p_phone: '0812345678' });
+    const first = await s.owner.client.rpc('lookup_member', { p_shop_id: s.shop, p_phone: '0812345678' });
     expect(again.data?.member_id).toBe(first.data?.member_id);
-    const { count } = await t.admin.from('members').select('id', { count: 'exact', head: true }).eq('shop_id', shop);
+    const { count } = await s.t.admin
+      .from('members')
+      .select('id', { count: 'exact', head: true })
+      .eq('shop_id', s.shop);
     expect(count).toBe(1);
   });
 
   it('tells a stranger from a member and says when a reward is ready', async () => {
-    expect((await staff.client.rpc('lookup_member', { p_shop_id: shop, p_phone: '0899999999' })).data).toMatchObject({
+    expect(
+      (await s.staff.client.rpc('lookup_member', { p_shop_id: s.shop, p_phone: '0899999999' })).data,
+    ).toMatchObject({
       found: false,
       member_id: null,
       reward_ready: false,
     });
-    await t.admin.from('members').update({ stamp_balance: 8 }).eq('shop_id', shop);
-    expect((await staff.client.rpc('lookup_member', { p_shop_id: shop, p_phone: '0812345678' })).data).toMatchObject({
+    await s.t.admin.from('members').update({ stamp_balance: 8 }).eq('shop_id', s.shop);
+    expect(
+      (await s.staff.client.rpc('lookup_member', { p_shop_id: s.shop, p_phone: '0812345678' })).data,
+    ).toMatchObject({
       stamp_balance: 8,
       reward_ready: true,
     });
@@ -95,18 +92,19 @@ describe('register_member and lookup_member', () => {
     ['without consent', { p_phone: '0891234567', p_consent: false }, 'ต้องได้รับความยินยอมจากลูกค้าก่อนสมัครสมาชิก'],
     ['with a phone that is not one', { p_phone: '02-123-4567', p_consent: true }, 'เบอร์โทรไม่ถูกต้อง'],
   ])('refuses a registration %s (23514)', async (_name, params, message) => {
-    const { error } = await staff.client.rpc('register_member', { p_shop_id: shop, ...params });
+    const { error } = await s.staff.client.rpc('register_member', { p_shop_id: s.shop, ...params });
     expect(error).toMatchObject({ code: '23514', message });
   });
 
   it('refuses outsiders and members of other shops see nothing', async () => {
     expect(
-      (await outsider.client.rpc('lookup_member', { p_shop_id: shop, p_phone: '0812345678' })).error,
+      (await s.outsider.client.rpc('lookup_member', { p_shop_id: s.shop, p_phone: '0812345678' })).error,
     ).toMatchObject(REFUSED.notMember);
     expect(
-      (await outsider.client.rpc('register_member', { p_shop_id: shop, p_phone: '0812345678', p_consent: true })).error,
+      (await s.outsider.client.rpc('register_member', { p_shop_id: s.shop, p_phone: '0812345678', p_consent: true }))
+        .error,
     ).toMatchObject(REFUSED.notMember);
-    expect((await outsider.client.from('members').select('id')).data).toEqual([]);
-    expect((await staff.client.from('members').select('phone')).data).toEqual([{ phone: '0812345678' }]);
+    expect((await s.outsider.client.from('members').select('id')).data).toEqual([]);
+    expect((await s.staff.client.from('members').select('phone')).data).toEqual([{ phone: '0812345678' }]);
   });
 });

@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import type { TestBackend, TestUser } from './support/backend.ts';
 import {
   type Catalog,
+  completeSale,
   makeShop,
   newUser,
   openShift,
@@ -56,11 +57,7 @@ const receipt = async (client: SupabaseClient, token: string | null) =>
     error: { code: string; message: string } | null;
   }>;
 
-async function sell(args: Record<string, unknown>): Promise<{ id: string; receipt_token: string }> {
-  const { data, error } = await b.as(cashier).rpc('complete_sale', args);
-  if (error) throw new Error(`complete_sale failed: ${error.message}`);
-  return data as { id: string; receipt_token: string };
-}
+const sell = (args: Record<string, unknown>) => completeSale(b.as(cashier), args);
 
 let sale: { id: string; receipt_token: string };
 

@@ -4,6 +4,7 @@
 //   const shop = await makeShop(b, { owner, staff: [cashier] });
 //   const c = await seedCatalog(b, shop);          // ids by key: c.products.latte, c.values.size_m, …
 //   const shift = await openShift(b.as(cashier), shop);
+//   const sale = await completeSale(b.as(cashier), saleArgs({ shop, shift, total, items }));
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend, type TestUser } from './backend.ts';
@@ -70,6 +71,16 @@ export async function openShift(client: SupabaseClient, shop: string, cash = 500
   const { data, error } = await client.rpc('open_shift', { p_shop_id: shop, p_opening_cash: cash });
   if (error) throw new Error(`open_shift failed: ${error.message}`);
   return (data as { id: string }).id;
+}
+
+/** Records a sale as `client`; a refused sale fails the arranging test or setup. */
+export async function completeSale(
+  client: SupabaseClient,
+  args: Record<string, unknown>,
+): Promise<{ id: string; receipt_token: string }> {
+  const { data, error } = await client.rpc('complete_sale', args);
+  if (error) throw new Error(`complete_sale failed: ${error.message}`);
+  return data as { id: string; receipt_token: string };
 }
 
 export type SaleLine = {

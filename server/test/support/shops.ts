@@ -1,6 +1,7 @@
 // A backend of its own for a test file, with signed-in users and shops made through the service role.
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll } from 'vitest';
 import { type Backend, startBackend } from '../../src/backend.ts';
 import { loadConfig } from '../../src/config.ts';
 import { openDb } from '../../src/db.ts';
@@ -72,6 +73,19 @@ export async function startStaffedShop(columns: Record<string, unknown> = {}): P
     columns,
   );
   return { t, owner, staff, outsider, shop };
+}
+
+/**
+ * The staffed shop of a whole test file: started before its first test and its backend closed after the
+ * last. The answer is filled in once the tests run, so read it inside them.
+ */
+export function staffedShopForFile(columns: Record<string, unknown> = {}): StaffedShop {
+  const file = {} as StaffedShop;
+  beforeAll(async () => {
+    Object.assign(file, await startStaffedShop(columns));
+  });
+  afterAll(() => file.t?.close());
+  return file;
 }
 
 /** The refusals every shop function shares, as the client sees them. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest, type WireRoute } from '../../lib/fakeNetwork';
+import { shopMembership as membership } from '../../test/rows.ts';
 import { loadEntryScreens } from './lazyEntryScreens';
 import { ShopGate, type ShopGateChild } from './ShopGate';
-import type { ShopMembership } from './types';
 
 const USER = { id: 'u1', aud: 'authenticated', phone: '66812345678' };
 
@@ -21,21 +21,6 @@ function storeSession() {
     }),
   );
 }
-
-const membership = (id: string, role: 'owner' | 'staff' = 'owner', extra: Partial<ShopMembership['shop']> = {}) => ({
-  role,
-  shop: {
-    id,
-    name: `ร้าน ${id}`,
-    type: 'ทั่วไป',
-    theme_color: '#C85A38',
-    promptpay_number: null,
-    dine_in_enabled: false,
-    surface_style: null,
-    pwa_installed_at: '2025-01-01T00:00:00Z',
-    ...extra,
-  },
-});
 
 const base = (over: { shops?: unknown; deletedAt?: string | null; accepted?: boolean } = {}): WireRoute[] => [
   (r: WireRequest) => (r.path.endsWith('/auth/v1/user') ? { body: USER } : undefined),

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { shopMembership } from '../../test/rows.ts';
 import { chosenMembership, type GateInputs, gateBranch, isOfflineBootTimeout } from './gateDecision';
 import type { ShopMembership } from './types';
 
-const shop = (id: string, role: 'owner' | 'staff' = 'owner'): ShopMembership => ({
-  role,
-  shop: {
-    id,
-    name: `ร้าน ${id}`,
-    type: 'ทั่วไป',
-    theme_color: '#C85A38',
-    promptpay_number: null,
-    dine_in_enabled: false,
-    surface_style: null,
-    pwa_installed_at: null,
-  },
-});
+const shop = (id: string, role: ShopMembership['role'] = 'owner') =>
+  shopMembership(id, role, { pwa_installed_at: null });
 
 const READY: GateInputs = {
   online: true,

@@ -1,27 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork.ts';
+import { overviewRow } from '../../test/rows.ts';
 import { OwnerOverviewScreen } from './OwnerOverviewScreen.tsx';
+import type { OwnerShopOverviewRow } from './ownerOverviewData.ts';
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
 
-const shopRow = (shop_id: string, shop_name: string, total_sales: number, extra: Record<string, unknown> = {}) => ({
-  shop_id,
-  shop_name,
-  total_sales,
-  order_count: 0,
-  prev_sales: 0,
-  prev_order_count: 0,
-  shift_open: false,
-  logo_url: null,
-  franchise_logo_url: null,
-  bills_30d: 0,
-  sparkline: [],
-  ...extra,
-});
+const shopRow = (shop_id: string, shop_name: string, total_sales: number, extra: Partial<OwnerShopOverviewRow> = {}) =>
+  overviewRow(shop_id, { shop_name, total_sales, ...extra });
 
 const ROWS = [
   shopRow('a', 'สาขาสยาม', 1200, {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { statusBarColor } from '../../app/barColors.ts';
 import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { Skeleton } from '../../components/ui/Skeleton.tsx';
@@ -13,6 +13,7 @@ import { conicDonutFill, sharePercent, type TrendSeries } from './overviewCharts
 import { formatOverviewBaht, groupDigits, percentChange } from './overviewFormat.ts';
 import { OverviewIcon, type OverviewIconName } from './overviewIcons.tsx';
 import {
+  type KpiTone,
   OVERVIEW_ART,
   OVERVIEW_LINE_COLOR,
   OVERVIEW_SERIES_COLORS,
@@ -75,6 +76,89 @@ function CardTitle({ icon, art, children }: { icon?: OverviewIconName; art: stri
       {children}
     </h2>
   );
+}
+
+/** One figure tile of the top row. */
+type Kpi = {
+  tone: KpiTone;
+  icon: OverviewIconName;
+  label: string;
+  value: string;
+  delta: number | null;
+  spark?: number[];
+};
+
+/** A table row that opens its branch. */
+function BranchRow({
+  row,
+  title,
+  onSelect,
+  children,
+}: {
+  row: OwnerShopOverviewRow;
+  title?: string;
+  onSelect: (shopId: string) => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="ovw-table__row" title={title} onClick={() => onSelect(row.shop_id)}>
+      {children}
+    </button>
+  );
+}
+
+/** A wide table's branch cell: the picture, the name and what stands under it. */
+function BranchNameCell({ row, index, children }: { row: OwnerShopOverviewRow; index: number; children: ReactNode }) {
+  return (
+    <span className="ovw-table__branch">
+      <BranchPicture row={row} index={index} fallback="thumb" />
+      <span className="ovw-table__name-wrap">
+        <span className="ovw-table__name">{row.shop_name}</span>
+        {children}
+      </span>
+    </span>
+  );
+}
+
+/** A wide table's sales of the branch and their change against the period before. */
+function SalesCells({ row }: { row: OwnerShopOverviewRow }) {
+  return (
+    <>
+      <span className="ovw-table__amount">{formatOverviewBaht(row.total_sales)}</span>
+      <TrendMark value={percentChange(row.total_sales, row.prev_sales)} />
+    </>
+  );
+}
+
+/** A card's way back to the list of all the shops. */
+function SeeAllLink({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="ovw-link" onClick={onClick}>
+      ดูทั้งหมด
+      <OverviewIcon name="chevron" size={14} />
+    </button>
+  );
+}
+
+/**
+ * A card's figures: a placeholder while the first answer loads (drawn once the wait is long enough), a note
+ * when there is nothing, else the content.
+ */
+function CardFigures({
+  loading,
+  empty,
+  placeholder,
+  children,
+}: {
+  loading: boolean;
+  empty: boolean;
+  placeholder: boolean;
+  children: ReactNode;
+}) {
+  if (loading && empty)
+    return <div className="ovw-card-placeholder">{placeholder ? <Skeleton height={150} /> : null}</div>;
+  if (empty) return <p className="ovw-empty">ยังไม่มีข้อมูล</p>;
+  return children;
 }
 
 function ShiftState({ open, pill = false }: { open: boolean; pill?: boolean }) {
@@ -202,6 +286,33 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
 
   const firstTopSales = figures.topBranches[0]?.total_sales ?? 0;
 
+  const kpis: Kpi[] = [
+    {
+      tone: 'sales',
+      icon: 'spark',
+      label: 'ยอดขายรวม',
+      value: formatOverviewBaht(figures.sales),
+      delta: changes.sales,
+      spark: series.points.map((p) => p.sales),
+    },
+    {
+      tone: 'orders',
+      icon: 'cart',
+      label: 'ออเดอร์',
+      value: groupDigits(figures.orders),
+      delta: changes.orders,
+      spark: series.points.map((p) => p.orders),
+    },
+    {
+      tone: 'bill',
+      icon: 'receipt',
+      label: 'บิลเฉลี่ย',
+      value: formatOverviewBaht(Math.floor(figures.averageBill + 0.5)),
+      delta: changes.bill,
+      spark: billSpark(series.points),
+    },
+  ];
+
   const body = () => {
     if (overview.error) return <p className="ovw-message ovw-message--error">{overview.error}</p>;
     if (overview.loading && rows.length === 0) {
@@ -221,30 +332,17 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
     return (
       <div className="ovw-content">
         <div className="ovw-kpis">
-          <OwnerKpiTile
-            tone="sales"
-            icon={<OverviewIcon name="spark" size={18} />}
-            label="ยอดขายรวม"
-            value={formatOverviewBaht(figures.sales)}
-            delta={changes.sales}
-            spark={series.points.map((p) => p.sales)}
-          />
-          <OwnerKpiTile
-            tone="orders"
-            icon={<OverviewIcon name="cart" size={18} />}
-            label="ออเดอร์"
-            value={groupDigits(figures.orders)}
-            delta={changes.orders}
-            spark={series.points.map((p) => p.orders)}
-          />
-          <OwnerKpiTile
-            tone="bill"
-            icon={<OverviewIcon name="receipt" size={18} />}
-            label="บิลเฉลี่ย"
-            value={formatOverviewBaht(Math.floor(figures.averageBill + 0.5))}
-            delta={changes.bill}
-            spark={billSpark(series.points)}
-          />
+          {kpis.map((kpi) => (
+            <OwnerKpiTile
+              key={kpi.tone}
+              tone={kpi.tone}
+              icon={<OverviewIcon name={kpi.icon} size={18} />}
+              label={kpi.label}
+              value={kpi.value}
+              delta={kpi.delta}
+              spark={kpi.spark}
+            />
+          ))}
         </div>
 
         <section className="ovw-card ovw-card--trend">
@@ -299,10 +397,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
             <CardTitle icon="trophy" art={OVERVIEW_ART.title.trophy}>
               สาขาขายดี
             </CardTitle>
-            <button type="button" className="ovw-link" onClick={onBack}>
-              ดูทั้งหมด
-              <OverviewIcon name="chevron" size={14} />
-            </button>
+            <SeeAllLink onClick={onBack} />
           </div>
           <ol className="ovw-bars ovw-phone-only">
             {figures.topBranches.map((r) => (
@@ -330,28 +425,18 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
             {figures.topBranches.map((r, i) => {
               const bar = Math.round(branchBarPercent(r.total_sales, firstTopSales));
               return (
-                <button
-                  key={r.shop_id}
-                  type="button"
-                  className="ovw-table__row"
-                  onClick={() => onShopSelected(r.shop_id)}
-                >
+                <BranchRow key={r.shop_id} row={r} onSelect={onShopSelected}>
                   <span className={rankClass(i + 1)}>{i + 1}</span>
-                  <span className="ovw-table__branch">
-                    <BranchPicture row={r} index={i} fallback="thumb" />
-                    <span className="ovw-table__name-wrap">
-                      <span className="ovw-table__name">{r.shop_name}</span>
-                      <span className="ovw-table__bar">
-                        <span style={{ width: `${bar}%` }} />
-                      </span>
+                  <BranchNameCell row={r} index={i}>
+                    <span className="ovw-table__bar">
+                      <span style={{ width: `${bar}%` }} />
                     </span>
-                  </span>
+                  </BranchNameCell>
                   <span className="ovw-col-shift">
                     <ShiftState open={r.shift_open} />
                   </span>
-                  <span className="ovw-table__amount">{formatOverviewBaht(r.total_sales)}</span>
-                  <TrendMark value={percentChange(r.total_sales, r.prev_sales)} />
-                </button>
+                  <SalesCells row={r} />
+                </BranchRow>
               );
             })}
           </div>
@@ -362,10 +447,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
             <CardTitle icon="store" art={OVERVIEW_ART.title.branch}>
               สาขาของฉัน
             </CardTitle>
-            <button type="button" className="ovw-link" onClick={onBack}>
-              ดูทั้งหมด
-              <OverviewIcon name="chevron" size={14} />
-            </button>
+            <SeeAllLink onClick={onBack} />
           </div>
           <div className="ovw-table ovw-table--compact ovw-phone-only">
             <div className="ovw-table__head">
@@ -377,12 +459,11 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
               <span />
             </div>
             {figures.branches.map((r, i) => (
-              <button
+              <BranchRow
                 key={r.shop_id}
-                type="button"
-                className="ovw-table__row"
+                row={r}
                 title={`${r.shop_name} · ${groupDigits(r.bills_30d)} บิล`}
-                onClick={() => onShopSelected(r.shop_id)}
+                onSelect={onShopSelected}
               >
                 <span className="ovw-table__pos">{i + 1}</span>
                 <span className={`ovw-table__branch ovw-avatar--${i % 4}`}>
@@ -393,7 +474,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
                 <span className="ovw-table__amount">{formatOverviewBaht(r.total_sales)}</span>
                 <OverviewSparkline values={r.sparkline ?? []} width={36} height={16} tone="orange" />
                 <OverviewIcon name="chevron" size={14} />
-              </button>
+              </BranchRow>
             ))}
           </div>
           <div className="ovw-table ovw-table--wide ovw-wide-only">
@@ -404,23 +485,13 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
               <span>แนวโน้ม</span>
             </div>
             {figures.branches.map((r, i) => (
-              <button
-                key={r.shop_id}
-                type="button"
-                className="ovw-table__row"
-                onClick={() => onShopSelected(r.shop_id)}
-              >
-                <span className="ovw-table__branch">
-                  <BranchPicture row={r} index={i} fallback="thumb" />
-                  <span className="ovw-table__name-wrap">
-                    <span className="ovw-table__name">{r.shop_name}</span>
-                    <span className="ovw-table__sub">{`${groupDigits(r.bills_30d)} บิล`}</span>
-                  </span>
-                </span>
+              <BranchRow key={r.shop_id} row={r} onSelect={onShopSelected}>
+                <BranchNameCell row={r} index={i}>
+                  <span className="ovw-table__sub">{`${groupDigits(r.bills_30d)} บิล`}</span>
+                </BranchNameCell>
                 <ShiftState open={r.shift_open} />
-                <span className="ovw-table__amount">{formatOverviewBaht(r.total_sales)}</span>
-                <TrendMark value={percentChange(r.total_sales, r.prev_sales)} />
-              </button>
+                <SalesCells row={r} />
+              </BranchRow>
             ))}
           </div>
         </section>
@@ -429,11 +500,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
           <div className="ovw-card__head">
             <CardTitle art={OVERVIEW_ART.title.pay}>สัดส่วนการชำระเงิน</CardTitle>
           </div>
-          {mix.loading && paymentTotal === 0 ? (
-            <div className="ovw-card-placeholder">{payPlaceholder ? <Skeleton height={150} /> : null}</div>
-          ) : paymentTotal === 0 ? (
-            <p className="ovw-empty">ยังไม่มีข้อมูล</p>
-          ) : (
+          <CardFigures loading={mix.loading} empty={paymentTotal === 0} placeholder={payPlaceholder}>
             <div className="ovw-pay">
               <div
                 className="ovw-round ovw-phone-only"
@@ -464,18 +531,14 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
                 ))}
               </ul>
             </div>
-          )}
+          </CardFigures>
         </section>
 
         <section className="ovw-card ovw-card--products">
           <div className="ovw-card__head">
             <CardTitle art={OVERVIEW_ART.title.products}>สินค้าขายดี</CardTitle>
           </div>
-          {top.loading && top.items.length === 0 ? (
-            <div className="ovw-card-placeholder">{productsPlaceholder ? <Skeleton height={150} /> : null}</div>
-          ) : top.items.length === 0 ? (
-            <p className="ovw-empty">ยังไม่มีข้อมูล</p>
-          ) : (
+          <CardFigures loading={top.loading} empty={top.items.length === 0} placeholder={productsPlaceholder}>
             <ol className="ovw-products">
               {top.items.map((item, i) => (
                 <li key={`${item.name}-${i}`} className="ovw-products__item">
@@ -496,7 +559,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
                 </li>
               ))}
             </ol>
-          )}
+          </CardFigures>
         </section>
       </div>
     );

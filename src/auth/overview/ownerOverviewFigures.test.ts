@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { overviewRow } from '../../test/rows.ts';
 import type { OwnerShopOverviewRow } from './ownerOverviewData.ts';
 import {
   applyCustomRange,
@@ -17,20 +18,8 @@ import {
 
 const NOW = new Date(2025, 2, 7, 14, 5); // 7 March 2025, 14:05 local
 
-const row = (shop_id: string, total: unknown, extra: Partial<OwnerShopOverviewRow> = {}): OwnerShopOverviewRow => ({
-  shop_id,
-  shop_name: `สาขา ${shop_id}`,
-  total_sales: total as number,
-  order_count: 0,
-  prev_sales: 0,
-  prev_order_count: 0,
-  shift_open: false,
-  logo_url: null,
-  franchise_logo_url: null,
-  bills_30d: 0,
-  sparkline: [],
-  ...extra,
-});
+const row = (shop_id: string, total: unknown, extra: Partial<OwnerShopOverviewRow> = {}) =>
+  overviewRow(shop_id, { total_sales: total as number, ...extra });
 
 describe('periods', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, type WireReply } from '../../lib/fakeNetwork.ts';
+import { overviewRow } from '../../test/rows.ts';
 import type { DateRange } from './ownerOverviewData.ts';
 import { useMyShopsOverview, useMyShopsSalesSeries, useMyTopProducts } from './ownerOverviewHooks.ts';
 
@@ -8,19 +9,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const shopRow = (shop_id: string, total_sales: number | string) => ({
-  shop_id,
-  shop_name: shop_id,
-  total_sales,
-  order_count: 1,
-  prev_sales: 0,
-  prev_order_count: 0,
-  shift_open: false,
-  logo_url: null,
-  franchise_logo_url: null,
-  bills_30d: 1,
-  sparkline: [],
-});
+const shopRow = (shop_id: string, total_sales: number | string) =>
+  overviewRow(shop_id, { shop_name: shop_id, total_sales, order_count: 1, bills_30d: 1 });
 
 /** An answer that waits until the test releases it. */
 function held() {

@@ -1,19 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CartLine } from '../store/cartLines.ts';
+import { cartLine as line } from '../../test/rows.ts';
 import { CART_SHOW_IMAGES_KEY, CartScreen } from './CartScreen.tsx';
-
-const line = (over: Partial<CartLine>): CartLine => ({
-  line_id: 'l1',
-  product_id: 'p1',
-  product_name: 'ลาเต้',
-  category_id: null,
-  image_url: null,
-  qty: 1,
-  unit_price_snapshot: 50,
-  options: [],
-  ...over,
-});
 
 const latte = line({
   qty: 2,

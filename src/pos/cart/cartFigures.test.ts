@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../store/cartLines.ts';
+import { cartLine as line } from '../../test/rows.ts';
 import type { FreeItemStatus } from '../store/promotions.ts';
 import { discountRowLabel, lineBadge, lineFigures } from './cartFigures.ts';
 import { swipeDirection } from './swipe.ts';
-
-const line = (over: Partial<CartLine> = {}): CartLine => ({
-  line_id: 'l1',
-  product_id: 'p1',
-  product_name: 'ลาเต้',
-  category_id: null,
-  image_url: null,
-  qty: 1,
-  unit_price_snapshot: 50,
-  options: [],
-  ...over,
-});
 
 const extraShot = { option_value_id: 'x', label: 'เพิ่มช็อต', price_delta: 5, price_mode: 'additive' as const };
 const sizeL = { option_value_id: 'l', label: 'L', price_delta: 65, price_mode: 'base_price' as const };

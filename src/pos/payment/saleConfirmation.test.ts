@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine } from '../store/cartLines.ts';
+import { cartLine as line } from '../../test/rows.ts';
 import { confirmSale, shownChange, takeSaleSnapshot } from './saleConfirmation.ts';
-
-const line = (over: Partial<CartLine>): CartLine => ({
-  line_id: 'l1',
-  product_id: 'p1',
-  product_name: 'ลาเต้',
-  category_id: null,
-  image_url: null,
-  qty: 1,
-  unit_price_snapshot: 50,
-  options: [],
-  ...over,
-});
 
 describe('sale confirmation', () => {
   const snapshot = takeSaleSnapshot({

@@ -74,6 +74,23 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
   };
   const chip = (value: number) => setEntry((e) => pressChip(e, value));
   const type = (text: string) => setEntry((e) => typeAmount(e, text));
+  const errorLine = error ? (
+    <p className="open-shift__error" role="alert">
+      {error}
+    </p>
+  ) : null;
+  const amountInput = (label: { id: string } | { 'aria-label': string }) => (
+    <input
+      {...label}
+      className="open-shift__input"
+      type="text"
+      inputMode="numeric"
+      autoComplete="off"
+      placeholder="กรอกจำนวนเงิน"
+      value={entry.typed}
+      onChange={(event) => type(event.target.value)}
+    />
+  );
 
   if (!wide) {
     return (
@@ -107,26 +124,13 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
             <label className="open-shift__label" htmlFor="open-shift-typed">
               หรือกรอกจำนวนเงินเอง (บาท)
             </label>
-            <input
-              id="open-shift-typed"
-              className="open-shift__input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="off"
-              placeholder="กรอกจำนวนเงิน"
-              value={entry.typed}
-              onChange={(event) => type(event.target.value)}
-            />
+            {amountInput({ id: 'open-shift-typed' })}
           </section>
           <p className="open-shift__tip">
             <BulbIcon />
             <span>{TIP}</span>
           </p>
-          {error ? (
-            <p className="open-shift__error" role="alert">
-              {error}
-            </p>
-          ) : null}
+          {errorLine}
         </div>
         <footer className="open-shift__footer">
           <button type="button" className="open-shift__start" disabled={opening} onClick={start}>
@@ -144,7 +148,14 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
     );
   }
 
-  const startLabel = opening ? 'กำลังเปิดกะ...' : 'เปิดกะขาย';
+  // The wide layout offers the start both under the form and beside it.
+  const wideStart = (
+    <button type="button" className="open-shift-wide__start" disabled={opening} onClick={start}>
+      <PosPicture name="open-cta-play" />
+      <span>{opening ? 'กำลังเปิดกะ...' : 'เปิดกะขาย'}</span>
+      <PosPicture name="open-cta-chevron" />
+    </button>
+  );
   return (
     <div className="open-shift-wide">
       <header className="open-shift-wide__band">
@@ -222,16 +233,7 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
             <span className="open-shift__label">หรือกรอกจำนวนเงินเอง (บาท)</span>
             <div className="open-shift-wide__field">
               <PosPicture name="open-pencil" />
-              <input
-                className="open-shift__input"
-                type="text"
-                inputMode="numeric"
-                autoComplete="off"
-                aria-label="กรอกจำนวนเงินเอง"
-                placeholder="กรอกจำนวนเงิน"
-                value={entry.typed}
-                onChange={(event) => type(event.target.value)}
-              />
+              {amountInput({ 'aria-label': 'กรอกจำนวนเงินเอง' })}
             </div>
           </section>
           <p className="open-shift-wide__tip">
@@ -241,25 +243,13 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
             />
             <span>{TIP}</span>
           </p>
-          {error ? (
-            <p className="open-shift__error" role="alert">
-              {error}
-            </p>
-          ) : null}
-          <button type="button" className="open-shift-wide__start" disabled={opening} onClick={start}>
-            <PosPicture name="open-cta-play" />
-            <span>{startLabel}</span>
-            <PosPicture name="open-cta-chevron" />
-          </button>
+          {errorLine}
+          {wideStart}
         </main>
         <aside className="open-shift-wide__aside">
           <PosPicture name="open-shift-cashier" className="open-shift-wide__cashier" />
           <PosPicture name="open-aside-cashbox" className="open-shift-wide__cashbox" />
-          <button type="button" className="open-shift-wide__start" disabled={opening} onClick={start}>
-            <PosPicture name="open-cta-play" />
-            <span>{startLabel}</span>
-            <PosPicture name="open-cta-chevron" />
-          </button>
+          {wideStart}
         </aside>
       </div>
     </div>

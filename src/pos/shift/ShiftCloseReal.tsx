@@ -41,12 +41,19 @@ type Sales = { loading: boolean; sales: ShiftSales; error: unknown };
 type DialogProps = {
   open: boolean;
   onClose: () => void;
-  labelledBy: string;
+  titleId: string;
+  title: ReactNode;
+  /** Drawn above the title. */
+  icon?: ReactNode;
+  body: ReactNode;
   children: ReactNode;
 };
 
-/** A centred dialog over a dimmed backdrop: a tap on the backdrop and Back close it, a tap inside does not. */
-function ShiftDialog({ open, onClose, labelledBy, children }: DialogProps) {
+/**
+ * A centred dialog over a dimmed backdrop, with its title, body and the action buttons as children: a tap on
+ * the backdrop and Back close it, a tap inside does not.
+ */
+function ShiftDialog({ open, onClose, titleId, title, icon, body, children }: DialogProps) {
   useOverlayBack(open, onClose);
   if (!open) return null;
   return (
@@ -55,10 +62,15 @@ function ShiftDialog({ open, onClose, labelledBy, children }: DialogProps) {
         className="close-shift-dialog__card"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={labelledBy}
+        aria-labelledby={titleId}
         onClick={(event) => event.stopPropagation()}
       >
-        {children}
+        {icon ? <div className="close-shift-dialog__alert">{icon}</div> : null}
+        <h2 id={titleId} className="close-shift-dialog__title">
+          {title}
+        </h2>
+        <p className="close-shift-dialog__body">{body}</p>
+        <div className="close-shift-dialog__actions">{children}</div>
       </div>
     </div>
   );
@@ -74,67 +86,58 @@ function AlertIcon() {
   );
 }
 
-function ResultIcon({ result }: { result: 'matched' | 'over' | 'short' }) {
-  if (result === 'matched')
-    return (
-      <svg
-        viewBox="0 0 24 24"
-        width="26"
-        height="26"
-        aria-hidden="true"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-      >
-        <path d="M5 12.5l4.5 4.5L19 7.5" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    );
-  if (result === 'over')
-    return (
-      <svg
-        viewBox="0 0 24 24"
-        width="26"
-        height="26"
-        aria-hidden="true"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-      >
-        <path d="M12 3l10 18H2z" strokeLinejoin="round" />
-        <path d="M12 10v5M12 18v.01" strokeLinecap="round" />
-      </svg>
-    );
+/** A line icon on the 24-unit grid, drawn in the text colour. */
+function StrokeIcon({ size, strokeWidth, children }: { size: number; strokeWidth: string; children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"
-      width="26"
-      height="26"
+      width={size}
+      height={size}
       aria-hidden="true"
       fill="none"
       stroke="currentColor"
-      strokeWidth="2.6"
+      strokeWidth={strokeWidth}
     >
-      <path d="M6 6l12 12M18 6L6 18" strokeLinecap="round" />
+      {children}
     </svg>
+  );
+}
+
+function ResultIcon({ result }: { result: 'matched' | 'over' | 'short' }) {
+  if (result === 'matched')
+    return (
+      <StrokeIcon size={26} strokeWidth="2.6">
+        <path d="M5 12.5l4.5 4.5L19 7.5" strokeLinecap="round" strokeLinejoin="round" />
+      </StrokeIcon>
+    );
+  if (result === 'over')
+    return (
+      <StrokeIcon size={26} strokeWidth="2.2">
+        <path d="M12 3l10 18H2z" strokeLinejoin="round" />
+        <path d="M12 10v5M12 18v.01" strokeLinecap="round" />
+      </StrokeIcon>
+    );
+  return (
+    <StrokeIcon size={26} strokeWidth="2.6">
+      <path d="M6 6l12 12M18 6L6 18" strokeLinecap="round" />
+    </StrokeIcon>
   );
 }
 
 function DoorIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="20"
-      height="20"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-    >
+    <StrokeIcon size={20} strokeWidth="2">
       <path d="M5 21V4a1 1 0 0 1 1-1h9l4 2v16M3 21h18" strokeLinejoin="round" />
       <circle cx="14" cy="12" r="1" fill="currentColor" />
-    </svg>
+    </StrokeIcon>
   );
 }
+
+/** What an over or short count says: its title word and the second line. */
+const DIFFERENCE_TEXT = {
+  over: { title: 'เงินเกิน', line2: 'นับได้มากกว่ายอดที่ควรมี' },
+  short: { title: 'เงินขาด', line2: 'นับได้น้อยกว่ายอดที่ควรมี' },
+} as const;
 
 /** The result of the count: the matched, over or short box with its two lines. */
 function CountResult({ figures, wide }: { figures: CloseFigures; wide: boolean }) {
@@ -149,19 +152,12 @@ function CountResult({ figures, wide }: { figures: CloseFigures; wide: boolean }
             <strong>ยอดตรงกัน</strong>
             <span className="close-shift-result__line2">ยอดเงินสดตรงกับระบบ</span>
           </>
-        ) : result === 'over' ? (
-          <>
-            <strong>
-              เงินเกิน <Money amount={figures.difference} />
-            </strong>
-            <span className="close-shift-result__line2">นับได้มากกว่ายอดที่ควรมี</span>
-          </>
         ) : (
           <>
             <strong>
-              เงินขาด <Money amount={-figures.difference} />
+              {DIFFERENCE_TEXT[result].title} <Money amount={Math.abs(figures.difference)} />
             </strong>
-            <span className="close-shift-result__line2">นับได้น้อยกว่ายอดที่ควรมี</span>
+            <span className="close-shift-result__line2">{DIFFERENCE_TEXT[result].line2}</span>
           </>
         )}
       </div>
@@ -300,62 +296,64 @@ export function ShiftCloseReal({
 
   const dialogs = (
     <>
-      <ShiftDialog open={queueOpen} onClose={() => setQueueOpen(false)} labelledBy="close-shift-queue-title">
-        <h2 id="close-shift-queue-title" className="close-shift-dialog__title">
-          ยังมีออเดอร์ค้าง {offlineQueueCount} รายการ
-        </h2>
-        <p className="close-shift-dialog__body">
-          ออเดอร์เหล่านี้ยังส่งขึ้นระบบไม่สำเร็จ (เน็ตหลุด) ถ้าปิดกะตอนนี้จะส่งขึ้นระบบไม่ได้อีก และยอดเงินสดที่นับจะขาดเท่ายอดที่ค้างอยู่
-          แนะนำให้รอจนเน็ตกลับมาและคิวว่างก่อน
-        </p>
-        <div className="close-shift-dialog__actions">
-          <button type="button" className="close-shift-dialog__secondary" onClick={() => setQueueOpen(false)}>
-            รอก่อน
-          </button>
-          <button type="button" className="close-shift-dialog__danger" onClick={closeAnyway}>
-            ปิดกะเลย
-          </button>
-        </div>
+      <ShiftDialog
+        open={queueOpen}
+        onClose={() => setQueueOpen(false)}
+        titleId="close-shift-queue-title"
+        title={`ยังมีออเดอร์ค้าง ${offlineQueueCount} รายการ`}
+        body={
+          <>
+            ออเดอร์เหล่านี้ยังส่งขึ้นระบบไม่สำเร็จ (เน็ตหลุด) ถ้าปิดกะตอนนี้จะส่งขึ้นระบบไม่ได้อีก และยอดเงินสดที่นับจะขาดเท่ายอดที่ค้างอยู่
+            แนะนำให้รอจนเน็ตกลับมาและคิวว่างก่อน
+          </>
+        }
+      >
+        <button type="button" className="close-shift-dialog__secondary" onClick={() => setQueueOpen(false)}>
+          รอก่อน
+        </button>
+        <button type="button" className="close-shift-dialog__danger" onClick={closeAnyway}>
+          ปิดกะเลย
+        </button>
       </ShiftDialog>
-      <ShiftDialog open={cartOpen} onClose={() => setCartOpen(false)} labelledBy="close-shift-cart-title">
-        <h2 id="close-shift-cart-title" className="close-shift-dialog__title">
-          ยังมีสินค้าในตะกร้า {cartCount} รายการ
-        </h2>
-        <p className="close-shift-dialog__body">สินค้าเหล่านี้ยังไม่ได้ชำระเงิน ถ้าปิดกะตอนนี้จะหายไปจากตะกร้า</p>
-        <div className="close-shift-dialog__actions">
-          <button type="button" className="close-shift-dialog__secondary" onClick={keepSelling}>
-            กลับไปขายต่อ
-          </button>
-          <button type="button" className="close-shift-dialog__danger" onClick={clearCartAndClose}>
-            ล้างตะกร้าและปิดกะ
-          </button>
-        </div>
+      <ShiftDialog
+        open={cartOpen}
+        onClose={() => setCartOpen(false)}
+        titleId="close-shift-cart-title"
+        title={`ยังมีสินค้าในตะกร้า ${cartCount} รายการ`}
+        body="สินค้าเหล่านี้ยังไม่ได้ชำระเงิน ถ้าปิดกะตอนนี้จะหายไปจากตะกร้า"
+      >
+        <button type="button" className="close-shift-dialog__secondary" onClick={keepSelling}>
+          กลับไปขายต่อ
+        </button>
+        <button type="button" className="close-shift-dialog__danger" onClick={clearCartAndClose}>
+          ล้างตะกร้าและปิดกะ
+        </button>
       </ShiftDialog>
-      <ShiftDialog open={errorText !== null} onClose={() => setErrorText(null)} labelledBy="close-shift-error-title">
-        <div className="close-shift-dialog__alert">
-          <AlertIcon />
-        </div>
-        <h2 id="close-shift-error-title" className="close-shift-dialog__title">
-          ปิดกะไม่สำเร็จ
-        </h2>
-        <p className="close-shift-dialog__body">{errorText}</p>
-        <div className="close-shift-dialog__actions">
-          <button type="button" className="close-shift-dialog__primary" onClick={() => setErrorText(null)}>
-            เข้าใจแล้ว
-          </button>
-        </div>
+      <ShiftDialog
+        open={errorText !== null}
+        onClose={() => setErrorText(null)}
+        titleId="close-shift-error-title"
+        title="ปิดกะไม่สำเร็จ"
+        icon={<AlertIcon />}
+        body={errorText}
+      >
+        <button type="button" className="close-shift-dialog__primary" onClick={() => setErrorText(null)}>
+          เข้าใจแล้ว
+        </button>
       </ShiftDialog>
     </>
   );
 
+  const backButton = onBack ? (
+    <button type="button" className="close-shift__back" aria-label="ย้อนกลับ" onClick={onBack}>
+      <ChevronLeftIcon />
+    </button>
+  ) : null;
+
   if (wide) {
     return (
       <div className="close-shift-wide">
-        {onBack ? (
-          <button type="button" className="close-shift__back" aria-label="ย้อนกลับ" onClick={onBack}>
-            <ChevronLeftIcon />
-          </button>
-        ) : null}
+        {backButton}
         <main className="close-shift-wide__main">
           <div className="close-shift-wide__title">
             <PosPicture name="close-title-art" className="close-shift-wide__title-art" />
@@ -421,11 +419,7 @@ export function ShiftCloseReal({
   return (
     <div className="close-shift">
       <header className="close-shift__header">
-        {onBack ? (
-          <button type="button" className="close-shift__back" aria-label="ย้อนกลับ" onClick={onBack}>
-            <ChevronLeftIcon />
-          </button>
-        ) : null}
+        {backButton}
         <h1 className="close-shift__heading">ปิดกะ</h1>
       </header>
       <div className="close-shift__body" ref={bodyRef}>

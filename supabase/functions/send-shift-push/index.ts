@@ -3,17 +3,15 @@
 // (shifts the caller opened or closed in the last minutes, stuck-shift notices not pushed yet), each thing
 // once. Without a configured push provider the requests are only recorded, and the answer is the same.
 
+import { type Env, json, serveOnDeno, UUID } from '../_shared/http.ts';
 import {
-  type Env,
-  internalError,
-  json,
-  methodNotAllowed,
-  notSignedIn,
-  preflight,
-  serveOnDeno,
-  UUID,
-} from '../_shared/http.ts';
-import { type ServiceBackendDeps, serviceBackend } from '../_shared/serviceBackend.ts';
+  claimOrFail,
+  deliverAndRecord,
+  type ServiceBackendDeps,
+  serviceBackend,
+  serviceBackendFromEnv,
+  signedInCaller,
+} from '../_shared/serviceBackend.ts';
 
 export const PUSH_CHANNEL = 'kolvari_default';
 
@@ -75,12 +73,9 @@ type Claimed = {
 export type ShiftPushDeps = ServiceBackendDeps & { provider: PushProvider | null };
 
 export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Promise<Response> {
-  if (request.method === 'OPTIONS') return preflight();
-  if (request.method !== 'POST') return methodNotAllowed();
-
   const api = serviceBackend(deps);
-  const userId = await api.caller(request);
-  if (!userId) return notSignedIn();
+  const userId = await signedInCaller(request, api);
+  if (userId instanceof Response) return userId;
 
   // An optional body narrows the push to one shop or shift.
   let narrow: { shop_id?: unknown; shift_id?: unknown } = {};
@@ -93,55 +88,44 @@ export async function handleShiftPush(request: Request, deps: ShiftPushDeps): Pr
   const shopId = typeof narrow.shop_id === 'string' && UUID.test(narrow.shop_id) ? narrow.shop_id : null;
   const shiftId = typeof narrow.shift_id === 'string' && UUID.test(narrow.shift_id) ? narrow.shift_id : null;
 
-  let claimed: Claimed[];
-  try {
-    const { ok, data } = await api.rpc('claim_shift_pushes', {
-      p_user_id: userId,
-      p_shop_id: shopId,
-      p_shift_id: shiftId,
-    });
-    if (!ok || !Array.isArray(data)) return internalError();
-    claimed = data as Claimed[];
-  } catch {
-    return internalError();
-  }
+  const claimed = await claimOrFail(
+    api,
+    'claim_shift_pushes',
+    { p_user_id: userId, p_shop_id: shopId, p_shift_id: shiftId },
+    (data): data is Claimed[] => Array.isArray(data),
+  );
+  if (claimed instanceof Response) return claimed;
 
+  const { provider } = deps;
   let sent = 0;
   for (const item of claimed) {
-    let status: 'recorded' | 'sent' | 'failed' = 'recorded';
-    if (deps.provider && item.tokens.length > 0) {
-      try {
-        const outcome = await deps.provider.send({
-          tokens: item.tokens,
-          title: item.title,
-          body: item.body,
-          channel: PUSH_CHANNEL,
-          data: { kind: item.kind, shop_id: item.shop_id, ref_id: item.ref_id },
-        });
-        sent += outcome.sent;
-        status = outcome.sent > 0 ? 'sent' : 'failed';
-      } catch {
-        status = 'failed';
-      }
-    }
-    try {
-      await api.rpc('record_push_outcome', {
+    const deliver =
+      provider && item.tokens.length > 0
+        ? async () => {
+            const outcome = await provider.send({
+              tokens: item.tokens,
+              title: item.title,
+              body: item.body,
+              channel: PUSH_CHANNEL,
+              data: { kind: item.kind, shop_id: item.shop_id, ref_id: item.ref_id },
+            });
+            sent += outcome.sent;
+            return outcome.sent > 0;
+          }
+        : null;
+    await deliverAndRecord(api, deliver, {
+      name: 'record_push_outcome',
+      args: (status) => ({
         p_kind: item.kind,
         p_ref_id: item.ref_id,
         p_status: status,
-        p_provider: deps.provider?.name ?? null,
-      });
-    } catch {
-      // the push is claimed either way; only its recorded outcome is missing
-    }
+        p_provider: provider?.name ?? null,
+      }),
+    });
   }
   return json(200, { ok: true, sent, claimed: claimed.length });
 }
 
 serveOnDeno((request, env) =>
-  handleShiftPush(request, {
-    supabaseUrl: env.get('SUPABASE_URL') ?? '',
-    serviceRoleKey: env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
-    provider: providerFromEnv(env),
-  }),
+  handleShiftPush(request, { ...serviceBackendFromEnv(env), provider: providerFromEnv(env) }),
 );

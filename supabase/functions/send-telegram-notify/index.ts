@@ -4,17 +4,15 @@
 // no personal data. The bot token and chat come from the settings TELEGRAM_BOT_TOKEN and TELEGRAM_CHAT_ID;
 // without them the request is only recorded, and the answer is the same.
 
+import { type Env, json, serveOnDeno, UUID } from '../_shared/http.ts';
 import {
-  type Env,
-  internalError,
-  json,
-  methodNotAllowed,
-  notSignedIn,
-  preflight,
-  serveOnDeno,
-  UUID,
-} from '../_shared/http.ts';
-import { type ServiceBackendDeps, serviceBackend } from '../_shared/serviceBackend.ts';
+  claimOrFail,
+  deliverAndRecord,
+  type ServiceBackendDeps,
+  serviceBackend,
+  serviceBackendFromEnv,
+  signedInCaller,
+} from '../_shared/serviceBackend.ts';
 
 export type ShopNotice = { name: string; type: string; province: string | null };
 
@@ -67,12 +65,9 @@ export type TelegramNotifyDeps = ServiceBackendDeps & { sender: NoticeSender | n
 type Claim = { status: 'forbidden' | 'duplicate' | 'claimed'; shop?: ShopNotice };
 
 export async function handleTelegramNotify(request: Request, deps: TelegramNotifyDeps): Promise<Response> {
-  if (request.method === 'OPTIONS') return preflight();
-  if (request.method !== 'POST') return methodNotAllowed();
-
   const api = serviceBackend(deps);
-  const userId = await api.caller(request);
-  if (!userId) return notSignedIn();
+  const userId = await signedInCaller(request, api);
+  if (userId instanceof Response) return userId;
 
   let shopId: unknown = null;
   try {
@@ -84,41 +79,25 @@ export async function handleTelegramNotify(request: Request, deps: TelegramNotif
     return json(400, { code: '22P02', message: 'ข้อมูลไม่ถูกต้อง: ต้องระบุร้าน (shop_id)' });
   }
 
-  let claim: Claim;
-  try {
-    const { ok, data } = await api.rpc('claim_shop_creation_notice', { p_user_id: userId, p_shop_id: shopId });
-    if (!ok || !data || typeof data !== 'object') return internalError();
-    claim = data as Claim;
-  } catch {
-    return internalError();
-  }
+  const claim = await claimOrFail(
+    api,
+    'claim_shop_creation_notice',
+    { p_user_id: userId, p_shop_id: shopId },
+    (data): data is Claim => !!data && typeof data === 'object',
+  );
+  if (claim instanceof Response) return claim;
   if (claim.status === 'forbidden') return json(403, { code: '42501', message: 'only the shop owner' });
-  if (claim.status === 'duplicate' || !claim.shop) return json(200, { ok: true, duplicate: true });
+  const { shop } = claim;
+  if (claim.status === 'duplicate' || !shop) return json(200, { ok: true, duplicate: true });
 
-  let status: 'recorded' | 'sent' | 'failed' = 'recorded';
-  if (deps.sender) {
-    try {
-      status = (await deps.sender.send(noticeText(claim.shop))) ? 'sent' : 'failed';
-    } catch {
-      status = 'failed';
-    }
-  }
-  try {
-    await api.rpc('record_shop_creation_notice', {
-      p_shop_id: shopId,
-      p_status: status,
-      p_provider: deps.sender?.name ?? null,
-    });
-  } catch {
-    // the message is claimed either way; only its recorded outcome is missing
-  }
+  const { sender } = deps;
+  await deliverAndRecord(api, sender ? () => sender.send(noticeText(shop)) : null, {
+    name: 'record_shop_creation_notice',
+    args: (status) => ({ p_shop_id: shopId, p_status: status, p_provider: sender?.name ?? null }),
+  });
   return json(200, { ok: true });
 }
 
 serveOnDeno((request, env) =>
-  handleTelegramNotify(request, {
-    supabaseUrl: env.get('SUPABASE_URL') ?? '',
-    serviceRoleKey: env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
-    sender: senderFromEnv(env),
-  }),
+  handleTelegramNotify(request, { ...serviceBackendFromEnv(env), sender: senderFromEnv(env) }),
 );
