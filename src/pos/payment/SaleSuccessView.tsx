@@ -1,4 +1,6 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { loadAhead } from '../../app/autoReload.ts';
+import { lazyModule } from '../../app/lazyFrom.ts';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatOrderNo } from '../../lib/format.ts';
@@ -8,11 +10,17 @@ import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { Shop } from '../../lib/useShop.ts';
 import { PrinterIcon, RefreshIcon } from '../cart/saleIcons.tsx';
-import { ReceiptSheet } from '../receipt/ReceiptSheet.tsx';
 import { SuccessBurst } from './SuccessBurst.tsx';
 import { type SaleConfirmation, shownChange } from './saleConfirmation.ts';
 
 export const PAY_SUCCESS_ART = '/illustrations/payment/pay-success-tiko.png';
+
+/**
+ * The receipt sheet opens only for a sale the backend has recorded, so it is fetched once such a sale is
+ * shown (the connection has just answered) rather than with the application; once here it draws at once.
+ */
+const receiptSheet = lazyModule(() => import('../receipt/ReceiptSheet.tsx'));
+const ReceiptSheet = receiptSheet.component((m) => m.ReceiptSheet);
 
 type Props = {
   confirmation: SaleConfirmation;
@@ -33,6 +41,11 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
   const change = shownChange(confirmation);
   const hasOrderNo = confirmation.orderNo !== undefined;
 
+  const recorded = !!confirmation.orderId;
+  useEffect(() => {
+    if (recorded) loadAhead(receiptSheet.load).catch(() => undefined);
+  }, [recorded]);
+
   const openReceipt = () => {
     pushOverlayEntry();
     setReceiptOpen(true);
@@ -40,12 +53,14 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
 
   const receipt =
     receiptOpen && confirmation.orderId ? (
-      <ReceiptSheet
-        orderId={confirmation.orderId}
-        shopId={shopId ?? null}
-        shop={shop}
-        onClose={() => setReceiptOpen(false)}
-      />
+      <Suspense fallback={null}>
+        <ReceiptSheet
+          orderId={confirmation.orderId}
+          shopId={shopId ?? null}
+          shop={shop}
+          onClose={() => setReceiptOpen(false)}
+        />
+      </Suspense>
     ) : null;
 
   const receiptButton = confirmation.orderId ? (
