@@ -57,8 +57,8 @@ function startSignedInReads(userId: string): void {
 
 /**
  * The first Thai sort and the first number format load their locale data, which takes a good part of a
- * frame on a slow phone; done once the splash has painted, while the reads are on their way, the sale
- * menu's first draw does not wait for it.
+ * frame on a slow phone; done while the reads are on their way, the sale menu's first draw does not wait
+ * for it.
  */
 function warmLocaleData(): void {
   if (typeof requestAnimationFrame !== 'function') return;
@@ -80,7 +80,6 @@ let started = false;
 export function startWarmReads(pathname: string = typeof window === 'undefined' ? '' : window.location.pathname): void {
   if (started || !isGatedPath(pathname)) return;
   started = true;
-  warmLocaleData();
   // The gate's own session read, with its profile check.
   startEarlyRead(gateReadKeys.session, () => supabase.auth.getSession());
   const { data } = supabase.auth.onAuthStateChange((event, session) => {
@@ -92,6 +91,8 @@ export function startWarmReads(pathname: string = typeof window === 'undefined' 
       if (userId) startSignedInReads(userId);
       // Nobody is signed in: the sign-in screen is what the gate shows first.
       else loadEntryScreens().catch(() => undefined);
+      // Only once the reads are out, so their requests do not wait for it.
+      warmLocaleData();
     }, 0);
   });
 }
