@@ -74,6 +74,24 @@ function warmLocaleData(): void {
   );
 }
 
+/**
+ * The faces the sale menu draws with. A face is fetched only once text in it is laid out, which would be
+ * the menu's first draw; asked for while the reads are on their way, they are here by then, and the menu
+ * is not laid out a second time when they arrive.
+ */
+const MENU_FACES: readonly [face: string, sample: string][] = [
+  ['400 16px "Noto Sans Thai"', 'กA'],
+  ['600 16px "Noto Sans Thai"', 'กA'],
+  ['700 16px "Noto Sans Thai"', 'กA'],
+  ['700 16px Prompt', 'ก'],
+];
+
+function warmMenuFaces(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const [face, sample] of MENU_FACES) fonts.load(face, sample).catch(() => undefined);
+}
+
 let started = false;
 
 /** Starts the reads of the gated start page once per page; elsewhere it does nothing. */
@@ -88,7 +106,10 @@ export function startWarmReads(pathname: string = typeof window === 'undefined' 
     setTimeout(() => {
       data.subscription.unsubscribe();
       const userId = session?.user?.id;
-      if (userId) startSignedInReads(userId);
+      if (userId) {
+        startSignedInReads(userId);
+        warmMenuFaces();
+      }
       // Nobody is signed in: the sign-in screen is what the gate shows first.
       else loadEntryScreens().catch(() => undefined);
       // Only once the reads are out, so their requests do not wait for it.

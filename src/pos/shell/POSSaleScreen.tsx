@@ -64,23 +64,22 @@ const logoAddress = (bucket: string, value: string | null | undefined) =>
   !value ? null : /^https?:\/\//i.test(value) ? value : getPublicUrl(bucket, value);
 
 /**
- * The counter's main loop for one shop: every view of the shop on one stack, the one sale store of the shop
- * and its open shift, Back and the exit hint, the phone, tablet and wide layouts, and the shop's look.
+ * Once the sale menu has been drawn with its products, the rest of the start-up loads are asked for, the
+ * template pictures first: the sooner they are here, the sooner the cards show them.
  */
-type IdleWindow = Window & { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number };
-
-/** Once the sale menu has been drawn with its products, the rest of the start-up screens load in idle time. */
 function usePreloadOnceShown(shown: boolean): void {
   const done = useRef(false);
   useEffect(() => {
     if (!shown || done.current) return;
     done.current = true;
-    const win = window as IdleWindow;
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(preloadStartScreens, { timeout: 3_000 });
-    else setTimeout(preloadStartScreens, 300);
+    setTimeout(preloadStartScreens, 0);
   }, [shown]);
 }
 
+/**
+ * The counter's main loop for one shop: every view of the shop on one stack, the one sale store of the shop
+ * and its open shift, Back and the exit hint, the phone, tablet and wide layouts, and the shop's look.
+ */
 export function POSSaleScreen({
   shopId,
   shopName: shopNameProp = '',
