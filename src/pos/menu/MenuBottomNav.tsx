@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ExpandIcon, GridIcon, ListIcon, ReceiptIcon, ScanIcon, SearchIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 
@@ -12,7 +13,7 @@ type Props = {
 };
 
 /** The menu's bottom navigation; it slides away while the products scroll down. */
-export function MenuBottomNav({ hidden, viewMode, onToggleView, onSearch, onScan, onOrders, onFullScreen }: Props) {
+function MenuBottomNavView({ hidden, viewMode, onToggleView, onSearch, onScan, onOrders, onFullScreen }: Props) {
   return (
     <nav className={hidden ? 'menu-bottom-nav menu-bottom-nav--hidden' : 'menu-bottom-nav'} aria-label="เมนูด้านล่าง">
       <button type="button" className="menu-nav-item" onClick={onToggleView}>
@@ -37,3 +38,6 @@ export function MenuBottomNav({ hidden, viewMode, onToggleView, onSearch, onScan
     </nav>
   );
 }
+
+/** Drawn again only when one of its properties changes. */
+export const MenuBottomNav = memo(MenuBottomNavView);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { shopTypeMenuArt } from '../../components/ui/saleScreenLook.ts';
 import { ChefIcon, ScanIcon, TableIcon, UserGearIcon } from './menuIcons.tsx';
@@ -29,7 +29,7 @@ type Props = {
 };
 
 /** The top of the sale menu: the shop, the state of the shift and of the queue, search and the chips. */
-export function MenuHeader({
+function MenuHeaderView({
   fullScreen,
   wideLayout,
   shopName,
@@ -129,3 +129,6 @@ export function MenuHeader({
     </header>
   );
 }
+
+/** Drawn again only when one of its properties changes. */
+export const MenuHeader = memo(MenuHeaderView);

@@ -9,10 +9,27 @@ import type { SlideDirection } from './menuRules.ts';
 
 /**
  * Cards drawn with a new list (another chip, another search term): enough to fill a screen. The next ones
- * follow right after that frame, and more as the list scrolls near its end.
+ * follow once the device is idle after that frame (while a term is being typed, after the typing), and
+ * more as the list scrolls near its end.
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
+
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** Runs `run` in the next idle period (at the latest after a second), or after a zero timer without idle callbacks. */
+function whenIdle(run: () => void): () => void {
+  const win = window as IdleWindow;
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(run, { timeout: 1_000 });
+    return () => win.cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -70,7 +87,7 @@ export function MenuProductArea({
   const limit = page.list === products ? page.limit : MENU_FIRST_CARDS;
   const hasMore = products.length > limit;
 
-  // The rest of the first page comes after the new list has been painted.
+  // The rest of the first page comes after the new list has been painted, when the device has time for it.
   useEffect(() => {
     if (limit >= MENU_PAGE_SIZE || products.length <= limit) return;
     const grow = () =>
@@ -78,8 +95,7 @@ export function MenuProductArea({
         list: products,
         limit: shown.list === products ? Math.max(shown.limit, MENU_PAGE_SIZE) : MENU_PAGE_SIZE,
       }));
-    const timer = setTimeout(() => startTransition(grow), 0);
-    return () => clearTimeout(timer);
+    return whenIdle(() => startTransition(grow));
   }, [products, limit]);
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two

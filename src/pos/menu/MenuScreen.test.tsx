@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuViewProps } from '../shell/posViewProps';
 import { MenuScreen } from './MenuScreen';
@@ -72,13 +72,18 @@ describe('MenuScreen view modes', () => {
 });
 
 describe('MenuScreen search, chips and hints', () => {
-  it('lists the names that hold the term and drops the chip count while a term is set', () => {
+  it('lists the names that hold the term, right after the field shows it, and drops the chip count meanwhile', async () => {
     renderMenu({ selectedCategory: null });
     expect(screen.getByRole('button', { name: 'ทั้งหมด (2)' })).toBeTruthy();
-    fireEvent.change(screen.getByRole('textbox', { name: 'ค้นหาสินค้า' }), { target: { value: ' กาแฟ' } });
-    expect(screen.queryByRole('button', { name: 'ชาไทย' })).toBeNull();
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'ค้นหาสินค้า' });
+    fireEvent.change(field, { target: { value: ' กาแฟ' } });
+    expect(field.value).toBe(' กาแฟ');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ชาไทย' })).toBeNull());
     expect(card('กาแฟเย็น')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ทั้งหมด' })).toBeTruthy();
+    fireEvent.change(field, { target: { value: '' } });
+    expect(await screen.findByRole('button', { name: 'ทั้งหมด (2)' })).toBeTruthy();
+    expect(card('ชาไทย')).toBeTruthy();
   });
 
   it('selects the next chip on a swipe left over the products', () => {

@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   type SyntheticEvent,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -75,6 +76,7 @@ import { NoShiftPrompt } from './NoShiftPrompt.tsx';
 import { useDraggable } from './useDraggable.ts';
 import { useMenuOverlay } from './useMenuOverlay.ts';
 import { useSaleScanning } from './useSaleScanning.ts';
+import { useStableCallback } from './useStableCallback.ts';
 import { ViewModeSwitch } from './ViewModeSwitch.tsx';
 import './menuScreen.css';
 
@@ -160,6 +162,27 @@ function useSameList<T>(list: readonly T[]): readonly T[] {
     kept.current = list;
   }
   return kept.current;
+}
+
+/**
+ * The value as it was one painted frame ago. The search field shows each keystroke in the very next frame;
+ * the products follow the term right after it, in a transition, so a faster typist's next keystroke is
+ * never kept waiting behind the list of the one before.
+ */
+function useValueAfterPaint<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [value, shown]);
+  return shown;
 }
 
 /** The page behind the sale menu takes the colour of the surface's status bar while the menu is shown. */
@@ -277,18 +300,28 @@ export function MenuScreen(props: MenuViewProps) {
   }, [shiftOpenedAt]);
 
   // --- Listing -------------------------------------------------------------------------------------
+  const listedSearch = useValueAfterPaint(search);
   const lowerNames = useMemo(() => new Map(products.map((p) => [p, String(p.name ?? '').toLowerCase()])), [products]);
-  const listed = useMemo(() => searchProducts(products, search, lowerNames), [products, search, lowerNames]);
+  // A term that keeps the same products (every name holds "สูตร") keeps the same list, so the grid keeps
+  // the cards it has drawn.
+  const listed = useSameList(
+    useMemo(() => searchProducts(products, listedSearch, lowerNames), [products, listedSearch, lowerNames]),
+  );
   const qtyByProduct = useMemo(() => cartQtyByProduct(cart), [cart]);
   const dupHints = useMemo(() => duplicateNameHints(products, rawCategories), [products, rawCategories]);
   const categoryNames = useMemo(() => new Map(rawCategories.map((c) => [c.id, c.name])), [rawCategories]);
-  const cardBg = useCallback(
-    (categoryId: string | null) =>
-      categoryColorMode === 'category'
-        ? categoryVisual(categoryId ? (categoryNames.get(categoryId) ?? null) : null).bg
-        : NEUTRAL_THUMB_BG,
-    [categoryColorMode, categoryNames],
-  );
+  const cardBg = useMemo(() => {
+    const known = new Map<string | null, string>();
+    return (categoryId: string | null) => {
+      if (categoryColorMode !== 'category') return NEUTRAL_THUMB_BG;
+      let bg = known.get(categoryId);
+      if (bg === undefined) {
+        bg = categoryVisual(categoryId ? (categoryNames.get(categoryId) ?? null) : null).bg;
+        known.set(categoryId, bg);
+      }
+      return bg;
+    };
+  }, [categoryColorMode, categoryNames]);
   const sequence = useMemo(() => chipSequence(categories), [categories]);
 
   // The products slide in from the side of the newly selected chip.
@@ -389,7 +422,7 @@ export function MenuScreen(props: MenuViewProps) {
     writeViewMode(mode);
     setViewModeState(mode);
   }, []);
-  const toggleViewMode = () => setViewMode(viewMode === 'grid' ? 'list' : 'grid');
+  const toggleViewMode = useCallback(() => setViewMode(viewMode === 'grid' ? 'list' : 'grid'), [viewMode, setViewMode]);
 
   const cartDrag = useDraggable({
     onTap: onOpenCart,
@@ -494,10 +527,28 @@ export function MenuScreen(props: MenuViewProps) {
   });
 
   // --- Render --------------------------------------------------------------------------------------
+  // The header, the chips and the navigation are drawn again only when what they show changes, not on
+  // every tap that changes the cart.
+  const openQueue = useCallback(() => setQueueOpen(true), []);
+  const openDineIn = useStableCallback(() => onOpenDineIn?.());
+  const openKitchen = useStableCallback(() => onOpenKitchen?.());
+  const openSettings = useStableCallback(onOpenSettings);
+  const openOrders = useStableCallback(onOpenOrders);
+  const selectChip = useStableCallback(onSelectCategory);
+  const focusSearch = useCallback(
+    () => rootRef.current?.querySelector<HTMLInputElement>('.menu-search input')?.focus(),
+    [],
+  );
+  const enterFullScreen = useCallback(() => setFullScreen(true), [setFullScreen]);
+  const chipCount = listedSearch.trim() === '' ? listed.length : null;
+  const chips = useMemo(
+    () => <CategoryChips categories={categories} selected={selectedCategory} count={chipCount} onSelect={selectChip} />,
+    [categories, selectedCategory, chipCount, selectChip],
+  );
   const queueLabel = offlineQueueLabel(offlineQueue, isOnline);
   const showCartBar = cartCount > 0 && !wideLayout;
   const goAddProduct = onGoToAddProduct ?? onGoToProductManage;
-  const animationKey = `${selectedCategory ?? ''}|${search}|${direction}`;
+  const animationKey = `${selectedCategory ?? ''}|${listedSearch}|${direction}`;
   const isOwner = role === 'owner';
 
   return (
@@ -532,24 +583,17 @@ export function MenuScreen(props: MenuViewProps) {
         dotClass={statusDotClass(sellingDisabled, queueLabel)}
         statusText={shiftStatusText(sellingDisabled, shiftOpenedAt, now)}
         queueLabel={queueLabel}
-        onOpenQueue={() => setQueueOpen(true)}
-        onOpenDineIn={dineInEnabled ? onOpenDineIn : undefined}
-        onOpenKitchen={dineInEnabled ? onOpenKitchen : undefined}
-        onOpenSettings={onOpenSettings}
+        onOpenQueue={openQueue}
+        onOpenDineIn={dineInEnabled && onOpenDineIn ? openDineIn : undefined}
+        onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
+        onOpenSettings={openSettings}
         search={search}
         onSearch={setSearch}
         productCount={products.length}
         viewMode={viewMode}
         onViewMode={setViewMode}
         onScan={openScanner}
-        chips={
-          <CategoryChips
-            categories={categories}
-            selected={selectedCategory}
-            count={search.trim() === '' ? listed.length : null}
-            onSelect={onSelectCategory}
-          />
-        }
+        chips={chips}
       />
       <div ref={scrollRef} className="menu-scroll" onScroll={onScroll}>
         {showBanner && latestAnnouncement ? (
@@ -612,10 +656,10 @@ export function MenuScreen(props: MenuViewProps) {
           hidden={navHidden}
           viewMode={viewMode}
           onToggleView={toggleViewMode}
-          onSearch={() => rootRef.current?.querySelector<HTMLInputElement>('.menu-search input')?.focus()}
+          onSearch={focusSearch}
           onScan={openScanner}
-          onOrders={onOpenOrders}
-          onFullScreen={() => setFullScreen(true)}
+          onOrders={openOrders}
+          onFullScreen={enterFullScreen}
         />
       ) : null}
       {fullScreen ? (

@@ -114,6 +114,15 @@ export async function printViaBluetooth(
   }
 }
 
+/**
+ * The page's drawing surface for print jobs, kept from one job to the next so a repeated print does not
+ * ask for megabytes of canvas memory again; a job that starts while another holds it draws on a canvas of
+ * its own. A very long receipt's surface is not kept.
+ */
+let printSurface: HTMLCanvasElement | null = null;
+let printSurfaceBusy = false;
+const KEPT_SURFACE_ROWS = 4_096;
+
 /** The receipt as a print job for a paper width: drawn at the printer's dots, scale 1. */
 export async function buildReceiptPrintJob(
   model: ReceiptModel,
@@ -122,12 +131,31 @@ export async function buildReceiptPrintJob(
   canvasDeps: CanvasDeps = {},
 ): Promise<Uint8Array> {
   const dots = printerDotWidth(paperWidth);
-  const canvas = await renderReceiptCanvas(
-    model,
-    { paperWidth, qrDataUrl, widthPx: dots, scale: 1, readBack: true },
-    canvasDeps,
-  );
-  return buildEscPosJob(canvasToEscPosBands(canvas, dots, canvasDeps.createCanvas));
+  const kept = !canvasDeps.createCanvas && !printSurfaceBusy && typeof document !== 'undefined';
+  if (kept) {
+    printSurface ??= document.createElement('canvas');
+    printSurfaceBusy = true;
+  }
+  try {
+    const canvas = await renderReceiptCanvas(
+      model,
+      {
+        paperWidth,
+        qrDataUrl,
+        widthPx: dots,
+        scale: 1,
+        readBack: true,
+        surface: kept ? (printSurface ?? undefined) : undefined,
+      },
+      canvasDeps,
+    );
+    return buildEscPosJob(canvasToEscPosBands(canvas, dots, canvasDeps.createCanvas));
+  } finally {
+    if (kept) {
+      printSurfaceBusy = false;
+      if (printSurface && printSurface.height > KEPT_SURFACE_ROWS) printSurface = null;
+    }
+  }
 }
 
 export type SheetPrintState = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildEscPosJob } from '../../lib/receiptPrinter.ts';
-import { isBlackPixel, printerDotWidth, rasterBands } from './escPosRaster.ts';
+import { canvasToEscPosBands, isBlackPixel, printerDotWidth, rasterBands } from './escPosRaster.ts';
 
 /** RGBA pixels from rows of '#' (black) and '.' (white). */
 function bitmap(rows: string[]): { pixels: Uint8ClampedArray; width: number; height: number } {
@@ -42,6 +42,73 @@ describe('rasterBands', () => {
   ])('%i mm paper is %i dots, %i bytes a row', (paper, dots, bytes) => {
     expect(printerDotWidth(paper)).toBe(dots);
     expect(rasterBands(new Uint8ClampedArray(dots * 4), dots, 1)[0][4]).toBe(bytes);
+  });
+});
+
+/** A mostly white picture with grey, coloured and see-through dots strewn over it, the same on every run. */
+function strewn(width: number, height: number): Uint8ClampedArray {
+  const pixels = new Uint8ClampedArray(width * height * 4).fill(255);
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed / 2_147_483_648;
+  };
+  for (let i = 0; i < width * height; i += 1) {
+    if (next() < 0.8) continue;
+    pixels.set([next() * 256, next() * 256, next() * 256, next() < 0.2 ? next() * 256 : 255], i * 4);
+  }
+  return pixels;
+}
+
+/** The dots as isBlackPixel sees them, one bit at a time. */
+function expectedRows(pixels: Uint8ClampedArray, width: number, height: number): number[] {
+  const bytes: number[] = [];
+  for (let y = 0; y < height; y += 1) {
+    for (let byte = 0; byte < Math.ceil(width / 8); byte += 1) {
+      let bits = 0;
+      for (let bit = 0; bit < 8 && byte * 8 + bit < width; bit += 1) {
+        const i = (y * width + byte * 8 + bit) * 4;
+        if (isBlackPixel(pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3])) bits |= 0x80 >> bit;
+      }
+      bytes.push(bits);
+    }
+  }
+  return bytes;
+}
+
+const dotsOf = (bands: Uint8Array[]) => bands.flatMap((band) => Array.from(band.subarray(8)));
+
+describe('rasterBands over whole pictures', () => {
+  it.each([
+    [16, 3],
+    [13, 5],
+    [576, 300],
+  ])('marks exactly the dots isBlackPixel calls black, %i dots by %i rows', (width, height) => {
+    const pixels = strewn(width, height);
+    expect(dotsOf(rasterBands(pixels, width, height))).toEqual(expectedRows(pixels, width, height));
+    // The same pixels in a plain array (no whole-pixel comparisons) give the same dots.
+    expect(dotsOf(rasterBands(Array.from(pixels), width, height))).toEqual(expectedRows(pixels, width, height));
+  });
+
+  it('reads a canvas at the printer width one band at a time, with the same bands as the whole picture', () => {
+    const width = 576;
+    const height = 300;
+    const pixels = strewn(width, height);
+    const reads: [number, number][] = [];
+    const ctx = {
+      getImageData: (_x: number, y: number, w: number, h: number) => {
+        reads.push([y, h]);
+        return { data: pixels.slice(y * w * 4, (y + h) * w * 4) };
+      },
+    };
+    const canvas = { width, height, getContext: () => ctx } as unknown as HTMLCanvasElement;
+    const bands = canvasToEscPosBands(canvas, width);
+    expect(reads).toEqual([
+      [0, 128],
+      [128, 128],
+      [256, 44],
+    ]);
+    expect(bands.map((b) => Array.from(b))).toEqual(rasterBands(pixels, width, height).map((b) => Array.from(b)));
   });
 });
 

@@ -22,6 +22,11 @@ export type ReceiptCanvasOptions = {
   qrDataUrl?: string | null;
   /** The drawing will be read back pixel by pixel (the thermal print). */
   readBack?: boolean;
+  /**
+   * A canvas to draw on instead of a new one; its size is set only when this receipt needs another, so a
+   * repeated print reuses the memory of the last one. It must have been drawn on only by this module.
+   */
+  surface?: HTMLCanvasElement;
 };
 
 /**
@@ -227,11 +232,15 @@ export function paintReceipt(
   scale: number,
   createCanvas: () => HTMLCanvasElement,
   readBack = false,
+  surface?: HTMLCanvasElement,
 ): HTMLCanvasElement {
   const fit = Math.min(scale, MAX_CANVAS_DEVICE_PX / Math.max(1, layout.height));
-  const canvas = createCanvas();
-  canvas.width = Math.round(layout.width * fit);
-  canvas.height = Math.ceil(layout.height * fit);
+  const canvas = surface ?? createCanvas();
+  const width = Math.round(layout.width * fit);
+  const height = Math.ceil(layout.height * fit);
+  // Setting a size, even the same one, throws the canvas memory away.
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
   // The receipt is opaque (black on white), which spares blending and lets the picture go without an
   // alpha channel; a drawing that is read back (the thermal print) is kept in memory rather than on the GPU.
   const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: readBack });
@@ -297,6 +306,9 @@ function fontsReady(): boolean {
   }
 }
 
+/** The text measurer of drawings on the page's own canvases, made once. */
+let pageMeasurer: CanvasRenderingContext2D | null = null;
+
 /**
  * The QR picture of the last receipt link, decoded once: the sheet saves and prints the same receipt, and
  * the picture is a data address made on the device, so it cannot change behind the cache.
@@ -331,17 +343,24 @@ export async function renderReceiptCanvas(
     ((url: string, crossOrigin?: string) =>
       loadImageWithTimeout(url, crossOrigin ? { crossOrigin } : {}) as Promise<Drawable | null>);
 
-  await (deps.waitForFonts ?? (fontsReady() ? () => Promise.resolve() : ensureReceiptFonts))();
+  const readyBefore = fontsReady();
+  await (deps.waitForFonts ?? (readyBefore ? () => Promise.resolve() : ensureReceiptFonts))();
   // Widths measured with a fallback face would be wrong once the Thai face arrives: they are not kept.
-  const cache = !deps.createCanvas && fontsReady() ? measured : null;
+  const cache = !deps.createCanvas && (readyBefore || fontsReady()) ? measured : null;
   const qrUrl = options.qrDataUrl;
   const [logo, qr] = await Promise.all([
     model.shop.logoUrl ? loadImage(model.shop.logoUrl, 'anonymous') : Promise.resolve(null),
     qrUrl ? (deps.loadImage ? loadImage(qrUrl) : decodedQr(qrUrl, loadImage)) : Promise.resolve(null),
   ]);
 
-  const measurer = createCanvas().getContext('2d');
-  let measureFont = '';
+  let measurer: CanvasRenderingContext2D | null;
+  if (deps.createCanvas) measurer = createCanvas().getContext('2d');
+  else {
+    pageMeasurer ??= createCanvas().getContext('2d');
+    measurer = pageMeasurer;
+  }
+  // A kept measurer may still hold the font of an earlier drawing.
+  let measureFont = measurer?.font ?? '';
   const measure: Measure = (text, font) => {
     if (!measurer) return text.length * 8;
     const key = `${font}\n${text}`;
@@ -359,5 +378,5 @@ export async function renderReceiptCanvas(
     return width;
   };
   const layout = layoutReceipt(model, { width, logo: logo ? naturalSize(logo) : null, qr: Boolean(qr) }, measure);
-  return paintReceipt(layout, { logo, qr }, scale, createCanvas, options.readBack === true);
+  return paintReceipt(layout, { logo, qr }, scale, createCanvas, options.readBack === true, options.surface);
 }
