@@ -1,4 +1,4 @@
-import { startTransition, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
 import { ProductGridCard, type ProductSelectHandler } from '../cards/ProductGridCard.tsx';
 import { ProductListItem } from '../cards/ProductListItem.tsx';
@@ -58,7 +58,7 @@ type Props = {
   onSwipe: (dx: number, dy: number) => void;
 };
 
-export function MenuProductArea({
+function ProductArea({
   empty,
   products,
   viewMode,
@@ -228,3 +228,6 @@ export function MenuProductArea({
     </div>
   );
 }
+
+/** The products of the menu; a keystroke in the search field alone does not draw them again. */
+export const MenuProductArea = memo(ProductArea);

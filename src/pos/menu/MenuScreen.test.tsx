@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuViewProps } from '../shell/posViewProps';
+import type { CartLine } from '../store/cartLines';
 import { MenuScreen } from './MenuScreen';
 import { menuProps, testGroup, testProduct } from './menuTestProps';
 
@@ -68,6 +69,37 @@ describe('MenuScreen view modes', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'มุมมองรายการ' })[0]);
     expect(screen.getAllByRole('button', { name: 'มุมมองรายการ', pressed: true })).toHaveLength(2);
     expect(document.querySelector('.menu-bottom-nav')).toBeNull();
+  });
+});
+
+describe('MenuScreen as the cart changes', () => {
+  const line = (productId: string, qty: number): CartLine => ({
+    line_id: `l-${productId}`,
+    product_id: productId,
+    product_name: productId,
+    category_id: 'c1',
+    image_url: null,
+    qty,
+    unit_price_snapshot: 45,
+    options: [],
+  });
+
+  it('counts the tapped product on its own card and calls the handlers the shell hands in last', () => {
+    const { rerenderWith } = renderMenu();
+    const first = { onOpenSettings: vi.fn(), onOpenOrders: vi.fn() };
+    rerenderWith({ ...first, cart: [line('p1', 1)], cartCount: 1 });
+    expect(within(card('ชาไทย')).getByLabelText('ในตะกร้า 1 ชิ้น')).toBeTruthy();
+    const latest = { onOpenSettings: vi.fn(), onOpenOrders: vi.fn() };
+    rerenderWith({ ...latest, cart: [line('p1', 2), line('p2', 1)], cartCount: 3 });
+    expect(within(card('ชาไทย')).getByLabelText('ในตะกร้า 2 ชิ้น')).toBeTruthy();
+    expect(within(card('กาแฟเย็น')).getByLabelText('ในตะกร้า 1 ชิ้น')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'บัญชี / ตั้งค่าร้าน' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ออเดอร์' }));
+    expect(latest.onOpenSettings).toHaveBeenCalledTimes(1);
+    expect(latest.onOpenOrders).toHaveBeenCalledTimes(1);
+    expect(first.onOpenSettings).not.toHaveBeenCalled();
+    rerenderWith({ ...latest, cart: [line('p2', 1)], cartCount: 1 });
+    expect(within(card('ชาไทย')).queryByRole('status')).toBeNull();
   });
 });
 

@@ -540,6 +540,10 @@ export function MenuScreen(props: MenuViewProps) {
     [],
   );
   const enterFullScreen = useCallback(() => setFullScreen(true), [setFullScreen]);
+  const swipe = useStableCallback((dx: number, dy: number) => {
+    const next = swipeChip(sequence, selectedCategory, dx, dy);
+    if (next !== undefined) onSelectCategory(next);
+  });
   const chipCount = listedSearch.trim() === '' ? listed.length : null;
   const chips = useMemo(
     () => <CategoryChips categories={categories} selected={selectedCategory} count={chipCount} onSelect={selectChip} />,
@@ -619,10 +623,7 @@ export function MenuScreen(props: MenuViewProps) {
           onQuickEdit={isOwner ? onQuickEditStable : undefined}
           onAddProduct={goAddProduct}
           onboardingShown={welcome !== null}
-          onSwipe={(dx, dy) => {
-            const next = swipeChip(sequence, selectedCategory, dx, dy);
-            if (next !== undefined) onSelectCategory(next);
-          }}
+          onSwipe={swipe}
         />
         {wideLayout ? (
           <div className="menu-wide-footer">
