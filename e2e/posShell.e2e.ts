@@ -94,6 +94,11 @@ describe('the POS shell', () => {
       const latte = page.getByRole('button', { name: 'ลาเต้เย็น', exact: true });
       const croissant = page.getByRole('button', { name: 'ครัวซองต์', exact: true });
       await latte.waitFor({ timeout: 30_000 });
+      // The cart and payment views are fetched right after the menu shows; a phone has them seconds before
+      // the connection could drop, so the journey waits for them too before it goes offline.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/saleViews-[\w-]+\.js$/.test(entry.name)),
+      );
 
       await context.setOffline(true);
       await page.waitForFunction(() => navigator.onLine === false);

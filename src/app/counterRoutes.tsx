@@ -3,14 +3,14 @@
 // come in a file of their own, which the application's first file asks for as soon as it runs, so the
 // first file (the frame with the boot splash) paints without waiting for them.
 
+import { Suspense } from 'react';
 import { useNavigate } from 'react-router';
 import { CreateShopScreen, ShopSelectScreen, SignInScreen } from '../auth/gate/lazyEntryScreens.ts';
 import { ShopGate } from '../auth/gate/ShopGate.tsx';
 import type { ShopMembership } from '../auth/gate/types.ts';
 import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
-import { CartScreen } from '../pos/cart/CartScreen.tsx';
-import { PaymentScreen } from '../pos/payment/PaymentScreen.tsx';
 import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
+import { SaleCartScreen, SalePaymentScreen } from '../pos/shell/posViews.ts';
 import { lazyRouteScreens, renderShopRoute } from './AppRoutes.tsx';
 
 /** `/` (and the dine-in pages' gate): the gate, then the chosen shop's shell. */
@@ -53,19 +53,25 @@ export function DemoShellRoute() {
 }
 
 export function DemoCartRoute() {
-  return <CartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />;
+  return (
+    <Suspense fallback={null}>
+      <SaleCartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />
+    </Suspense>
+  );
 }
 
 export function DemoPaymentRoute() {
   return (
-    <PaymentScreen
-      {...DEV_FIXTURES.commonProps}
-      cartCount={3}
-      total={145}
-      subtotal={145}
-      discountAmount={0}
-      onConfirm={async () => ({ id: undefined, order_no: 12, queued: true })}
-    />
+    <Suspense fallback={null}>
+      <SalePaymentScreen
+        {...DEV_FIXTURES.commonProps}
+        cartCount={3}
+        total={145}
+        subtotal={145}
+        discountAmount={0}
+        onConfirm={async () => ({ id: undefined, order_no: 12, queued: true })}
+      />
+    </Suspense>
   );
 }
 

@@ -2,26 +2,44 @@
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
 import { lazy } from 'react';
+import { loadAhead } from '../../app/autoReload.ts';
+import { lazyModule } from '../../app/lazyFrom.ts';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
-import { CartScreen } from '../cart/CartScreen.tsx';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
-import { PaymentScreen } from '../payment/PaymentScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
+const saleViews = lazyModule(() => import('./saleViews.ts'));
+
+/**
+ * Fetches the cart and payment views ahead of need; the shell asks for them once the sale menu has been
+ * drawn. A failure here reloads nothing: the view's own load tries again when it is opened.
+ */
+export function preloadSaleViews(): Promise<void> {
+  return loadAhead(saleViews.load).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
+  cart: saleViews.load,
+  payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
 };
 
+/** The cart and payment screens from the sale views' own file. */
+export const SaleCartScreen = saleViews.component((module) => module.CartScreen);
+export const SalePaymentScreen = saleViews.component((module) => module.PaymentScreen);
+
 export const POS_SCREENS: PosScreens = {
   menu: MenuScreen,
-  cart: CartScreen,
-  payment: PaymentScreen,
+  cart: SaleCartScreen,
+  payment: SalePaymentScreen,
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
