@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -32,11 +33,68 @@ function staticHostFiles(backendUrl: string): Plugin {
   };
 }
 
+/**
+ * The backend library builds its realtime and file-storage clients when the application starts, though the
+ * counter opens no channel and sends files only when a picture is saved. In the build, the library is
+ * handed our stand-ins for those two parts, which fetch the real ones with their first use (see
+ * src/lib/lazyRealtime.ts and src/lib/lazyStorage.ts). Everything else, and every other importer of the
+ * two parts (the stand-ins themselves), gets the library as it is.
+ */
+function backendPartsOnFirstUse(): Plugin {
+  const standIns: Record<string, string> = {
+    '@supabase/realtime-js': fileURLToPath(new URL('./src/lib/lazyRealtime.ts', import.meta.url)),
+    '@supabase/storage-js': fileURLToPath(new URL('./src/lib/lazyStorage.ts', import.meta.url)),
+  };
+  return {
+    name: 'kolvari-backend-parts-on-first-use',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!Object.hasOwn(standIns, source) || !importer) return null;
+      return /[\\/]node_modules[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer) ? standIns[source] : null;
+    },
+  };
+}
+
+/**
+ * The application starts from two files: the first (the entry) paints the frame and the boot splash and
+ * asks for the second, which holds everything the gate and the counter's first screens need
+ * (src/app/counterRoutes.tsx and all it imports). Modules the second file shares with screens loaded
+ * on first use go into the second file too, so it comes as one download instead of a dozen small ones.
+ */
+const COUNTER_ROOT = fileURLToPath(new URL('./src/app/counterRoutes.tsx', import.meta.url));
+const ENTRY_ROOT = fileURLToPath(new URL('./src/main.tsx', import.meta.url));
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+function staticallyReached(root: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const todo = [root];
+  while (todo.length > 0) {
+    const id = todo.pop() as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) todo.push(next);
+  }
+  return seen;
+}
+
+function counterChunk() {
+  let counter: Set<string> | null = null;
+  let entry: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    counter ??= staticallyReached(COUNTER_ROOT, graph);
+    entry ??= staticallyReached(ENTRY_ROOT, graph);
+    return counter.has(id) && !entry.has(id) ? 'counter' : null;
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     plugins: [
       react(),
+      backendPartsOnFirstUse(),
       staticHostFiles(env.VITE_SUPABASE_URL ?? ''),
       // The service worker (src/sw.ts) is built by the PWA plugin with the list of files to precache. The
       // app registers it itself and offers updates with its own banner, and the manifest is a static file.
@@ -79,6 +137,10 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: 'dist',
       sourcemap: false,
+      rolldownOptions: {
+        // Only the modules named go into the second file; what they import from the first stays there.
+        output: { codeSplitting: { groups: [{ name: counterChunk(), includeDependenciesRecursively: false }] } },
+      },
     },
   };
 });

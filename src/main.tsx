@@ -2,4 +2,6 @@ import './components/ui/theme.css';
 import { escapeAndroidInAppBrowser } from './app/inAppBrowser.ts';
 import { startApp } from './app/startApp.tsx';
 
-if (!escapeAndroidInAppBrowser()) startApp();
+// Leaving for the system browser, the page shows nothing, not even the splash of the start page.
+if (escapeAndroidInAppBrowser()) document.querySelector('.boot-splash-static')?.remove();
+else startApp();

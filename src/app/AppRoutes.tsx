@@ -1,21 +1,14 @@
-import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
-import { ShopGate, type ShopGateChild } from '../auth/gate/ShopGate.tsx';
-import type { ShopMembership } from '../auth/gate/types.ts';
-import { CreateShopScreen } from '../auth/newshop/CreateShopScreen.tsx';
-import { ShopSelectScreen } from '../auth/shopselect/ShopSelectScreen.tsx';
-import { ReauthSheet } from '../auth/signin/ReauthSheet.tsx';
-import { SignInScreen } from '../auth/signin/SignInScreen.tsx';
+import type { ShopGateChild } from '../auth/gate/ShopGate.tsx';
+import { ReauthSheetOnDemand } from '../auth/signin/ReauthSheetOnDemand.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
-import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
-import { CartScreen } from '../pos/cart/CartScreen.tsx';
-import { PaymentScreen } from '../pos/payment/PaymentScreen.tsx';
-import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
 import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
 import { InviteLinkRoute } from './InviteLinkRoute.tsx';
+import { lazyModule } from './lazyFrom.ts';
 import { UpdateBannerController } from './UpdateBannerController.tsx';
 import './AppRoutes.css';
 
@@ -65,34 +58,30 @@ function DineInRedirect() {
   return <Navigate to="/dine" replace />;
 }
 
-/** The POS shell of the shop the gate hands over, with the ways out to the dine-in pages. */
-function ShopShellRoute({
-  membership,
-  clearShopChoice,
-  hasMultipleShops,
-}: {
-  membership: ShopMembership;
-  clearShopChoice: () => void;
-  hasMultipleShops: boolean;
-}) {
-  const navigate = useNavigate();
-  const { shop, role } = membership;
-  const dineIn = shop.dine_in_enabled === true;
-  return (
-    <POSSaleScreen
-      shopId={shop.id}
-      shopName={shop.name}
-      shopType={shop.type}
-      role={role}
-      onSwitchShop={clearShopChoice}
-      hasMultipleShops={hasMultipleShops}
-      dineInEnabled={dineIn}
-      onOpenDineIn={() => navigate(dineIn ? '/dine' : '/dine/settings')}
-      onOpenDineSettings={() => navigate('/dine/settings')}
-      onOpenKitchen={() => navigate('/dine/kitchen')}
-    />
-  );
+/**
+ * The gate, the POS shell and the counter's screens: loaded with the application, in a second file that is
+ * asked for as soon as this one runs (see counterRoutes.tsx).
+ */
+export const counterRoutes = lazyModule(() => import('./counterRoutes.tsx'));
+const ShopGateRoute = counterRoutes.component((m) => m.ShopGateRoute);
+const ShopShellRoute = counterRoutes.component((m) => m.ShopShellRoute);
+const DemoShellRoute = counterRoutes.component((m) => m.DemoShellRoute);
+const DemoCartRoute = counterRoutes.component((m) => m.DemoCartRoute);
+const DemoPaymentRoute = counterRoutes.component((m) => m.DemoPaymentRoute);
+const DemoOpenShiftRoute = counterRoutes.component((m) => m.DemoOpenShiftRoute);
+
+/**
+ * A route's screen of the second file, in a loading boundary of its own: a navigation to it (the router
+ * navigates in a transition) then takes place at once instead of waiting for the file.
+ */
+function Loading({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
+
+/** The entry screens of the developer routes, with the demo properties. */
+const DevSignInRoute = counterRoutes.component((m) => m.DevSignInRoute);
+const DevCreateShopRoute = counterRoutes.component((m) => m.DevCreateShopRoute);
+const DevShopSelectRoute = counterRoutes.component((m) => m.DevShopSelectRoute);
 
 /**
  * What `/` shows for the shop the gate hands over: the shop's POS shell, a new one for each shop id,
@@ -115,7 +104,7 @@ export function AppRoutes() {
   return (
     <>
       <BootSplash />
-      <ReauthSheet />
+      <ReauthSheetOnDemand />
       <InAppBrowserBanner />
       <UpdateBannerController />
       <ToastStack />
@@ -124,49 +113,90 @@ export function AppRoutes() {
           {isDineInHost ? (
             <Route path="/" element={<DineInRedirect />} />
           ) : (
-            <Route path="/" element={<ShopGate>{renderShopRoute}</ShopGate>} />
+            <Route
+              path="/"
+              element={
+                <Loading>
+                  <ShopGateRoute />
+                </Loading>
+              }
+            />
           )}
           <Route path="/invite/:token" element={<InviteLinkRoute />} />
           <Route path="/claim/:token" element={<ClaimLinkRoute />} />
           <Route path="/r/:token" element={<PublicReceiptRoute />} />
           <Route path="/dev" element={<lazyRouteScreens.DevIndex />} />
           <Route path="/dev/ui" element={<lazyRouteScreens.UiKitPreview_Dev />} />
-          <Route path="/dev/auth/login" element={<SignInScreen {...DEV_FIXTURES.commonProps} franchise={null} />} />
-          <Route path="/dev/auth/onboarding" element={<CreateShopScreen {...DEV_FIXTURES.commonProps} />} />
-          <Route path="/dev/auth/shop-select" element={<ShopSelectScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route
+            path="/dev/auth/login"
+            element={
+              <Loading>
+                <DevSignInRoute />
+              </Loading>
+            }
+          />
+          <Route
+            path="/dev/auth/onboarding"
+            element={
+              <Loading>
+                <DevCreateShopRoute />
+              </Loading>
+            }
+          />
+          <Route
+            path="/dev/auth/shop-select"
+            element={
+              <Loading>
+                <DevShopSelectRoute />
+              </Loading>
+            }
+          />
           <Route path="/dev/pos/open-shift" element={<lazyRouteScreens.ShiftFlowTest_Dev />} />
           <Route
             path="/dev/pos/open-shift-real"
             element={
-              <lazyRouteScreens.OpenShiftScreen
-                shopName={DEV_FIXTURES.commonProps.shopName}
-                opening={false}
-                error={null}
-                onOpenShift={() => {}}
-              />
+              <Loading>
+                <DemoOpenShiftRoute />
+              </Loading>
             }
           />
-          <Route path="/dev/pos/main" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+          <Route
+            path="/dev/pos/main"
+            element={
+              <Loading>
+                <DemoShellRoute />
+              </Loading>
+            }
+          />
           <Route path="/dev/pos/close-shift" element={<lazyRouteScreens.ShiftClosePreview_Dev />} />
           <Route path="/dev/pos/menu-preview" element={<lazyRouteScreens.MenuScreenPreview_Dev />} />
-          <Route path="/dev/pos/cart" element={<CartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />} />
+          <Route
+            path="/dev/pos/cart"
+            element={
+              <Loading>
+                <DemoCartRoute />
+              </Loading>
+            }
+          />
           <Route
             path="/dev/pos/payment"
             element={
-              <PaymentScreen
-                {...DEV_FIXTURES.commonProps}
-                cartCount={3}
-                total={145}
-                subtotal={145}
-                discountAmount={0}
-                onConfirm={async () => ({ id: undefined, order_no: 12, queued: true })}
-              />
+              <Loading>
+                <DemoPaymentRoute />
+              </Loading>
             }
           />
           {isDineInHost ? (
             <Route path="*" element={<DineInRedirect />} />
           ) : (
-            <Route path="*" element={<POSSaleScreen {...DEV_FIXTURES.commonProps} />} />
+            <Route
+              path="*"
+              element={
+                <Loading>
+                  <DemoShellRoute />
+                </Loading>
+              }
+            />
           )}
         </Routes>
       </Suspense>

@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { isAndroidShell } from '../lib/nativeShell.ts';
 import { unregisterPushOnSessionEnd } from '../lib/usePushRegistration.ts';
 import { AppErrorBoundary } from './AppErrorBoundary.tsx';
-import { AppRoutes } from './AppRoutes.tsx';
+import { AppRoutes, counterRoutes } from './AppRoutes.tsx';
 import { handleAndroidBack } from './androidBack.ts';
-import { syncAndroidBarColors } from './androidBars.ts';
 import { installChunkReloadGuard, recoverStaleStylesheets } from './autoReload.ts';
 import { installGlobalErrorReporting } from './errorReporting.ts';
 import { applyFontScale, getFontScale } from './fontScale.ts';
@@ -12,6 +12,7 @@ import { applyGlassTheme } from './glassTheme.ts';
 import { guardImageContextMenu } from './imageGuard.ts';
 import { registerServiceWorker } from './registerServiceWorker.ts';
 import { initSurfaceStyle } from './surfaceStyle.ts';
+import { isGatedPath, startWarmReads } from './warmStart.ts';
 
 let started = false;
 
@@ -20,7 +21,8 @@ export function startApp(): void {
   if (started) return;
   started = true;
   installGlobalErrorReporting();
-  syncAndroidBarColors();
+  // The bar colours matter only in the Android shell; the code that keeps them comes with it alone.
+  if (isAndroidShell()) void import('./androidBars.ts').then((m) => m.syncAndroidBarColors()).catch(() => undefined);
   handleAndroidBack();
   installChunkReloadGuard();
   recoverStaleStylesheets();
@@ -32,6 +34,11 @@ export function startApp(): void {
   unregisterPushOnSessionEnd();
   const container = document.getElementById('root');
   if (!container) return;
+  // The gate and the sale screen come in a second file; it and their first reads are asked for now.
+  if (isGatedPath(window.location.pathname)) {
+    counterRoutes.load().catch(() => undefined);
+    startWarmReads();
+  }
   createRoot(container).render(
     <AppErrorBoundary>
       <BrowserRouter>

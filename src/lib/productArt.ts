@@ -3,7 +3,7 @@
 // chosen picture is remembered per (name, category, shop type).
 
 import { artPath, FALLBACK_ART_ID, matchCategoryArt, matchTemplateByName, SHOP_TYPE_ART } from './productArtMatch.ts';
-import { getProductImageUrl, isTemplateImage } from './supabaseClient.ts';
+import { getProductImageUrl } from './supabaseClient.ts';
 
 export {
   ART_GROUPS,
@@ -74,7 +74,4 @@ export function productImageSrc(
   return productArtPath(name, categoryName, context.shopType);
 }
 
-/** True for an uploaded photo; false for nothing and for a template picture. */
-export function isRealProductPhoto(imageUrl: string | null | undefined): boolean {
-  return !!imageUrl && !isTemplateImage(imageUrl);
-}
+export { isRealProductPhoto } from './productArtOnDemand.ts';

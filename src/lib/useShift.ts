@@ -2,8 +2,10 @@
 
 import { useCallback, useRef, useState } from 'react';
 import { logActivity } from './activityLog.ts';
+import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { shiftCacheKey, writeCache } from './localCache.ts';
+import { openShiftReadKey, readOpenShift } from './shiftRead.ts';
 import { invokeShiftPush } from './stuckShiftPush.ts';
 import { supabase } from './supabaseClient.ts';
 import { useCacheThenFetch } from './useCacheThenFetch.ts';
@@ -34,6 +36,8 @@ const orNull = (value: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+export { openShiftReadKey, readOpenShift } from './shiftRead.ts';
+
 export function useShift(shopId: string | null | undefined) {
   const [error, setError] = useState<string | null>(null);
   const [opening, setOpening] = useState(false);
@@ -47,17 +51,7 @@ export function useShift(shopId: string | null | undefined) {
     loading,
   } = useCacheThenFetch<Shift | null>(
     shopId ? shiftCacheKey(shopId) : null,
-    shopId
-      ? async () => {
-          const { data, error: failure } = await supabase
-            .from('shifts')
-            .select('*')
-            .eq('shop_id', shopId)
-            .eq('status', 'open')
-            .maybeSingle();
-          return failure ? { error: failure } : { value: (data as Shift | null) ?? null };
-        }
-      : null,
+    shopId ? () => takeEarlyRead(openShiftReadKey(shopId), () => readOpenShift(shopId)) : null,
     (failure) => setError(friendlyError(failure)),
   );
 

@@ -2,8 +2,10 @@
 // update_shop, with the logo and bank-transfer QR uploads.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { isNetworkErrorMessage, readCacheEntry, shopCacheKey, writeCache } from './localCache.ts';
+import { readShop, shopReadKey } from './shopRead.ts';
 import { getPublicUrl, supabase } from './supabaseClient.ts';
 
 export type ShopFranchise = { logo_url: string | null; name: string | null };
@@ -78,7 +80,7 @@ export type ShopUpdateFields = {
   businessHoursEnabled?: boolean;
 };
 
-export const SHOP_COLUMNS = '*, franchises(logo_url, name)';
+export { SHOP_COLUMNS } from './shopRead.ts';
 export const SHOP_LOGOS_BUCKET = 'shop-logos';
 export const SHOP_QR_BUCKET = 'shop-qr';
 export const NO_FILE_TEXT = 'ไม่มีไฟล์หรือ shopId';
@@ -209,10 +211,6 @@ function initialState(shopId: string | null | undefined): LoadState {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function readShop(shopId: string) {
-  return supabase.from('shops').select(SHOP_COLUMNS).eq('id', shopId).single();
-}
-
 export function useShop(shopId: string | null | undefined) {
   const [first] = useState(() => initialState(shopId));
   const [shop, setShop] = useState<Shop | null>(first.shop);
@@ -241,7 +239,9 @@ export function useShop(shopId: string | null | undefined) {
     (async () => {
       for (let attempt = 0; ; attempt += 1) {
         if (attempt === 0 && !hasData.current) setLoading(true);
-        const { data, error: failure } = await readShop(shopId);
+        const { data, error: failure } = await (attempt === 0
+          ? takeEarlyRead(shopReadKey(shopId), () => readShop(shopId))
+          : readShop(shopId));
         if (!current()) return;
         if (failure) {
           if (isNetworkErrorMessage(failure.message) && attempt < SHOP_LOAD_MAX_RETRIES) {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest, type WireRoute } from '../../lib/fakeNetwork';
 import { shopMembership as membership } from '../../test/rows.ts';
+import { loadEntryScreens } from './lazyEntryScreens';
 import { ShopGate, type ShopGateChild } from './ShopGate';
 
 const USER = { id: 'u1', aud: 'authenticated', phone: '66812345678' };
@@ -41,6 +42,9 @@ const child: ShopGateChild = (...args) => {
   return <div data-testid="pos">{args[0].shop.name}</div>;
 };
 
+// The sign-in, create-shop and shop choice screens come in a file of their own; it is loaded once here, so
+// no test waits on the first import of it.
+beforeAll(() => loadEntryScreens());
 beforeEach(() => {
   handedOver = [];
 });

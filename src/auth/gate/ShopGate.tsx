@@ -4,6 +4,7 @@ import { PENDING_INVITE_TOKEN_KEY } from '../../app/pendingLinkTokens.ts';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCacheEntry, removeCache, writeCache } from '../../lib/localCache.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
@@ -11,11 +12,9 @@ import { unregisterPushToken, usePushRegistration } from '../../lib/usePushRegis
 // The install offer is caught from the moment the script loads; the prompts load when a shop needs one.
 import '../install/installPromptStore.ts';
 import { useMarkPwaInstalled } from '../install/useMarkPwaInstalled.ts';
-import { CreateShopScreen } from '../newshop/CreateShopScreen.tsx';
-import { ShopSelectScreen } from '../shopselect/ShopSelectScreen.tsx';
-import { SignInScreen } from '../signin/SignInScreen.tsx';
 import { BootOfflineScreen } from './BootOfflineScreen.tsx';
 import { chosenMembership, gateBranch, OFFLINE_BOOT_TIMEOUT_MS } from './gateDecision.ts';
+import { type DeletionRead, gateReadKeys, readDeletion } from './gateReads.ts';
 import {
   EULA_CACHE_KEY,
   readLocalKey,
@@ -27,6 +26,7 @@ import {
   writeSelectedShop,
 } from './gateStorage.ts';
 import { JoinedShopsModal } from './JoinedShopsModal.tsx';
+import { CreateShopScreen, ShopSelectScreen, SignInScreen } from './lazyEntryScreens.ts';
 import { claimPendingShops, claimShopByPendingToken } from './linkClaims.ts';
 import { ShopDeletedScreen } from './ShopDeletedScreen.tsx';
 import type { ShopMembership } from './types.ts';
@@ -75,19 +75,6 @@ async function shopNames(ids: string[]): Promise<JoinedShop[]> {
 /** The same sign-in as before (the same user and token): the gate keeps the session it has. */
 function sameSession(a: Session | null, b: Session | null): boolean {
   return a === b || (!!a && !!b && a.access_token === b.access_token && a.user?.id === b.user?.id);
-}
-
-type DeletionRead = { deletedAt: string | null } | null;
-
-/** The shop's deletion time, or null when the read failed or found no row. */
-async function readDeletion(shopId: string): Promise<DeletionRead> {
-  try {
-    const { data, error } = await supabase.from('shops').select('deleted_at').eq('id', shopId).maybeSingle();
-    if (error || !data) return null;
-    return { deletedAt: (data as { deleted_at?: string | null }).deleted_at ?? null };
-  } catch {
-    return null;
-  }
 }
 
 function cachedDeletion(shopId: string): Deletion {
@@ -146,8 +133,8 @@ export function ShopGate({ children }: Props) {
   useEffect(() => {
     let gone = false;
     const take = (next: Session | null) => setSession((shown) => (sameSession(shown, next) ? shown : next));
-    supabase.auth
-      .getSession()
+    // The start of the application may have read the session (with its profile check) already.
+    takeEarlyRead(gateReadKeys.session, () => supabase.auth.getSession())
       .then(({ data }) => {
         if (!gone) take(data.session ?? null);
       })
@@ -341,27 +328,18 @@ export function ShopGate({ children }: Props) {
   useMarkPwaInstalled(inUse?.shop.id ?? null, Boolean(inUse?.shop.pwa_installed_at));
 
   // The deletion check of the shown shop: the cached time at once, a read each time the shop is shown.
-  // The stored choice is the shop most likely shown first, so its read starts as soon as there is a
-  // session, beside the shops and terms reads, and the first showing of that shop takes its answer.
+  // The stored choice is the shop most likely shown first, so the start of the application may have
+  // read it already, beside the shops and terms; the first showing of that shop takes that answer.
   const shownShopId = branch.kind === 'shop' ? branch.membership.shop.id : null;
   const [deletion, setDeletion] = useState<Deletion | null>(null);
-  const earlyDeletion = useRef<{ shopId: string; read: Promise<DeletionRead> } | null | undefined>(undefined);
-  const signedIn = session !== null;
-  useEffect(() => {
-    if (!signedIn || earlyDeletion.current !== undefined) return;
-    earlyDeletion.current = choice ? { shopId: choice, read: readDeletion(choice) } : null;
-  }, [signedIn, choice]);
   useEffect(() => {
     if (!shownShopId) return;
     let gone = false;
     setDeletion(cachedDeletion(shownShopId));
-    const early = earlyDeletion.current;
-    earlyDeletion.current = null;
     // An early read that failed is made again now, for the showing itself.
-    const read =
-      early && early.shopId === shownShopId
-        ? early.read.then((answer) => answer ?? readDeletion(shownShopId))
-        : readDeletion(shownShopId);
+    const read: Promise<DeletionRead> = takeEarlyRead(gateReadKeys.deletion(shownShopId), () =>
+      Promise.resolve<DeletionRead>(null),
+    ).then((answer) => answer ?? readDeletion(shownShopId));
     void read.then((answer) => {
       if (gone) return;
       if (answer) {
@@ -412,7 +390,11 @@ export function ShopGate({ children }: Props) {
     case 'skeleton':
       return skeleton(bootSkeleton);
     case 'signIn':
-      return <SignInScreen franchise={franchise} onAuthenticated={() => void onAuthenticated()} />;
+      return (
+        <Suspense fallback={null}>
+          <SignInScreen franchise={franchise} onAuthenticated={() => void onAuthenticated()} />
+        </Suspense>
+      );
     case 'mismatch':
       return (
         <div className="gate-screen" role="alert">
@@ -443,20 +425,24 @@ export function ShopGate({ children }: Props) {
     case 'createShop':
       return (
         <>
-          <CreateShopScreen
-            franchise={franchise}
-            onShopCreated={() => {
-              setJoinedOrCreated(true);
-              void reloadShops();
-            }}
-          />
+          <Suspense fallback={null}>
+            <CreateShopScreen
+              franchise={franchise}
+              onShopCreated={() => {
+                setJoinedOrCreated(true);
+                void reloadShops();
+              }}
+            />
+          </Suspense>
           {banner}
         </>
       );
     case 'selectShop':
       return (
         <>
-          <ShopSelectScreen shops={shops.shops} onShopSelected={chooseShop} onRefresh={reloadShops} />
+          <Suspense fallback={null}>
+            <ShopSelectScreen shops={shops.shops} onShopSelected={chooseShop} onRefresh={reloadShops} />
+          </Suspense>
           {joinedModal}
           {banner}
         </>

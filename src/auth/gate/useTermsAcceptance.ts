@@ -1,8 +1,9 @@
 import type { Session } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCacheEntry, writeCache } from '../../lib/localCache.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { gateReadKeys, readTerms } from './gateReads.ts';
 import { EULA_CACHE_KEY } from './gateStorage.ts';
 import type { TermsVersion } from './types.ts';
 
@@ -39,15 +40,11 @@ export function useTermsAcceptance(session: Session | null) {
     }
     if (!cached.current) setLoading(true);
     setError(null);
-    const [terms, answer] = await Promise.all([
-      supabase
-        .from('terms_versions')
-        .select('id, version, content, published_at')
-        .order('published_at', { ascending: false })
-        .limit(1)
-        .maybeSingle(),
-      supabase.rpc('has_accepted_latest_terms'),
-    ]);
+    const userId = sessionRef.current.user?.id;
+    // A forced read is always made anew; the first one may have been made by the start of the application.
+    const [terms, answer] = await (!force && userId
+      ? takeEarlyRead(gateReadKeys.terms(userId), readTerms)
+      : readTerms());
     if (terms.error) setError(friendlyError(terms.error));
     if (answer.error) setError(friendlyError(answer.error));
     const latest = (terms.data as TermsVersion | null) ?? null;

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { isNetworkErrorMessage, readCacheEntry, writeCache } from '../../lib/localCache.ts';
 import { isHandlingStaleSession, supabase } from '../../lib/supabaseClient.ts';
+import { gateReadKeys, type MembershipRead, readMemberships } from './gateReads.ts';
 import { SHOPS_CACHE_KEY } from './gateStorage.ts';
 import type { ShopMembership } from './types.ts';
 
 export const SHOPS_CHANGED_EVENT = 'kolvari:shops-changed';
-export const SHOP_MEMBERSHIP_SELECT =
-  'role, shop:shops(id, name, type, theme_color, promptpay_number, dine_in_enabled, surface_style, pwa_installed_at)';
+export { SHOP_MEMBERSHIP_SELECT } from './gateReads.ts';
 export const SHOPS_RETRY_MS = 800;
 export const SHOPS_MAX_RETRIES = 3;
 const NO_USER_TEXT = 'ไม่พบ user ที่ login อยู่';
@@ -18,17 +19,6 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 function memberships(rows: unknown): ShopMembership[] {
   if (!Array.isArray(rows)) return [];
   return rows.filter((r): r is ShopMembership => !!r && typeof r === 'object' && !!(r as ShopMembership).shop?.id);
-}
-
-type MembershipRead = { data: unknown; error: { message?: string } | null };
-
-function readMemberships(userId: string): Promise<MembershipRead> {
-  return Promise.resolve(supabase.from('shop_users').select(SHOP_MEMBERSHIP_SELECT).eq('user_id', userId)).catch(
-    (failure: unknown) => ({
-      data: null,
-      error: { message: failure instanceof Error ? failure.message : String(failure) },
-    }),
-  );
 }
 
 /** The shops of the user, painted from the device first and then loaded. */
@@ -66,8 +56,16 @@ export function useUserShops(userId: string | null) {
       // The memberships of the session's user are asked for beside the user read, so a start waits for one
       // round trip instead of two; they count only when the read confirms that user. While the session is
       // being renewed nothing is asked for beside it.
-      const early = isHandlingStaleSession() ? null : readMemberships(id);
-      const { data: userData, error: userError } = await supabase.auth.getUser();
+      // The first attempt takes the reads the start of the application may already have made.
+      const first = attempt === 0;
+      const early = isHandlingStaleSession()
+        ? null
+        : first
+          ? takeEarlyRead(gateReadKeys.memberships(id), () => readMemberships(id))
+          : readMemberships(id);
+      const { data: userData, error: userError } = await (first
+        ? takeEarlyRead(gateReadKeys.user(id), () => supabase.auth.getUser())
+        : supabase.auth.getUser());
       if (!current()) return;
       if (isHandlingStaleSession()) {
         // The session is being renewed; the renewed session loads again.

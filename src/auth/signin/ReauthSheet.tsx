@@ -18,7 +18,7 @@ import './ReauthSheet.css';
  * backend client send the writes it held back meanwhile. Mounted once beside every route; it shows
  * nothing until the client asks for it.
  */
-export function ReauthSheet() {
+export function ReauthSheet({ openAtOnce = false }: { openAtOnce?: boolean } = {}) {
   const otp = usePhoneOtpSignIn();
   const { backToPhone, setPhone, sendOtp } = otp;
   const [open, setOpen] = useState(false);
@@ -39,11 +39,12 @@ export function ReauthSheet() {
     const onResolved = () => setOpen(false);
     window.addEventListener(AUTH_REAUTH_EVENT, onRequired);
     window.addEventListener(AUTH_REAUTH_RESOLVED_EVENT, onResolved);
+    if (openAtOnce) onRequired();
     return () => {
       window.removeEventListener(AUTH_REAUTH_EVENT, onRequired);
       window.removeEventListener(AUTH_REAUTH_RESOLVED_EVENT, onResolved);
     };
-  }, [backToPhone, setPhone]);
+  }, [backToPhone, setPhone, openAtOnce]);
 
   // With a known number the code goes out at once, one time per opening.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per opening

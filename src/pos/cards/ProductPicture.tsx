@@ -1,5 +1,5 @@
 import { isTemplateImage } from '../../lib/supabaseClient.ts';
-import { productPictureSrc } from './productPictureSrc.ts';
+import { usePictureSrc } from './productPictureSrc.ts';
 
 type Props = {
   product: { name: string; image_url: string | null; category_id: string | null };
@@ -14,12 +14,14 @@ const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
  * and shop type when there is no photo) is shown whole with the template class.
  */
 export function ProductPicture({ product, className, alt = '' }: Props) {
+  // Until its template picture is known the box stays empty; the card draws again when it is.
+  const src = usePictureSrc(product);
   const photo = !!product.image_url && !isTemplateImage(product.image_url);
   const classes = [className, photo ? 'product-photo' : 'product-art-img'].filter(Boolean).join(' ');
   return (
     <img
       className={classes}
-      src={productPictureSrc(product)}
+      src={src ?? undefined}
       alt={alt}
       loading="lazy"
       decoding="async"

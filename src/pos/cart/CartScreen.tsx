@@ -16,7 +16,7 @@ import {
 } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { categoryVisual } from '../../lib/categoryVisual.ts';
-import { productImageSrc } from '../../lib/productArt.ts';
+import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { isTemplateImage } from '../../lib/supabaseClient.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
@@ -83,11 +83,13 @@ function Thumb({
   alt: string;
   className: string;
 }) {
+  useProductArtReady();
+  const src = productImageSrcIfKnown(line.image_url, line.product_name, line.category_id);
   const photo = !!line.image_url && !isTemplateImage(line.image_url);
   return (
     <div className={className} style={{ background }}>
       <img
-        src={productImageSrc(line.image_url, line.product_name, line.category_id)}
+        src={src ?? undefined}
         alt={alt}
         loading="lazy"
         draggable={false}

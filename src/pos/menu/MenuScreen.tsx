@@ -25,6 +25,7 @@ import {
 } from '../../lib/optionGroups.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
+import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
 import { productPictureSrc } from '../cards/productPictureSrc.ts';
 import { warmScanDecoder } from '../scanner/barcodeDetectorSource.ts';
@@ -33,6 +34,7 @@ import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
 import { OptionSheet } from '../sheets/OptionSheet.tsx';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
+import { afterStartPreloads } from '../shell/startPreloads.ts';
 import type { LineProduct, Product } from '../store/cartLines.ts';
 import { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
 import { offlineQueueLabel } from '../store/offlineQueue.ts';
@@ -105,7 +107,9 @@ type IdleWindow = Window & {
 function useWarmPictures(products: readonly Product[], catalogue: unknown, chip: string | null): void {
   const latest = useRef(products);
   latest.current = products;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is rebuilt on every draw; only these two mean other pictures
+  // Template pictures have addresses once their matcher is here; warming starts again then.
+  const artReady = useProductArtReady();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is rebuilt on every draw; only these mean other pictures
   useEffect(() => {
     const list = latest.current;
     if (list.length === 0) return;
@@ -125,7 +129,7 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
         const p = list[next];
         next += 1;
         const src = productPictureSrc(p);
-        if (seen.has(src)) continue;
+        if (src === null || seen.has(src)) continue;
         timers.push(
           setTimeout(() => {
             const img = new Image();
@@ -143,7 +147,7 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
       if (waitTimer !== null) clearTimeout(waitTimer);
       for (const timer of timers) clearTimeout(timer);
     };
-  }, [catalogue, chip]);
+  }, [catalogue, chip, artReady]);
 }
 
 /**
@@ -285,7 +289,8 @@ export function MenuScreen(props: MenuViewProps) {
 
   usePageBackground();
   useWarmPictures(products, allProducts, selectedCategory);
-  useEffect(() => warmScanDecoder(), []);
+  // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
+  useEffect(() => afterStartPreloads(() => warmScanDecoder()), []);
 
   useEffect(() => {
     if (!shiftOpenedAt) return;

@@ -121,7 +121,8 @@ describe('PaymentScreen, phone layout', () => {
     fireEvent.click(confirmButton());
     fireEvent.click(await screen.findByRole('button', { name: /พิมพ์ใบเสร็จ/ }));
     expect(window.history.state).toEqual({ overlay: true });
-    expect(text()).toContain('กำลังโหลดใบเสร็จ...');
+    // The sheet comes in a file of its own.
+    await waitFor(() => expect(text()).toContain('กำลังโหลดใบเสร็จ...'));
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });

@@ -3,7 +3,7 @@ import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { maskPhone } from '../../lib/memberRules.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
-import { isRealProductPhoto, productImageSrc } from '../../lib/productArt.ts';
+import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
 import { useShop } from '../../lib/useShop.ts';
 import { BackIcon, BackspaceIcon, CheckIcon } from '../cart/saleIcons.tsx';
@@ -303,6 +303,8 @@ export function PaymentScreen({
 }: Props) {
   const { shop } = useShop(shopId);
   const mascot = useTikoMascotVisible();
+  // Template pictures of the lines show once their matcher is here.
+  useProductArtReady();
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [cashValue, setCashValue] = useState<CashValue>('exact');
   const [cashText, setCashText] = useState('');
@@ -447,7 +449,10 @@ export function PaymentScreen({
             {items.map((line, i) => (
               <li key={line.line_id} className="pay-summary-item">
                 <span className={isRealProductPhoto(line.image_url) ? 'pay-thumb is-photo' : 'pay-thumb'}>
-                  <img src={productImageSrc(line.image_url, line.product_name, line.category_id)} alt="" />
+                  <img
+                    src={productImageSrcIfKnown(line.image_url, line.product_name, line.category_id) ?? undefined}
+                    alt=""
+                  />
                 </span>
                 <span className="pay-summary-item-text">
                   <span className="pay-summary-item-name">{line.product_name || 'สินค้า'}</span>

@@ -1,18 +1,26 @@
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { loadAhead } from '../../app/autoReload.ts';
+import { lazyModule } from '../../app/lazyFrom.ts';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatOrderNo } from '../../lib/format.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
-import { isRealProductPhoto, productImageSrc } from '../../lib/productArt.ts';
+import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { Shop } from '../../lib/useShop.ts';
 import { PrinterIcon, RefreshIcon } from '../cart/saleIcons.tsx';
-import { ReceiptSheet } from '../receipt/ReceiptSheet.tsx';
 import { SuccessBurst } from './SuccessBurst.tsx';
 import { type SaleConfirmation, shownChange } from './saleConfirmation.ts';
 
 export const PAY_SUCCESS_ART = '/illustrations/payment/pay-success-tiko.png';
+
+/**
+ * The receipt sheet opens only for a sale the backend has recorded, so it is fetched once such a sale is
+ * shown (the connection has just answered) rather than with the application; once here it draws at once.
+ */
+const receiptSheet = lazyModule(() => import('../receipt/ReceiptSheet.tsx'));
+const ReceiptSheet = receiptSheet.component((m) => m.ReceiptSheet);
 
 type Props = {
   confirmation: SaleConfirmation;
@@ -26,10 +34,17 @@ type Props = {
 export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog = false }: Props) {
   const [receiptOpen, setReceiptOpen] = useState(false);
   const mascot = useTikoMascotVisible();
+  // Template pictures of the lines show once their matcher is here.
+  useProductArtReady();
   const method = PAYMENT_METHODS[confirmation.method] ?? PAYMENT_METHODS.cash;
   const cash = confirmation.method === 'cash' && confirmation.cashReceived !== null;
   const change = shownChange(confirmation);
   const hasOrderNo = confirmation.orderNo !== undefined;
+
+  const recorded = !!confirmation.orderId;
+  useEffect(() => {
+    if (recorded) loadAhead(receiptSheet.load).catch(() => undefined);
+  }, [recorded]);
 
   const openReceipt = () => {
     pushOverlayEntry();
@@ -38,12 +53,14 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
 
   const receipt =
     receiptOpen && confirmation.orderId ? (
-      <ReceiptSheet
-        orderId={confirmation.orderId}
-        shopId={shopId ?? null}
-        shop={shop}
-        onClose={() => setReceiptOpen(false)}
-      />
+      <Suspense fallback={null}>
+        <ReceiptSheet
+          orderId={confirmation.orderId}
+          shopId={shopId ?? null}
+          shop={shop}
+          onClose={() => setReceiptOpen(false)}
+        />
+      </Suspense>
     ) : null;
 
   const receiptButton = confirmation.orderId ? (
@@ -78,7 +95,10 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
                 {confirmation.items.map((item) => (
                   <li key={item.id} className="pay-success-item">
                     <span className={isRealProductPhoto(item.image_url) ? 'pay-thumb is-photo' : 'pay-thumb'}>
-                      <img src={productImageSrc(item.image_url, item.name, item.category_id)} alt="" />
+                      <img
+                        src={productImageSrcIfKnown(item.image_url, item.name, item.category_id) ?? undefined}
+                        alt=""
+                      />
                     </span>
                     <span className="pay-success-item-name">{item.name}</span>
                     <span className="pay-success-item-qty">{`x${item.qty}`}</span>

@@ -5,7 +5,7 @@ import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
-import { setProductArtContext } from '../../lib/productArt.ts';
+import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
 import { ShiftReminderModal } from '../../lib/ShiftReminderModal.tsx';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
 import { getStartScreen, requestOpenAddProduct } from '../../lib/tikoPrefs.ts';
@@ -32,6 +32,7 @@ import type {
 } from './posViewProps.ts';
 import { POS_SCREENS } from './posViews.ts';
 import { lastLineOf, memberContextAfterChange, menuCategories, menuProducts, wantsWidePage } from './shellRules.ts';
+import { preloadStartScreens } from './startPreloads.ts';
 import { TabletCart } from './TabletCart.tsx';
 import { useDineTables } from './useDineTables.ts';
 import { usePosLayout } from './usePosLayout.ts';
@@ -61,6 +62,19 @@ const SHOP_LOGOS_BUCKET = 'shop-logos';
 /** A stored logo is either a full address or a path in its bucket. */
 const logoAddress = (bucket: string, value: string | null | undefined) =>
   !value ? null : /^https?:\/\//i.test(value) ? value : getPublicUrl(bucket, value);
+
+/**
+ * Once the sale menu has been drawn with its products, the rest of the start-up loads are asked for, the
+ * template pictures first: the sooner they are here, the sooner the cards show them.
+ */
+function usePreloadOnceShown(shown: boolean): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!shown || done.current) return;
+    done.current = true;
+    setTimeout(preloadStartScreens, 0);
+  }, [shown]);
+}
 
 /**
  * The counter's main loop for one shop: every view of the shop on one stack, the one sale store of the shop
@@ -142,7 +156,7 @@ export function POSSaleScreen({
 
   // Template pictures match the shop's type and category names.
   useEffect(() => {
-    setProductArtContext({ shopType, categories: store.categories });
+    setProductArtContextWhenReady({ shopType, categories: store.categories });
   }, [shopType, store.categories]);
 
   // The wide page marker on the page root.
@@ -599,6 +613,7 @@ export function POSSaleScreen({
   // The views wait for the open shift and the shop record; the owner's names read after the record are
   // not the record, and nothing of the counter waits for them.
   const loadingShell = shiftHook.loading || (shopHook.loading && shop === null);
+  usePreloadOnceShown(!loadingShell && !store.loading);
   const showSkeleton = useDelayedFlag(loadingShell);
   const MemberSheet = screens.memberSheet;
 

@@ -2,7 +2,7 @@
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
 import { lazy } from 'react';
-import { CreateShopScreen } from '../../auth/newshop/CreateShopScreen.tsx';
+import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
 import { CartScreen } from '../cart/CartScreen.tsx';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import { PaymentScreen } from '../payment/PaymentScreen.tsx';

@@ -137,6 +137,8 @@ export function readCategories(shopId: string) {
   );
 }
 
+export const catalogueReadKey = (shopId: string) => `catalogue:${shopId}`;
+
 /** The catalogue load: four paged reads at once, option groups merged on the device. */
 export async function fetchProductsData(shopId: string): Promise<CatalogueData> {
   const [categories, products, productLinks, categoryLinks] = await Promise.all([

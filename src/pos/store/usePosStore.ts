@@ -11,6 +11,7 @@ import {
   flushActivity,
   logActivity,
 } from '../../lib/activityLog.ts';
+import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { formatOrderNo } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCache, writeCache } from '../../lib/localCache.ts';
@@ -34,6 +35,7 @@ import {
 } from './cartLines.ts';
 import {
   type CatalogueData,
+  catalogueReadKey,
   fetchProductsData,
   rankTopSellers,
   readCategories,
@@ -297,7 +299,9 @@ export function usePosStore(
           setError(null);
         }
         try {
-          const data = await fetchProductsData(shopId);
+          const data = await (attempt === 0
+            ? takeEarlyRead(catalogueReadKey(shopId), () => fetchProductsData(shopId))
+            : fetchProductsData(shopId));
           if (cancelled) return;
           applyCatalogue(shopId, data);
           setLoading(false);

@@ -1,0 +1,25 @@
+import { lazy } from 'react';
+import { loadAhead } from '../../app/autoReload.ts';
+
+let loading: Promise<typeof import('./entryScreens.ts')> | null = null;
+
+/** Starts loading the sign-in, create-shop and shop select screens; a failed load is tried again next time. */
+export function loadEntryScreens(): Promise<typeof import('./entryScreens.ts')> {
+  loading ??= import('./entryScreens.ts').catch((failure: unknown) => {
+    loading = null;
+    throw failure;
+  });
+  return loading;
+}
+
+/** The same load made ahead of need: a failure of it reloads nothing. */
+export function preloadEntryScreens(): Promise<void> {
+  return loadAhead(loadEntryScreens).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export const SignInScreen = lazy(() => loadEntryScreens().then((m) => ({ default: m.SignInScreen })));
+export const CreateShopScreen = lazy(() => loadEntryScreens().then((m) => ({ default: m.CreateShopScreen })));
+export const ShopSelectScreen = lazy(() => loadEntryScreens().then((m) => ({ default: m.ShopSelectScreen })));

@@ -1,0 +1,88 @@
+// Template pictures are chosen through a catalogue of some four hundred pictures and the words that pick
+// them, which is larger than the rest of the sale screen's code together. The sale menu draws its first
+// cards without it: uploaded photos (and pictures stored by path) show at once, and a template picture
+// fills its card as soon as the catalogue has arrived, which it is asked for right after that first draw.
+
+import { useSyncExternalStore } from 'react';
+import { loadAhead } from '../app/autoReload.ts';
+import { getProductImageUrl, isTemplateImage } from './supabaseClient.ts';
+
+type ArtModule = typeof import('./productArt.ts');
+type ArtContext = Parameters<ArtModule['setProductArtContext']>[0];
+
+let art: ArtModule | null = null;
+let loading: Promise<ArtModule> | null = null;
+let context: ArtContext | null = null;
+const listeners = new Set<() => void>();
+
+/** Fetches the picture matcher once; a failed fetch is tried again by the next call. */
+export function loadProductArt(): Promise<ArtModule> {
+  loading ??= import('./productArt.ts').then(
+    (module) => {
+      if (context) module.setProductArtContext(context);
+      art = module;
+      for (const listener of [...listeners]) listener();
+      return module;
+    },
+    (failure: unknown) => {
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Asks for the matcher ahead of need (a failure reloads nothing); one that could not be fetched, for lack
+ * of a connection, is asked for again when the connection is back.
+ */
+export function preloadProductArt(): Promise<void> {
+  return loadAhead(loadProductArt).then(
+    () => undefined,
+    () => {
+      if (typeof window === 'undefined') return;
+      window.addEventListener('online', () => void preloadProductArt(), { once: true });
+    },
+  );
+}
+
+/** The shop type and categories the matcher uses, handed on now or when it arrives. */
+export function setProductArtContextWhenReady(next: ArtContext): void {
+  context = next;
+  art?.setProductArtContext(next);
+}
+
+/** The address of an uploaded photo (or a picture stored by path), which needs no matching; else null. */
+export function productPhotoSrc(imageUrl: string | null | undefined): string | null {
+  return getProductImageUrl(imageUrl);
+}
+
+/** A product's picture address, or null while its template picture cannot be chosen yet. */
+export function productImageSrcIfKnown(
+  imageUrl: string | null | undefined,
+  name?: string | null,
+  categoryId?: string | null,
+): string | null {
+  const photo = getProductImageUrl(imageUrl);
+  if (photo) return photo;
+  return art ? art.productImageSrc(imageUrl, name, categoryId) : null;
+}
+
+/** True for an uploaded photo; false for nothing and for a template picture. */
+export function isRealProductPhoto(imageUrl: string | null | undefined): boolean {
+  return !!imageUrl && !isTemplateImage(imageUrl);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const isReady = () => art !== null;
+
+/** True once template pictures can be chosen; a component using it draws again at that moment. */
+export function useProductArtReady(): boolean {
+  return useSyncExternalStore(subscribe, isReady, isReady);
+}

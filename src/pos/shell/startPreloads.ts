@@ -1,0 +1,31 @@
+// What loads with the application but is not drawn on the sale menu's first frame: the template pictures'
+// matcher and the create-shop form (with the sign-in and shop select screens). The shell asks for them as
+// soon as its menu has been drawn; other downloads made in idle time (the scanner's decoder, the largest
+// file of all) wait until these have arrived, so that on a slow line they do not hold the pictures up.
+
+import { preloadEntryScreens } from '../../auth/gate/lazyEntryScreens.ts';
+import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
+
+/** When no shell asks for the start-up loads (a preview), the idle downloads wait no longer than this. */
+export const START_PRELOADS_WAIT_MS = 10_000;
+
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => {
+  settle = resolve;
+});
+let begun = false;
+
+export function preloadStartScreens(): void {
+  if (begun) return;
+  begun = true;
+  // One after the other, the pictures first: on a slow line each comes sooner than if they shared it.
+  void preloadProductArt()
+    .then(() => preloadEntryScreens())
+    .then(() => settle());
+}
+
+/** Runs an idle-time download once the start-up loads have settled. */
+export function afterStartPreloads(run: () => void): void {
+  setTimeout(() => settle(), START_PRELOADS_WAIT_MS);
+  void settled.then(run);
+}
