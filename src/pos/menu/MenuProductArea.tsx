@@ -20,11 +20,15 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/** Runs `run` in the next idle period (at the latest after a second), or after a zero timer without idle callbacks. */
+/**
+ * Runs `run` in the next idle period, at the latest after 200 ms (a page still loading has little idle
+ * time, and the cards should be there before the cashier reaches for them), or after a zero timer without
+ * idle callbacks.
+ */
 function whenIdle(run: () => void): () => void {
   const win = window as IdleWindow;
   if (typeof win.requestIdleCallback === 'function') {
-    const id = win.requestIdleCallback(run, { timeout: 1_000 });
+    const id = win.requestIdleCallback(run, { timeout: 200 });
     return () => win.cancelIdleCallback?.(id);
   }
   const timer = setTimeout(run, 0);
