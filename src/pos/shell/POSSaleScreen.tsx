@@ -30,7 +30,7 @@ import type {
   PosViewPropsMap,
   ShopRole,
 } from './posViewProps.ts';
-import { POS_SCREENS, preloadSaleViews } from './posViews.ts';
+import { POS_SCREENS } from './posViews.ts';
 import { lastLineOf, memberContextAfterChange, menuCategories, menuProducts, wantsWidePage } from './shellRules.ts';
 import { preloadStartScreens } from './startPreloads.ts';
 import { TabletCart } from './TabletCart.tsx';
@@ -64,19 +64,15 @@ const logoAddress = (bucket: string, value: string | null | undefined) =>
   !value ? null : /^https?:\/\//i.test(value) ? value : getPublicUrl(bucket, value);
 
 /**
- * Once the sale menu has been drawn with its products, the rest of the start-up loads are asked for: the
- * cart and payment views, which a sale goes on to, beside the template pictures (the sooner they are here,
- * the sooner the cards show them).
+ * Once the sale menu has been drawn with its products, the rest of the start-up loads are asked for, the
+ * template pictures first: the sooner they are here, the sooner the cards show them.
  */
 function usePreloadOnceShown(shown: boolean): void {
   const done = useRef(false);
   useEffect(() => {
     if (!shown || done.current) return;
     done.current = true;
-    setTimeout(() => {
-      void preloadSaleViews();
-      preloadStartScreens();
-    }, 0);
+    setTimeout(preloadStartScreens, 0);
   }, [shown]);
 }
 

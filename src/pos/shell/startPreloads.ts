@@ -1,10 +1,11 @@
 // What loads with the application but is not drawn on the sale menu's first frame: the template pictures'
-// matcher and the create-shop form (with the sign-in and shop select screens). The shell asks for them as
+// matcher, the cart and payment views, and the create-shop form (with the sign-in and shop select screens). The shell asks for them as
 // soon as its menu has been drawn; other downloads made in idle time (the scanner's decoder, the largest
 // file of all) wait until these have arrived, so that on a slow line they do not hold the pictures up.
 
 import { preloadEntryScreens } from '../../auth/gate/lazyEntryScreens.ts';
 import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
+import { preloadSaleViews } from './posViews.ts';
 
 /** When no shell asks for the start-up loads (a preview), the idle downloads wait no longer than this. */
 export const START_PRELOADS_WAIT_MS = 10_000;
@@ -18,8 +19,10 @@ let begun = false;
 export function preloadStartScreens(): void {
   if (begun) return;
   begun = true;
-  // One after the other, the pictures first: on a slow line each comes sooner than if they shared it.
+  // One after the other, the pictures first: on a slow line each comes sooner than if they shared it (the
+  // views bring several files, which would hold the pictures' file back behind them).
   void preloadProductArt()
+    .then(() => preloadSaleViews())
     .then(() => preloadEntryScreens())
     .then(() => settle());
 }
