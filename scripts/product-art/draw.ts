@@ -101,11 +101,11 @@ function badgeDrawing(kind: string): string {
   }
 }
 
-function badge(spec: Badge, x: number, y: number, r: number, id: string): string {
+function badge(look: Badge, x: number, y: number, r: number, id: string): string {
   const inner =
-    typeof spec === 'string'
-      ? emoji(spec, 0, 2, r * 1.3)
-      : `<g transform="scale(${(r / 34).toFixed(3)})">${badgeDrawing(spec.draw)}</g>`;
+    typeof look === 'string'
+      ? emoji(look, 0, 2, r * 1.3)
+      : `<g transform="scale(${(r / 34).toFixed(3)})">${badgeDrawing(look.draw)}</g>`;
   return `<g transform="translate(${x} ${y})"><circle r="${r}" fill="#fff" filter="url(#${id}-sh)"/>${inner}</g>`;
 }
 

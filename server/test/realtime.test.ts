@@ -36,13 +36,13 @@ function subscriberClient(token: string): SupabaseClient {
   return c;
 }
 
-type Spec = { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
+type Binding = { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
 
-/** Subscribes one channel with a binding per spec; resolves when the server confirmed it. */
-async function watch(client: SupabaseClient, name: string, specs: Spec[]) {
-  const events: Change[][] = specs.map(() => []);
+/** Subscribes one channel with one postgres_changes binding each; resolves when the server confirmed it. */
+async function watch(client: SupabaseClient, name: string, bindings: Binding[]) {
+  const events: Change[][] = bindings.map(() => []);
   let channel: RealtimeChannel = client.channel(name);
-  specs.forEach((s, i) => {
+  bindings.forEach((s, i) => {
     channel = channel.on<Note>(
       'postgres_changes',
       {
@@ -175,7 +175,7 @@ describe('who receives a change', () => {
   });
 
   it('applies each filter to the changed record and answers each binding by its own id', async () => {
-    const specs: Spec[] = [
+    const bindings: Binding[] = [
       { filter: 'n=eq.3' },
       { filter: 'n=neq.3' },
       { filter: 'n=lt.3' },
@@ -188,7 +188,7 @@ describe('who receives a change', () => {
       { event: 'INSERT', filter: 'n=not.in.(1,2,3)' },
       { event: 'DELETE', filter: 'n=eq.2' },
     ];
-    const w = await watch(subscriberClient(b.tokenFor(userA)), 'notes-filters', specs);
+    const w = await watch(subscriberClient(b.tokenFor(userA)), 'notes-filters', bindings);
     expect(w.statuses).toEqual(['SUBSCRIBED']);
     for (const n of [1, 2, 3, 4, 5]) await insertNote(shopA, n, n === 5 ? 'a,b (c)' : `n${n}`);
     await b.sql('delete from public.rt_notes where shop_id = $1 and n = 2', [shopA]);
@@ -206,8 +206,8 @@ describe('who receives a change', () => {
     ['an unknown operator', { filter: 'n=like.3' }],
     ['an unknown column', { filter: 'nope=eq.3' }],
     ['a malformed filter', { filter: 'n' }],
-  ])('refuses to join with %s', async (_why, spec) => {
-    const w = await watch(subscriberClient(b.tokenFor(userA)), `bad-${Math.random()}`, [spec as Spec]);
+  ])('refuses to join with %s', async (_why, binding) => {
+    const w = await watch(subscriberClient(b.tokenFor(userA)), `bad-${Math.random()}`, [binding as Binding]);
     expect(w.statuses).toEqual(['CHANNEL_ERROR']);
     expect(w.errors[0]).toMatch(/[\u0E00-\u0E7F]/);
   });
