@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { loadOnce } from '../lib/loadOnce.ts';
 
 /**
  * Components of one module loaded on demand. Once the module is here they draw at once, without the
@@ -7,20 +8,12 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
  */
 export function lazyModule<M>(importer: () => Promise<M>) {
   let loaded: M | null = null;
-  let loading: Promise<M> | null = null;
-  const load = (): Promise<M> => {
-    loading ??= importer().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (failure: unknown) => {
-        loading = null;
-        throw failure;
-      },
-    );
-    return loading;
-  };
+  const load: () => Promise<M> = loadOnce(() =>
+    importer().then((module) => {
+      loaded = module;
+      return module;
+    }),
+  );
   function component<P extends object>(pick: (module: M) => ComponentType<P>): LazyExoticComponent<ComponentType<P>> {
     return lazy(() => {
       const ready = loaded;

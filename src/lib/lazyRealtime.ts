@@ -12,6 +12,7 @@ import type {
   RealtimeChannelOptions,
   RealtimeClientOptions,
 } from '@supabase/realtime-js';
+import { loadOnce } from './loadOnce.ts';
 
 type LibraryModule = { RealtimeClient: new (endPoint: string, options?: RealtimeClientOptions) => LibraryClient };
 type AnyFn = (...args: unknown[]) => unknown;
@@ -110,7 +111,6 @@ export class RealtimeClient {
   private readonly endPoint: string;
   private readonly options: RealtimeClientOptions | undefined;
   private real: LibraryClient | null = null;
-  private loading: Promise<LibraryClient> | null = null;
   private auth: { token: string | null } | null = null;
   private readonly early: LibraryChannel[] = [];
 
@@ -119,22 +119,15 @@ export class RealtimeClient {
     this.options = options;
   }
 
-  private load(): Promise<LibraryClient> {
-    this.loading ??= loadLibrary().then(
-      (library) => {
-        const client = new library.RealtimeClient(this.endPoint, this.options);
-        if (this.auth) void client.setAuth(this.auth.token).catch(() => undefined);
-        this.real = client;
-        return client;
-      },
-      (failure: unknown) => {
-        // The next channel asks for the library again.
-        this.loading = null;
-        throw failure;
-      },
-    );
-    return this.loading;
-  }
+  // A failed load is forgotten: the next channel asks for the library again.
+  private readonly load = loadOnce(() =>
+    loadLibrary().then((library) => {
+      const client = new library.RealtimeClient(this.endPoint, this.options);
+      if (this.auth) void client.setAuth(this.auth.token).catch(() => undefined);
+      this.real = client;
+      return client;
+    }),
+  );
 
   /** Kept for the library; nothing is fetched for it. */
   setAuth(token: string | null = null): Promise<void> {
@@ -167,7 +160,7 @@ export class RealtimeClient {
 
   async removeAllChannels(): ReturnType<LibraryClient['removeAllChannels']> {
     this.early.length = 0;
-    if (!this.real && !this.loading) return [];
+    if (!this.real && !this.load.started()) return [];
     const client = await this.load();
     return client.removeAllChannels();
   }

@@ -5,6 +5,7 @@
 // address, is worked out here the way the library does it until the library is here.
 
 import type { StorageClient as LibraryClient } from '@supabase/storage-js';
+import { loadOnce } from './loadOnce.ts';
 
 type LibraryArgs = ConstructorParameters<typeof LibraryClient>;
 type LibraryModule = { StorageClient: new (...args: LibraryArgs) => LibraryClient };
@@ -60,7 +61,6 @@ export function publicFileUrl(storageUrl: string, bucketId: string, path: string
 export class StorageClient {
   private readonly url: string;
   private readonly args: LibraryArgs;
-  private loading: Promise<LibraryClient> | null = null;
   private real: LibraryClient | null = null;
 
   constructor(...args: LibraryArgs) {
@@ -81,20 +81,13 @@ export class StorageClient {
     });
   }
 
-  private load(): Promise<LibraryClient> {
-    this.loading ??= loadLibrary().then(
-      (library) => {
-        const client = new library.StorageClient(...this.args);
-        this.real = client;
-        return client;
-      },
-      (failure: unknown) => {
-        this.loading = null;
-        throw failure;
-      },
-    );
-    return this.loading;
-  }
+  private readonly load = loadOnce(() =>
+    loadLibrary().then((library) => {
+      const client = new library.StorageClient(...this.args);
+      this.real = client;
+      return client;
+    }),
+  );
 
   /** One bucket's files. */
   from(bucketId: string): ReturnType<LibraryClient['from']> {

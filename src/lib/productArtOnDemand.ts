@@ -5,32 +5,25 @@
 
 import { useSyncExternalStore } from 'react';
 import { loadAhead } from '../app/autoReload.ts';
+import { loadOnce } from './loadOnce.ts';
 import { getProductImageUrl, isTemplateImage } from './supabaseClient.ts';
 
 type ArtModule = typeof import('./productArt.ts');
 type ArtContext = Parameters<ArtModule['setProductArtContext']>[0];
 
 let art: ArtModule | null = null;
-let loading: Promise<ArtModule> | null = null;
 let context: ArtContext | null = null;
 const listeners = new Set<() => void>();
 
 /** Fetches the picture matcher once; a failed fetch is tried again by the next call. */
-export function loadProductArt(): Promise<ArtModule> {
-  loading ??= import('./productArt.ts').then(
-    (module) => {
-      if (context) module.setProductArtContext(context);
-      art = module;
-      for (const listener of [...listeners]) listener();
-      return module;
-    },
-    (failure: unknown) => {
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+export const loadProductArt: () => Promise<ArtModule> = loadOnce(() =>
+  import('./productArt.ts').then((module) => {
+    if (context) module.setProductArtContext(context);
+    art = module;
+    for (const listener of [...listeners]) listener();
+    return module;
+  }),
+);
 
 /**
  * Asks for the matcher ahead of need (a failure reloads nothing); one that could not be fetched, for lack

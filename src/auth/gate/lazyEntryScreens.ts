@@ -1,16 +1,11 @@
 import { lazy } from 'react';
 import { loadAhead } from '../../app/autoReload.ts';
-
-let loading: Promise<typeof import('./entryScreens.ts')> | null = null;
+import { loadOnce } from '../../lib/loadOnce.ts';
 
 /** Starts loading the sign-in, create-shop and shop select screens; a failed load is tried again next time. */
-export function loadEntryScreens(): Promise<typeof import('./entryScreens.ts')> {
-  loading ??= import('./entryScreens.ts').catch((failure: unknown) => {
-    loading = null;
-    throw failure;
-  });
-  return loading;
-}
+export const loadEntryScreens: () => Promise<typeof import('./entryScreens.ts')> = loadOnce(
+  () => import('./entryScreens.ts'),
+);
 
 /** The same load made ahead of need: a failure of it reloads nothing. */
 export function preloadEntryScreens(): Promise<void> {
