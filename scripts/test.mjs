@@ -13,6 +13,8 @@ const env = { ...process.env, TZ: 'Asia/Bangkok' };
 const tmp = mkdtempSync(join(tmpdir(), 'kolvari-test-'));
 let passed = 0;
 let failed = 0;
+// What failed, repeated just above the summary: CI shows only the end of a long log.
+const recap = [];
 
 function run(label, cmd, args, extraEnv = {}) {
   console.log(`\n=== ${label}`);
@@ -21,8 +23,28 @@ function run(label, cmd, args, extraEnv = {}) {
 }
 
 function check(label, cmd, args) {
-  if (run(label, cmd, args)) passed += 1;
-  else failed += 1;
+  console.log(`\n=== ${label}`);
+  const r = spawnSync(cmd, args, { env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const out = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  process.stdout.write(out);
+  if (r.status === 0) {
+    passed += 1;
+    return;
+  }
+  failed += 1;
+  // tsc's "file(line,col): error TS…" lines and biome's "file rule ━━━" headers name each fault.
+  const lines = out.trimEnd().split('\n');
+  const named = lines.filter((l) => /error TS\d+|━━━/.test(l) && !/^\s*check ━/.test(l));
+  const shown = named.length > 0 ? named.slice(0, 20) : lines.slice(-20);
+  recap.push(`${label} failed${r.error ? ` (${r.error.message})` : ''}:`, ...shown.map((l) => `  ${l.trim()}`));
+}
+
+function firstLines(text, n) {
+  return String(text ?? '')
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .slice(0, n)
+    .map((l) => `      ${l}`);
 }
 
 function vitest(label, project, extraEnv = {}) {
@@ -37,10 +59,23 @@ function vitest(label, project, extraEnv = {}) {
     const rep = JSON.parse(readFileSync(out, 'utf8'));
     passed += rep.numPassedTests;
     failed += rep.numFailedTests;
+    for (const file of rep.testResults ?? []) {
+      const name = file.name.startsWith(process.cwd()) ? file.name.slice(process.cwd().length + 1) : file.name;
+      const bad = (file.assertionResults ?? []).filter((t) => t.status === 'failed');
+      for (const t of bad) recap.push(`${label}: ${name} > ${t.fullName}`, ...firstLines(t.failureMessages?.[0], 3));
+      if (bad.length === 0 && file.status === 'failed')
+        recap.push(`${label}: ${name} did not run`, ...firstLines(file.message, 6));
+    }
     // A suite that fails to load counts as a failure even when no test inside it ran.
-    if (!ok && rep.numFailedTests === 0) failed += 1;
+    if (!ok && rep.numFailedTests === 0) {
+      failed += 1;
+      if (!recap.some((l) => l.startsWith(`${label}:`))) recap.push(`${label}: vitest failed outside any test`);
+    }
   } catch {
-    if (!ok) failed += 1;
+    if (!ok) {
+      failed += 1;
+      recap.push(`${label}: vitest failed before writing its report`);
+    }
   }
 }
 
@@ -69,5 +104,9 @@ if (wants('e2e')) {
 }
 
 rmSync(tmp, { recursive: true, force: true });
+if (recap.length > 0) {
+  const shown = recap.length > 80 ? [...recap.slice(0, 80), `(${recap.length - 80} more lines above)`] : recap;
+  console.log(`\n=== what failed\n${shown.join('\n')}`);
+}
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
