@@ -1,3 +1,4 @@
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -31,7 +32,8 @@ describe('the UI kit gallery on a phone', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
 
-    const shot = join(process.env.UI_KIT_SHOT_DIR ?? tmpdir(), 'kolvari-ui-kit-phone.png');
+    // A folder of this run's own: a picture left by another user's run may not be overwritten.
+    const shot = join(process.env.UI_KIT_SHOT_DIR ?? mkdtempSync(join(tmpdir(), 'kolvari-ui-kit-')), 'phone.png');
     await page.screenshot({ path: shot, fullPage: true });
 
     await page.getByRole('button', { name: 'เปิด bottom sheet' }).click();
