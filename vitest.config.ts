@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['src/test/setup.ts'],
           env: { TZ: 'Asia/Bangkok' },
+          // Room for a busy CI host, where a test that waits out a real 2.5 s message can run past 5 s.
+          testTimeout: 15_000,
         },
       },
       {
