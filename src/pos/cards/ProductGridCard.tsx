@@ -73,30 +73,34 @@ function GridCard({
             {hasOptions ? <span className="product-tag">ตัวเลือก</span> : null}
           </div>
         ) : null}
-        {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
-        {qty > 0 && !product.open_price ? (
-          <div className="product-stepper" data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
-            <button
-              type="button"
-              className="product-stepper-btn"
-              aria-label={`ลดจำนวน ${product.name}`}
-              onClick={() => onDecrease(product.id)}
-            >
-              {MINUS_ICON}
-            </button>
-            <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
-              {qty}
-            </span>
-            <button
-              type="button"
-              className="product-stepper-btn"
-              aria-label={`เพิ่มจำนวน ${product.name}`}
-              onClick={(e) => onSelect(product, e)}
-            >
-              {PLUS_ICON}
-            </button>
-          </div>
-        ) : null}
+        {/* The count and the stepper sit in a box of fixed size of their own, so showing or changing them
+            lays out that box alone, not the grid around the card. */}
+        <div className="product-card-marks">
+          {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
+          {qty > 0 && !product.open_price ? (
+            <div className="product-stepper" data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
+              <button
+                type="button"
+                className="product-stepper-btn"
+                aria-label={`ลดจำนวน ${product.name}`}
+                onClick={() => onDecrease(product.id)}
+              >
+                {MINUS_ICON}
+              </button>
+              <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
+                {qty}
+              </span>
+              <button
+                type="button"
+                className="product-stepper-btn"
+                aria-label={`เพิ่มจำนวน ${product.name}`}
+                onClick={(e) => onSelect(product, e)}
+              >
+                {PLUS_ICON}
+              </button>
+            </div>
+          ) : null}
+        </div>
         {longPress.hold ? <HoldRing key={longPress.hold.key} placement="grid" /> : null}
       </div>
       <div className="product-card-body">
