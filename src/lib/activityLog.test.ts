@@ -27,6 +27,15 @@ function harness(
   };
   const win = new EventTarget();
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  // Work put off until after the frame runs when the test says the frame is over.
+  const laterRuns: (() => void)[] = [];
+  const later = (run: () => void) => {
+    laterRuns.push(run);
+    return () => laterRuns.splice(laterRuns.indexOf(run) >>> 0, 1);
+  };
+  const frameOver = () => {
+    for (const run of laterRuns.splice(0)) run();
+  };
   const logger = createActivityLogger({
     shopId: 'shop-1',
     rpc,
@@ -36,9 +45,10 @@ function harness(
     start: true,
     win,
     doc,
+    later,
   });
   const saved = () => JSON.parse(localStorage.getItem(KEY) ?? 'null') as ActivityEvent[] | null;
-  return { logger, batches, win, doc, saved };
+  return { logger, batches, win, doc, saved, frameOver };
 }
 
 beforeEach(() => {
@@ -49,6 +59,35 @@ afterEach(() => {
 });
 
 describe('activity queue', () => {
+  it('saves a tap’s events after its frame, and at once when the page is hidden or closed first', async () => {
+    const h = harness();
+    h.logger.log('cart.add', { i: 0 }, { saveAfterFrame: true });
+    h.logger.log('cart.add', { i: 1 }, { saveAfterFrame: true });
+    expect(h.saved()).toBeNull();
+    expect(h.logger.size()).toBe(2);
+    h.frameOver();
+    expect(h.saved()?.map((e) => e.payload)).toEqual([{ i: 0 }, { i: 1 }]);
+
+    h.logger.log('cart.qty', { i: 2 }, { saveAfterFrame: true });
+    h.doc.visibilityState = 'hidden';
+    h.doc.dispatchEvent(new Event('visibilitychange'));
+    expect(h.saved()).toHaveLength(3);
+    h.logger.log('cart.qty', { i: 3 }, { saveAfterFrame: true });
+    h.win.dispatchEvent(new Event('pagehide'));
+    expect(h.saved()).toHaveLength(4);
+    // Any other event saves the whole queue at once, the waiting one with it.
+    h.logger.log('cart.qty', { i: 4 }, { saveAfterFrame: true });
+    h.logger.log('checkout.open', {});
+    expect(
+      h
+        .saved()
+        ?.map((e) => e.type)
+        .slice(-2),
+    ).toEqual(['cart.qty', 'checkout.open']);
+    h.frameOver();
+    expect(h.saved()).toHaveLength(6);
+  });
+
   it('sends the first 20 events when the 20th is logged and saves the emptied queue', async () => {
     const h = harness();
     for (let i = 0; i < 19; i += 1) h.logger.log('cart.add', { i });

@@ -2,6 +2,8 @@
 // backend in batches, so that logging never slows down or breaks a sale. One queue per shop, saved under
 // `kolvari_activity_queue_` + shop id, kept at most 500 events of at most 7 days.
 
+import { afterNextFrame } from './afterFrame.ts';
+
 export type ActivityEvent = {
   eventId: string;
   type: string;
@@ -26,6 +28,12 @@ export type ActivityLogOptions = {
   clientTs?: Date | number | string;
   shiftId?: string | null;
   deviceId?: string | null;
+  /**
+   * The queue is saved to the device after the next frame instead of at once (a tap on the sale menu
+   * should not wait for it). The event is in the queue at once either way; a page being hidden or closed
+   * saves it before it goes.
+   */
+  saveAfterFrame?: boolean;
 };
 
 type QueueStorage = Pick<Storage, 'getItem' | 'setItem'>;
@@ -44,14 +52,18 @@ export type ActivityLoggerSettings = {
   flushIntervalMs?: number;
   start?: boolean;
   deviceId?: string | null;
-  /** Where the page-hidden and back-online events come from. */
+  /** Where the page-hidden, page-closing and back-online events come from. */
   win?: ListenerTarget | null;
+  /** Schedules a save asked for with `saveAfterFrame`; answers a cancel. */
+  later?: (run: () => void) => () => void;
   doc?: (ListenerTarget & { visibilityState?: string }) | null;
 };
 
 export type ActivityLogger = {
   log: (type: string, payload?: unknown, options?: ActivityLogOptions) => void;
   flush: () => Promise<FlushResult>;
+  /** Saves the queue now if a save is still waiting for its frame. */
+  saveNow: () => void;
   size: () => number;
   dispose: () => void;
 };
@@ -152,12 +164,26 @@ export function createActivityLogger(settings: ActivityLoggerSettings): Activity
   let sending: Promise<FlushResult> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
 
+  const later = settings.later ?? afterNextFrame;
+  let cancelSave: (() => void) | null = null;
+
   const save = () => {
+    cancelSave?.();
+    cancelSave = null;
     try {
       storage?.setItem(key, JSON.stringify(queue));
     } catch {
       // the queue still lives in memory
     }
+  };
+
+  const saveSoon = () => {
+    if (cancelSave) return;
+    cancelSave = later(save);
+  };
+
+  const saveNow = () => {
+    if (cancelSave) save();
   };
 
   const flush = (): Promise<FlushResult> => {
@@ -198,15 +224,20 @@ export function createActivityLogger(settings: ActivityLoggerSettings): Activity
         deviceId: options.deviceId ?? settings.deviceId ?? null,
       });
       if (queue.length > maxQueue) queue = queue.slice(queue.length - maxQueue);
-      save();
-      if (queue.length >= batchSize) void flush();
+      if (options.saveAfterFrame) saveSoon();
+      else save();
+      if (queue.length < batchSize) return;
+      if (options.saveAfterFrame) later(() => void flush());
+      else void flush();
     } catch {
       // logging never fails its caller
     }
   };
 
   const onHidden = () => {
-    if (doc?.visibilityState === 'hidden') void flush();
+    if (doc?.visibilityState !== 'hidden') return;
+    saveNow();
+    void flush();
   };
   const onOnline = () => {
     void flush();
@@ -216,6 +247,7 @@ export function createActivityLogger(settings: ActivityLoggerSettings): Activity
     timer = setInterval(() => void flush(), interval);
     doc?.addEventListener('visibilitychange', onHidden);
     win?.addEventListener('online', onOnline);
+    win?.addEventListener('pagehide', saveNow);
   };
 
   if (settings.start) start();
@@ -223,13 +255,16 @@ export function createActivityLogger(settings: ActivityLoggerSettings): Activity
   return {
     log,
     flush,
+    saveNow,
     size: () => queue.length,
     dispose: () => {
+      saveNow();
       disposed = true;
       if (timer) clearInterval(timer);
       timer = null;
       doc?.removeEventListener('visibilitychange', onHidden);
       win?.removeEventListener('online', onOnline);
+      win?.removeEventListener('pagehide', saveNow);
     },
   };
 }
@@ -288,6 +323,11 @@ export async function flushActivity(shopId: string | null | undefined): Promise<
   } catch {
     return { sent: 0 };
   }
+}
+
+/** Saves every queue of the page whose save is waiting for its frame. */
+export function saveActivityNow(): void {
+  for (const logger of loggers.values()) logger.saveNow();
 }
 
 /** Test hook: forget every logger of the page (their timers stop). */

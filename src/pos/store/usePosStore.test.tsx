@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetActivityLoggers } from '../../lib/activityLog';
+import { resetActivityLoggers, saveActivityNow } from '../../lib/activityLog';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork';
 import { subscribeToasts, type Toast } from '../../lib/toast';
 import type { CartLine, Product } from './cartLines';
@@ -40,7 +40,12 @@ const colaLine: CartLine = {
 const LOST: WireReply = { networkError: true };
 let currentNet: ReturnType<typeof installFakeNetwork> | null = null;
 /** Every activity event: those sent to the backend and those still waiting on the device. */
-const activity = (): { type: string; payload: Record<string, unknown> }[] => [
+const activity = (): { type: string; payload: Record<string, unknown> }[] => {
+  // A tap's events reach the device's storage after its frame.
+  saveActivityNow();
+  return readActivity();
+};
+const readActivity = (): { type: string; payload: Record<string, unknown> }[] => [
   ...(currentNet?.rpcCalls('log_shop_activities') ?? []).flatMap(
     (r) => (r.body as { p_events: { type: string; payload: Record<string, unknown> }[] }).p_events,
   ),
@@ -172,6 +177,20 @@ describe('cart', () => {
     expect(setAppBusy).toHaveBeenLastCalledWith(false);
     unmount();
     expect(setAppBusy).toHaveBeenLastCalledWith(false);
+  });
+
+  it('writes a tapped cart to the device after its frame, and at once when the page is hidden first', async () => {
+    backend();
+    const { result } = renderStore();
+    const stored = () =>
+      JSON.parse(localStorage.getItem(`kolvari_cart_${SHIFT}`) ?? 'null') as { qty: number }[] | null;
+    await addCola(result);
+    expect(stored()).toEqual([]);
+    await waitFor(() => expect(stored()?.[0]?.qty).toBe(1));
+    act(() => result.current.addToCart(cola));
+    expect(stored()?.[0]?.qty).toBe(1);
+    window.dispatchEvent(new Event('pagehide'));
+    expect(stored()?.[0]?.qty).toBe(2);
   });
 
   it('keeps a cart without a shift in memory only', async () => {

@@ -11,6 +11,7 @@ import {
   flushActivity,
   logActivity,
 } from '../../lib/activityLog.ts';
+import { afterNextFrame } from '../../lib/afterFrame.ts';
 import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { formatOrderNo } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
@@ -211,9 +212,10 @@ export function usePosStore(
     };
   }, []);
 
-  const log = useCallback((type: string, payload: Record<string, unknown>) => {
+  /** Logs an event; one of a tap on the cart (`afterFrame`) is saved to the device after the tap's frame. */
+  const log = useCallback((type: string, payload: Record<string, unknown>, afterFrame = false) => {
     const { shopId: shop, shiftId: shift } = live.current;
-    logActivity(shop, type, payload, { shiftId: shift ?? null });
+    logActivity(shop, type, payload, { shiftId: shift ?? null, saveAfterFrame: afterFrame });
   }, []);
 
   const setCart = useCallback((change: CartLine[] | ((lines: CartLine[]) => CartLine[])) => {
@@ -406,6 +408,17 @@ export function usePosStore(
   // The cart, kept per shift on the device
 
   const seenShiftsRef = useRef(new Set<string>());
+  // A cart with lines is written after the frame that shows the change, so a tap does not wait for the
+  // device's storage; an empty cart is written at once. A write still waiting goes to storage before the
+  // page is hidden or closed, before the shift changes and when the store ends.
+  const pendingCartWrite = useRef<{ write: () => void; cancel: () => void } | null>(null);
+  const writeCartNow = useCallback(() => {
+    const pending = pendingCartWrite.current;
+    if (!pending) return;
+    pendingCartWrite.current = null;
+    pending.cancel();
+    pending.write();
+  }, []);
   useEffect(() => {
     if (!shiftId) return;
     const key = cartKey(shiftId);
@@ -419,8 +432,34 @@ export function usePosStore(
         return;
       }
     }
-    writeJsonKey(live.current.storage, key, cart);
+    pendingCartWrite.current?.cancel();
+    pendingCartWrite.current = null;
+    const storage = live.current.storage;
+    const write = () => writeJsonKey(storage, key, cart);
+    if (cart.length === 0) {
+      write();
+      return;
+    }
+    const pending: { write: () => void; cancel: () => void } = { write, cancel: () => undefined };
+    pending.cancel = afterNextFrame(() => {
+      if (pendingCartWrite.current === pending) pendingCartWrite.current = null;
+      write();
+    });
+    pendingCartWrite.current = pending;
   }, [cart, shiftId, setCart, log]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the shift is the cue; a new one starts a new key
+  useEffect(() => writeCartNow, [shiftId, writeCartNow]);
+  useEffect(() => {
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') writeCartNow();
+    };
+    window.addEventListener('pagehide', writeCartNow);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      window.removeEventListener('pagehide', writeCartNow);
+      document.removeEventListener('visibilitychange', onHidden);
+    };
+  }, [writeCartNow]);
 
   useEffect(() => {
     setAppBusy(cart.length > 0 || completing);
@@ -433,12 +472,16 @@ export function usePosStore(
       const before = cartRef.current;
       const after = addProductToCartLines(before, product, options, () => newId());
       setCart(after);
-      log('cart.add', {
-        ...addToCartActivityPayload(product, options, source),
-        lineCountBefore: before.length,
-        lineCountAfter: after.length,
-        cartTotalAfter: cartLinesSubtotal(after),
-      });
+      log(
+        'cart.add',
+        {
+          ...addToCartActivityPayload(product, options, source),
+          lineCountBefore: before.length,
+          lineCountAfter: after.length,
+          cartTotalAfter: cartLinesSubtotal(after),
+        },
+        true,
+      );
     },
     [checkHeldOrderBeforeEdit, setCart, log],
   );
@@ -465,7 +508,7 @@ export function usePosStore(
       if (line) checkHeldOrderBeforeEdit();
       setCart((lines) => removeCartLine(lines, lineId));
       if (line) {
-        log('cart.remove', { lineId, productId: line.product_id, productName: line.product_name, qty: line.qty });
+        log('cart.remove', { lineId, productId: line.product_id, productName: line.product_name, qty: line.qty }, true);
       }
     },
     [checkHeldOrderBeforeEdit, setCart, log],
@@ -476,7 +519,7 @@ export function usePosStore(
       const line = cartRef.current.find((l) => l.line_id === lineId);
       if (line) checkHeldOrderBeforeEdit();
       setCart((lines) => setCartLineQty(lines, lineId, qty));
-      if (line) log('cart.qty', { lineId, productId: line.product_id, from: line.qty, to: qty });
+      if (line) log('cart.qty', { lineId, productId: line.product_id, from: line.qty, to: qty }, true);
     },
     [checkHeldOrderBeforeEdit, setCart, log],
   );
