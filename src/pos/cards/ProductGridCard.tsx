@@ -2,6 +2,7 @@ import { type KeyboardEvent, type MouseEvent, memo, type SyntheticEvent } from '
 import type { Point } from '../../lib/longPress.ts';
 import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
 import type { Product } from '../store/cartLines.ts';
+import { keepPressOnCard } from './cardPress.ts';
 import { HoldRing } from './HoldRing.tsx';
 import { ProductPicture } from './ProductPicture.tsx';
 import { ProductPrice } from './ProductPrice.tsx';
@@ -59,6 +60,7 @@ function GridCard({
         e.preventDefault();
         select(e);
       }}
+      onPointerDown={keepPressOnCard}
       onContextMenu={noMenu}
     >
       <div className="product-card-pic" style={{ background: cardBg }} onPointerDown={longPress.onPointerDown}>

@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, memo } from 'react';
 import { holdRingPosition } from '../../lib/longPress.ts';
 import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
+import { keepPressOnCard } from './cardPress.ts';
 import { HoldRing } from './HoldRing.tsx';
 import type { ProductCardProps } from './ProductGridCard.tsx';
 import { ProductPicture } from './ProductPicture.tsx';
@@ -44,7 +45,10 @@ function ListItem({
         e.preventDefault();
         select(e);
       }}
-      onPointerDown={longPress.onPointerDown}
+      onPointerDown={(e) => {
+        keepPressOnCard(e);
+        longPress.onPointerDown(e);
+      }}
       onContextMenu={noMenu}
     >
       <div className="menu-list-item-thumb" style={{ background: cardBg }}>

@@ -193,6 +193,26 @@ describe('product cards', () => {
     expect(container.querySelector('.hold-ring')).toBeNull();
   });
 
+  it.each([
+    ['grid card', ProductGridCard],
+    ['list row', ProductListItem],
+  ])('a press on a %s keeps the browser’s own handling away and takes the focus from the search field', (_, Card) => {
+    render(
+      <>
+        <input aria-label="ค้นหาสินค้า" />
+        <Card {...baseProps} product={product()} />
+      </>,
+    );
+    const field = screen.getByRole('textbox', { name: 'ค้นหาสินค้า' });
+    field.focus();
+    const card = screen.getByRole('button', { name: 'ชาเย็น' });
+    expect(fireEvent.pointerDown(card, { pointerId: 1, button: 0, isPrimary: true })).toBe(false);
+    expect(document.activeElement).not.toBe(field);
+    // Another finger or the right button is left to the browser.
+    expect(fireEvent.pointerDown(card, { pointerId: 2, button: 0, isPrimary: false })).toBe(true);
+    expect(fireEvent.pointerDown(card, { pointerId: 1, button: 2, isPrimary: true })).toBe(true);
+  });
+
   it('never starts a hold on a stepper button', () => {
     const onQuickEdit = vi.fn();
     render(<ProductListItem {...baseProps} product={product()} qty={1} onQuickEdit={onQuickEdit} />);
