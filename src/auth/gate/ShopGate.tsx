@@ -12,9 +12,9 @@ import { unregisterPushToken, usePushRegistration } from '../../lib/usePushRegis
 // The install offer is caught from the moment the script loads; the prompts load when a shop needs one.
 import '../install/installPromptStore.ts';
 import { useMarkPwaInstalled } from '../install/useMarkPwaInstalled.ts';
-import { BootOfflineScreen } from './BootOfflineScreen.tsx';
 import { chosenMembership, gateBranch, OFFLINE_BOOT_TIMEOUT_MS } from './gateDecision.ts';
 import { type DeletionRead, gateReadKeys, readDeletion } from './gateReads.ts';
+import { BootOfflineScreen, JoinedShopsModal, ShopDeletedScreen } from './gateScreens.ts';
 import {
   EULA_CACHE_KEY,
   readLocalKey,
@@ -25,10 +25,8 @@ import {
   shopDeletedCacheKey,
   writeSelectedShop,
 } from './gateStorage.ts';
-import { JoinedShopsModal } from './JoinedShopsModal.tsx';
 import { CreateShopScreen, ShopSelectScreen, SignInScreen } from './lazyEntryScreens.ts';
 import { claimPendingShops, claimShopByPendingToken } from './linkClaims.ts';
-import { ShopDeletedScreen } from './ShopDeletedScreen.tsx';
 import type { ShopMembership } from './types.ts';
 import { useFranchise } from './useFranchise.ts';
 import { useTermsAcceptance } from './useTermsAcceptance.ts';
@@ -377,7 +375,12 @@ export function ShopGate({ children }: Props) {
       </button>
     </div>
   ) : null;
-  const joinedModal = <JoinedShopsModal shops={joined} onClose={() => setJoined([])} />;
+  const joinedModal =
+    joined.length > 0 ? (
+      <Suspense fallback={null}>
+        <JoinedShopsModal shops={joined} onClose={() => setJoined([])} />
+      </Suspense>
+    ) : null;
   const skeleton = (show: boolean, shopId?: string | null) => {
     if (!show) return null;
     const shape = menuSkeletonShape(shopId ?? choice);
@@ -386,7 +389,11 @@ export function ShopGate({ children }: Props) {
 
   switch (branch.kind) {
     case 'offline':
-      return <BootOfflineScreen onRetry={retryOffline} />;
+      return (
+        <Suspense fallback={null}>
+          <BootOfflineScreen onRetry={retryOffline} />
+        </Suspense>
+      );
     case 'skeleton':
       return skeleton(bootSkeleton);
     case 'signIn':
@@ -450,7 +457,9 @@ export function ShopGate({ children }: Props) {
     case 'shop': {
       const membership = branch.membership;
       const content = currentDeletion?.deletedAt ? (
-        <ShopDeletedScreen />
+        <Suspense fallback={null}>
+          <ShopDeletedScreen />
+        </Suspense>
       ) : deletionPending ? (
         skeleton(deletionSkeleton, membership.shop.id)
       ) : (

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { loadAhead } from '../../app/autoReload.ts';
 import { statusBarColor } from '../../app/barColors.ts';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
@@ -26,17 +27,11 @@ import {
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
 import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
 import { productPictureSrc } from '../cards/productPictureSrc.ts';
-import { warmScanDecoder } from '../scanner/barcodeDetectorSource.ts';
-import { ScanOverlay } from '../scanner/ScanOverlay.tsx';
-import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
-import { OptionSheet } from '../sheets/OptionSheet.tsx';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
 import { afterStartPreloads } from '../shell/startPreloads.ts';
 import type { LineProduct, Product } from '../store/cartLines.ts';
-import { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
 import { offlineQueueLabel } from '../store/offlineQueue.ts';
 import { readOpenPriceUnit, saveOpenPriceUnit } from '../store/openPrice.ts';
 import { AnnouncementBanner } from './AnnouncementBanner.tsx';
@@ -47,6 +42,14 @@ import { FullScreenButtons } from './FullScreenButtons.tsx';
 import { MenuBottomNav } from './MenuBottomNav.tsx';
 import { MenuHeader } from './MenuHeader.tsx';
 import { MenuProductArea } from './MenuProductArea.tsx';
+import {
+  NoShiftPrompt,
+  OfflineQueuePanel,
+  OpenPriceSheet,
+  OptionSheet,
+  ProductQuickEditMenu,
+  SaleScanner,
+} from './menuParts.ts';
 import {
   type MenuViewMode,
   readDismissedAnnouncement,
@@ -72,7 +75,6 @@ import {
   swipeChip,
 } from './menuRules.ts';
 import { useMenuServices } from './menuServices.ts';
-import { NoShiftPrompt } from './NoShiftPrompt.tsx';
 import { useDraggable } from './useDraggable.ts';
 import { useMenuOverlay } from './useMenuOverlay.ts';
 import { useSaleScanning } from './useSaleScanning.ts';
@@ -290,7 +292,16 @@ export function MenuScreen(props: MenuViewProps) {
   usePageBackground();
   useWarmPictures(products, allProducts, selectedCategory);
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
-  useEffect(() => afterStartPreloads(() => warmScanDecoder()), []);
+  useEffect(
+    () =>
+      afterStartPreloads(() => {
+        loadAhead(() => import('../scanner/barcodeDetectorSource.ts')).then(
+          (source) => source.warmScanDecoder(),
+          () => undefined,
+        );
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!shiftOpenedAt) return;
@@ -675,56 +686,70 @@ export function MenuScreen(props: MenuViewProps) {
       ) : null}
 
       {optionSheet ? (
-        <MenuOptionSheet
-          state={optionSheet}
-          thumbBg={cardBg(optionSheet.product.category_id)}
-          getProductPromoLabel={getProductPromoLabel}
-          getProductDiscountedPrice={getProductDiscountedPrice}
-          onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
-          onConfirm={(options) => {
-            if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
-          }}
-          onClose={closeOptionSheet}
-        />
+        <Suspense fallback={null}>
+          <MenuOptionSheet
+            state={optionSheet}
+            thumbBg={cardBg(optionSheet.product.category_id)}
+            getProductPromoLabel={getProductPromoLabel}
+            getProductDiscountedPrice={getProductDiscountedPrice}
+            onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
+            onConfirm={(options) => {
+              if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
+            }}
+            onClose={closeOptionSheet}
+          />
+        </Suspense>
       ) : null}
       {priceSheet ? (
-        <OpenPriceSheet
-          product={priceSheet.product}
-          anchor={priceSheet.anchor}
-          thumbBg={cardBg(priceSheet.product.category_id)}
-          defaultUnit={priceSheet.defaultUnit}
-          customUnits={customUnits}
-          onConfirm={(entry) => {
-            if (sellingDisabled) {
-              setNoShiftOpen(true);
-              return;
-            }
-            onAddOpenPrice(priceSheet.product, entry);
-            if (shopId) saveOpenPriceUnit(shopId, priceSheet.product.id, entry.unit);
-            setPriceSheet(null);
-          }}
-          onAddUnit={(name) => void onAddCustomUnit(name)}
-          onClose={closePriceSheet}
-        />
+        <Suspense fallback={null}>
+          <OpenPriceSheet
+            product={priceSheet.product}
+            anchor={priceSheet.anchor}
+            thumbBg={cardBg(priceSheet.product.category_id)}
+            defaultUnit={priceSheet.defaultUnit}
+            customUnits={customUnits}
+            onConfirm={(entry) => {
+              if (sellingDisabled) {
+                setNoShiftOpen(true);
+                return;
+              }
+              onAddOpenPrice(priceSheet.product, entry);
+              if (shopId) saveOpenPriceUnit(shopId, priceSheet.product.id, entry.unit);
+              setPriceSheet(null);
+            }}
+            onAddUnit={(name) => void onAddCustomUnit(name)}
+            onClose={closePriceSheet}
+          />
+        </Suspense>
       ) : null}
-      {scanning.open ? <ScanOverlay {...scanning.overlayProps} /> : null}
-      <ProductQuickEditMenu
-        anchor={quickEdit?.point ?? null}
-        productName={quickEdit?.product.name}
-        onClose={() => setQuickEdit(null)}
-        onEdit={() => {
-          const id = quickEdit?.product.id;
-          setQuickEdit(null);
-          if (id) onQuickEditProduct(id);
-        }}
-      />
+      {scanning.open ? (
+        <Suspense fallback={null}>
+          <SaleScanner {...scanning.scannerProps} />
+        </Suspense>
+      ) : null}
+      {quickEdit ? (
+        <Suspense fallback={null}>
+          <ProductQuickEditMenu
+            anchor={quickEdit.point}
+            productName={quickEdit.product.name}
+            onClose={() => setQuickEdit(null)}
+            onEdit={() => {
+              const id = quickEdit.product.id;
+              setQuickEdit(null);
+              onQuickEditProduct(id);
+            }}
+          />
+        </Suspense>
+      ) : null}
       {queueOpen ? (
-        <OfflineQueuePanel
-          queue={offlineQueue}
-          persistError={offlineQueuePersistError}
-          onRetry={onRetryOfflineEntry}
-          onClose={() => setQueueOpen(false)}
-        />
+        <Suspense fallback={null}>
+          <OfflineQueuePanel
+            queue={offlineQueue}
+            persistError={offlineQueuePersistError}
+            onRetry={onRetryOfflineEntry}
+            onClose={() => setQueueOpen(false)}
+          />
+        </Suspense>
       ) : null}
       {welcome ? (
         <Suspense fallback={null}>
@@ -732,13 +757,15 @@ export function MenuScreen(props: MenuViewProps) {
         </Suspense>
       ) : null}
       {noShiftOpen ? (
-        <NoShiftPrompt
-          onClose={() => setNoShiftOpen(false)}
-          onOpenShift={() => {
-            setNoShiftOpen(false);
-            onRequestOpenShift();
-          }}
-        />
+        <Suspense fallback={null}>
+          <NoShiftPrompt
+            onClose={() => setNoShiftOpen(false)}
+            onOpenShift={() => {
+              setNoShiftOpen(false);
+              onRequestOpenShift();
+            }}
+          />
+        </Suspense>
       ) : null}
     </div>
   );

@@ -16,11 +16,11 @@ import {
   type ScannedItem,
 } from '../scanner/quickAdd.ts';
 import type { ScanMode } from '../scanner/scanConfirmer.ts';
-import { useBarcodeScanner } from '../scanner/useBarcodeScanner.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
 import type { LineProduct, Product } from '../store/cartLines.ts';
 import { readScanMode, writeScanMode } from './menuPrefs.ts';
 import type { MenuServices } from './menuServices.ts';
+import type { SaleScannerProps, ScannerControls } from './SaleScanner.tsx';
 import { playScanBeep } from './scanBeep.ts';
 import { useMenuOverlay } from './useMenuOverlay.ts';
 
@@ -119,10 +119,11 @@ export function useSaleScanning({
     [setDraft],
   );
 
-  const stopRef = useRef<() => void>(() => {});
+  // The camera runs in the overlay, which loads on first use; these are its controls while it is shown.
+  const controls = useRef<ScannerControls | null>(null);
 
   const close = useCallback(() => {
-    stopRef.current();
+    controls.current?.stopNow();
     setHolding(false);
     setScanMsg(null);
     setOpen(false);
@@ -157,18 +158,14 @@ export function useSaleScanning({
     [close, flashMessage, flashFrame, setHolding, startQuickAdd],
   );
 
-  const { stopNow, releaseHold } = useBarcodeScanner({
-    active: open,
-    videoRef,
-    frameRef,
+  const scanner: SaleScannerProps['scanner'] = {
     getMode: () => scanModeRef.current,
     isHoldingRef: holdingRef,
     isPausedRef: pausedRef,
     onConfirmed,
     onError: (text) => setScanMsg({ type: 'error', text }),
     darkStatusBar: true,
-  });
-  stopRef.current = stopNow;
+  };
 
   const openScanner = useCallback(() => {
     setScannedItems([]);
@@ -226,36 +223,38 @@ export function useSaleScanning({
   useMenuOverlay(open, 'scan', close);
   useMenuOverlay(quickAddVisible, 'quickAdd', () => setDraft(null));
 
+  const overlay: SaleScannerProps['overlay'] = {
+    videoRef,
+    frameRef,
+    scanMode,
+    onToggleScanMode: () => {
+      const next: ScanMode = scanModeRef.current === 'auto' ? 'hold' : 'auto';
+      writeScanMode(next);
+      setScanModeState(next);
+    },
+    quickAddMode,
+    onToggleQuickAddMode: () => setQuickAddMode((on) => !on),
+    scanMsg,
+    scanFlash,
+    isHolding,
+    onHoldStart: () => setHolding(true),
+    onHoldEnd: () => {
+      setHolding(false);
+      controls.current?.releaseHold();
+    },
+    scannedItems,
+    onClose: close,
+    quickAddDraft,
+    rawCategories,
+    onQuickAddChange: (patch: Partial<QuickAddDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
+    onQuickAddClose: () => setDraft(null),
+    onQuickAddSave: () => void saveQuickAdd(),
+  };
+
   return {
     open,
     openScanner,
     closeScanner: close,
-    overlayProps: {
-      videoRef,
-      frameRef,
-      scanMode,
-      onToggleScanMode: () => {
-        const next: ScanMode = scanModeRef.current === 'auto' ? 'hold' : 'auto';
-        writeScanMode(next);
-        setScanModeState(next);
-      },
-      quickAddMode,
-      onToggleQuickAddMode: () => setQuickAddMode((on) => !on),
-      scanMsg,
-      scanFlash,
-      isHolding,
-      onHoldStart: () => setHolding(true),
-      onHoldEnd: () => {
-        setHolding(false);
-        releaseHold();
-      },
-      scannedItems,
-      onClose: close,
-      quickAddDraft,
-      rawCategories,
-      onQuickAddChange: (patch: Partial<QuickAddDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
-      onQuickAddClose: () => setDraft(null),
-      onQuickAddSave: () => void saveQuickAdd(),
-    },
+    scannerProps: { overlay, scanner, controls } satisfies SaleScannerProps,
   };
 }

@@ -1,10 +1,13 @@
 // What loads with the application but is not drawn on the sale menu's first frame: the template pictures'
-// matcher, the cart and payment views, and the create-shop form (with the sign-in and shop select screens). The shell asks for them as
+// matcher, the menu's sheets and scanner, the sale's voice player, the cart and payment views, and the
+// create-shop form (with the sign-in and shop select screens). The shell asks for them as
 // soon as its menu has been drawn; other downloads made in idle time (the scanner's decoder, the largest
 // file of all) wait until these have arrived, so that on a slow line they do not hold the pictures up.
 
 import { preloadEntryScreens } from '../../auth/gate/lazyEntryScreens.ts';
 import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
+import { preloadVoicePlayer } from '../../lib/voiceOnDemand.ts';
+import { preloadMenuParts } from '../menu/menuParts.ts';
 import { preloadSaleViews } from './posViews.ts';
 
 /** When no shell asks for the start-up loads (a preview), the idle downloads wait no longer than this. */
@@ -22,6 +25,7 @@ export function preloadStartScreens(): void {
   // One after the other, the pictures first: on a slow line each comes sooner than if they shared it (the
   // views bring several files, which would hold the pictures' file back behind them).
   void preloadProductArt()
+    .then(() => Promise.all([preloadMenuParts(), preloadVoicePlayer()]))
     .then(() => preloadSaleViews())
     .then(() => preloadEntryScreens())
     .then(() => settle());

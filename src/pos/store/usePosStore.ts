@@ -19,7 +19,7 @@ import { roundSatang } from '../../lib/money.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { toast } from '../../lib/toast.ts';
-import { playVoiceClip, speakAmount } from '../../lib/voicePlayer.ts';
+import { playVoiceClip, speakAmount } from '../../lib/voiceOnDemand.ts';
 import {
   addOpenPriceLine,
   addProductToCartLines,
