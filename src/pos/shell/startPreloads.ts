@@ -1,10 +1,13 @@
 // What loads with the application but is not drawn on the sale menu's first frame: the template pictures'
-// matcher, the menu's sheets and scanner, the sale's voice player, the cart and payment views, and the
-// create-shop form (with the sign-in and shop select screens). The shell asks for them as
-// soon as its menu has been drawn; other downloads made in idle time (the scanner's decoder, the largest
-// file of all) wait until these have arrived, so that on a slow line they do not hold the pictures up.
+// matcher, the menu's sheets and scanner, the sale's voice player, the cart and payment views, the
+// create-shop form (with the sign-in and shop select screens) and, last, the sign-in library's passkey
+// part (see lazyAuthPasskeys.ts). The shell asks for them as soon as its menu has been drawn; other
+// downloads made in idle time (the scanner's decoder, the largest file of all) wait until these have
+// arrived, so that on a slow line they do not hold the pictures up.
 
+import { loadAhead } from '../../app/autoReload.ts';
 import { preloadEntryScreens } from '../../auth/gate/lazyEntryScreens.ts';
+import { preloadAuthPasskeys } from '../../lib/lazyAuthPasskeys.ts';
 import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
 import { preloadVoicePlayer } from '../../lib/voiceOnDemand.ts';
 import { preloadMenuParts } from '../menu/menuParts.ts';
@@ -28,7 +31,8 @@ export function preloadStartScreens(): void {
     .then(() => Promise.all([preloadMenuParts(), preloadVoicePlayer()]))
     .then(() => preloadSaleViews())
     .then(() => preloadEntryScreens())
-    .then(() => settle());
+    .then(() => settle())
+    .then(() => loadAhead(preloadAuthPasskeys));
 }
 
 /** Runs an idle-time download once the start-up loads have settled. */
