@@ -77,7 +77,6 @@ import {
 import { useMenuServices } from './menuServices.ts';
 import { useDraggable } from './useDraggable.ts';
 import { useMenuOverlay } from './useMenuOverlay.ts';
-import { useSaleScanning } from './useSaleScanning.ts';
 import { useStableCallback } from './useStableCallback.ts';
 import { ViewModeSwitch } from './ViewModeSwitch.tsx';
 import './menuScreen.css';
@@ -281,6 +280,10 @@ export function MenuScreen(props: MenuViewProps) {
   const [optionSheet, setOptionSheet] = useState<OptionSheetState | null>(null);
   const [priceSheet, setPriceSheet] = useState<PriceSheetState | null>(null);
   const [quickEdit, setQuickEdit] = useState<QuickEditState | null>(null);
+  // The scanner and its quick-add switch; the scanner's own state lives in its overlay.
+  const [scanOpen, setScanOpen] = useState(false);
+  const [scanQuickAdd, setScanQuickAdd] = useState(false);
+  const closeScanner = useCallback(() => setScanOpen(false), []);
   const [queueOpen, setQueueOpen] = useState(false);
   const [noShiftOpen, setNoShiftOpen] = useState(false);
   const [dismissedId, setDismissedId] = useState(() => readDismissedAnnouncement());
@@ -376,22 +379,10 @@ export function MenuScreen(props: MenuViewProps) {
     [anchorFor, shopId],
   );
 
-  const scanning = useSaleScanning({
-    shopId,
-    allProducts,
-    rawCategories,
-    addToCart: (product, options, source) => {
-      addToCart(product, options, source);
-    },
-    onAddProduct,
-    openOpenPrice: openPriceSheetFor,
-    services,
-  });
-
   const openScanner = useCallback(() => {
     if (sellingDisabled) setNoShiftOpen(true);
-    else scanning.openScanner();
-  }, [sellingDisabled, scanning.openScanner]);
+    else setScanOpen(true);
+  }, [sellingDisabled]);
 
   const actions = useRef({
     select: (_product: Product, _event: SyntheticEvent<HTMLElement>) => {},
@@ -469,7 +460,7 @@ export function MenuScreen(props: MenuViewProps) {
     return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
   };
   const onTouchStart = (e: TouchEvent) => {
-    if (e.touches.length === 2 && !optionSheet && !scanning.open) pinch.current = { start: spread(e), fired: false };
+    if (e.touches.length === 2 && !optionSheet && !scanOpen) pinch.current = { start: spread(e), fired: false };
   };
   const onTouchMove = (e: TouchEvent) => {
     const gesture = pinch.current;
@@ -722,9 +713,22 @@ export function MenuScreen(props: MenuViewProps) {
           />
         </Suspense>
       ) : null}
-      {scanning.open ? (
+      {scanOpen ? (
         <Suspense fallback={null}>
-          <SaleScanner {...scanning.scannerProps} />
+          <SaleScanner
+            shopId={shopId}
+            allProducts={allProducts}
+            rawCategories={rawCategories}
+            addToCart={(product, options, source) => {
+              addToCart(product, options, source);
+            }}
+            onAddProduct={onAddProduct}
+            openOpenPrice={openPriceSheetFor}
+            services={services}
+            quickAddMode={scanQuickAdd}
+            onQuickAddModeChange={setScanQuickAdd}
+            onClose={closeScanner}
+          />
         </Suspense>
       ) : null}
       {quickEdit ? (

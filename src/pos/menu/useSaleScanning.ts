@@ -1,6 +1,8 @@
-// The sale menu's side of camera scanning: the scanner's open state and modes, what each confirmed code
+// The sale menu's side of camera scanning while the scanner is shown: its modes, what each confirmed code
 // does (add the product, open the open-price sheet, report it missing, or start a quick add), the list
-// of what was added, and the quick add that saves a new product for an unknown barcode.
+// of what was added, and the quick add that saves a new product for an unknown barcode. It lives in the
+// scanner overlay (SaleScanner.tsx), which loads on first use; the menu keeps whether the scanner is open
+// and whether quick add is on, so the choice outlives the overlay.
 
 import { useCallback, useRef, useState } from 'react';
 import { defaultOptionList } from '../../lib/optionGroups.ts';
@@ -16,11 +18,11 @@ import {
   type ScannedItem,
 } from '../scanner/quickAdd.ts';
 import type { ScanMode } from '../scanner/scanConfirmer.ts';
+import { useBarcodeScanner } from '../scanner/useBarcodeScanner.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
 import type { LineProduct, Product } from '../store/cartLines.ts';
 import { readScanMode, writeScanMode } from './menuPrefs.ts';
 import type { MenuServices } from './menuServices.ts';
-import type { SaleScannerProps, ScannerControls } from './SaleScanner.tsx';
 import { playScanBeep } from './scanBeep.ts';
 import { useMenuOverlay } from './useMenuOverlay.ts';
 
@@ -39,6 +41,11 @@ type Options = {
   /** Opens the open-price sheet for a product, as a tap would. */
   openOpenPrice: (product: Product) => void;
   services: MenuServices;
+  /** Quick add for unknown codes, kept by the menu. */
+  quickAddMode: boolean;
+  onQuickAddModeChange: (on: boolean) => void;
+  /** Closes the scanner (the menu takes the overlay away). */
+  onClose: () => void;
   beep?: () => void;
 };
 
@@ -50,15 +57,16 @@ export function useSaleScanning({
   onAddProduct,
   openOpenPrice,
   services,
+  quickAddMode,
+  onQuickAddModeChange,
+  onClose,
   beep = playScanBeep,
 }: Options) {
-  const [open, setOpen] = useState(false);
   const [scanMode, setScanModeState] = useState<ScanMode>(() => {
     const stored = readScanMode();
     writeScanMode(stored);
     return stored;
   });
-  const [quickAddMode, setQuickAddMode] = useState(false);
   const [isHolding, setHoldingState] = useState(false);
   const [scanMsg, setScanMsg] = useState<ScanMessage | null>(null);
   const [scanFlash, setScanFlash] = useState(false);
@@ -102,8 +110,28 @@ export function useSaleScanning({
     }, SCAN_FLASH_MS);
   }, []);
 
-  const latest = useRef({ allProducts, rawCategories, addToCart, onAddProduct, openOpenPrice, services, beep, shopId });
-  latest.current = { allProducts, rawCategories, addToCart, onAddProduct, openOpenPrice, services, beep, shopId };
+  const latest = useRef({
+    allProducts,
+    rawCategories,
+    addToCart,
+    onAddProduct,
+    openOpenPrice,
+    services,
+    beep,
+    shopId,
+    onClose,
+  });
+  latest.current = {
+    allProducts,
+    rawCategories,
+    addToCart,
+    onAddProduct,
+    openOpenPrice,
+    services,
+    beep,
+    shopId,
+    onClose,
+  };
 
   const startQuickAdd = useCallback(
     (code: string) => {
@@ -119,14 +147,13 @@ export function useSaleScanning({
     [setDraft],
   );
 
-  // The camera runs in the overlay, which loads on first use; these are its controls while it is shown.
-  const controls = useRef<ScannerControls | null>(null);
+  const stopRef = useRef<() => void>(() => {});
 
   const close = useCallback(() => {
-    controls.current?.stopNow();
+    stopRef.current();
     setHolding(false);
     setScanMsg(null);
-    setOpen(false);
+    latest.current.onClose();
   }, [setHolding]);
 
   const onConfirmed = useCallback(
@@ -158,19 +185,18 @@ export function useSaleScanning({
     [close, flashMessage, flashFrame, setHolding, startQuickAdd],
   );
 
-  const scanner: SaleScannerProps['scanner'] = {
+  const { stopNow, releaseHold } = useBarcodeScanner({
+    active: true,
+    videoRef,
+    frameRef,
     getMode: () => scanModeRef.current,
     isHoldingRef: holdingRef,
     isPausedRef: pausedRef,
     onConfirmed,
     onError: (text) => setScanMsg({ type: 'error', text }),
     darkStatusBar: true,
-  };
-
-  const openScanner = useCallback(() => {
-    setScannedItems([]);
-    setOpen(true);
-  }, []);
+  });
+  stopRef.current = stopNow;
 
   const saveQuickAdd = useCallback(async () => {
     const draft = draftRef.current;
@@ -219,11 +245,10 @@ export function useSaleScanning({
     flashMessage({ type: 'success', text: `เพิ่มสินค้าใหม่ ${name} แล้ว` }, QUICK_ADD_DONE_MS, always);
   }, [flashFrame, flashMessage, setDraft]);
 
-  const quickAddVisible = open && quickAddDraft !== null;
-  useMenuOverlay(open, 'scan', close);
-  useMenuOverlay(quickAddVisible, 'quickAdd', () => setDraft(null));
+  useMenuOverlay(true, 'scan', close);
+  useMenuOverlay(quickAddDraft !== null, 'quickAdd', () => setDraft(null));
 
-  const overlay: SaleScannerProps['overlay'] = {
+  return {
     videoRef,
     frameRef,
     scanMode,
@@ -233,14 +258,14 @@ export function useSaleScanning({
       setScanModeState(next);
     },
     quickAddMode,
-    onToggleQuickAddMode: () => setQuickAddMode((on) => !on),
+    onToggleQuickAddMode: () => onQuickAddModeChange(!quickAddMode),
     scanMsg,
     scanFlash,
     isHolding,
     onHoldStart: () => setHolding(true),
     onHoldEnd: () => {
       setHolding(false);
-      controls.current?.releaseHold();
+      releaseHold();
     },
     scannedItems,
     onClose: close,
@@ -249,12 +274,5 @@ export function useSaleScanning({
     onQuickAddChange: (patch: Partial<QuickAddDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
     onQuickAddClose: () => setDraft(null),
     onQuickAddSave: () => void saveQuickAdd(),
-  };
-
-  return {
-    open,
-    openScanner,
-    closeScanner: close,
-    scannerProps: { overlay, scanner, controls } satisfies SaleScannerProps,
   };
 }
