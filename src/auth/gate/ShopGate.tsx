@@ -7,6 +7,7 @@ import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCacheEntry, removeCache, writeCache } from '../../lib/localCache.ts';
+import { SignedInUserContext } from '../../lib/signedInUser.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { unregisterPushToken, usePushRegistration } from '../../lib/usePushRegistration.ts';
 // The install offer is caught from the moment the script loads; the prompts load when a shop needs one.
@@ -467,7 +468,7 @@ export function ShopGate({ children }: Props) {
       );
       return (
         <>
-          {content}
+          <SignedInUserContext.Provider value={userId}>{content}</SignedInUserContext.Provider>
           {joinedModal}
           {banner}
           {membership.shop.pwa_installed_at ? null : (
