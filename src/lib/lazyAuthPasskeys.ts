@@ -16,11 +16,8 @@ type WalletModule = typeof Wallet;
 type Parts = { passkeys: PasskeysModule; wallet: WalletModule };
 type AnyFn = (...args: unknown[]) => unknown;
 
-let loadParts: () => Promise<Parts> = () =>
-  Promise.all([
-    import('@supabase/auth-js/dist/module/lib/webauthn.js'),
-    import('@supabase/auth-js/dist/module/lib/web3/ethereum.js'),
-  ]).then(([passkeys, wallet]) => ({ passkeys, wallet }));
+// One file for both, so a failed fetch is one failure.
+let loadParts: () => Promise<Parts> = () => import('./authPasskeyParts.ts');
 
 let parts: Parts | null = null;
 const loadOnceMore = () =>
