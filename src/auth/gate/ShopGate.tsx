@@ -376,12 +376,7 @@ export function ShopGate({ children }: Props) {
       </button>
     </div>
   ) : null;
-  const joinedModal =
-    joined.length > 0 ? (
-      <Suspense fallback={null}>
-        <JoinedShopsModal shops={joined} onClose={() => setJoined([])} />
-      </Suspense>
-    ) : null;
+  const joinedModal = joined.length > 0 ? <JoinedShopsModal shops={joined} onClose={() => setJoined([])} /> : null;
   const skeleton = (show: boolean, shopId?: string | null) => {
     if (!show) return null;
     const shape = menuSkeletonShape(shopId ?? choice);
@@ -390,11 +385,7 @@ export function ShopGate({ children }: Props) {
 
   switch (branch.kind) {
     case 'offline':
-      return (
-        <Suspense fallback={null}>
-          <BootOfflineScreen onRetry={retryOffline} />
-        </Suspense>
-      );
+      return <BootOfflineScreen onRetry={retryOffline} />;
     case 'skeleton':
       return skeleton(bootSkeleton);
     case 'signIn':
@@ -458,9 +449,7 @@ export function ShopGate({ children }: Props) {
     case 'shop': {
       const membership = branch.membership;
       const content = currentDeletion?.deletedAt ? (
-        <Suspense fallback={null}>
-          <ShopDeletedScreen />
-        </Suspense>
+        <ShopDeletedScreen />
       ) : deletionPending ? (
         skeleton(deletionSkeleton, membership.shop.id)
       ) : (

@@ -2,9 +2,9 @@
 // shop and the welcome to shops just joined. They load when first shown (from the offline cache after
 // the first visit), so the way to the sale menu does not fetch them.
 
-import { lazyModule } from '../../app/lazyFrom.ts';
+import { partsOnDemand } from '../../app/lazyFrom.ts';
 
-export const gateScreens = lazyModule(() => import('./gateScreenParts.ts'));
+export const gateScreens = partsOnDemand(() => import('./gateScreenParts.ts'));
 
 export const BootOfflineScreen = gateScreens.component((m) => m.BootOfflineScreen);
 export const ShopDeletedScreen = gateScreens.component((m) => m.ShopDeletedScreen);

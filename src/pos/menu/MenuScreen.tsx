@@ -677,83 +677,73 @@ export function MenuScreen(props: MenuViewProps) {
       ) : null}
 
       {optionSheet ? (
-        <Suspense fallback={null}>
-          <MenuOptionSheet
-            state={optionSheet}
-            thumbBg={cardBg(optionSheet.product.category_id)}
-            getProductPromoLabel={getProductPromoLabel}
-            getProductDiscountedPrice={getProductDiscountedPrice}
-            onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
-            onConfirm={(options) => {
-              if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
-            }}
-            onClose={closeOptionSheet}
-          />
-        </Suspense>
+        <MenuOptionSheet
+          state={optionSheet}
+          thumbBg={cardBg(optionSheet.product.category_id)}
+          getProductPromoLabel={getProductPromoLabel}
+          getProductDiscountedPrice={getProductDiscountedPrice}
+          onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
+          onConfirm={(options) => {
+            if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
+          }}
+          onClose={closeOptionSheet}
+        />
       ) : null}
       {priceSheet ? (
-        <Suspense fallback={null}>
-          <OpenPriceSheet
-            product={priceSheet.product}
-            anchor={priceSheet.anchor}
-            thumbBg={cardBg(priceSheet.product.category_id)}
-            defaultUnit={priceSheet.defaultUnit}
-            customUnits={customUnits}
-            onConfirm={(entry) => {
-              if (sellingDisabled) {
-                setNoShiftOpen(true);
-                return;
-              }
-              onAddOpenPrice(priceSheet.product, entry);
-              if (shopId) saveOpenPriceUnit(shopId, priceSheet.product.id, entry.unit);
-              setPriceSheet(null);
-            }}
-            onAddUnit={(name) => void onAddCustomUnit(name)}
-            onClose={closePriceSheet}
-          />
-        </Suspense>
+        <OpenPriceSheet
+          product={priceSheet.product}
+          anchor={priceSheet.anchor}
+          thumbBg={cardBg(priceSheet.product.category_id)}
+          defaultUnit={priceSheet.defaultUnit}
+          customUnits={customUnits}
+          onConfirm={(entry) => {
+            if (sellingDisabled) {
+              setNoShiftOpen(true);
+              return;
+            }
+            onAddOpenPrice(priceSheet.product, entry);
+            if (shopId) saveOpenPriceUnit(shopId, priceSheet.product.id, entry.unit);
+            setPriceSheet(null);
+          }}
+          onAddUnit={(name) => void onAddCustomUnit(name)}
+          onClose={closePriceSheet}
+        />
       ) : null}
       {scanOpen ? (
-        <Suspense fallback={null}>
-          <SaleScanner
-            shopId={shopId}
-            allProducts={allProducts}
-            rawCategories={rawCategories}
-            addToCart={(product, options, source) => {
-              addToCart(product, options, source);
-            }}
-            onAddProduct={onAddProduct}
-            openOpenPrice={openPriceSheetFor}
-            services={services}
-            quickAddMode={scanQuickAdd}
-            onQuickAddModeChange={setScanQuickAdd}
-            onClose={closeScanner}
-          />
-        </Suspense>
+        <SaleScanner
+          shopId={shopId}
+          allProducts={allProducts}
+          rawCategories={rawCategories}
+          addToCart={(product, options, source) => {
+            addToCart(product, options, source);
+          }}
+          onAddProduct={onAddProduct}
+          openOpenPrice={openPriceSheetFor}
+          services={services}
+          quickAddMode={scanQuickAdd}
+          onQuickAddModeChange={setScanQuickAdd}
+          onClose={closeScanner}
+        />
       ) : null}
       {quickEdit ? (
-        <Suspense fallback={null}>
-          <ProductQuickEditMenu
-            anchor={quickEdit.point}
-            productName={quickEdit.product.name}
-            onClose={() => setQuickEdit(null)}
-            onEdit={() => {
-              const id = quickEdit.product.id;
-              setQuickEdit(null);
-              onQuickEditProduct(id);
-            }}
-          />
-        </Suspense>
+        <ProductQuickEditMenu
+          anchor={quickEdit.point}
+          productName={quickEdit.product.name}
+          onClose={() => setQuickEdit(null)}
+          onEdit={() => {
+            const id = quickEdit.product.id;
+            setQuickEdit(null);
+            onQuickEditProduct(id);
+          }}
+        />
       ) : null}
       {queueOpen ? (
-        <Suspense fallback={null}>
-          <OfflineQueuePanel
-            queue={offlineQueue}
-            persistError={offlineQueuePersistError}
-            onRetry={onRetryOfflineEntry}
-            onClose={() => setQueueOpen(false)}
-          />
-        </Suspense>
+        <OfflineQueuePanel
+          queue={offlineQueue}
+          persistError={offlineQueuePersistError}
+          onRetry={onRetryOfflineEntry}
+          onClose={() => setQueueOpen(false)}
+        />
       ) : null}
       {welcome ? (
         <Suspense fallback={null}>
@@ -761,15 +751,13 @@ export function MenuScreen(props: MenuViewProps) {
         </Suspense>
       ) : null}
       {noShiftOpen ? (
-        <Suspense fallback={null}>
-          <NoShiftPrompt
-            onClose={() => setNoShiftOpen(false)}
-            onOpenShift={() => {
-              setNoShiftOpen(false);
-              onRequestOpenShift();
-            }}
-          />
-        </Suspense>
+        <NoShiftPrompt
+          onClose={() => setNoShiftOpen(false)}
+          onOpenShift={() => {
+            setNoShiftOpen(false);
+            onRequestOpenShift();
+          }}
+        />
       ) : null}
     </div>
   );

@@ -26,10 +26,10 @@ export function preloadStartScreens(): void {
   if (begun) return;
   begun = true;
   // One after the other, the pictures first: on a slow line each comes sooner than if they shared it (the
-  // views bring several files, which would hold the pictures' file back behind them).
+  // views bring several files, which would hold the pictures' file back behind them). The menu's sheets
+  // and the voice player are small and come beside the views, so the chain is no longer for them.
   void preloadProductArt()
-    .then(() => Promise.all([preloadMenuParts(), preloadVoicePlayer()]))
-    .then(() => preloadSaleViews())
+    .then(() => Promise.all([preloadSaleViews(), preloadMenuParts(), preloadVoicePlayer()]))
     .then(() => preloadEntryScreens())
     .then(() => settle())
     .then(() => loadAhead(preloadAuthPasskeys));
