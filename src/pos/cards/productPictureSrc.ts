@@ -58,10 +58,11 @@ function later(run: (deadline?: IdleDeadline) => void): void {
 }
 
 function slice(deadline?: IdleDeadline): void {
+  // At most 8 ms of matching, however long the idle period: the cards found are drawn in the same task.
   const until = performance.now() + 8;
   let found = false;
   for (const product of waiting) {
-    if (deadline ? deadline.timeRemaining() <= 1 : performance.now() >= until) break;
+    if (performance.now() >= until || (deadline && deadline.timeRemaining() <= 1)) break;
     waiting.delete(product);
     if (productPictureSrc(product) !== null) found = true;
   }
