@@ -15,9 +15,25 @@ let art: ArtModule | null = null;
 let context: ArtContext | null = null;
 const listeners = new Set<() => void>();
 
+/** How long one slice of reading the catalogue may take before the page gets its turn again. */
+const READ_SLICE_MS = 8;
+
+/** Reads the matcher's catalogue a slice at a time, so its arrival is no long task for the page. */
+function readCatalogInSlices(module: ArtModule): Promise<void> {
+  return new Promise((resolve) => {
+    const step = () => {
+      const until = performance.now() + READ_SLICE_MS;
+      if (module.prepareArtTemplates(() => performance.now() < until)) resolve();
+      else setTimeout(step, 0);
+    };
+    step();
+  });
+}
+
 /** Fetches the picture matcher once; a failed fetch is tried again by the next call. */
 export const loadProductArt: () => Promise<ArtModule> = loadOnce(() =>
-  import('./productArt.ts').then((module) => {
+  import('./productArt.ts').then(async (module) => {
+    await readCatalogInSlices(module);
     if (context) module.setProductArtContext(context);
     art = module;
     const waiting = [...listeners];
