@@ -224,7 +224,7 @@ export type ArtTemplate = {
   keywords: ArtKeyword[];
 };
 
-/** A catalogue reader: `read` takes lines until `more` says stop, and tells whether every line is read. */
+/** A reader of the catalogue text: each call reads lines while `more()` allows and tells whether all are read. */
 function catalogReader(text: string, onTemplate: (template: ArtTemplate) => void) {
   const lines = text.split('\n');
   let next = 0;

@@ -57,6 +57,10 @@ function later(run: (deadline?: IdleDeadline) => void): void {
   else setTimeout(run, 0);
 }
 
+function notifyCards(): void {
+  for (const listener of [...listeners]) listener();
+}
+
 function slice(deadline?: IdleDeadline): void {
   // At most 8 ms of matching, however long the idle period: the cards found are drawn in the same task.
   const until = performance.now() + 8;
@@ -66,7 +70,8 @@ function slice(deadline?: IdleDeadline): void {
     waiting.delete(product);
     if (productPictureSrc(product) !== null) found = true;
   }
-  if (found) for (const listener of [...listeners]) listener();
+  // The cards found draw in a task of their own, so matching and drawing are two short tasks, not one long.
+  if (found) setTimeout(notifyCards, 0);
   if (waiting.size > 0) later(slice);
   else scheduled = false;
 }
