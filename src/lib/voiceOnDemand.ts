@@ -16,9 +16,15 @@ export function setVoicePlayerLoader(loader: () => Promise<PlayerModule>): void 
   importPlayer = loader;
 }
 
+/**
+ * The player for a sale. A failed fetch only leaves that sale unspoken: it reloads nothing (a sale made
+ * offline must not take the screen away).
+ */
+const playerNow = () => loadAhead(loadPlayer);
+
 /** Fetches the player ahead of need; a failure here is left for the first sale to try again. */
 export function preloadVoicePlayer(): Promise<void> {
-  return loadAhead(loadPlayer).then(
+  return playerNow().then(
     () => undefined,
     () => undefined,
   );
@@ -26,10 +32,10 @@ export function preloadVoicePlayer(): Promise<void> {
 
 /** The amount as number clips (after the prefix clip), true when it was played. */
 export function speakAmount(amount: number, options: { prefix?: string }): Promise<boolean> {
-  return loadPlayer().then((player) => player.speakAmount(amount, options));
+  return playerNow().then((player) => player.speakAmount(amount, options));
 }
 
 /** One clip, true when it was played. */
 export function playVoiceClip(clipId: string): Promise<boolean> {
-  return loadPlayer().then((player) => player.playVoiceClip(clipId));
+  return playerNow().then((player) => player.playVoiceClip(clipId));
 }

@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { setAppBusy as markAppBusy } from '../../app/appUpdate.ts';
+import { loadAhead } from '../../app/autoReload.ts';
 import {
   activityCartTotals,
   activityItemsPayload,
@@ -137,7 +138,9 @@ const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resol
  * The catalogue writes' helpers (parameters, one-by-one creation, photo compression and upload), fetched
  * with the first write: selling never needs them. A failed fetch answers as a failed write.
  */
-const loadCatalogWrites = loadOnce(() => import('./catalogWrites.ts'));
+const loadWriteHelpers = loadOnce(() => import('./catalogWrites.ts'));
+// A failed fetch fails the write and reloads nothing.
+const loadCatalogWrites = () => loadAhead(loadWriteHelpers);
 
 /** The page's clip player: the amount as number clips, then the thank-you clip. */
 const pageVoice: SaleVoice = { speakAmount, playVoiceClip };
