@@ -35,22 +35,32 @@ function staticHostFiles(backendUrl: string): Plugin {
 
 /**
  * The backend library builds its realtime and file-storage clients when the application starts, though the
- * counter opens no channel and sends files only when a picture is saved. In the build, the library is
- * handed our stand-ins for those two parts, which fetch the real ones with their first use (see
- * src/lib/lazyRealtime.ts and src/lib/lazyStorage.ts). Everything else, and every other importer of the
- * two parts (the stand-ins themselves), gets the library as it is.
+ * counter opens no channel and sends files only when a picture is saved; its sign-in client names the
+ * passkey and Ethereum wallet parts from the start, though the app signs in with neither. In the build,
+ * the library is handed our stand-ins for those parts, which fetch the real ones with their first use (see
+ * src/lib/lazyRealtime.ts, src/lib/lazyStorage.ts and src/lib/lazyAuthPasskeys.ts). Everything else, and
+ * every other importer of the parts (the stand-ins themselves), gets the library as it is.
  */
 function backendPartsOnFirstUse(): Plugin {
   const standIns: Record<string, string> = {
     '@supabase/realtime-js': fileURLToPath(new URL('./src/lib/lazyRealtime.ts', import.meta.url)),
     '@supabase/storage-js': fileURLToPath(new URL('./src/lib/lazyStorage.ts', import.meta.url)),
   };
+  const signInStandIn = fileURLToPath(new URL('./src/lib/lazyAuthPasskeys.ts', import.meta.url));
+  const signInParts = new Set(['./lib/webauthn', './lib/web3/ethereum']);
   return {
     name: 'kolvari-backend-parts-on-first-use',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!Object.hasOwn(standIns, source) || !importer) return null;
+      if (!importer) return null;
+      if (
+        signInParts.has(source) &&
+        /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/.test(importer)
+      ) {
+        return signInStandIn;
+      }
+      if (!Object.hasOwn(standIns, source)) return null;
       return /[\\/]node_modules[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer) ? standIns[source] : null;
     },
   };
@@ -86,6 +96,21 @@ function counterChunk() {
     counter ??= staticallyReached(COUNTER_ROOT, graph);
     entry ??= staticallyReached(ENTRY_ROOT, graph);
     return counter.has(id) && !entry.has(id) ? 'counter' : null;
+  };
+}
+
+/**
+ * The backend client and the library modules it needs from the start share one file, so the parts fetched
+ * on first use (see backendPartsOnFirstUse) take only their own code along and never a module the
+ * start-up needs.
+ */
+const BACKEND_CLIENT_ROOT = fileURLToPath(new URL('./src/lib/supabaseClient.ts', import.meta.url));
+
+function backendClientChunk() {
+  let client: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    client ??= staticallyReached(BACKEND_CLIENT_ROOT, graph);
+    return client.has(id) ? 'supabaseClient' : null;
   };
 }
 
@@ -139,7 +164,14 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       rolldownOptions: {
         // Only the modules named go into the second file; what they import from the first stays there.
-        output: { codeSplitting: { groups: [{ name: counterChunk(), includeDependenciesRecursively: false }] } },
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: counterChunk(), includeDependenciesRecursively: false },
+              { name: backendClientChunk(), includeDependenciesRecursively: false },
+            ],
+          },
+        },
       },
     },
   };

@@ -2,12 +2,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ART_TEMPLATES, artPath } from '../src/lib/productArtMatch.ts';
+import { artPath, artTemplates } from '../src/lib/productArtMatch.ts';
 import { newViewport, REPO_ROOT, setUpJourney } from './harness.ts';
 
 const app = setUpJourney();
 
-const SAMPLE = Array.from({ length: 40 }, (_, i) => ART_TEMPLATES[Math.floor((i * ART_TEMPLATES.length) / 40)]);
+const SAMPLE = Array.from({ length: 40 }, (_, i) => artTemplates()[Math.floor((i * artTemplates().length) / 40)]);
 
 describe('product template pictures', () => {
   it('serves a grid of 40 pictures from every group, each drawn and distinct', async () => {

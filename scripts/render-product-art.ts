@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { ART_TEMPLATES } from '../src/lib/productArtMatch.ts';
+import { artTemplates } from '../src/lib/productArtMatch.ts';
 import { findChromium } from './chromium.mjs';
 import { tileSvg } from './product-art/draw.ts';
 import { GROUP_PALETTES, TILES } from './product-art/tiles.ts';
@@ -29,7 +29,7 @@ function argValue(name: string): string | undefined {
 }
 
 function checkTiles(): void {
-  const ids = ART_TEMPLATES.map((t) => t.id);
+  const ids = artTemplates().map((t) => t.id);
   const missing = ids.filter((id) => !TILES[id]);
   const extra = Object.keys(TILES).filter((id) => !ids.includes(id));
   if (missing.length || extra.length) {
@@ -44,16 +44,18 @@ async function renderAll(outDir: string): Promise<Map<string, Buffer>> {
   const written = new Map<string, Buffer>();
   try {
     const page = await browser.newPage({ viewport: { width: SIZE * 4, height: SIZE * 4 }, deviceScaleFactor: 1 });
-    const tiles = ART_TEMPLATES.map(
-      (t) =>
-        `<div id="t-${t.id}" style="width:${SIZE}px;height:${SIZE}px">${tileSvg(t.id, TILES[t.id], GROUP_PALETTES[t.group])}</div>`,
-    ).join('');
+    const tiles = artTemplates()
+      .map(
+        (t) =>
+          `<div id="t-${t.id}" style="width:${SIZE}px;height:${SIZE}px">${tileSvg(t.id, TILES[t.id], GROUP_PALETTES[t.group])}</div>`,
+      )
+      .join('');
     await page.setContent(
       `<!doctype html><html><body style="margin:0;display:flex;flex-wrap:wrap;width:${SIZE * 4}px">${tiles}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     mkdirSync(outDir, { recursive: true });
-    for (const t of ART_TEMPLATES) {
+    for (const t of artTemplates()) {
       const png = await page.locator(`#t-${t.id}`).screenshot({ type: 'png', animations: 'disabled' });
       const webp = await sharp(png).webp(WEBP).toBuffer();
       writeFileSync(join(outDir, `${t.id}.webp`), webp);
@@ -75,8 +77,9 @@ async function writeSheets(dir: string, from: string): Promise<void> {
   try {
     mkdirSync(dir, { recursive: true });
     const page = await browser.newPage({ viewport: { width: 8 * 170, height: 800 } });
-    for (let start = 0; start < ART_TEMPLATES.length; start += 48) {
-      const cells = ART_TEMPLATES.slice(start, start + 48)
+    for (let start = 0; start < artTemplates().length; start += 48) {
+      const cells = artTemplates()
+        .slice(start, start + 48)
         .map((t) => {
           const data = readFileSync(join(from, `${t.id}.webp`)).toString('base64');
           return `<figure style="margin:0;width:170px;text-align:center;font:11px sans-serif"><img width="160" height="160" src="data:image/webp;base64,${data}"><figcaption>${t.id}<br>${t.label}</figcaption></figure>`;

@@ -63,12 +63,14 @@ function DineInRedirect() {
  * asked for as soon as this one runs (see counterRoutes.tsx).
  */
 export const counterRoutes = lazyModule(() => import('./counterRoutes.tsx'));
+/** The same screens with demo data (developer routes and unknown paths), loaded when such a path opens. */
+const demoRoutes = lazyModule(() => import('./demoRoutes.tsx'));
 const ShopGateRoute = counterRoutes.component((m) => m.ShopGateRoute);
 const ShopShellRoute = counterRoutes.component((m) => m.ShopShellRoute);
-const DemoShellRoute = counterRoutes.component((m) => m.DemoShellRoute);
-const DemoCartRoute = counterRoutes.component((m) => m.DemoCartRoute);
-const DemoPaymentRoute = counterRoutes.component((m) => m.DemoPaymentRoute);
-const DemoOpenShiftRoute = counterRoutes.component((m) => m.DemoOpenShiftRoute);
+const DemoShellRoute = demoRoutes.component((m) => m.DemoShellRoute);
+const DemoCartRoute = demoRoutes.component((m) => m.DemoCartRoute);
+const DemoPaymentRoute = demoRoutes.component((m) => m.DemoPaymentRoute);
+const DemoOpenShiftRoute = demoRoutes.component((m) => m.DemoOpenShiftRoute);
 
 /**
  * A route's screen of the second file, in a loading boundary of its own: a navigation to it (the router
@@ -79,9 +81,9 @@ function Loading({ children }: { children: ReactNode }) {
 }
 
 /** The entry screens of the developer routes, with the demo properties. */
-const DevSignInRoute = counterRoutes.component((m) => m.DevSignInRoute);
-const DevCreateShopRoute = counterRoutes.component((m) => m.DevCreateShopRoute);
-const DevShopSelectRoute = counterRoutes.component((m) => m.DevShopSelectRoute);
+const DevSignInRoute = demoRoutes.component((m) => m.DevSignInRoute);
+const DevCreateShopRoute = demoRoutes.component((m) => m.DevCreateShopRoute);
+const DevShopSelectRoute = demoRoutes.component((m) => m.DevShopSelectRoute);
 
 /**
  * What `/` shows for the shop the gate hands over: the shop's POS shell, a new one for each shop id,

@@ -1,17 +1,13 @@
 // What the route table shows of the counter: the account and shop gate with the POS shell of the chosen
-// shop, and the shell, cart and payment with demo data for the developer routes and unknown paths. They
-// come in a file of their own, which the application's first file asks for as soon as it runs, so the
-// first file (the frame with the boot splash) paints without waiting for them.
+// shop. They come in a file of their own, which the application's first file asks for as soon as it runs,
+// so the first file (the frame with the boot splash) paints without waiting for them. The same screens
+// with demo data, for the developer routes and unknown paths, are in demoRoutes.tsx.
 
-import { Suspense } from 'react';
 import { useNavigate } from 'react-router';
-import { CreateShopScreen, ShopSelectScreen, SignInScreen } from '../auth/gate/lazyEntryScreens.ts';
 import { ShopGate } from '../auth/gate/ShopGate.tsx';
 import type { ShopMembership } from '../auth/gate/types.ts';
-import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
 import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
-import { SaleCartScreen, SalePaymentScreen } from '../pos/shell/posViews.ts';
-import { lazyRouteScreens, renderShopRoute } from './AppRoutes.tsx';
+import { renderShopRoute } from './AppRoutes.tsx';
 
 /** `/` (and the dine-in pages' gate): the gate, then the chosen shop's shell. */
 export function ShopGateRoute() {
@@ -45,57 +41,4 @@ export function ShopShellRoute({
       onOpenKitchen={() => navigate('/dine/kitchen')}
     />
   );
-}
-
-/** The shell with the demo shop, without sign-in. */
-export function DemoShellRoute() {
-  return <POSSaleScreen {...DEV_FIXTURES.commonProps} />;
-}
-
-export function DemoCartRoute() {
-  return (
-    <Suspense fallback={null}>
-      <SaleCartScreen {...DEV_FIXTURES.commonProps} {...DEV_FIXTURES.cart} />
-    </Suspense>
-  );
-}
-
-export function DemoPaymentRoute() {
-  return (
-    <Suspense fallback={null}>
-      <SalePaymentScreen
-        {...DEV_FIXTURES.commonProps}
-        cartCount={3}
-        total={145}
-        subtotal={145}
-        discountAmount={0}
-        onConfirm={async () => ({ id: undefined, order_no: 12, queued: true })}
-      />
-    </Suspense>
-  );
-}
-
-/** The open-shift screen with the demo shop, opening nothing. */
-export function DemoOpenShiftRoute() {
-  return (
-    <lazyRouteScreens.OpenShiftScreen
-      shopName={DEV_FIXTURES.commonProps.shopName}
-      opening={false}
-      error={null}
-      onOpenShift={() => {}}
-    />
-  );
-}
-
-/** The entry screens with the demo properties. */
-export function DevSignInRoute() {
-  return <SignInScreen {...DEV_FIXTURES.commonProps} franchise={null} />;
-}
-
-export function DevCreateShopRoute() {
-  return <CreateShopScreen {...DEV_FIXTURES.commonProps} />;
-}
-
-export function DevShopSelectRoute() {
-  return <ShopSelectScreen {...DEV_FIXTURES.commonProps} />;
 }

@@ -1,5 +1,6 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy, useEffect, useState } from 'react';
 import { loadOnce } from '../lib/loadOnce.ts';
+import { loadAhead } from './autoReload.ts';
 
 /**
  * Components of one module loaded on demand. Once the module is here they draw at once, without the
@@ -27,4 +28,55 @@ export function lazyModule<M>(importer: () => Promise<M>) {
     });
   }
   return { load, component };
+}
+
+type PartSource<M> = { loaded: () => M | null; load: () => Promise<M> };
+
+type OnDemandPartProps<M, P extends object> = {
+  source: PartSource<M>;
+  pick: (module: M) => ComponentType<P>;
+  partProps: P;
+};
+
+/** One part of a module loaded on demand (see `partsOnDemand`). */
+function OnDemandPart<M, P extends object>({ source, pick, partProps }: OnDemandPartProps<M, P>) {
+  const [module, setModule] = useState<M | null>(source.loaded);
+  useEffect(() => {
+    if (module) return undefined;
+    let shown = true;
+    loadAhead(source.load).then(
+      (ready) => {
+        if (shown) setModule(ready);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [module, source]);
+  if (!module) return null;
+  return createElement(pick(module), partProps);
+}
+
+/**
+ * Parts of a screen in one module loaded on demand: each part draws nothing until the module is here
+ * (then at once, on every later draw too). A failed load is forgotten and reloads nothing, so the part
+ * stays away and the next time it is shown the module is asked for again (the sheet that did not open on
+ * a lost connection opens on the next tap). `load` starts loading (or gives the module already loading).
+ */
+export function partsOnDemand<M>(importer: () => Promise<M>) {
+  let loaded: M | null = null;
+  const source: PartSource<M> = {
+    loaded: () => loaded,
+    load: loadOnce(() =>
+      importer().then((module) => {
+        loaded = module;
+        return module;
+      }),
+    ),
+  };
+  function component<P extends object>(pick: (module: M) => ComponentType<P>): ComponentType<P> {
+    return (props: P) => createElement(OnDemandPart<M, P>, { source, pick, partProps: props });
+  }
+  return { load: source.load, component };
 }

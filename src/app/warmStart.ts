@@ -3,7 +3,7 @@
 // already under way, so the sale menu is ready about as soon as its code is. Each read is the very one the
 // screen makes (the same function, for the same user and shop), kept in the early reads for it to take.
 
-import { gateReadKeys, readDeletion, readMemberships, readTerms } from '../auth/gate/gateReads.ts';
+import { deletionOfShopRead, gateReadKeys, readMemberships, readTerms } from '../auth/gate/gateReads.ts';
 import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
 import { loadEntryScreens } from '../auth/gate/lazyEntryScreens.ts';
 import { startEarlyRead } from '../lib/earlyReads.ts';
@@ -25,10 +25,15 @@ export function isGatedPath(pathname: string, dineInHost: boolean = isDineInHost
   return path === '/' && !dineInHost;
 }
 
-/** The chosen shop's record, open shift and catalogue: what the sale screen waits for. */
+/**
+ * The chosen shop's record, open shift and catalogue: what the sale screen waits for. The gate's check
+ * that the shop is not deleted is answered from the same record, which holds its deletion time.
+ */
 function startShopReads(shopId: string): void {
   startEarlyRead(openShiftReadKey(shopId), () => readOpenShift(shopId));
-  startEarlyRead(shopReadKey(shopId), () => readShop(shopId));
+  const shop = Promise.resolve(readShop(shopId));
+  startEarlyRead(shopReadKey(shopId), () => shop);
+  startEarlyRead(gateReadKeys.deletion(shopId), () => deletionOfShopRead(shop));
   startEarlyRead(catalogueReadKey(shopId), () => fetchProductsData(shopId));
 }
 
@@ -41,7 +46,6 @@ function startSignedInReads(userId: string): void {
   const eula = readCacheEntry<{ accepted?: boolean }>(EULA_CACHE_KEY);
   if (!(eula.present && eula.value?.accepted === true)) startEarlyRead(gateReadKeys.terms(userId), readTerms);
   if (choice) {
-    startEarlyRead(gateReadKeys.deletion(choice), () => readDeletion(choice));
     startShopReads(choice);
     return;
   }
@@ -50,7 +54,6 @@ function startSignedInReads(userId: string): void {
     if (!Array.isArray(data) || data.length !== 1) return;
     const shopId = (data[0] as { shop?: { id?: unknown } | null }).shop?.id;
     if (typeof shopId !== 'string') return;
-    startEarlyRead(gateReadKeys.deletion(shopId), () => readDeletion(shopId));
     startShopReads(shopId);
   });
 }

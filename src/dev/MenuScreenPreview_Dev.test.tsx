@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { menuParts } from '../pos/menu/menuParts';
 import { MenuScreenPreview_Dev } from './MenuScreenPreview_Dev';
 import { addPreviewLine, decreasePreviewLine, type PreviewLine } from './menuPreviewCart';
+
+// The menu's on-demand parts are here before any test draws the menu, as after the post-menu preload.
+beforeAll(() => menuParts.load());
 
 const latte = { id: 'p2', name: 'ลาเต้ร้อน', base_price: 55 };
 const size = (id: string, delta: number) => [

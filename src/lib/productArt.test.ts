@@ -10,7 +10,7 @@ import {
 } from './productArt.ts';
 import {
   ART_GROUPS,
-  ART_TEMPLATES,
+  artTemplates,
   bestTemplateForName,
   defaultArtGroup,
   listArtTemplates,
@@ -42,12 +42,12 @@ const GROUP_SIZES: [string, number][] = [
 
 describe('the template catalogue', () => {
   it('holds 424 unique lower-case ids in the 16 groups, in picker order', () => {
-    expect(ART_TEMPLATES).toHaveLength(424);
-    const ids = ART_TEMPLATES.map((t) => t.id);
+    expect(artTemplates()).toHaveLength(424);
+    const ids = artTemplates().map((t) => t.id);
     expect(new Set(ids).size).toBe(424);
     for (const id of ids) expect(id).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
     const runs: [string, number][] = [];
-    for (const t of ART_TEMPLATES) {
+    for (const t of artTemplates()) {
       const last = runs.at(-1);
       if (last && last[0] === t.group) last[1] += 1;
       else runs.push([t.group, 1]);
@@ -59,11 +59,15 @@ describe('the template catalogue', () => {
   it('has a picture file for every id and no other picture', () => {
     const dir = join(import.meta.dirname, '../../public/product-art');
     const files = readdirSync(dir).filter((f) => /\.(webp|png|jpe?g|gif|svg|avif)$/i.test(f));
-    expect(files.sort()).toEqual(ART_TEMPLATES.map((t) => `${t.id}.webp`).sort());
+    expect(files.sort()).toEqual(
+      artTemplates()
+        .map((t) => `${t.id}.webp`)
+        .sort(),
+    );
   });
 
   it('gives every row a Thai label and at least one working keyword', () => {
-    for (const t of ART_TEMPLATES) {
+    for (const t of artTemplates()) {
       expect(t.label, t.id).toMatch(/[\u0E00-\u0E7F]/);
       expect(t.keywords.length, t.id).toBeGreaterThan(0);
     }
@@ -110,8 +114,8 @@ describe('matching a product name', () => {
   });
 
   it('keeps the earlier template when two score the same', () => {
-    const dimSum = ART_TEMPLATES.find((t) => t.id === 'dim-sum')!;
-    const bao = ART_TEMPLATES.find((t) => t.id === 'bao')!;
+    const dimSum = artTemplates().find((t) => t.id === 'dim-sum')!;
+    const bao = artTemplates().find((t) => t.id === 'bao')!;
     const norm = normalizeArtText('ซาลาเปา');
     expect(scoreArtKeywords(norm, 'ซาลาเปา', bao.keywords)).toBe(scoreArtKeywords(norm, 'ซาลาเปา', dimSum.keywords));
   });

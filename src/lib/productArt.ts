@@ -12,6 +12,7 @@ export {
   artPath,
   defaultArtGroup,
   listArtTemplates,
+  prepareArtTemplates,
 } from './productArtMatch.ts';
 
 type ArtContext = { shopType: string; categoryNameById: Map<string, string> };

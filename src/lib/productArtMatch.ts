@@ -224,27 +224,56 @@ export type ArtTemplate = {
   keywords: ArtKeyword[];
 };
 
+/** A reader of the catalogue text: each call reads lines while `more()` allows and tells whether all are read. */
+function catalogReader(text: string, onTemplate: (template: ArtTemplate) => void) {
+  const lines = text.split('\n');
+  let next = 0;
+  let group = 'general';
+  return (more: () => boolean = () => true): boolean => {
+    while (next < lines.length && more()) {
+      const line = lines[next].trim();
+      next += 1;
+      if (!line) continue;
+      if (line.startsWith('#')) {
+        group = line.slice(1).trim();
+        continue;
+      }
+      const [id, label = '', template = '', keywords] = line.split('|');
+      onTemplate({ id, label, group, template: template || null, keywords: parseKeywordList(keywords) });
+    }
+    return next >= lines.length;
+  };
+}
+
 export function parseTemplateCatalog(text: string): ArtTemplate[] {
   const templates: ArtTemplate[] = [];
-  let group = 'general';
-  for (const rawLine of text.split('\n')) {
-    const line = rawLine.trim();
-    if (!line) continue;
-    if (line.startsWith('#')) {
-      group = line.slice(1).trim();
-      continue;
-    }
-    const [id, label = '', template = '', keywords] = line.split('|');
-    templates.push({ id, label, group, template: template || null, keywords: parseKeywordList(keywords) });
-  }
+  catalogReader(text, (t) => templates.push(t))();
   return templates;
 }
 
-export const ART_TEMPLATES: readonly ArtTemplate[] = parseTemplateCatalog(productTemplateCatalog);
-
-const TEMPLATE_BY_ID = new Map(ART_TEMPLATES.map((t) => [t.id, t]));
+// The catalogue is read on first use, or a little at a time beforehand (`prepareArtTemplates`): reading
+// its four hundred rows at once takes a long moment on a slow phone.
+const templates: ArtTemplate[] = [];
+const TEMPLATE_BY_ID = new Map<string, ArtTemplate>();
 const FIRST_OF_GROUP = new Map<string, string>();
-for (const t of ART_TEMPLATES) if (!FIRST_OF_GROUP.has(t.group)) FIRST_OF_GROUP.set(t.group, t.id);
+const readCatalog = catalogReader(productTemplateCatalog, (t) => {
+  templates.push(t);
+  TEMPLATE_BY_ID.set(t.id, t);
+  if (!FIRST_OF_GROUP.has(t.group)) FIRST_OF_GROUP.set(t.group, t.id);
+});
+let catalogRead = false;
+
+/** Reads more of the catalogue while `more()` allows; true once all of it is read. */
+export function prepareArtTemplates(more?: () => boolean): boolean {
+  catalogRead ||= readCatalog(more);
+  return catalogRead;
+}
+
+/** Every template of the catalogue, in catalogue order. */
+export function artTemplates(): readonly ArtTemplate[] {
+  prepareArtTemplates();
+  return templates;
+}
 
 /** Words that place a category name in a group when no template matches the name itself. */
 const ART_GROUP_ALIAS_TEXT = `
@@ -279,6 +308,7 @@ export function artPath(id: string): string {
 }
 
 export function getArtTemplate(id: string): ArtTemplate | undefined {
+  prepareArtTemplates();
   return TEMPLATE_BY_ID.get(id);
 }
 
@@ -288,7 +318,7 @@ export function bestTemplateForName(name: string | null | undefined): { id: stri
   if (!normName) return null;
   const rawLower = (name ?? '').toLowerCase();
   let best: { id: string; score: number } | null = null;
-  for (const t of ART_TEMPLATES) {
+  for (const t of artTemplates()) {
     const score = scoreArtKeywords(normName, rawLower, t.keywords);
     if (score > 0 && score > (best?.score ?? 0)) best = { id: t.id, score };
   }
@@ -315,6 +345,7 @@ export function matchCategoryArt(categoryName: string | null | undefined): strin
       bestGroup = alias.group;
     }
   }
+  prepareArtTemplates();
   return bestGroup ? (FIRST_OF_GROUP.get(bestGroup) ?? null) : null;
 }
 
@@ -322,12 +353,14 @@ export type ArtTemplateTile = { id: string; label: string; path: string };
 
 /** The pictures of one group in catalogue order (the template picker's grid). */
 export function listArtTemplates(group: string): ArtTemplateTile[] {
-  return ART_TEMPLATES.filter((t) => t.group === group).map((t) => ({ id: t.id, label: t.label, path: artPath(t.id) }));
+  return artTemplates()
+    .filter((t) => t.group === group)
+    .map((t) => ({ id: t.id, label: t.label, path: artPath(t.id) }));
 }
 
 /** The picker tab for a shop type: the group of the shop type's fallback picture, else the first group. */
 export function defaultArtGroup(shopType: string | null | undefined): ArtGroupId {
   const id = shopType && Object.hasOwn(SHOP_TYPE_ART, shopType) ? SHOP_TYPE_ART[shopType] : undefined;
-  const group = id ? TEMPLATE_BY_ID.get(id)?.group : undefined;
+  const group = id ? getArtTemplate(id)?.group : undefined;
   return (ART_GROUPS.find((g) => g.id === group)?.id ?? ART_GROUPS[0].id) as ArtGroupId;
 }

@@ -3,7 +3,7 @@
 // cards without it: uploaded photos (and pictures stored by path) show at once, and a template picture
 // fills its card as soon as the catalogue has arrived, which it is asked for right after that first draw.
 
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { loadAhead } from '../app/autoReload.ts';
 import { loadOnce } from './loadOnce.ts';
 import { getProductImageUrl, isTemplateImage } from './supabaseClient.ts';
@@ -15,12 +15,30 @@ let art: ArtModule | null = null;
 let context: ArtContext | null = null;
 const listeners = new Set<() => void>();
 
+/** How long one slice of reading the catalogue may take before the page gets its turn again. */
+const READ_SLICE_MS = 8;
+
+/** Reads the matcher's catalogue a slice at a time, so its arrival is no long task for the page. */
+function readCatalogInSlices(module: ArtModule): Promise<void> {
+  return new Promise((resolve) => {
+    const step = () => {
+      const until = performance.now() + READ_SLICE_MS;
+      if (module.prepareArtTemplates(() => performance.now() < until)) resolve();
+      else setTimeout(step, 0);
+    };
+    step();
+  });
+}
+
 /** Fetches the picture matcher once; a failed fetch is tried again by the next call. */
 export const loadProductArt: () => Promise<ArtModule> = loadOnce(() =>
-  import('./productArt.ts').then((module) => {
+  import('./productArt.ts').then(async (module) => {
+    await readCatalogInSlices(module);
     if (context) module.setProductArtContext(context);
     art = module;
-    for (const listener of [...listeners]) listener();
+    const waiting = [...listeners];
+    listeners.clear();
+    for (const listener of waiting) listener();
     return module;
   }),
 );
@@ -66,16 +84,32 @@ export function isRealProductPhoto(imageUrl: string | null | undefined): boolean
   return !!imageUrl && !isTemplateImage(imageUrl);
 }
 
-function subscribe(listener: () => void): () => void {
+/** Runs `listener` when the matcher arrives (never, once it is here); gives the way to stop waiting. */
+export function onProductArtReady(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
   };
 }
 
-const isReady = () => art !== null;
+/** True once template pictures can be chosen. */
+export function isProductArtReady(): boolean {
+  return art !== null;
+}
 
-/** True once template pictures can be chosen; a component using it draws again at that moment. */
+/**
+ * True once template pictures can be chosen; a component using it draws again at that moment. That draw
+ * is not urgent (the pictures fill in as they are found), so it is made as a transition, which the browser
+ * can interrupt for a tap instead of one long task over the whole screen.
+ */
 export function useProductArtReady(): boolean {
-  return useSyncExternalStore(subscribe, isReady, isReady);
+  const [ready, setReady] = useState(isProductArtReady);
+  useEffect(() => {
+    if (isProductArtReady()) {
+      setReady(true);
+      return undefined;
+    }
+    return onProductArtReady(() => startTransition(() => setReady(true)));
+  }, []);
+  return ready;
 }

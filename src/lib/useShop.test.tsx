@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, tableRoute } from './fakeNetwork';
 import { shopCacheKey, writeCache } from './localCache';
+import { SignedInUserContext } from './signedInUser';
 import { logoSize, type Shop, useShop } from './useShop';
 
 const shop = (name: string, extra: Partial<Shop> = {}) =>
@@ -23,6 +25,21 @@ describe('useShop', () => {
     expect(JSON.parse(localStorage.getItem('kolvari_cache_shop_s1') ?? '{}').name).toBe('ร้านใหม่');
     const read = net.requests.find((r) => r.path.endsWith('/rest/v1/shops'));
     expect(new URL(read!.url).searchParams.get('select')).toBe('*,franchises(logo_url,name)');
+  });
+
+  it('reads the owner names of the user the gate knows, without asking the backend who is signed in', async () => {
+    const net = installFakeNetwork([
+      tableRoute('shops', { body: shop('ร้านกาแฟ') }),
+      tableRoute('profiles', { body: { owner_first_name: 'สมชาย', owner_last_name: 'ใจดี' } }),
+    ]);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <SignedInUserContext.Provider value="u1">{children}</SignedInUserContext.Provider>
+    );
+    const { result } = renderHook(() => useShop('s1'), { wrapper });
+    await waitFor(() => expect(result.current.ownerProfile?.owner_first_name).toBe('สมชาย'));
+    const profileRead = net.requests.find((r) => r.path.endsWith('/rest/v1/profiles'));
+    expect(new URL(profileRead!.url).searchParams.get('id')).toBe('eq.u1');
+    expect(net.requests.filter((r) => r.path.endsWith('/auth/v1/user'))).toHaveLength(0);
   });
 
   it('retries a lost connection three times (800, 1,600, 2,400 ms) and then shows the record without an error', async () => {

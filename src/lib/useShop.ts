@@ -6,6 +6,7 @@ import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { isNetworkErrorMessage, readCacheEntry, shopCacheKey, writeCache } from './localCache.ts';
 import { readShop, shopReadKey } from './shopRead.ts';
+import { useSignedInUserId } from './signedInUser.ts';
 import { getPublicUrl, supabase } from './supabaseClient.ts';
 
 export type ShopFranchise = { logo_url: string | null; name: string | null };
@@ -222,6 +223,10 @@ export function useShop(shopId: string | null | undefined) {
   const generation = useRef(0);
   const shopIdRef = useRef(shopId);
   shopIdRef.current = shopId;
+  // Behind the gate the signed-in user is known; elsewhere the backend is asked.
+  const knownUserId = useSignedInUserId();
+  const knownUserRef = useRef(knownUserId);
+  knownUserRef.current = knownUserId;
 
   useEffect(() => {
     if (!shopId) return;
@@ -257,9 +262,12 @@ export function useShop(shopId: string | null | undefined) {
         setShop(record);
         writeCache(shopCacheKey(shopId), record);
         hasData.current = true;
-        const { data: userData } = await supabase.auth.getUser();
-        if (!current()) return;
-        const userId = userData?.user?.id;
+        let userId = knownUserRef.current;
+        if (!userId) {
+          const { data: userData } = await supabase.auth.getUser();
+          if (!current()) return;
+          userId = userData?.user?.id ?? null;
+        }
         if (userId) {
           const { data: profile, error: profileError } = await supabase
             .from('profiles')

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest, type WireRoute } from '../../lib/fakeNetwork';
 import { shopMembership as membership } from '../../test/rows.ts';
+import { gateScreens } from './gateScreens';
 import { loadEntryScreens } from './lazyEntryScreens';
 import { ShopGate, type ShopGateChild } from './ShopGate';
 
@@ -44,7 +45,7 @@ const child: ShopGateChild = (...args) => {
 
 // The sign-in, create-shop and shop choice screens come in a file of their own; it is loaded once here, so
 // no test waits on the first import of it.
-beforeAll(() => loadEntryScreens());
+beforeAll(() => Promise.all([loadEntryScreens(), gateScreens.load()]));
 beforeEach(() => {
   handedOver = [];
 });

@@ -7,14 +7,15 @@ import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCacheEntry, removeCache, writeCache } from '../../lib/localCache.ts';
+import { SignedInUserContext } from '../../lib/signedInUser.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { unregisterPushToken, usePushRegistration } from '../../lib/usePushRegistration.ts';
 // The install offer is caught from the moment the script loads; the prompts load when a shop needs one.
 import '../install/installPromptStore.ts';
 import { useMarkPwaInstalled } from '../install/useMarkPwaInstalled.ts';
-import { BootOfflineScreen } from './BootOfflineScreen.tsx';
 import { chosenMembership, gateBranch, OFFLINE_BOOT_TIMEOUT_MS } from './gateDecision.ts';
 import { type DeletionRead, gateReadKeys, readDeletion } from './gateReads.ts';
+import { BootOfflineScreen, JoinedShopsModal, ShopDeletedScreen } from './gateScreens.ts';
 import {
   EULA_CACHE_KEY,
   readLocalKey,
@@ -25,10 +26,8 @@ import {
   shopDeletedCacheKey,
   writeSelectedShop,
 } from './gateStorage.ts';
-import { JoinedShopsModal } from './JoinedShopsModal.tsx';
 import { CreateShopScreen, ShopSelectScreen, SignInScreen } from './lazyEntryScreens.ts';
 import { claimPendingShops, claimShopByPendingToken } from './linkClaims.ts';
-import { ShopDeletedScreen } from './ShopDeletedScreen.tsx';
 import type { ShopMembership } from './types.ts';
 import { useFranchise } from './useFranchise.ts';
 import { useTermsAcceptance } from './useTermsAcceptance.ts';
@@ -377,7 +376,7 @@ export function ShopGate({ children }: Props) {
       </button>
     </div>
   ) : null;
-  const joinedModal = <JoinedShopsModal shops={joined} onClose={() => setJoined([])} />;
+  const joinedModal = joined.length > 0 ? <JoinedShopsModal shops={joined} onClose={() => setJoined([])} /> : null;
   const skeleton = (show: boolean, shopId?: string | null) => {
     if (!show) return null;
     const shape = menuSkeletonShape(shopId ?? choice);
@@ -458,7 +457,7 @@ export function ShopGate({ children }: Props) {
       );
       return (
         <>
-          {content}
+          <SignedInUserContext.Provider value={userId}>{content}</SignedInUserContext.Provider>
           {joinedModal}
           {banner}
           {membership.shop.pwa_installed_at ? null : (

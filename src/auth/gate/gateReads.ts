@@ -32,6 +32,18 @@ export async function readDeletion(shopId: string): Promise<DeletionRead> {
   }
 }
 
+/**
+ * The deletion time from a read of the whole shop record (the same row holds it), answered as
+ * `readDeletion` answers: null when that read failed or found no row.
+ */
+export function deletionOfShopRead(shopRead: Promise<{ data: unknown; error: unknown }>): Promise<DeletionRead> {
+  return shopRead.then(
+    ({ data, error }) =>
+      error || !data ? null : { deletedAt: (data as { deleted_at?: string | null }).deleted_at ?? null },
+    () => null,
+  );
+}
+
 type Answer<T> = { data: T | null; error: { message?: string } | null };
 
 /** The newest terms version and whether the signed-in user accepted it, read together. */

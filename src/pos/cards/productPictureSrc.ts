@@ -10,10 +10,10 @@
 
 import { useEffect, useSyncExternalStore } from 'react';
 import {
-  loadProductArt,
+  isProductArtReady,
+  onProductArtReady,
   productImageSrcIfKnown,
   productPhotoSrc,
-  useProductArtReady,
 } from '../../lib/productArtOnDemand.ts';
 
 type Pictured = { name: string; image_url: string | null; category_id: string | null };
@@ -57,29 +57,35 @@ function later(run: (deadline?: IdleDeadline) => void): void {
   else setTimeout(run, 0);
 }
 
+function notifyCards(): void {
+  for (const listener of [...listeners]) listener();
+}
+
 function slice(deadline?: IdleDeadline): void {
+  // At most 8 ms of matching, however long the idle period: the cards found are drawn in the same task.
   const until = performance.now() + 8;
   let found = false;
   for (const product of waiting) {
-    if (deadline ? deadline.timeRemaining() <= 1 : performance.now() >= until) break;
+    if (performance.now() >= until || (deadline && deadline.timeRemaining() <= 1)) break;
     waiting.delete(product);
     if (productPictureSrc(product) !== null) found = true;
   }
-  if (found) for (const listener of [...listeners]) listener();
+  // The cards found draw in a task of their own, so matching and drawing are two short tasks, not one long.
+  if (found) setTimeout(notifyCards, 0);
   if (waiting.size > 0) later(slice);
   else scheduled = false;
 }
 
+/** Works the waiting cards' addresses out in idle slices, once the matcher is here. */
 function resolveWaiting(): void {
-  if (scheduled || waiting.size === 0) return;
+  if (scheduled || waiting.size === 0 || !isProductArtReady()) return;
   scheduled = true;
-  loadProductArt().then(
-    () => later(slice),
-    () => {
-      scheduled = false;
-    },
-  );
+  later(slice);
 }
+
+// The cards drawn before the matcher arrived are waiting already; their addresses are worked out then,
+// without drawing every card again first.
+onProductArtReady(resolveWaiting);
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -90,19 +96,18 @@ function subscribe(listener: () => void): () => void {
 
 /** A card's picture address: null until it is known, the card drawing again when it is. */
 export function usePictureSrc(product: Pictured): string | null {
-  const ready = useProductArtReady();
   const src = useSyncExternalStore(
     subscribe,
     () => knownPictureSrc(product),
     () => knownPictureSrc(product),
   );
   useEffect(() => {
-    if (src !== null || !ready) return;
+    if (src !== null) return;
     waiting.add(product);
     resolveWaiting();
     return () => {
       waiting.delete(product);
     };
-  }, [product, src, ready]);
+  }, [product, src]);
   return src;
 }

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { loadAhead } from '../../app/autoReload.ts';
 import { statusBarColor } from '../../app/barColors.ts';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
@@ -26,17 +27,11 @@ import {
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
 import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
 import { productPictureSrc } from '../cards/productPictureSrc.ts';
-import { warmScanDecoder } from '../scanner/barcodeDetectorSource.ts';
-import { ScanOverlay } from '../scanner/ScanOverlay.tsx';
-import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
-import { OptionSheet } from '../sheets/OptionSheet.tsx';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
 import { afterStartPreloads } from '../shell/startPreloads.ts';
 import type { LineProduct, Product } from '../store/cartLines.ts';
-import { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
 import { offlineQueueLabel } from '../store/offlineQueue.ts';
 import { readOpenPriceUnit, saveOpenPriceUnit } from '../store/openPrice.ts';
 import { AnnouncementBanner } from './AnnouncementBanner.tsx';
@@ -47,6 +42,14 @@ import { FullScreenButtons } from './FullScreenButtons.tsx';
 import { MenuBottomNav } from './MenuBottomNav.tsx';
 import { MenuHeader } from './MenuHeader.tsx';
 import { MenuProductArea } from './MenuProductArea.tsx';
+import {
+  NoShiftPrompt,
+  OfflineQueuePanel,
+  OpenPriceSheet,
+  OptionSheet,
+  ProductQuickEditMenu,
+  SaleScanner,
+} from './menuParts.ts';
 import {
   type MenuViewMode,
   readDismissedAnnouncement,
@@ -72,10 +75,8 @@ import {
   swipeChip,
 } from './menuRules.ts';
 import { useMenuServices } from './menuServices.ts';
-import { NoShiftPrompt } from './NoShiftPrompt.tsx';
 import { useDraggable } from './useDraggable.ts';
 import { useMenuOverlay } from './useMenuOverlay.ts';
-import { useSaleScanning } from './useSaleScanning.ts';
 import { useStableCallback } from './useStableCallback.ts';
 import { ViewModeSwitch } from './ViewModeSwitch.tsx';
 import './menuScreen.css';
@@ -125,7 +126,7 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
     };
     const slice = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
-      while (next < list.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
+      while (next < list.length && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
         const p = list[next];
         next += 1;
         const src = productPictureSrc(p);
@@ -279,6 +280,10 @@ export function MenuScreen(props: MenuViewProps) {
   const [optionSheet, setOptionSheet] = useState<OptionSheetState | null>(null);
   const [priceSheet, setPriceSheet] = useState<PriceSheetState | null>(null);
   const [quickEdit, setQuickEdit] = useState<QuickEditState | null>(null);
+  // The scanner and its quick-add switch; the scanner's own state lives in its overlay.
+  const [scanOpen, setScanOpen] = useState(false);
+  const [scanQuickAdd, setScanQuickAdd] = useState(false);
+  const closeScanner = useCallback(() => setScanOpen(false), []);
   const [queueOpen, setQueueOpen] = useState(false);
   const [noShiftOpen, setNoShiftOpen] = useState(false);
   const [dismissedId, setDismissedId] = useState(() => readDismissedAnnouncement());
@@ -290,7 +295,16 @@ export function MenuScreen(props: MenuViewProps) {
   usePageBackground();
   useWarmPictures(products, allProducts, selectedCategory);
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
-  useEffect(() => afterStartPreloads(() => warmScanDecoder()), []);
+  useEffect(
+    () =>
+      afterStartPreloads(() => {
+        loadAhead(() => import('../scanner/barcodeDetectorSource.ts')).then(
+          (source) => source.warmScanDecoder(),
+          () => undefined,
+        );
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (!shiftOpenedAt) return;
@@ -365,22 +379,10 @@ export function MenuScreen(props: MenuViewProps) {
     [anchorFor, shopId],
   );
 
-  const scanning = useSaleScanning({
-    shopId,
-    allProducts,
-    rawCategories,
-    addToCart: (product, options, source) => {
-      addToCart(product, options, source);
-    },
-    onAddProduct,
-    openOpenPrice: openPriceSheetFor,
-    services,
-  });
-
   const openScanner = useCallback(() => {
     if (sellingDisabled) setNoShiftOpen(true);
-    else scanning.openScanner();
-  }, [sellingDisabled, scanning.openScanner]);
+    else setScanOpen(true);
+  }, [sellingDisabled]);
 
   const actions = useRef({
     select: (_product: Product, _event: SyntheticEvent<HTMLElement>) => {},
@@ -458,7 +460,7 @@ export function MenuScreen(props: MenuViewProps) {
     return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
   };
   const onTouchStart = (e: TouchEvent) => {
-    if (e.touches.length === 2 && !optionSheet && !scanning.open) pinch.current = { start: spread(e), fired: false };
+    if (e.touches.length === 2 && !optionSheet && !scanOpen) pinch.current = { start: spread(e), fired: false };
   };
   const onTouchMove = (e: TouchEvent) => {
     const gesture = pinch.current;
@@ -707,17 +709,34 @@ export function MenuScreen(props: MenuViewProps) {
           onClose={closePriceSheet}
         />
       ) : null}
-      {scanning.open ? <ScanOverlay {...scanning.overlayProps} /> : null}
-      <ProductQuickEditMenu
-        anchor={quickEdit?.point ?? null}
-        productName={quickEdit?.product.name}
-        onClose={() => setQuickEdit(null)}
-        onEdit={() => {
-          const id = quickEdit?.product.id;
-          setQuickEdit(null);
-          if (id) onQuickEditProduct(id);
-        }}
-      />
+      {scanOpen ? (
+        <SaleScanner
+          shopId={shopId}
+          allProducts={allProducts}
+          rawCategories={rawCategories}
+          addToCart={(product, options, source) => {
+            addToCart(product, options, source);
+          }}
+          onAddProduct={onAddProduct}
+          openOpenPrice={openPriceSheetFor}
+          services={services}
+          quickAddMode={scanQuickAdd}
+          onQuickAddModeChange={setScanQuickAdd}
+          onClose={closeScanner}
+        />
+      ) : null}
+      {quickEdit ? (
+        <ProductQuickEditMenu
+          anchor={quickEdit.point}
+          productName={quickEdit.product.name}
+          onClose={() => setQuickEdit(null)}
+          onEdit={() => {
+            const id = quickEdit.product.id;
+            setQuickEdit(null);
+            onQuickEditProduct(id);
+          }}
+        />
+      ) : null}
       {queueOpen ? (
         <OfflineQueuePanel
           queue={offlineQueue}

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuViewProps } from '../shell/posViewProps';
 import { MenuScreen } from './MenuScreen';
+import { menuParts } from './menuParts';
 import { type MenuServices, MenuServicesContext } from './menuServices';
 import { menuProps, testGroup, testProduct } from './menuTestProps';
+
+// The menu's on-demand parts are here before any test draws the menu, as after the post-menu preload.
+beforeAll(() => menuParts.load());
 
 const MILK = '8850999220017';
 const RICE = '4006381333931';

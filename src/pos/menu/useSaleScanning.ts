@@ -1,6 +1,8 @@
-// The sale menu's side of camera scanning: the scanner's open state and modes, what each confirmed code
+// The sale menu's side of camera scanning while the scanner is shown: its modes, what each confirmed code
 // does (add the product, open the open-price sheet, report it missing, or start a quick add), the list
-// of what was added, and the quick add that saves a new product for an unknown barcode.
+// of what was added, and the quick add that saves a new product for an unknown barcode. It lives in the
+// scanner overlay (SaleScanner.tsx), which loads on first use; the menu keeps whether the scanner is open
+// and whether quick add is on, so the choice outlives the overlay.
 
 import { useCallback, useRef, useState } from 'react';
 import { defaultOptionList } from '../../lib/optionGroups.ts';
@@ -39,6 +41,11 @@ type Options = {
   /** Opens the open-price sheet for a product, as a tap would. */
   openOpenPrice: (product: Product) => void;
   services: MenuServices;
+  /** Quick add for unknown codes, kept by the menu. */
+  quickAddMode: boolean;
+  onQuickAddModeChange: (on: boolean) => void;
+  /** Closes the scanner (the menu takes the overlay away). */
+  onClose: () => void;
   beep?: () => void;
 };
 
@@ -50,15 +57,16 @@ export function useSaleScanning({
   onAddProduct,
   openOpenPrice,
   services,
+  quickAddMode,
+  onQuickAddModeChange,
+  onClose,
   beep = playScanBeep,
 }: Options) {
-  const [open, setOpen] = useState(false);
   const [scanMode, setScanModeState] = useState<ScanMode>(() => {
     const stored = readScanMode();
     writeScanMode(stored);
     return stored;
   });
-  const [quickAddMode, setQuickAddMode] = useState(false);
   const [isHolding, setHoldingState] = useState(false);
   const [scanMsg, setScanMsg] = useState<ScanMessage | null>(null);
   const [scanFlash, setScanFlash] = useState(false);
@@ -102,8 +110,28 @@ export function useSaleScanning({
     }, SCAN_FLASH_MS);
   }, []);
 
-  const latest = useRef({ allProducts, rawCategories, addToCart, onAddProduct, openOpenPrice, services, beep, shopId });
-  latest.current = { allProducts, rawCategories, addToCart, onAddProduct, openOpenPrice, services, beep, shopId };
+  const latest = useRef({
+    allProducts,
+    rawCategories,
+    addToCart,
+    onAddProduct,
+    openOpenPrice,
+    services,
+    beep,
+    shopId,
+    onClose,
+  });
+  latest.current = {
+    allProducts,
+    rawCategories,
+    addToCart,
+    onAddProduct,
+    openOpenPrice,
+    services,
+    beep,
+    shopId,
+    onClose,
+  };
 
   const startQuickAdd = useCallback(
     (code: string) => {
@@ -125,7 +153,7 @@ export function useSaleScanning({
     stopRef.current();
     setHolding(false);
     setScanMsg(null);
-    setOpen(false);
+    latest.current.onClose();
   }, [setHolding]);
 
   const onConfirmed = useCallback(
@@ -158,7 +186,7 @@ export function useSaleScanning({
   );
 
   const { stopNow, releaseHold } = useBarcodeScanner({
-    active: open,
+    active: true,
     videoRef,
     frameRef,
     getMode: () => scanModeRef.current,
@@ -169,11 +197,6 @@ export function useSaleScanning({
     darkStatusBar: true,
   });
   stopRef.current = stopNow;
-
-  const openScanner = useCallback(() => {
-    setScannedItems([]);
-    setOpen(true);
-  }, []);
 
   const saveQuickAdd = useCallback(async () => {
     const draft = draftRef.current;
@@ -222,40 +245,34 @@ export function useSaleScanning({
     flashMessage({ type: 'success', text: `เพิ่มสินค้าใหม่ ${name} แล้ว` }, QUICK_ADD_DONE_MS, always);
   }, [flashFrame, flashMessage, setDraft]);
 
-  const quickAddVisible = open && quickAddDraft !== null;
-  useMenuOverlay(open, 'scan', close);
-  useMenuOverlay(quickAddVisible, 'quickAdd', () => setDraft(null));
+  useMenuOverlay(true, 'scan', close);
+  useMenuOverlay(quickAddDraft !== null, 'quickAdd', () => setDraft(null));
 
   return {
-    open,
-    openScanner,
-    closeScanner: close,
-    overlayProps: {
-      videoRef,
-      frameRef,
-      scanMode,
-      onToggleScanMode: () => {
-        const next: ScanMode = scanModeRef.current === 'auto' ? 'hold' : 'auto';
-        writeScanMode(next);
-        setScanModeState(next);
-      },
-      quickAddMode,
-      onToggleQuickAddMode: () => setQuickAddMode((on) => !on),
-      scanMsg,
-      scanFlash,
-      isHolding,
-      onHoldStart: () => setHolding(true),
-      onHoldEnd: () => {
-        setHolding(false);
-        releaseHold();
-      },
-      scannedItems,
-      onClose: close,
-      quickAddDraft,
-      rawCategories,
-      onQuickAddChange: (patch: Partial<QuickAddDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
-      onQuickAddClose: () => setDraft(null),
-      onQuickAddSave: () => void saveQuickAdd(),
+    videoRef,
+    frameRef,
+    scanMode,
+    onToggleScanMode: () => {
+      const next: ScanMode = scanModeRef.current === 'auto' ? 'hold' : 'auto';
+      writeScanMode(next);
+      setScanModeState(next);
     },
+    quickAddMode,
+    onToggleQuickAddMode: () => onQuickAddModeChange(!quickAddMode),
+    scanMsg,
+    scanFlash,
+    isHolding,
+    onHoldStart: () => setHolding(true),
+    onHoldEnd: () => {
+      setHolding(false);
+      releaseHold();
+    },
+    scannedItems,
+    onClose: close,
+    quickAddDraft,
+    rawCategories,
+    onQuickAddChange: (patch: Partial<QuickAddDraft>) => setDraft((d) => (d ? { ...d, ...patch } : d)),
+    onQuickAddClose: () => setDraft(null),
+    onQuickAddSave: () => void saveQuickAdd(),
   };
 }

@@ -30,7 +30,8 @@ describe('routes of the POS shell', () => {
         <AppRoutes />
       </MemoryRouter>,
     );
-    await waitFor(() => expect(document.querySelector('.pos-shell')).toBeTruthy());
+    // The demo screens and their fixtures load with the first such path.
+    await waitFor(() => expect(document.querySelector('.pos-shell')).toBeTruthy(), { timeout: 5_000 });
     expect(window.history.state).toEqual(POS_HISTORY_STATE);
     expect(net.requests.filter((r) => r.method === 'GET' && r.path.includes('/rest/v1/'))).toEqual([]);
   });

@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { setAppBusy as markAppBusy } from '../../app/appUpdate.ts';
+import { loadAhead } from '../../app/autoReload.ts';
 import {
   activityCartTotals,
   activityItemsPayload,
@@ -15,12 +16,13 @@ import { afterNextFrame } from '../../lib/afterFrame.ts';
 import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { formatOrderNo } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
+import { loadOnce } from '../../lib/loadOnce.ts';
 import { readCache, writeCache } from '../../lib/localCache.ts';
 import { roundSatang } from '../../lib/money.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { toast } from '../../lib/toast.ts';
-import { playVoiceClip, speakAmount } from '../../lib/voicePlayer.ts';
+import { playVoiceClip, speakAmount } from '../../lib/voiceOnDemand.ts';
 import {
   addOpenPriceLine,
   addProductToCartLines,
@@ -43,19 +45,15 @@ import {
   readPromotions,
   readTopSellerRows,
 } from './catalogue.ts';
-import {
-  type BulkCreateItem,
-  type BulkCreateResult,
-  createProductParams,
-  createProductsOneByOne,
-  type DataResult,
-  type ErrorResult,
-  type PathResult,
-  type ProductCreateInput,
-  type ProductUpdatePatch,
-  type SuccessResult,
-  updateProductParams,
-  uploadProductPhoto,
+import type {
+  BulkCreateItem,
+  BulkCreateResult,
+  DataResult,
+  ErrorResult,
+  PathResult,
+  ProductCreateInput,
+  ProductUpdatePatch,
+  SuccessResult,
 } from './catalogWrites.ts';
 import {
   buildCompleteSaleArgs,
@@ -137,6 +135,14 @@ export type PosStoreDeps = {
 /** The activity log's total of a list of lines. */
 const subtotalOf = (lines: unknown[]) => cartLinesSubtotal(lines as CartLine[]);
 const sleepFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/**
+ * The catalogue writes' helpers (parameters, one-by-one creation, photo compression and upload), fetched
+ * with the first write: selling never needs them. A failed fetch answers as a failed write.
+ */
+const loadWriteHelpers = loadOnce(() => import('./catalogWrites.ts'));
+// A failed fetch fails the write and reloads nothing.
+const loadCatalogWrites = () => loadAhead(loadWriteHelpers);
+
 /** The page's clip player: the amount as number clips, then the thank-you clip. */
 const pageVoice: SaleVoice = { speakAmount, playVoiceClip };
 
@@ -755,13 +761,31 @@ export function usePosStore(
   const addProduct = (input: ProductCreateInput) => {
     const shop = live.current.shopId;
     if (!shop) return Promise.resolve<DataResult>({ data: null, error: friendlyError(null) });
-    return writeThenReload('create_product', createProductParams(shop, input));
+    return loadCatalogWrites().then(
+      (writes) => writeThenReload('create_product', writes.createProductParams(shop, input)),
+      (failure: unknown): DataResult => ({ data: null, error: friendlyError(failure) }),
+    );
   };
 
   const addProductsBulk = async (items: readonly BulkCreateItem[]): Promise<{ results: BulkCreateResult[] }> => {
     const shop = live.current.shopId;
     if (!shop) return { results: [] };
-    const results = await createProductsOneByOne(shop, items, live.current.products);
+    let writes: Awaited<ReturnType<typeof loadCatalogWrites>>;
+    try {
+      writes = await loadCatalogWrites();
+    } catch (failure) {
+      // Nothing was sent: every item carries the same failure.
+      const error = friendlyError(failure);
+      return {
+        results: items.map((item) => ({
+          tempId: item.tempId ?? null,
+          barcode: item.barcode || null,
+          data: null,
+          error,
+        })),
+      };
+    }
+    const results = await writes.createProductsOneByOne(shop, items, live.current.products);
     try {
       await refreshProducts();
     } catch {
@@ -771,7 +795,10 @@ export function usePosStore(
   };
 
   const updateProduct = (productId: string, patch: ProductUpdatePatch) =>
-    writeThenReload('update_product', updateProductParams(productId, patch));
+    loadCatalogWrites().then(
+      (writes) => writeThenReload('update_product', writes.updateProductParams(productId, patch)),
+      (failure: unknown): DataResult => ({ data: null, error: friendlyError(failure) }),
+    );
 
   const setProductAliases = async (productId: string, aliases: readonly string[]): Promise<ErrorResult> => {
     const { error: failure } = await writeThenReload('set_product_voice_aliases', {
@@ -822,7 +849,11 @@ export function usePosStore(
   const uploadProductImage = (
     file: Blob | null | undefined,
     options: { skipCompress?: boolean } = {},
-  ): Promise<PathResult> => uploadProductPhoto(live.current.shopId, file, options);
+  ): Promise<PathResult> =>
+    loadCatalogWrites().then(
+      (writes) => writes.uploadProductPhoto(live.current.shopId, file, options),
+      (failure: unknown): PathResult => ({ path: null, error: friendlyError(failure) }),
+    );
 
   return {
     products,

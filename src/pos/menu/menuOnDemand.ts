@@ -1,0 +1,8 @@
+// What src/pos/menu/menuParts.ts loads on first use.
+
+export { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
+export { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
+export { OptionSheet } from '../sheets/OptionSheet.tsx';
+export { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
+export { NoShiftPrompt } from './NoShiftPrompt.tsx';
+export { SaleScanner } from './SaleScanner.tsx';
