@@ -55,9 +55,11 @@ import {
   type MenuViewMode,
   readDismissedAnnouncement,
   readFullScreen,
+  readScanMode,
   readViewMode,
   writeDismissedAnnouncement,
   writeFullScreen,
+  writeScanMode,
   writeViewMode,
 } from './menuPrefs.ts';
 import {
@@ -285,6 +287,9 @@ export function MenuScreen(props: MenuViewProps) {
   const [scanOpen, setScanOpen] = useState(false);
   const [scanQuickAdd, setScanQuickAdd] = useState(false);
   const [scanDraft, setScanDraft] = useState<QuickAddDraft | null>(null);
+  // The stored scan mode is written back in its settled form when the screen starts; the scanner reads it
+  // at each opening.
+  useEffect(() => writeScanMode(readScanMode()), []);
   const closeScanner = useCallback(() => setScanOpen(false), []);
   const [queueOpen, setQueueOpen] = useState(false);
   const [noShiftOpen, setNoShiftOpen] = useState(false);

@@ -241,7 +241,10 @@ describe('scanning on the sale menu', () => {
   });
 
   it('keeps the scan mode on the device and ends the hold after a product is taken', async () => {
+    // A stored value the menu does not know is written back as the mode it starts in, before any scan.
+    localStorage.setItem('kolvari_scan_mode', 'sideways');
     const props = renderScanning();
+    expect(localStorage.getItem('kolvari_scan_mode')).toBe('auto');
     const camera = await openScanner();
     fireEvent.click(within(scanner()).getByRole('switch', { name: 'อัตโนมัติ' }));
     expect(localStorage.getItem('kolvari_scan_mode')).toBe('hold');
