@@ -28,6 +28,7 @@ import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
 import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { productPictureSrc } from '../cards/productPictureSrc.ts';
+import type { QuickAddDraft } from '../scanner/quickAdd.ts';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
 import { afterStartPreloads } from '../shell/startPreloads.ts';
@@ -54,9 +55,11 @@ import {
   type MenuViewMode,
   readDismissedAnnouncement,
   readFullScreen,
+  readScanMode,
   readViewMode,
   writeDismissedAnnouncement,
   writeFullScreen,
+  writeScanMode,
   writeViewMode,
 } from './menuPrefs.ts';
 import {
@@ -280,9 +283,13 @@ export function MenuScreen(props: MenuViewProps) {
   const [optionSheet, setOptionSheet] = useState<OptionSheetState | null>(null);
   const [priceSheet, setPriceSheet] = useState<PriceSheetState | null>(null);
   const [quickEdit, setQuickEdit] = useState<QuickEditState | null>(null);
-  // The scanner and its quick-add switch; the scanner's own state lives in its overlay.
+  // The scanner, its quick-add switch and entry; the rest of the scanner's state lives in its overlay.
   const [scanOpen, setScanOpen] = useState(false);
   const [scanQuickAdd, setScanQuickAdd] = useState(false);
+  const [scanDraft, setScanDraft] = useState<QuickAddDraft | null>(null);
+  // The stored scan mode is written back in its settled form when the screen starts; the scanner reads it
+  // at each opening.
+  useEffect(() => writeScanMode(readScanMode()), []);
   const closeScanner = useCallback(() => setScanOpen(false), []);
   const [queueOpen, setQueueOpen] = useState(false);
   const [noShiftOpen, setNoShiftOpen] = useState(false);
@@ -722,6 +729,8 @@ export function MenuScreen(props: MenuViewProps) {
           services={services}
           quickAddMode={scanQuickAdd}
           onQuickAddModeChange={setScanQuickAdd}
+          quickAddDraft={scanDraft}
+          onQuickAddDraftChange={setScanDraft}
           onClose={closeScanner}
         />
       ) : null}

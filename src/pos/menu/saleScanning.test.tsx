@@ -209,6 +209,25 @@ describe('scanning on the sale menu', () => {
     expect(camera.waiting).toHaveLength(0);
   });
 
+  it('shows a quick-add entry left open at closing again at the next opening, with the camera paused', async () => {
+    renderScanning();
+    const camera = await openScanner();
+    fireEvent.click(within(scanner()).getByRole('switch', { name: 'โหมดเพิ่มสินค้า' }));
+    await camera.hold(NEW_CODE);
+    const typed = screen.getByRole('dialog', { name: 'พบบาร์โค้ดใหม่ — เพิ่มสินค้า' });
+    fireEvent.change(within(typed).getByPlaceholderText('ชื่อสินค้า'), { target: { value: 'น้ำแร่' } });
+    fireEvent.click(within(scanner()).getByRole('button', { name: 'ปิดสแกน' }));
+    expect(screen.queryByRole('dialog', { name: 'สแกนบาร์โค้ด' })).toBeNull();
+
+    await openScanner();
+    const form = await screen.findByRole('dialog', { name: 'พบบาร์โค้ดใหม่ — เพิ่มสินค้า' });
+    expect(within(form).getByText(`บาร์โค้ด: ${NEW_CODE}`)).toBeTruthy();
+    expect((within(form).getByPlaceholderText('ชื่อสินค้า') as HTMLInputElement).value).toBe('น้ำแร่');
+    expect(within(scanner()).getByRole('switch', { name: 'โหมดเพิ่มสินค้า' }).getAttribute('aria-checked')).toBe('true');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(FakeDetector.current?.waiting ?? []).toHaveLength(0);
+  });
+
   it('closes both the form and the scanner with one Back', async () => {
     renderScanning();
     const camera = await openScanner();
@@ -222,7 +241,10 @@ describe('scanning on the sale menu', () => {
   });
 
   it('keeps the scan mode on the device and ends the hold after a product is taken', async () => {
+    // A stored value the menu does not know is written back as the mode it starts in, before any scan.
+    localStorage.setItem('kolvari_scan_mode', 'sideways');
     const props = renderScanning();
+    expect(localStorage.getItem('kolvari_scan_mode')).toBe('auto');
     const camera = await openScanner();
     fireEvent.click(within(scanner()).getByRole('switch', { name: 'อัตโนมัติ' }));
     expect(localStorage.getItem('kolvari_scan_mode')).toBe('hold');

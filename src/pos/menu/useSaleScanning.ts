@@ -1,8 +1,9 @@
 // The sale menu's side of camera scanning while the scanner is shown: its modes, what each confirmed code
 // does (add the product, open the open-price sheet, report it missing, or start a quick add), the list
 // of what was added, and the quick add that saves a new product for an unknown barcode. It lives in the
-// scanner overlay (SaleScanner.tsx), which loads on first use; the menu keeps whether the scanner is open
-// and whether quick add is on, so the choice outlives the overlay.
+// scanner overlay (SaleScanner.tsx), which loads on first use; the menu keeps whether the scanner is open,
+// whether quick add is on and the quick-add entry, so they outlive the overlay: an entry left open when
+// the scanner closes shows again with the next opening, and a save still running lands in it.
 
 import { useCallback, useRef, useState } from 'react';
 import { defaultOptionList } from '../../lib/optionGroups.ts';
@@ -44,6 +45,9 @@ type Options = {
   /** Quick add for unknown codes, kept by the menu. */
   quickAddMode: boolean;
   onQuickAddModeChange: (on: boolean) => void;
+  /** The quick-add entry, kept by the menu. */
+  quickAddDraft: QuickAddDraft | null;
+  onQuickAddDraftChange: (draft: QuickAddDraft | null) => void;
   /** Closes the scanner (the menu takes the overlay away). */
   onClose: () => void;
   beep?: () => void;
@@ -59,6 +63,8 @@ export function useSaleScanning({
   services,
   quickAddMode,
   onQuickAddModeChange,
+  quickAddDraft,
+  onQuickAddDraftChange,
   onClose,
   beep = playScanBeep,
 }: Options) {
@@ -71,7 +77,6 @@ export function useSaleScanning({
   const [scanMsg, setScanMsg] = useState<ScanMessage | null>(null);
   const [scanFlash, setScanFlash] = useState(false);
   const [scannedItems, setScannedItems] = useState<ScannedItem[]>([]);
-  const [quickAddDraft, setQuickAddDraftState] = useState<QuickAddDraft | null>(null);
 
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const frameRef = useRef<HTMLDivElement | null>(null);
@@ -80,8 +85,11 @@ export function useSaleScanning({
   const quickAddModeRef = useRef(quickAddMode);
   quickAddModeRef.current = quickAddMode;
   const holdingRef = useRef(false);
-  const pausedRef = useRef(false);
-  const draftRef = useRef<QuickAddDraft | null>(null);
+  // The camera skips frames while an entry is open, also one kept from an earlier opening.
+  const pausedRef = useRef(quickAddDraft !== null);
+  const draftRef = useRef<QuickAddDraft | null>(quickAddDraft);
+  const changeDraftRef = useRef(onQuickAddDraftChange);
+  changeDraftRef.current = onQuickAddDraftChange;
 
   const setHolding = useCallback((on: boolean) => {
     holdingRef.current = on;
@@ -92,7 +100,7 @@ export function useSaleScanning({
     const value = typeof next === 'function' ? next(draftRef.current) : next;
     draftRef.current = value;
     pausedRef.current = value !== null;
-    setQuickAddDraftState(value);
+    changeDraftRef.current(value);
   }, []);
 
   /** Shows a message and takes it away later, unless the scan run ended or another message came. */
