@@ -62,11 +62,12 @@ function notifyCards(): void {
 }
 
 function slice(deadline?: IdleDeadline): void {
-  // At most 8 ms of matching, however long the idle period: the cards found are drawn in the same task.
+  // An idle period is used whole (8 ms without one): the matching ends before the cashier's first taps
+  // instead of cutting into them slice by slice.
   const until = performance.now() + 8;
   let found = false;
   for (const product of waiting) {
-    if (performance.now() >= until || (deadline && deadline.timeRemaining() <= 1)) break;
+    if (deadline ? deadline.timeRemaining() <= 1 : performance.now() >= until) break;
     waiting.delete(product);
     if (productPictureSrc(product) !== null) found = true;
   }
