@@ -62,12 +62,11 @@ function notifyCards(): void {
 }
 
 function slice(deadline?: IdleDeadline): void {
-  // An idle period is used whole (8 ms without one): the matching ends before the cashier's first taps
-  // instead of cutting into them slice by slice.
+  // At most 8 ms of matching, however long the idle period: the cards found are drawn in the same task.
   const until = performance.now() + 8;
   let found = false;
   for (const product of waiting) {
-    if (deadline ? deadline.timeRemaining() <= 1 : performance.now() >= until) break;
+    if (performance.now() >= until || (deadline && deadline.timeRemaining() <= 1)) break;
     waiting.delete(product);
     if (productPictureSrc(product) !== null) found = true;
   }

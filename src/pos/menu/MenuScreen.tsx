@@ -129,7 +129,7 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
     };
     const slice = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
-      while (next < list.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until)) {
+      while (next < list.length && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
         const p = list[next];
         next += 1;
         const src = productPictureSrc(p);
