@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, memo, type SyntheticEvent } from 'react';
 import type { Point } from '../../lib/longPress.ts';
-import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
 import type { Product } from '../store/cartLines.ts';
+import { CardStepper } from './CardStepper.tsx';
 import { keepPressOnCard } from './cardPress.ts';
 import { HoldRing } from './HoldRing.tsx';
 import { ProductPicture } from './ProductPicture.tsx';
@@ -80,27 +80,13 @@ function GridCard({
         <div className="product-card-marks">
           {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
           {qty > 0 && !product.open_price ? (
-            <div className="product-stepper" data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
-              <button
-                type="button"
-                className="product-stepper-btn"
-                aria-label={`ลดจำนวน ${product.name}`}
-                onClick={() => onDecrease(product.id)}
-              >
-                {MINUS_ICON}
-              </button>
-              <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
-                {qty}
-              </span>
-              <button
-                type="button"
-                className="product-stepper-btn"
-                aria-label={`เพิ่มจำนวน ${product.name}`}
-                onClick={(e) => onSelect(product, e)}
-              >
-                {PLUS_ICON}
-              </button>
-            </div>
+            <CardStepper
+              className="product-stepper"
+              product={product}
+              qty={qty}
+              onSelect={onSelect}
+              onDecrease={onDecrease}
+            />
           ) : null}
         </div>
         {longPress.hold ? <HoldRing key={longPress.hold.key} placement="grid" /> : null}

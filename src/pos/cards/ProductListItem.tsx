@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type MouseEvent, memo } from 'react';
 import { holdRingPosition } from '../../lib/longPress.ts';
-import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
+import { PLUS_ICON } from '../../lib/stepperIcons.tsx';
+import { CardStepper } from './CardStepper.tsx';
 import { keepPressOnCard } from './cardPress.ts';
 import { HoldRing } from './HoldRing.tsx';
 import type { ProductCardProps } from './ProductGridCard.tsx';
@@ -66,27 +67,14 @@ function ListItem({
       </div>
       <ProductPrice product={product} discountedPrice={discountedPrice} />
       {qty > 0 && !product.open_price ? (
-        <div className="menu-list-item-stepper" data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
-          <button
-            type="button"
-            className="product-stepper-btn"
-            aria-label={`ลดจำนวน ${product.name}`}
-            onClick={() => onDecrease(product.id)}
-          >
-            {MINUS_ICON}
-          </button>
-          <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
-            {qty}
-          </span>
-          <button
-            type="button"
-            className="product-stepper-btn menu-list-item-stepper-add"
-            aria-label={`เพิ่มจำนวน ${product.name}`}
-            onClick={(e) => onSelect(product, e)}
-          >
-            {PLUS_ICON}
-          </button>
-        </div>
+        <CardStepper
+          className="menu-list-item-stepper"
+          addClassName="menu-list-item-stepper-add"
+          product={product}
+          qty={qty}
+          onSelect={onSelect}
+          onDecrease={onDecrease}
+        />
       ) : (
         <span className="menu-list-item-add" aria-hidden="true">
           {PLUS_ICON}

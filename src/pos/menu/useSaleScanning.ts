@@ -118,18 +118,7 @@ export function useSaleScanning({
     }, SCAN_FLASH_MS);
   }, []);
 
-  const latest = useRef({
-    allProducts,
-    rawCategories,
-    addToCart,
-    onAddProduct,
-    openOpenPrice,
-    services,
-    beep,
-    shopId,
-    onClose,
-  });
-  latest.current = {
+  const current = {
     allProducts,
     rawCategories,
     addToCart,
@@ -140,6 +129,8 @@ export function useSaleScanning({
     shopId,
     onClose,
   };
+  const latest = useRef(current);
+  latest.current = current;
 
   const startQuickAdd = useCallback(
     (code: string) => {
