@@ -9,6 +9,7 @@ import {
   staticHostHeaders,
   staticHostRedirects,
 } from './server/src/hostRules.ts';
+import { FETCH_AHEAD_META } from './src/app/fetchAhead.ts';
 
 // The local backend listens on its own port; in development the app reaches it through this proxy
 // when the page is served over https (see the backend client).
@@ -114,6 +115,77 @@ function backendClientChunk() {
   };
 }
 
+/**
+ * Files of the screens and parts that the first frames do not need but a cashier reaches soon after (the
+ * cart and payment views, the menu's sheets and scanner, the sale voice, the create-shop and sign-in
+ * screens, the sign-in library's passkey part), with the files and style sheets they bring, less those the
+ * start-up loads already. The start page names them in a meta tag, and the app fetches them into the HTTP
+ * cache a few at a time once the menu has shown (see src/app/fetchAhead.ts), without running them.
+ */
+const FETCH_AHEAD_ROOTS = [
+  'src/pos/shell/saleViews.ts',
+  'src/pos/menu/menuOnDemand.ts',
+  'src/lib/voicePlayer.ts',
+  'src/pos/scanner/barcodeDetectorSource.ts',
+  'src/auth/gate/entryScreens.ts',
+  'src/lib/authPasskeyParts.ts',
+].map((path) => fileURLToPath(new URL(`./${path}`, import.meta.url)));
+
+type BuiltChunk = {
+  type: 'chunk';
+  fileName: string;
+  name: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
+
+function fetchAheadList(): Plugin {
+  return {
+    name: 'kolvari-fetch-ahead-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = new Map<string, BuiltChunk>();
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BuiltChunk);
+        }
+        const closure = (roots: BuiltChunk[]): string[] => {
+          const files: string[] = [];
+          const seen = new Set<string>();
+          const visit = (chunk: BuiltChunk) => {
+            if (seen.has(chunk.fileName)) return;
+            seen.add(chunk.fileName);
+            files.push(chunk.fileName);
+            for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
+            for (const next of chunk.imports) {
+              const imported = chunks.get(next);
+              if (imported) visit(imported);
+            }
+          };
+          for (const root of roots) visit(root);
+          return files;
+        };
+        const all = [...chunks.values()];
+        const startUp = new Set(closure(all.filter((c) => c.isEntry || c.name === 'counter')));
+        const ahead: string[] = [];
+        for (const root of FETCH_AHEAD_ROOTS) {
+          const chunk = all.find((c) => c.facadeModuleId === root);
+          if (!chunk) continue;
+          for (const file of closure([chunk])) if (!startUp.has(file) && !ahead.includes(file)) ahead.push(file);
+        }
+        if (ahead.length === 0) return html;
+        const list = ahead.map((file) => `/${file}`).join(' ');
+        return html.replace('</head>', `    <meta name="${FETCH_AHEAD_META}" content="${list}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
@@ -121,6 +193,7 @@ export default defineConfig(({ mode }) => {
       react(),
       backendPartsOnFirstUse(),
       staticHostFiles(env.VITE_SUPABASE_URL ?? ''),
+      fetchAheadList(),
       // The service worker (src/sw.ts) is built by the PWA plugin with the list of files to precache. The
       // app registers it itself and offers updates with its own banner, and the manifest is a static file.
       VitePWA({

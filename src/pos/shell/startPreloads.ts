@@ -1,12 +1,15 @@
 // What loads with the application but is not drawn on the sale menu's first frame: the template pictures'
 // matcher, the menu's sheets and scanner, the sale's voice player, the cart and payment views, the
-// create-shop form (with the sign-in and shop select screens) and, last, the sign-in library's passkey
-// part (see lazyAuthPasskeys.ts). The shell asks for them as soon as its menu has been drawn; other
-// downloads made in idle time (the scanner's decoder, the largest file of all) wait until these have
-// arrived, so that on a slow line they do not hold the pictures up.
+// create-shop form (with the sign-in and shop select screens) and the sign-in library's passkey part (see
+// lazyAuthPasskeys.ts). The shell asks for them as soon as its menu has been drawn: the matcher first (the
+// cards' pictures wait for it), then the others' files into the HTTP cache a few at a time, without running
+// them (see fetchAhead.ts). The views, sheets, voice and passkey part are run from the cache after the
+// cashier's first tap or key, in idle time, so a slow phone settling its menu has no long task to run for
+// them. Other downloads made in idle time (the scanner's decoder, the largest file of all) wait until the
+// files have arrived, so that on a slow line they do not hold the pictures up.
 
 import { loadAhead } from '../../app/autoReload.ts';
-import { preloadEntryScreens } from '../../auth/gate/lazyEntryScreens.ts';
+import { fetchAhead } from '../../app/fetchAhead.ts';
 import { preloadAuthPasskeys } from '../../lib/lazyAuthPasskeys.ts';
 import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
 import { preloadVoicePlayer } from '../../lib/voiceOnDemand.ts';
@@ -22,17 +25,34 @@ const settled = new Promise<void>((resolve) => {
 });
 let begun = false;
 
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+/** Runs `run` once, in idle time after the page's first tap, click or key. */
+function afterFirstInteraction(run: () => void, win: IdleWindow = window): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const once = () => {
+    for (const name of events) win.removeEventListener(name, once, true);
+    // After the frame that answers the interaction.
+    const idle = win.requestIdleCallback;
+    if (typeof idle === 'function') idle.call(win, run, { timeout: 1_000 });
+    else win.setTimeout(run, 200);
+  };
+  for (const name of events) win.addEventListener(name, once, { capture: true, passive: true });
+}
+
 export function preloadStartScreens(): void {
   if (begun) return;
   begun = true;
-  // One after the other, the pictures first: on a slow line each comes sooner than if they shared it (the
-  // views bring several files, which would hold the pictures' file back behind them). The menu's sheets
-  // and the voice player are small and come beside the views, so the chain is no longer for them.
-  void preloadProductArt()
-    .then(() => Promise.all([preloadSaleViews(), preloadMenuParts(), preloadVoicePlayer()]))
-    .then(() => preloadEntryScreens())
-    .then(() => settle())
-    .then(() => loadAhead(preloadAuthPasskeys));
+  // One after the other, the pictures first: on a slow line each comes sooner than if they shared it.
+  const fetched = preloadProductArt().then(() => fetchAhead());
+  void fetched.then(() => settle());
+  afterFirstInteraction(() => {
+    void fetched
+      .then(() => Promise.all([preloadSaleViews(), preloadMenuParts(), preloadVoicePlayer()]))
+      .then(() => loadAhead(preloadAuthPasskeys));
+  });
 }
 
 /** Runs an idle-time download once the start-up loads have settled. */
