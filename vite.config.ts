@@ -119,8 +119,8 @@ function backendClientChunk() {
  * Files of the screens and parts that the first frames do not need but a cashier reaches soon after (the
  * cart and payment views, the menu's sheets and scanner, the sale voice, the create-shop and sign-in
  * screens, the sign-in library's passkey part), with the files and style sheets they bring, less those the
- * start-up loads already. The start page names them in a meta tag, and the app fetches them into the HTTP
- * cache a few at a time once the menu has shown (see src/app/fetchAhead.ts), without running them.
+ * start-up loads already. The start page names them in a meta tag, and the app fetches them a few at a time
+ * once the menu has shown, without running them (see src/app/fetchAhead.ts).
  */
 const FETCH_AHEAD_ROOTS = [
   'src/pos/shell/saleViews.ts',

@@ -94,11 +94,15 @@ describe('the POS shell', () => {
       const latte = page.getByRole('button', { name: 'ลาเต้เย็น', exact: true });
       const croissant = page.getByRole('button', { name: 'ครัวซองต์', exact: true });
       await latte.waitFor({ timeout: 30_000 });
-      // The cart and payment views are fetched right after the menu shows; a phone has them seconds before
-      // the connection could drop, so the journey waits for them too before it goes offline.
-      await page.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((entry) => /\/saleViews-[\w-]+\.js$/.test(entry.name)),
-      );
+      // The files of the cart and payment views (and the rest the start page lists) are fetched right after
+      // the menu shows; a phone has them seconds before the connection could drop, so the journey waits for
+      // them too before it goes offline.
+      await page.waitForFunction(() => {
+        const listed = document.querySelector('meta[name="kolvari-fetch-ahead"]')?.getAttribute('content') ?? '';
+        const files = listed.split(' ').filter((file) => file !== '');
+        const fetched = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+        return files.some((file) => /\/saleViews-[\w-]+\.js$/.test(file)) && files.every((file) => fetched.has(file));
+      });
 
       await context.setOffline(true);
       await page.waitForFunction(() => navigator.onLine === false);

@@ -1,8 +1,8 @@
 // The files a cashier reaches soon after the sale menu first shows (the cart and payment views, the menu's
-// sheets and scanner, the sale voice, the create-shop and sign-in screens), fetched ahead into the HTTP
-// cache without running them: on a slow phone, running them and applying their style sheets while the
-// menu settles made long tasks just when the cashier's first tap comes. The build lists them in the start
-// page (see vite.config.ts); each is then run from the cache when it is first used.
+// sheets and scanner, the sale voice, the create-shop and sign-in screens), fetched ahead without running
+// them: on a slow phone, running them and applying their style sheets while the menu settles made long
+// tasks just when the cashier's first tap comes. The build lists them in the start page (see
+// vite.config.ts); each is run when it is first used.
 
 /** The start page's meta tag that lists the files, separated by spaces. */
 export const FETCH_AHEAD_META = 'kolvari-fetch-ahead';
@@ -18,10 +18,28 @@ export function fetchAheadFiles(doc: Document = document): string[] {
   return content.split(/\s+/).filter((file) => file !== '');
 }
 
-const fetchIntoCache = (url: string): Promise<unknown> =>
-  fetch(url, { credentials: 'same-origin', priority: 'low' }).then((response) =>
-    response.ok ? response.arrayBuffer() : undefined,
-  );
+/**
+ * A script file is fetched into the page's module map (compiled, not run) and a style sheet into its
+ * preload cache (not applied): the first use takes either from there without the network, whatever cache
+ * headers the host sends, so also when the connection has gone since.
+ */
+function fetchIntoPage(url: string, doc: Document = document): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = doc.createElement('link');
+    if (url.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+    }
+    // The same request mode as the loader's own, so that its request takes this one.
+    link.crossOrigin = '';
+    link.href = url;
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => reject(new Error(`not fetched: ${url}`)), { once: true });
+    doc.head.appendChild(link);
+  });
+}
 
 let fetching: Promise<void> | null = null;
 
@@ -33,7 +51,7 @@ export const FETCH_AHEAD_AT_ONCE = 4;
  * round trip, so one at a time would take many seconds, and all at once would hold the pictures back. A
  * file that fails is left for its first use to fetch; the promise always settles.
  */
-export function fetchAhead({ doc, fetchFile = fetchIntoCache }: FetchAheadDeps = {}): Promise<void> {
+export function fetchAhead({ doc, fetchFile = (url) => fetchIntoPage(url, doc) }: FetchAheadDeps = {}): Promise<void> {
   fetching ??= (async () => {
     let files: string[] = [];
     try {

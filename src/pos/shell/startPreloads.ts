@@ -2,10 +2,9 @@
 // matcher, the menu's sheets and scanner, the sale's voice player, the cart and payment views, the
 // create-shop form (with the sign-in and shop select screens) and the sign-in library's passkey part (see
 // lazyAuthPasskeys.ts). The shell asks for them as soon as its menu has been drawn: the matcher first (the
-// cards' pictures wait for it), then the others' files into the HTTP cache a few at a time, without running
-// them (see fetchAhead.ts). The views, sheets, voice and passkey part are run from the cache after the
-// cashier's first tap or key, in idle time, so a slow phone settling its menu has no long task to run for
-// them. Other downloads made in idle time (the scanner's decoder, the largest file of all) wait until the
+// cards' pictures wait for it), then the others' files a few at a time, without running them (see
+// fetchAhead.ts). The views, sheets, voice and passkey part are run after the cashier's first tap or key,
+// in idle time, so a slow phone settling its menu has no long task to run for them. Other downloads made in idle time (the scanner's decoder, the largest file of all) wait until the
 // files have arrived, so that on a slow line they do not hold the pictures up.
 
 import { loadAhead } from '../../app/autoReload.ts';
