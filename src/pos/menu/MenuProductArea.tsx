@@ -103,11 +103,16 @@ function ProductArea({
   }, [products, limit]);
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
-  // copies of the animation restarts it without asking the browser for a layout first.
+  // copies of the animation restarts it without asking the browser for a layout first. It runs for a change
+  // of chip, search or direction; the first list of the screen shows where it stands, so its cards hold
+  // still for the first tap.
   const flip = useRef(false);
+  const animated = useRef(`${animationKey}|${direction}`);
   useLayoutEffect(() => {
     const el = areaRef.current;
-    if (!el || !animationKey) return;
+    const key = `${animationKey}|${direction}`;
+    if (!el || !animationKey || animated.current === key) return;
+    animated.current = key;
     flip.current = !flip.current;
     el.classList.remove('menu-grid-anim-left', 'menu-grid-anim-right');
     el.classList.add(`menu-grid-anim-${direction}`);
