@@ -128,6 +128,23 @@ describe('matching a product name', () => {
     expect(score('pickup')).toBe(0);
   });
 
+  it('answers names that differ only in ignored characters alike, and keeps a short Latin word apart', () => {
+    // Scored afresh against every template, as the first look-up of a name does.
+    const scored = (name: string) => {
+      let best: { id: string; score: number } | null = null;
+      for (const t of artTemplates()) {
+        const score = scoreArtKeywords(normalizeArtText(name), name.toLowerCase(), t.keywords);
+        if (score > 0 && score > (best?.score ?? 0)) best = { id: t.id, score };
+      }
+      return best;
+    };
+    // "pickup" and "pick up" normalise alike, but only the second holds "up" as a word of its own.
+    for (const name of ['pickup', 'pick up', 'pick-up', 'ชาสูตร 0001', 'ชาสูตร 0002', 'Soda 7up', '7UP', 'ลาเต้ 16oz']) {
+      expect(bestTemplateForName(name)).toEqual(scored(name));
+    }
+    expect(bestTemplateForName('pick up')).not.toEqual(bestTemplateForName('pickup'));
+  });
+
   it('drops keywords whose parts all shrink below two characters', () => {
     expect(parseArtKeyword('m150')).toBeNull();
     expect(parseArtKeyword('a4')).toBeNull();

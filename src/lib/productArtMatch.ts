@@ -312,17 +312,29 @@ export function getArtTemplate(id: string): ArtTemplate | undefined {
   return TEMPLATE_BY_ID.get(id);
 }
 
+// Names that differ only in what matching ignores (digits, blanks, punctuation, quantities, silent signs)
+// get the same template: "ชาสูตร 0001" and "ชาสูตร 0002" are scored once. Short Latin keywords are found
+// in the raw name as whole runs of a-z, so the key keeps those runs, each other run standing as one blank.
+const NOT_LATIN_RUN = /[^a-z]+/g;
+const BEST_MEMO_LIMIT = 2_000;
+const bestByKey = new Map<string, { id: string; score: number } | null>();
+
 /** The template that names the product best, with its score; the earlier template wins a tie. */
 export function bestTemplateForName(name: string | null | undefined): { id: string; score: number } | null {
   const normName = normalizeArtText(name);
   if (!normName) return null;
   const rawLower = (name ?? '').toLowerCase();
+  const key = `${normName}\u0000${rawLower.replace(NOT_LATIN_RUN, ' ')}`;
+  const known = bestByKey.get(key);
+  if (known !== undefined) return known && { ...known };
   let best: { id: string; score: number } | null = null;
   for (const t of artTemplates()) {
     const score = scoreArtKeywords(normName, rawLower, t.keywords);
     if (score > 0 && score > (best?.score ?? 0)) best = { id: t.id, score };
   }
-  return best;
+  if (bestByKey.size >= BEST_MEMO_LIMIT) bestByKey.clear();
+  bestByKey.set(key, best);
+  return best && { ...best };
 }
 
 export function matchTemplateByName(name: string | null | undefined): string | null {

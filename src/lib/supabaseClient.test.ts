@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isNetworkErrorMessage } from './localCache';
 import {
   AUTH_REAUTH_EVENT,
   AUTH_REAUTH_RESOLVED_EVENT,
@@ -444,5 +445,26 @@ describe('session reads', () => {
     expect(t.client.getLastKnownPhone()).toBe(USER.phone);
     await t.client.supabase.auth.signOut();
     expect(t.client.getLastKnownPhone()).toBeNull();
+  });
+});
+
+describe('while the device reports no connection', () => {
+  it('fails reads, writes and the session check at once as a lost connection, sends nothing, and keeps the session', async () => {
+    let offline = true;
+    const t = setup([profileRow, (r) => (r.url.includes('/rest/v1/shops') ? { status: 200, body: [] } : undefined)], {
+      isOffline: () => offline,
+    });
+    const read = await t.client.supabase.from('shops').select('id');
+    const write = await t.client.supabase.rpc('open_shift', { p_shop_id: 'shop-1', p_opening_cash: 0 });
+    const { data } = await t.client.supabase.auth.getSession();
+    for (const result of [read, write]) expect(isNetworkErrorMessage(result.error?.message)).toBe(true);
+    expect(data.session?.user.id).toBe(USER.id);
+    expect(t.sent).toEqual([]);
+    expect(t.seen).toEqual([]);
+
+    offline = false;
+    const again = await t.client.supabase.from('shops').select('id');
+    expect(again.error).toBeNull();
+    expect(t.calls('/rest/v1/shops')).toHaveLength(1);
   });
 });

@@ -137,6 +137,8 @@ export type BackendClientOptions = {
   key: string;
   /** The network; read at each request so tests can replace it. */
   transport?: () => Transport;
+  /** Whether the device knows it has no connection; then a request fails at once, as the network would. */
+  isOffline?: () => boolean;
   page?: () => PageAddress | null;
   events?: Pick<EventTarget, 'dispatchEvent'> | null;
   /** Where the library keeps the session (local storage in the browser). */
@@ -189,6 +191,28 @@ function browserPage(): PageAddress | null {
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function browserOffline(): boolean {
+  try {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser's own report of a request that found no connection. */
+export const OFFLINE_FAILURE_MESSAGE = 'Failed to fetch';
+
+/**
+ * The network as the client uses it: while the device reports no connection a request fails at once with
+ * the browser's lost-connection error, so an offline start does not wait on attempts that cannot succeed.
+ */
+function offlineAware(transport: () => Transport, isOffline: () => boolean): () => Transport {
+  return () => {
+    if (isOffline()) return () => Promise.reject(new TypeError(OFFLINE_FAILURE_MESSAGE));
+    return transport();
+  };
+}
+
 type SessionLike = { access_token?: string; user?: { id?: string; phone?: string | null } | null } | null;
 
 function sessionOf(result: unknown): SessionLike {
@@ -211,7 +235,7 @@ const USER_CHANGED_ERROR: BackendError = {
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const page = options.page ?? browserPage;
-  const transport = options.transport ?? (() => fetch);
+  const transport = offlineAware(options.transport ?? (() => fetch), options.isOffline ?? browserOffline);
   const sleep = options.sleep ?? defaultSleep;
   const events = options.events === undefined ? (typeof window === 'undefined' ? null : window) : options.events;
   const backendUrl = options.url.replace(/\/+$/, '');

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { isTemplateImage } from '../../lib/supabaseClient.ts';
 import { usePictureSrc } from './productPictureSrc.ts';
 
@@ -13,7 +14,7 @@ const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
  * A product's picture: an uploaded photo covers its box; a template picture (matched by name, category
  * and shop type when there is no photo) is shown whole with the template class.
  */
-export function ProductPicture({ product, className, alt = '' }: Props) {
+function ProductPictureView({ product, className, alt = '' }: Props) {
   // Until its template picture is known the box stays empty; the card draws again when it is.
   const src = usePictureSrc(product);
   const photo = !!product.image_url && !isTemplateImage(product.image_url);
@@ -30,3 +31,6 @@ export function ProductPicture({ product, className, alt = '' }: Props) {
     />
   );
 }
+
+/** Drawn again only when its product or price changes, not with the count of the card around it. */
+export const ProductPicture = memo(ProductPictureView);

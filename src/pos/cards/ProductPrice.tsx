@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
 import { optionStartingPrice } from '../../lib/optionGroups.ts';
 import type { Product } from '../store/cartLines.ts';
@@ -8,7 +9,7 @@ type Props = {
 };
 
 /** A card's price: by entry, from the cheapest required choices, or the price with its discount. */
-export function ProductPrice({ product, discountedPrice }: Props) {
+function ProductPriceView({ product, discountedPrice }: Props) {
   if (product.open_price) return <span className="product-price product-price--open">ราคาตามจริง</span>;
   if ((product.optionGroups?.length ?? 0) > 0) {
     const start = optionStartingPrice(product, discountedPrice ?? product.base_price);
@@ -31,3 +32,6 @@ export function ProductPrice({ product, discountedPrice }: Props) {
     </span>
   );
 }
+
+/** Drawn again only when its product or price changes, not with the count of the card around it. */
+export const ProductPrice = memo(ProductPriceView);

@@ -1,13 +1,14 @@
 import type { PointerEvent } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
+import type { CartLine } from '../store/cartLines.ts';
+import { type CartFigures, type CartStore, useCartLines } from '../store/cartStore.ts';
 import { CartIcon } from './menuIcons.tsx';
 import type { Offset } from './useDraggable.ts';
 
 type Props = {
-  cartCount: number;
-  cartTotal: number;
-  cartSubtotal: number;
-  discountAmount: number;
+  cart: CartStore;
+  /** The figures shown for the cart's lines. */
+  figures: (lines: readonly CartLine[]) => CartFigures;
   fullScreen: boolean;
   bottom: number;
   offset: Offset;
@@ -16,19 +17,13 @@ type Props = {
   onOpenCart: () => void;
 };
 
-/** The cart's summary floating over the menu: a tap opens the cart, a drag moves it out of the way. */
-export function CartBar({
-  cartCount,
-  cartTotal,
-  cartSubtotal,
-  discountAmount,
-  fullScreen,
-  bottom,
-  offset,
-  dragging,
-  onPointerDown,
-  onOpenCart,
-}: Props) {
+/**
+ * The cart's summary floating over the menu while the cart holds something: a tap opens the cart, a drag
+ * moves it out of the way. It watches the cart itself, so a tap on a product draws it and the card alone.
+ */
+export function CartBar({ cart, figures, fullScreen, bottom, offset, dragging, onPointerDown, onOpenCart }: Props) {
+  const { count, total, subtotal, discount } = figures(useCartLines(cart));
+  if (count <= 0) return null;
   return (
     <div
       className={dragging ? 'menu-cart-bar menu-cart-bar--dragging' : 'menu-cart-bar'}
@@ -44,10 +39,10 @@ export function CartBar({
         <img className="cart-bar-art" src="/tiko/cart.webp" alt="" aria-hidden="true" draggable={false} />
         <CartIcon size={16} className="menu-cart-bar-icon" />
       </span>
-      <span className="menu-cart-bar-count">{cartCount} ชิ้น • ตะกร้า</span>
+      <span className="menu-cart-bar-count">{count} ชิ้น • ตะกร้า</span>
       <span className="menu-cart-bar-total">
-        {discountAmount > 0 ? <Money amount={cartSubtotal} className="price-old" /> : null}
-        <Money amount={cartTotal} />
+        {discount > 0 ? <Money amount={subtotal} className="price-old" /> : null}
+        <Money amount={total} />
       </span>
       {fullScreen ? null : (
         <button type="button" className="menu-cart-bar-view" onClick={onOpenCart}>

@@ -1,8 +1,9 @@
 import { memo, startTransition, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
-import { ProductGridCard, type ProductSelectHandler } from '../cards/ProductGridCard.tsx';
-import { ProductListItem } from '../cards/ProductListItem.tsx';
+import { CartCountedCard } from '../cards/CartCountedCard.tsx';
+import type { ProductSelectHandler } from '../cards/ProductGridCard.tsx';
 import type { Product } from '../store/cartLines.ts';
+import type { CartStore } from '../store/cartStore.ts';
 import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
@@ -48,7 +49,8 @@ type Props = {
   animationKey: string;
   direction: SlideDirection;
   franchiseLogoUrl: string | null;
-  qtyByProduct: ReadonlyMap<string, number>;
+  /** The cart whose counts the cards show; each card watches its own. */
+  cart: CartStore;
   promoLabel: (productId: string) => string | null;
   discountedPrice: (productId: string, price: number) => number | null;
   cardBg: (categoryId: string | null) => string;
@@ -72,7 +74,7 @@ function ProductArea({
   animationKey,
   direction,
   franchiseLogoUrl,
-  qtyByProduct,
+  cart,
   promoLabel,
   discountedPrice,
   cardBg,
@@ -103,11 +105,16 @@ function ProductArea({
   }, [products, limit]);
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
-  // copies of the animation restarts it without asking the browser for a layout first.
+  // copies of the animation restarts it without asking the browser for a layout first. It runs for a change
+  // of chip, search or direction; the first list of the screen shows where it stands, so its cards hold
+  // still for the first tap.
   const flip = useRef(false);
+  const animated = useRef(`${animationKey}|${direction}`);
   useLayoutEffect(() => {
     const el = areaRef.current;
-    if (!el || !animationKey) return;
+    const key = `${animationKey}|${direction}`;
+    if (!el || !animationKey || animated.current === key) return;
+    animated.current = key;
     flip.current = !flip.current;
     el.classList.remove('menu-grid-anim-left', 'menu-grid-anim-right');
     el.classList.add(`menu-grid-anim-${direction}`);
@@ -189,10 +196,11 @@ function ProductArea({
       viewMode === 'list' ? (
         <div className="menu-list">
           {shown.map((p) => (
-            <ProductListItem
+            <CartCountedCard
               key={p.id}
+              view="list"
+              cart={cart}
               product={p}
-              qty={qtyByProduct.get(p.id) ?? 0}
               promoLabel={promoLabel(p.id)}
               discountedPrice={discountedPrice(p.id, p.base_price)}
               cardBg={cardBg(p.category_id)}
@@ -209,10 +217,11 @@ function ProductArea({
             <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
           ) : null}
           {shown.map((p) => (
-            <ProductGridCard
+            <CartCountedCard
               key={p.id}
+              view="grid"
+              cart={cart}
               product={p}
-              qty={qtyByProduct.get(p.id) ?? 0}
               promoLabel={promoLabel(p.id)}
               discountedPrice={discountedPrice(p.id, p.base_price)}
               cardBg={cardBg(p.category_id)}

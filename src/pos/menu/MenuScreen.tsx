@@ -32,7 +32,8 @@ import type { QuickAddDraft } from '../scanner/quickAdd.ts';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
 import { afterStartPreloads } from '../shell/startPreloads.ts';
-import type { LineProduct, Product } from '../store/cartLines.ts';
+import type { CartLine, LineProduct, Product } from '../store/cartLines.ts';
+import { type CartStore, createCartStore } from '../store/cartStore.ts';
 import { offlineQueueLabel } from '../store/offlineQueue.ts';
 import { readOpenPriceUnit, saveOpenPriceUnit } from '../store/openPrice.ts';
 import { AnnouncementBanner } from './AnnouncementBanner.tsx';
@@ -65,7 +66,6 @@ import {
 import {
   CART_BAR_HOME_LIMIT_PX,
   cartBarBottom,
-  cartQtyByProduct,
   chipSequence,
   isAnnouncementPending,
   navAfterScroll,
@@ -189,6 +189,18 @@ function useValueAfterPaint<T>(value: T): T {
   return shown;
 }
 
+/**
+ * The cart the cards and the cart bar follow: the shell's live cart, or one kept in step with the lines
+ * handed in when the menu is drawn again for each change.
+ */
+function useCartSource(live: CartStore | undefined, lines: CartLine[]): CartStore {
+  const [own] = useState(() => createCartStore(lines));
+  useLayoutEffect(() => {
+    if (!live) own.set(lines);
+  }, [live, own, lines]);
+  return live ?? own;
+}
+
 /** The page behind the sale menu takes the colour of the surface's status bar while the menu is shown. */
 function usePageBackground(): void {
   useLayoutEffect(() => {
@@ -221,6 +233,8 @@ export function MenuScreen(props: MenuViewProps) {
     shiftOpenedAt,
     onRequestOpenShift,
     cart,
+    cartStore: liveCart,
+    cartFigures,
     getProductPromoLabel,
     getProductDiscountedPrice,
     cartTotal,
@@ -328,7 +342,7 @@ export function MenuScreen(props: MenuViewProps) {
   const listed = useSameList(
     useMemo(() => searchProducts(products, listedSearch, lowerNames), [products, listedSearch, lowerNames]),
   );
-  const qtyByProduct = useMemo(() => cartQtyByProduct(cart), [cart]);
+  const cartSource = useCartSource(liveCart, cart);
   const dupHints = useMemo(() => duplicateNameHints(products, rawCategories), [products, rawCategories]);
   const categoryNames = useMemo(() => new Map(rawCategories.map((c) => [c.id, c.name])), [rawCategories]);
   const cardBg = useMemo(() => {
@@ -559,7 +573,8 @@ export function MenuScreen(props: MenuViewProps) {
     [categories, selectedCategory, chipCount, selectChip],
   );
   const queueLabel = offlineQueueLabel(offlineQueue, isOnline);
-  const showCartBar = cartCount > 0 && !wideLayout;
+  const figuresOf =
+    cartFigures ?? (() => ({ count: cartCount, total: cartTotal, subtotal: cartSubtotal, discount: discountAmount }));
   const goAddProduct = onGoToAddProduct ?? onGoToProductManage;
   const animationKey = `${selectedCategory ?? ''}|${listedSearch}|${direction}`;
   const isOwner = role === 'owner';
@@ -622,7 +637,7 @@ export function MenuScreen(props: MenuViewProps) {
           animationKey={animationKey}
           direction={direction}
           franchiseLogoUrl={franchiseLogoUrl}
-          qtyByProduct={qtyByProduct}
+          cart={cartSource}
           promoLabel={getProductPromoLabel}
           discountedPrice={getProductDiscountedPrice}
           cardBg={cardBg}
@@ -647,12 +662,10 @@ export function MenuScreen(props: MenuViewProps) {
         ) : null}
       </div>
 
-      {showCartBar ? (
+      {!wideLayout ? (
         <CartBar
-          cartCount={cartCount}
-          cartTotal={cartTotal}
-          cartSubtotal={cartSubtotal}
-          discountAmount={discountAmount}
+          cart={cartSource}
+          figures={figuresOf}
           fullScreen={fullScreen}
           bottom={cartBarBottom({ fullScreen, moved: cartMoved, navHidden })}
           offset={cartDrag.offset}

@@ -17,6 +17,7 @@ import { usePushRegistration } from '../../lib/usePushRegistration.ts';
 import { useShift } from '../../lib/useShift.ts';
 import { useShop } from '../../lib/useShop.ts';
 import { type CartLine, cartUnitCount } from '../store/cartLines.ts';
+import { useCartLines } from '../store/cartStore.ts';
 import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
 import { cartKey } from '../store/storeKeys.ts';
 import { usePosStore } from '../store/usePosStore.ts';
@@ -168,12 +169,15 @@ export function POSSaleScreen({
   }, [widePage]);
   useEffect(() => () => document.documentElement.removeAttribute('data-pos-wide'), []);
 
+  // The shell draws again with each change of the cart wherever it shows the cart itself; on the phone's
+  // sale menu only the menu's cards and cart bar watch it, so a tap draws those alone.
+  const menuAlone = view === 'menu' && !layout.wide && !nav.slide && memberContext === null;
+  const cart = useCartLines(store.cartStore, !menuAlone);
   // Derived figures of the sale.
-  const cart = store.cart;
   const cartCount = cartUnitCount(cart);
-  const subtotal = store.getTotal();
-  const best = store.getBestDiscount();
-  const net = store.getNetTotal();
+  const subtotal = store.getTotal(cart);
+  const best = store.getBestDiscount(cart);
+  const net = store.getNetTotalFor(cart);
   const reward = memberContext?.rewardDiscount ?? 0;
   const payTotal = Math.max(0, Math.round((net - reward) * 100) / 100);
   const promotionName = best.promotion?.name ?? null;
@@ -255,7 +259,7 @@ export function POSSaleScreen({
     discountAmount: best.amount,
     promotionName,
     promotionType,
-    freeItemStatus: store.getFreeItemStatus(),
+    freeItemStatus: store.getFreeItemStatus(cart),
     categoryColorMode,
     onBack: options.onBack ?? goBack,
     onIncrease: (lineId) => {
@@ -300,6 +304,13 @@ export function POSSaleScreen({
     onDismissShiftReminders: dismissShiftReminders,
     onTikoSpeakableChange: setTikoSpeakable,
     cart,
+    cartStore: store.cartStore,
+    cartFigures: (lines) => ({
+      count: cartUnitCount(lines),
+      total: store.getNetTotalFor(lines),
+      subtotal: store.getTotal(lines),
+      discount: store.getBestDiscount(lines).amount,
+    }),
     getProductPromoLabel: store.getProductPromoLabel,
     getProductDiscountedPrice: store.getProductDiscountedPrice,
     cartTotal: net,
@@ -319,7 +330,7 @@ export function POSSaleScreen({
     onAddProduct: store.addProduct,
     rawCategories: store.categories,
     onDecrease: (productId) => {
-      const line = lastLineOf(cart, productId);
+      const line = lastLineOf(store.cartStore.get(), productId);
       if (line) store.updateQty(line.line_id, line.qty - 1);
     },
     onOpenCart: open('cart'),
@@ -381,7 +392,7 @@ export function POSSaleScreen({
         ...base,
         shopName,
         role,
-        pos: store,
+        pos: { ...store, cart },
         shiftHook: {
           shift: shiftHook.shift,
           openShift: shiftHook.openShift,

@@ -7,6 +7,7 @@ import type { MemberLookup } from '../../lib/useMemberProgram.ts';
 import type { Shift } from '../../lib/useShift.ts';
 import type { Shop } from '../../lib/useShop.ts';
 import type { CartLine, LineProduct, OpenPriceInput, Product, ProductCategory } from '../store/cartLines.ts';
+import type { CartFigures, CartStore } from '../store/cartStore.ts';
 import type { PaymentMethod } from '../store/checkout.ts';
 import type { OfflineQueueEntry } from '../store/offlineQueue.ts';
 import type { FreeItemStatus, Promotion } from '../store/promotions.ts';
@@ -48,6 +49,13 @@ export type MenuViewProps = {
   onDismissShiftReminders: (types: readonly string[]) => void;
   onTikoSpeakableChange: (speakable: boolean) => void;
   cart: CartLine[];
+  /**
+   * The live cart, when the shell does not draw the menu again for each change: the menu's cards and cart
+   * bar then follow it instead of `cart` and the figures below.
+   */
+  cartStore?: CartStore;
+  /** The cart bar's figures of the live cart's lines. */
+  cartFigures?: (lines: readonly CartLine[]) => CartFigures;
   getProductPromoLabel: (productId: string) => string | null;
   getProductDiscountedPrice: (productId: string, price: number) => number | null;
   cartTotal: number;
@@ -144,10 +152,9 @@ export type MemberSheetProps = {
 };
 
 /** The members of the sale store the assistant sells and edits through. */
-export type AssistantPos = Pick<
+export type AssistantPos = { cart: CartLine[] } & Pick<
   PosStore,
   | 'products'
-  | 'cart'
   | 'offlineQueue'
   | 'isOnline'
   | 'error'

@@ -4,6 +4,7 @@ import { resetActivityLoggers, saveActivityNow } from '../../lib/activityLog';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork';
 import { subscribeToasts, type Toast } from '../../lib/toast';
 import type { CartLine, Product } from './cartLines';
+import { useCartLines } from './cartStore';
 import { type PosStoreDeps, usePosStore } from './usePosStore';
 
 const SHOP = 's1';
@@ -109,7 +110,14 @@ function renderStore(shiftId: string | null = SHIFT, extra: PosStoreDeps = {}) {
     setAppBusy,
     ...extra,
   };
-  const view = renderHook(({ shift }) => usePosStore(SHOP, shift, deps), { initialProps: { shift: shiftId } });
+  // The store with its cart as the shell watches it.
+  const view = renderHook(
+    ({ shift }) => {
+      const store = usePosStore(SHOP, shift, deps);
+      return { ...store, cart: useCartLines(store.cartStore) };
+    },
+    { initialProps: { shift: shiftId } },
+  );
   return { ...view, waits, voice, setAppBusy, tick: (ms: number) => (clock += ms) };
 }
 

@@ -36,6 +36,7 @@ import {
   removeCartLine,
   setCartLineQty,
 } from './cartLines.ts';
+import { createCartStore } from './cartStore.ts';
 import {
   type CatalogueData,
   catalogueReadKey,
@@ -192,7 +193,8 @@ export function usePosStore(
   const [loading, setLoading] = useState(() => initialCatalogue === null);
   const [error, setError] = useState<string | null>(null);
   const [completing, setCompleting] = useState(false);
-  const [cart, setCartState] = useState<CartLine[]>([]);
+  // The cart lives outside React's state: the shell and the menu watch what they show of it.
+  const [cartStore] = useState(() => createCartStore());
   const [offlineQueue, setOfflineQueue] = useState<OfflineQueueEntry[]>(() => {
     const stored = shopId ? readJsonKey(storage, offlineQueueKey(shopId)) : 'missing';
     return typeof stored === 'object' ? (readStoredQueue(stored.value) ?? []) : [];
@@ -203,7 +205,6 @@ export function usePosStore(
   // The latest values, for operations that run across awaits and for changes made in one turn.
   const live = useRef({ shopId, shiftId, isOnline, products, promotions, now, sleep, voice, storage });
   live.current = { shopId, shiftId, isOnline, products, promotions, now, sleep, voice, storage };
-  const cartRef = useRef(cart);
   const queueRef = useRef(offlineQueue);
   const hasCatalogueRef = useRef(initialCatalogue !== null);
   const heldRef = useRef<HeldOrder | null>(null);
@@ -224,17 +225,19 @@ export function usePosStore(
     logActivity(shop, type, payload, { shiftId: shift ?? null, saveAfterFrame: afterFrame });
   }, []);
 
-  const setCart = useCallback((change: CartLine[] | ((lines: CartLine[]) => CartLine[])) => {
-    const next = typeof change === 'function' ? change(cartRef.current) : change;
-    cartRef.current = next;
-    setCartState(next);
-  }, []);
+  const setCart = useCallback(
+    (change: CartLine[] | ((lines: CartLine[]) => CartLine[])) => {
+      cartStore.set(typeof change === 'function' ? change(cartStore.get()) : change);
+    },
+    [cartStore],
+  );
 
   /** Empties the cart and forgets the shift's stored copy (no `cart.clear`: the sale took the lines). */
   const emptyCartForSale = useCallback(() => {
-    setCart([]);
+    // The stored copy goes first; emptying the cart then stores the empty cart, as after any change.
     const shift = live.current.shiftId;
     if (shift) removeKey(live.current.storage, cartKey(shift));
+    setCart([]);
   }, [setCart]);
 
   const removeMarker = useCallback(() => {
@@ -391,8 +394,8 @@ export function usePosStore(
       if (cancelled) return;
       if (!failure && data) {
         heldRef.current = null;
-        setCart([]);
         removeKey(live.current.storage, cartKey(shiftId));
+        setCart([]);
         removeKey(live.current.storage, key);
         return;
       }
@@ -428,31 +431,37 @@ export function usePosStore(
   useEffect(() => {
     if (!shiftId) return;
     const key = cartKey(shiftId);
-    if (!seenShiftsRef.current.has(shiftId)) {
-      seenShiftsRef.current.add(shiftId);
-      const stored = readJsonKey(live.current.storage, key);
-      const lines = typeof stored === 'object' ? readStoredCart(stored.value) : null;
-      if (cartRef.current.length === 0 && lines && lines.length > 0) {
-        setCart(lines);
-        log('cart.restore', { ...activityCartTotals(lines, subtotalOf), items: activityItemsPayload(lines) });
+    const storage = live.current.storage;
+    const save = () => {
+      pendingCartWrite.current?.cancel();
+      pendingCartWrite.current = null;
+      const lines = cartStore.get();
+      const write = () => writeJsonKey(storage, key, lines);
+      if (lines.length === 0) {
+        write();
         return;
       }
+      const pending: { write: () => void; cancel: () => void } = { write, cancel: () => undefined };
+      pending.cancel = afterNextFrame(() => {
+        if (pendingCartWrite.current === pending) pendingCartWrite.current = null;
+        write();
+      });
+      pendingCartWrite.current = pending;
+    };
+    const unsubscribe = cartStore.subscribe(save);
+    if (!seenShiftsRef.current.has(shiftId)) {
+      seenShiftsRef.current.add(shiftId);
+      const stored = readJsonKey(storage, key);
+      const lines = typeof stored === 'object' ? readStoredCart(stored.value) : null;
+      if (cartStore.get().length === 0 && lines && lines.length > 0) {
+        setCart(lines);
+        log('cart.restore', { ...activityCartTotals(lines, subtotalOf), items: activityItemsPayload(lines) });
+        return unsubscribe;
+      }
     }
-    pendingCartWrite.current?.cancel();
-    pendingCartWrite.current = null;
-    const storage = live.current.storage;
-    const write = () => writeJsonKey(storage, key, cart);
-    if (cart.length === 0) {
-      write();
-      return;
-    }
-    const pending: { write: () => void; cancel: () => void } = { write, cancel: () => undefined };
-    pending.cancel = afterNextFrame(() => {
-      if (pendingCartWrite.current === pending) pendingCartWrite.current = null;
-      write();
-    });
-    pendingCartWrite.current = pending;
-  }, [cart, shiftId, setCart, log]);
+    save();
+    return unsubscribe;
+  }, [shiftId, cartStore, setCart, log]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the shift is the cue; a new one starts a new key
   useEffect(() => writeCartNow, [shiftId, writeCartNow]);
   useEffect(() => {
@@ -468,14 +477,16 @@ export function usePosStore(
   }, [writeCartNow]);
 
   useEffect(() => {
-    setAppBusy(cart.length > 0 || completing);
-  }, [cart.length, completing, setAppBusy]);
+    const update = () => setAppBusy(cartStore.get().length > 0 || completing);
+    update();
+    return cartStore.subscribe(update);
+  }, [cartStore, completing, setAppBusy]);
   useEffect(() => () => setAppBusy(false), [setAppBusy]);
 
   const addToCart = useCallback(
     (product: LineProduct, options: readonly ChosenOption[] | null = null, source: AddSource | string = 'tap') => {
       checkHeldOrderBeforeEdit();
-      const before = cartRef.current;
+      const before = cartStore.get();
       const after = addProductToCartLines(before, product, options, () => newId());
       setCart(after);
       log(
@@ -489,7 +500,7 @@ export function usePosStore(
         true,
       );
     },
-    [checkHeldOrderBeforeEdit, setCart, log],
+    [cartStore, checkHeldOrderBeforeEdit, setCart, log],
   );
 
   const addOpenPrice = useCallback(
@@ -510,34 +521,34 @@ export function usePosStore(
 
   const removeFromCart = useCallback(
     (lineId: string) => {
-      const line = cartRef.current.find((l) => l.line_id === lineId);
+      const line = cartStore.get().find((l) => l.line_id === lineId);
       if (line) checkHeldOrderBeforeEdit();
       setCart((lines) => removeCartLine(lines, lineId));
       if (line) {
         log('cart.remove', { lineId, productId: line.product_id, productName: line.product_name, qty: line.qty }, true);
       }
     },
-    [checkHeldOrderBeforeEdit, setCart, log],
+    [cartStore, checkHeldOrderBeforeEdit, setCart, log],
   );
 
   const updateQty = useCallback(
     (lineId: string, qty: number) => {
-      const line = cartRef.current.find((l) => l.line_id === lineId);
+      const line = cartStore.get().find((l) => l.line_id === lineId);
       if (line) checkHeldOrderBeforeEdit();
       setCart((lines) => setCartLineQty(lines, lineId, qty));
       if (line) log('cart.qty', { lineId, productId: line.product_id, from: line.qty, to: qty }, true);
     },
-    [checkHeldOrderBeforeEdit, setCart, log],
+    [cartStore, checkHeldOrderBeforeEdit, setCart, log],
   );
 
   const clearCart = useCallback(() => {
-    const lines = cartRef.current;
+    const lines = cartStore.get();
     if (lines.length > 0) checkHeldOrderBeforeEdit();
     log('cart.clear', activityCartTotals(lines, subtotalOf));
-    setCart([]);
     const shift = live.current.shiftId;
     if (shift) removeKey(live.current.storage, cartKey(shift));
-  }, [checkHeldOrderBeforeEdit, setCart, log]);
+    setCart([]);
+  }, [cartStore, checkHeldOrderBeforeEdit, setCart, log]);
 
   const replaceCart = useCallback(
     (lines: unknown) => {
@@ -553,15 +564,16 @@ export function usePosStore(
   // Totals and promotions, worked out on demand
 
   const activeNow = () => activePromotions(live.current.promotions, live.current.now());
-  const getTotal = (lines: readonly CartLine[] = cart) => cartLinesSubtotal(lines);
-  const getBestDiscount = (lines: readonly CartLine[] = cart): BestDiscount => computeBestDiscount(lines, activeNow());
+  const getTotal = (lines: readonly CartLine[] = cartStore.get()) => cartLinesSubtotal(lines);
+  const getBestDiscount = (lines: readonly CartLine[] = cartStore.get()): BestDiscount =>
+    computeBestDiscount(lines, activeNow());
   const getNetTotalFor = (lines: readonly CartLine[]) =>
     Math.max(0, roundSatang(getTotal(lines) - getBestDiscount(lines).amount));
-  const getNetTotal = () => getNetTotalFor(cart);
+  const getNetTotal = () => getNetTotalFor(cartStore.get());
   const getProductPromoLabel = (productId: string) => productPromoLabel(activeNow(), productId);
   const getProductDiscountedPrice = (productId: string, price: number) =>
     productDiscountedPrice(activeNow(), productId, price);
-  const getFreeItemStatus = (lines: readonly CartLine[] = cart): FreeItemStatus[] =>
+  const getFreeItemStatus = (lines: readonly CartLine[] = cartStore.get()): FreeItemStatus[] =>
     computeFreeItemStatus(
       lines,
       activeNow().filter((p) => p.type === 'buy_x_get_y'),
@@ -666,7 +678,7 @@ export function usePosStore(
       try {
         if (heldCheckRef.current) await heldCheckRef.current;
         const { shopId: shop, shiftId: shift, now: clock, storage: store } = live.current;
-        const lines = cartRef.current;
+        const lines = cartStore.get();
         if (!shop || !shift) {
           setError(NO_SHIFT_TEXT);
           return null;
@@ -738,7 +750,7 @@ export function usePosStore(
         if (aliveRef.current) setCompleting(false);
       }
     },
-    [enqueueOfflineSale, sendSale, removeMarker, emptyCartForSale, loadTopSellers, speakSale, log],
+    [cartStore, enqueueOfflineSale, sendSale, removeMarker, emptyCartForSale, loadTopSellers, speakSale, log],
   );
 
   // ---------------------------------------------------------------------------------------------------
@@ -859,7 +871,7 @@ export function usePosStore(
     products,
     categories,
     promotions,
-    cart,
+    cartStore,
     loading,
     completing,
     error,
