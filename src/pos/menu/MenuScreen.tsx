@@ -2,7 +2,6 @@ import {
   lazy,
   Suspense,
   type SyntheticEvent,
-  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -169,27 +168,6 @@ function useSameList<T>(list: readonly T[]): readonly T[] {
 }
 
 /**
- * The value as it was one painted frame ago. The search field shows each keystroke in the very next frame;
- * the products follow the term right after it, in a transition, so a faster typist's next keystroke is
- * never kept waiting behind the list of the one before.
- */
-function useValueAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  useEffect(() => {
-    if (Object.is(shown, value)) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [value, shown]);
-  return shown;
-}
-
-/**
  * The cart the cards and the cart bar follow: the shell's live cart, or one kept in step with the lines
  * handed in when the menu is drawn again for each change.
  */
@@ -281,7 +259,8 @@ export function MenuScreen(props: MenuViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const [search, setSearch] = useState('');
+  // The term the products are listed by: the search field sends it right after the frame that shows it.
+  const [listedSearch, setListedSearch] = useState('');
   const [viewMode, setViewModeState] = useState<MenuViewMode>(() => {
     const mode = readViewMode();
     writeViewMode(mode);
@@ -335,7 +314,6 @@ export function MenuScreen(props: MenuViewProps) {
   }, [shiftOpenedAt]);
 
   // --- Listing -------------------------------------------------------------------------------------
-  const listedSearch = useValueAfterPaint(search);
   const lowerNames = useMemo(() => new Map(products.map((p) => [p, String(p.name ?? '').toLowerCase()])), [products]);
   // A term that keeps the same products (every name holds "สูตร") keeps the same list, so the grid keeps
   // the cards it has drawn.
@@ -615,8 +593,8 @@ export function MenuScreen(props: MenuViewProps) {
         onOpenDineIn={dineInEnabled && onOpenDineIn ? openDineIn : undefined}
         onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
         onOpenSettings={openSettings}
-        search={search}
-        onSearch={setSearch}
+        search={listedSearch}
+        onSearch={setListedSearch}
         productCount={products.length}
         viewMode={viewMode}
         onViewMode={setViewMode}
