@@ -2,6 +2,7 @@ import {
   lazy,
   Suspense,
   type SyntheticEvent,
+  startTransition,
   type TouchEvent,
   useCallback,
   useEffect,
@@ -86,6 +87,8 @@ import './menuScreen.css';
 const BANNER_CLOSE_MS = 220;
 const CLOCK_TICK_MS = 60_000;
 const PICTURE_WARM_STEP_MS = 80;
+/** A term unchanged this long ends the typing: the rest of the first page of products may follow. */
+const TYPING_PAUSE_MS = 500;
 
 /** The welcome checklist loads when it is first due. */
 const OnboardingPopup = lazy(() =>
@@ -261,6 +264,23 @@ export function MenuScreen(props: MenuViewProps) {
 
   // The term the products are listed by: the search field sends it right after the frame that shows it.
   const [listedSearch, setListedSearch] = useState('');
+  const [typing, setTyping] = useState(false);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+    },
+    [],
+  );
+  const onSearch = useCallback((text: string) => {
+    setListedSearch(text);
+    setTyping(true);
+    if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+    typingTimer.current = setTimeout(() => {
+      typingTimer.current = null;
+      startTransition(() => setTyping(false));
+    }, TYPING_PAUSE_MS);
+  }, []);
   const [viewMode, setViewModeState] = useState<MenuViewMode>(() => {
     const mode = readViewMode();
     writeViewMode(mode);
@@ -594,7 +614,7 @@ export function MenuScreen(props: MenuViewProps) {
         onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
         onOpenSettings={openSettings}
         search={listedSearch}
-        onSearch={setListedSearch}
+        onSearch={onSearch}
         productCount={products.length}
         viewMode={viewMode}
         onViewMode={setViewMode}
@@ -610,6 +630,7 @@ export function MenuScreen(props: MenuViewProps) {
           products={listed}
           viewMode={viewMode}
           loading={productsLoading}
+          typing={typing}
           hasAnyProducts={hasAnyProducts}
           bestSellersSelected={selectedCategory === BESTSELLER_CATEGORY_ID}
           animationKey={animationKey}
