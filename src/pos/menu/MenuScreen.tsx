@@ -27,7 +27,7 @@ import {
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
 import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { productPictureSrc } from '../cards/productPictureSrc.ts';
+import { inputPending, productPictureSrc } from '../cards/productPictureSrc.ts';
 import type { QuickAddDraft } from '../scanner/quickAdd.ts';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
@@ -110,9 +110,12 @@ type IdleWindow = Window & {
  * worked out in idle time too, a slice at a time. The list handed in is rebuilt on every draw of the shell;
  * only another catalogue or another chip (`catalogue`, `chip`) starts the warming again.
  */
-function useWarmPictures(products: readonly Product[], catalogue: unknown, chip: string | null): void {
+function useWarmPictures(products: readonly Product[], catalogue: unknown, chip: string | null, typing: boolean): void {
   const latest = useRef(products);
   latest.current = products;
+  // While a search term is being typed the warming waits, so it never holds a keystroke back.
+  const typingNow = useRef(typing);
+  typingNow.current = typing;
   // Template pictures have addresses once their matcher is here; warming starts again then.
   const artReady = useProductArtReady();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is rebuilt on every draw; only these mean other pictures
@@ -131,7 +134,13 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
     };
     const slice = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
-      while (next < list.length && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
+      while (
+        !typingNow.current &&
+        next < list.length &&
+        performance.now() < until &&
+        (!deadline || deadline.timeRemaining() > 1) &&
+        !inputPending()
+      ) {
         const p = list[next];
         next += 1;
         const src = productPictureSrc(p);
@@ -272,6 +281,7 @@ export function MenuScreen(props: MenuViewProps) {
     },
     [],
   );
+  useWarmPictures(products, allProducts, selectedCategory, typing);
   const onSearch = useCallback((text: string) => {
     setListedSearch(text);
     setTyping(true);
@@ -313,7 +323,6 @@ export function MenuScreen(props: MenuViewProps) {
   const [cartMoved, setCartMoved] = useState(false);
 
   usePageBackground();
-  useWarmPictures(products, allProducts, selectedCategory);
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
   useEffect(
     () =>
