@@ -8,7 +8,7 @@ import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
 import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
 import { InviteLinkRoute } from './InviteLinkRoute.tsx';
-import { lazyModule } from './lazyFrom.ts';
+import { lazyModule, useModuleArrival } from './lazyFrom.ts';
 import { UpdateBannerController } from './UpdateBannerController.tsx';
 import './AppRoutes.css';
 
@@ -76,7 +76,8 @@ const DemoOpenShiftRoute = demoRoutes.component((m) => m.DemoOpenShiftRoute);
  * A route's screen of the second file, in a loading boundary of its own: a navigation to it (the router
  * navigates in a transition) then takes place at once instead of waiting for the file.
  */
-function Loading({ children }: { children: ReactNode }) {
+function Loading({ children, arrival = null }: { children: ReactNode; arrival?: typeof counterRoutes | null }) {
+  useModuleArrival(arrival);
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
@@ -118,7 +119,7 @@ export function AppRoutes() {
             <Route
               path="/"
               element={
-                <Loading>
+                <Loading arrival={counterRoutes}>
                   <ShopGateRoute />
                 </Loading>
               }

@@ -27,7 +27,30 @@ export function lazyModule<M>(importer: () => Promise<M>) {
       return load().then((module) => ({ default: pick(module) }));
     });
   }
-  return { load, component };
+  return { load, component, loaded: () => loaded };
+}
+
+/**
+ * Draws the caller again once the module is here, as an ordinary update. A loading boundary whose
+ * component arrives by itself is shown only after the pause React keeps between a boundary's fallback and
+ * its content (some 300 ms after the fallback was drawn); drawn again by an update of its own, the boundary
+ * shows the component at once, as soon as its file has arrived.
+ */
+export function useModuleArrival(source: { loaded: () => unknown; load: () => Promise<unknown> } | null): void {
+  const [, setHere] = useState(() => source?.loaded() != null);
+  useEffect(() => {
+    if (!source || source.loaded() != null) return undefined;
+    let shown = true;
+    source.load().then(
+      () => {
+        if (shown) setHere(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [source]);
 }
 
 type PartSource<M> = { loaded: () => M | null; load: () => Promise<M> };
