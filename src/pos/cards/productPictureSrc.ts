@@ -51,6 +51,14 @@ type IdleWindow = Window & {
   requestIdleCallback?: (run: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
 };
 
+type Scheduling = { isInputPending?: () => boolean };
+
+/** Whether a tap or a keystroke is waiting for the page, where the browser can tell: a slice of matching ends for it. */
+export function inputPending(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  return (navigator as Navigator & { scheduling?: Scheduling }).scheduling?.isInputPending?.() ?? false;
+}
+
 function later(run: (deadline?: IdleDeadline) => void): void {
   const win = typeof window === 'undefined' ? null : (window as IdleWindow);
   if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(run, { timeout: 1_000 });
@@ -66,7 +74,7 @@ function slice(deadline?: IdleDeadline): void {
   const until = performance.now() + 8;
   let found = false;
   for (const product of waiting) {
-    if (performance.now() >= until || (deadline && deadline.timeRemaining() <= 1)) break;
+    if (performance.now() >= until || (deadline && deadline.timeRemaining() <= 1) || inputPending()) break;
     waiting.delete(product);
     if (productPictureSrc(product) !== null) found = true;
   }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { shopTypeMenuArt } from '../../components/ui/saleScreenLook.ts';
 import { ChefIcon, ScanIcon, TableIcon, UserGearIcon } from './menuIcons.tsx';
@@ -19,7 +19,9 @@ type Props = {
   onOpenDineIn?: () => void;
   onOpenKitchen?: () => void;
   onOpenSettings: () => void;
+  /** The term the products are listed by; the field starts from it when it is drawn anew (after full screen). */
   search: string;
+  /** Called with the field's text in a transition, after the frame that shows the keystroke. */
   onSearch: (text: string) => void;
   productCount: number;
   viewMode: MenuViewMode;
@@ -27,6 +29,53 @@ type Props = {
   onScan: () => void;
   chips: ReactNode;
 };
+
+type Pending = { text: string; frame: number; timer: ReturnType<typeof setTimeout> | null };
+
+/**
+ * The search field keeps its own text, so a keystroke draws the field alone in the very next frame. The
+ * term reaches the menu right after that frame, in a transition, so a faster typist's next keystroke is
+ * never kept waiting behind the list of the one before; a newer keystroke replaces a term not sent yet.
+ */
+function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string) => void }) {
+  const [text, setText] = useState(term);
+  const pending = useRef<Pending | null>(null);
+  const latestOnTerm = useRef(onTerm);
+  latestOnTerm.current = onTerm;
+  const send = (next: string) => startTransition(() => latestOnTerm.current(next));
+  const drop = () => {
+    const was = pending.current;
+    if (!was) return null;
+    cancelAnimationFrame(was.frame);
+    if (was.timer !== null) clearTimeout(was.timer);
+    pending.current = null;
+    return was.text;
+  };
+  // A field hidden (full screen) before its term was sent still hands the term on.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only on leaving; drop and send read refs
+  useEffect(
+    () => () => {
+      const unsent = drop();
+      if (unsent !== null) send(unsent);
+    },
+    [],
+  );
+  const change = (next: string) => {
+    setText(next);
+    drop();
+    const entry: Pending = { text: next, frame: 0, timer: null };
+    entry.frame = requestAnimationFrame(() => {
+      entry.timer = setTimeout(() => {
+        pending.current = null;
+        send(next);
+      }, 0);
+    });
+    pending.current = entry;
+  };
+  return (
+    <SearchField className="menu-search" value={text} onChange={change} placeholder="ค้นหาสินค้า…" ariaLabel="ค้นหาสินค้า" />
+  );
+}
 
 /** The top of the sale menu: the shop, the state of the shift and of the queue, search and the chips. */
 function MenuHeaderView({
@@ -105,13 +154,7 @@ function MenuHeaderView({
             </div>
           </div>
           <div className="menu-toolbar">
-            <SearchField
-              className="menu-search"
-              value={search}
-              onChange={onSearch}
-              placeholder="ค้นหาสินค้า…"
-              ariaLabel="ค้นหาสินค้า"
-            />
+            <MenuSearchField term={search} onTerm={onSearch} />
             {wideLayout ? (
               <>
                 <button type="button" className="menu-toolbar-scan" onClick={onScan}>

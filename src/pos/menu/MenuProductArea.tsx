@@ -43,6 +43,8 @@ type Props = {
   products: readonly Product[];
   viewMode: MenuViewMode;
   loading: boolean;
+  /** While a search term is being typed, the rest of the first page waits until the typing stops. */
+  typing?: boolean;
   hasAnyProducts: boolean;
   bestSellersSelected: boolean;
   /** Changes whenever the entry animation should run again. */
@@ -69,6 +71,7 @@ function ProductArea({
   products,
   viewMode,
   loading,
+  typing = false,
   hasAnyProducts,
   bestSellersSelected,
   animationKey,
@@ -95,14 +98,14 @@ function ProductArea({
 
   // The rest of the first page comes after the new list has been painted, when the device has time for it.
   useEffect(() => {
-    if (limit >= MENU_PAGE_SIZE || products.length <= limit) return;
+    if (typing || limit >= MENU_PAGE_SIZE || products.length <= limit) return;
     const grow = () =>
       setPage((shown) => ({
         list: products,
         limit: shown.list === products ? Math.max(shown.limit, MENU_PAGE_SIZE) : MENU_PAGE_SIZE,
       }));
     return whenIdle(() => startTransition(grow));
-  }, [products, limit]);
+  }, [products, limit, typing]);
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
   // copies of the animation restarts it without asking the browser for a layout first. It runs for a change

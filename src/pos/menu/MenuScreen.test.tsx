@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MenuViewProps } from '../shell/posViewProps';
 import type { CartLine } from '../store/cartLines';
+import { MENU_FIRST_CARDS, MENU_PAGE_SIZE } from './MenuProductArea';
 import { MenuScreen } from './MenuScreen';
 import { menuParts } from './menuParts';
 import { menuProps, testGroup, testProduct } from './menuTestProps';
@@ -120,6 +121,28 @@ describe('MenuScreen search, chips and hints', () => {
     fireEvent.change(field, { target: { value: '' } });
     expect(await screen.findByRole('button', { name: 'ทั้งหมด (2)' })).toBeTruthy();
     expect(card('ชาไทย')).toBeTruthy();
+  });
+
+  it('keeps a searched list to its first screenful while the term is being typed, then fills the page', () => {
+    vi.useFakeTimers();
+    const products = Array.from({ length: 60 }, (_, i) =>
+      testProduct({ id: `p${i}`, name: `${i % 2 ? 'กาแฟ' : 'ชา'} ${i + 100}` }),
+    );
+    const { container } = renderMenu({ selectedCategory: null, products, allProducts: products });
+    const cards = () => container.querySelectorAll('.product-card').length;
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(cards()).toBe(MENU_PAGE_SIZE);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'ค้นหาสินค้า' });
+    fireEvent.change(field, { target: { value: 'ช' } });
+    act(() => vi.advanceTimersByTime(100));
+    expect(cards()).toBe(MENU_FIRST_CARDS);
+    fireEvent.change(field, { target: { value: 'ชา' } });
+    act(() => vi.advanceTimersByTime(400));
+    expect(cards()).toBe(MENU_FIRST_CARDS);
+    // The typing ends half a second after the last term; the rest of the page follows in the next idle moment.
+    act(() => vi.advanceTimersByTime(600));
+    act(() => vi.advanceTimersByTime(300));
+    expect(cards()).toBe(30);
   });
 
   it('selects the next chip on a swipe left over the products', () => {

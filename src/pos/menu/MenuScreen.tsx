@@ -27,7 +27,7 @@ import {
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
 import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { productPictureSrc } from '../cards/productPictureSrc.ts';
+import { inputPending, productPictureSrc } from '../cards/productPictureSrc.ts';
 import type { QuickAddDraft } from '../scanner/quickAdd.ts';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
 import type { MenuViewProps } from '../shell/posViewProps.ts';
@@ -87,6 +87,8 @@ import './menuScreen.css';
 const BANNER_CLOSE_MS = 220;
 const CLOCK_TICK_MS = 60_000;
 const PICTURE_WARM_STEP_MS = 80;
+/** A term unchanged this long ends the typing: the rest of the first page of products may follow. */
+const TYPING_PAUSE_MS = 500;
 
 /** The welcome checklist loads when it is first due. */
 const OnboardingPopup = lazy(() =>
@@ -108,9 +110,12 @@ type IdleWindow = Window & {
  * worked out in idle time too, a slice at a time. The list handed in is rebuilt on every draw of the shell;
  * only another catalogue or another chip (`catalogue`, `chip`) starts the warming again.
  */
-function useWarmPictures(products: readonly Product[], catalogue: unknown, chip: string | null): void {
+function useWarmPictures(products: readonly Product[], catalogue: unknown, chip: string | null, typing: boolean): void {
   const latest = useRef(products);
   latest.current = products;
+  // While a search term is being typed the warming waits, so it never holds a keystroke back.
+  const typingNow = useRef(typing);
+  typingNow.current = typing;
   // Template pictures have addresses once their matcher is here; warming starts again then.
   const artReady = useProductArtReady();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is rebuilt on every draw; only these mean other pictures
@@ -129,7 +134,13 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
     };
     const slice = (deadline?: IdleDeadline) => {
       const until = performance.now() + 8;
-      while (next < list.length && performance.now() < until && (!deadline || deadline.timeRemaining() > 1)) {
+      while (
+        !typingNow.current &&
+        next < list.length &&
+        performance.now() < until &&
+        (!deadline || deadline.timeRemaining() > 1) &&
+        !inputPending()
+      ) {
         const p = list[next];
         next += 1;
         const src = productPictureSrc(p);
@@ -166,27 +177,6 @@ function useSameList<T>(list: readonly T[]): readonly T[] {
     kept.current = list;
   }
   return kept.current;
-}
-
-/**
- * The value as it was one painted frame ago. The search field shows each keystroke in the very next frame;
- * the products follow the term right after it, in a transition, so a faster typist's next keystroke is
- * never kept waiting behind the list of the one before.
- */
-function useValueAfterPaint<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  useEffect(() => {
-    if (Object.is(shown, value)) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setShown(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [value, shown]);
-  return shown;
 }
 
 /**
@@ -281,7 +271,26 @@ export function MenuScreen(props: MenuViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  const [search, setSearch] = useState('');
+  // The term the products are listed by: the search field sends it right after the frame that shows it.
+  const [listedSearch, setListedSearch] = useState('');
+  const [typing, setTyping] = useState(false);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+    },
+    [],
+  );
+  useWarmPictures(products, allProducts, selectedCategory, typing);
+  const onSearch = useCallback((text: string) => {
+    setListedSearch(text);
+    setTyping(true);
+    if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+    typingTimer.current = setTimeout(() => {
+      typingTimer.current = null;
+      startTransition(() => setTyping(false));
+    }, TYPING_PAUSE_MS);
+  }, []);
   const [viewMode, setViewModeState] = useState<MenuViewMode>(() => {
     const mode = readViewMode();
     writeViewMode(mode);
@@ -314,7 +323,6 @@ export function MenuScreen(props: MenuViewProps) {
   const [cartMoved, setCartMoved] = useState(false);
 
   usePageBackground();
-  useWarmPictures(products, allProducts, selectedCategory);
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
   useEffect(
     () =>
@@ -335,7 +343,6 @@ export function MenuScreen(props: MenuViewProps) {
   }, [shiftOpenedAt]);
 
   // --- Listing -------------------------------------------------------------------------------------
-  const listedSearch = useValueAfterPaint(search);
   const lowerNames = useMemo(() => new Map(products.map((p) => [p, String(p.name ?? '').toLowerCase()])), [products]);
   // A term that keeps the same products (every name holds "สูตร") keeps the same list, so the grid keeps
   // the cards it has drawn.
@@ -615,8 +622,8 @@ export function MenuScreen(props: MenuViewProps) {
         onOpenDineIn={dineInEnabled && onOpenDineIn ? openDineIn : undefined}
         onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
         onOpenSettings={openSettings}
-        search={search}
-        onSearch={setSearch}
+        search={listedSearch}
+        onSearch={onSearch}
         productCount={products.length}
         viewMode={viewMode}
         onViewMode={setViewMode}
@@ -632,6 +639,7 @@ export function MenuScreen(props: MenuViewProps) {
           products={listed}
           viewMode={viewMode}
           loading={productsLoading}
+          typing={typing}
           hasAnyProducts={hasAnyProducts}
           bestSellersSelected={selectedCategory === BESTSELLER_CATEGORY_ID}
           animationKey={animationKey}
