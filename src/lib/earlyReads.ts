@@ -6,7 +6,7 @@
 
 export const EARLY_READ_MAX_AGE_MS = 15_000;
 
-type Early = { at: number; answer: Promise<unknown> };
+type Early = { at: number; answer: Promise<unknown>; settled?: { value: unknown } };
 
 const started = new Map<string, Early>();
 
@@ -19,9 +19,25 @@ export function startEarlyRead<T>(key: string, read: () => Promise<T>, now: () =
   } catch (failure) {
     answer = Promise.reject(failure);
   }
+  const early: Early = { at: now(), answer };
   // Nobody may be waiting for it yet; a failure shows when it is taken.
-  answer.catch(() => undefined);
-  started.set(key, { at: now(), answer });
+  answer.then(
+    (value) => {
+      early.settled = { value };
+    },
+    () => undefined,
+  );
+  started.set(key, early);
+}
+
+/**
+ * The answer under the key when it has already arrived and is fresh, without taking it: a screen can draw
+ * it in its first render, and takes the same answer afterwards as it always does.
+ */
+export function peekEarlyRead<T>(key: string, now: () => number = Date.now): { value: T } | null {
+  const early = started.get(key);
+  if (!early?.settled || now() - early.at > EARLY_READ_MAX_AGE_MS) return null;
+  return early.settled as { value: T };
 }
 
 /** The early answer under the key when there is a fresh one (it is taken), else a read of its own. */

@@ -4,7 +4,7 @@ import { PENDING_INVITE_TOKEN_KEY } from '../../app/pendingLinkTokens.ts';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
-import { takeEarlyRead } from '../../lib/earlyReads.ts';
+import { peekEarlyRead, takeEarlyRead } from '../../lib/earlyReads.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { readCacheEntry, removeCache, writeCache } from '../../lib/localCache.ts';
 import { SignedInUserContext } from '../../lib/signedInUser.ts';
@@ -92,8 +92,10 @@ function cachedDeletion(shopId: string): Deletion {
  * its child with the membership.
  */
 export function ShopGate({ children }: Props) {
-  const [sessionLoading, setSessionLoading] = useState(true);
-  const [session, setSession] = useState<Session | null>(null);
+  // The start of the application has usually read the session by now: then the first render shows it.
+  const [arrived] = useState(() => peekEarlyRead<{ data?: { session?: Session | null } }>(gateReadKeys.session));
+  const [sessionLoading, setSessionLoading] = useState(arrived === null);
+  const [session, setSession] = useState<Session | null>(arrived?.value?.data?.session ?? null);
   const [online, setOnline] = useState(browserOnline);
   const [elapsedMs, setElapsedMs] = useState(0);
   const [retryCount, setRetryCount] = useState(0);
