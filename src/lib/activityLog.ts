@@ -316,6 +316,18 @@ export function logActivity(
   }
 }
 
+/**
+ * Reads a shop's stored queue and starts its logger ahead of the first event, so the cashier's first tap
+ * does not pay for it.
+ */
+export function prepareActivityLog(shopId: string | null | undefined): void {
+  try {
+    if (shopId) loggerFor(shopId);
+  } catch {
+    // the first event starts it instead
+  }
+}
+
 export async function flushActivity(shopId: string | null | undefined): Promise<FlushResult> {
   try {
     if (!shopId) return { sent: 0 };

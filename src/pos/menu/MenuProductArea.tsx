@@ -1,5 +1,6 @@
 import { memo, startTransition, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
+import { whenIdle } from '../../lib/whenIdle.ts';
 import { CartCountedCard } from '../cards/CartCountedCard.tsx';
 import type { ProductSelectHandler } from '../cards/ProductGridCard.tsx';
 import type { Product } from '../store/cartLines.ts';
@@ -15,26 +16,6 @@ import type { SlideDirection } from './menuRules.ts';
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
-
-type IdleWindow = Window & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
-/**
- * Runs `run` in the next idle period, at the latest after 200 ms (a page still loading has little idle
- * time, and the cards should be there before the cashier reaches for them), or after a zero timer without
- * idle callbacks.
- */
-function whenIdle(run: () => void): () => void {
-  const win = window as IdleWindow;
-  if (typeof win.requestIdleCallback === 'function') {
-    const id = win.requestIdleCallback(run, { timeout: 200 });
-    return () => win.cancelIdleCallback?.(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -96,7 +77,9 @@ function ProductArea({
   const limit = page.list === products ? page.limit : MENU_FIRST_CARDS;
   const hasMore = products.length > limit;
 
-  // The rest of the first page comes after the new list has been painted, when the device has time for it.
+  // The rest of the first page comes after the new list has been painted, when the device has time for it,
+  // at the latest after 200 ms (a page still loading has little idle time, and the cards should be there
+  // before the cashier reaches for them).
   useEffect(() => {
     if (typing || limit >= MENU_PAGE_SIZE || products.length <= limit) return;
     const grow = () =>
@@ -104,7 +87,7 @@ function ProductArea({
         list: products,
         limit: shown.list === products ? Math.max(shown.limit, MENU_PAGE_SIZE) : MENU_PAGE_SIZE,
       }));
-    return whenIdle(() => startTransition(grow));
+    return whenIdle(() => startTransition(grow), 200);
   }, [products, limit, typing]);
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two

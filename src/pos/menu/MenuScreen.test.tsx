@@ -145,6 +145,17 @@ describe('MenuScreen search, chips and hints', () => {
     expect(cards()).toBe(30);
   });
 
+  it('keeps the term through full screen, also one typed just before the field was hidden', async () => {
+    renderMenu({ selectedCategory: null });
+    const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'ค้นหาสินค้า' });
+    fireEvent.change(field(), { target: { value: 'กาแฟ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'เต็มจอ' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ชาไทย' })).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'ย่อกลับหน้าจอปกติ' }));
+    expect(field().value).toBe('กาแฟ');
+    expect(card('กาแฟเย็น')).toBeTruthy();
+  });
+
   it('selects the next chip on a swipe left over the products', () => {
     const { props, container } = renderMenu({ selectedCategory: null });
     const area = container.querySelector('.menu-products')!;

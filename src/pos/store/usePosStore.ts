@@ -11,6 +11,7 @@ import {
   addToCartActivityPayload,
   flushActivity,
   logActivity,
+  prepareActivityLog,
 } from '../../lib/activityLog.ts';
 import { afterNextFrame } from '../../lib/afterFrame.ts';
 import { takeEarlyRead } from '../../lib/earlyReads.ts';
@@ -23,6 +24,7 @@ import type { ChosenOption } from '../../lib/pricing.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { toast } from '../../lib/toast.ts';
 import { playVoiceClip, speakAmount } from '../../lib/voiceOnDemand.ts';
+import { whenIdle } from '../../lib/whenIdle.ts';
 import {
   addOpenPriceLine,
   addProductToCartLines,
@@ -218,6 +220,9 @@ export function usePosStore(
       aliveRef.current = false;
     };
   }, []);
+
+  // The shop's event queue is read from the device once the screen is idle, not at the first tap.
+  useEffect(() => whenIdle(() => prepareActivityLog(shopId), 1_000), [shopId]);
 
   /** Logs an event; one of a tap on the cart (`afterFrame`) is saved to the device after the tap's frame. */
   const log = useCallback((type: string, payload: Record<string, unknown>, afterFrame = false) => {

@@ -1,0 +1,18 @@
+type IdleWindow = Window & {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * Runs `run` in the next idle period, at the latest after `timeoutMs`, or after a zero timer where the
+ * browser has no idle callbacks. Returns a cancel.
+ */
+export function whenIdle(run: () => void, timeoutMs: number): () => void {
+  const win = typeof window === 'undefined' ? null : (window as IdleWindow);
+  if (win && typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(run, { timeout: timeoutMs });
+    return () => win.cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
