@@ -1,17 +1,14 @@
 import { Button } from '../components/ui/Button.tsx';
 import { CloseIcon } from '../components/ui/icons.tsx';
+import { isShiftReminder as isReminder } from './shiftReminders.ts';
 import type { Notification } from './useNotifications.ts';
 import './ShiftReminderModal.css';
-
-export const SHIFT_REMINDER_TYPES = ['shift_stuck', 'shift_late_close'] as const;
 
 type Props = {
   notifications: readonly Notification[];
   onDismiss: (id: string) => void;
   onGoToCloseShift: () => void;
 };
-
-const isReminder = (type: string) => (SHIFT_REMINDER_TYPES as readonly string[]).includes(type);
 
 /** The backend's reminder to close the shift, over the sale screen, for as long as the list holds one. */
 export function ShiftReminderModal({ notifications, onDismiss, onGoToCloseShift }: Props) {

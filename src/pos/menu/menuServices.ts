@@ -1,11 +1,14 @@
 // What the sale menu reaches outside itself besides the store operations it is handed: the shared barcode
-// catalogue. The developer preview puts local stand-ins here so it never calls the backend.
+// catalogue, loaded at its first use (a scan). The developer preview puts local stand-ins here so it never
+// calls the backend.
 
 import { createContext, useContext } from 'react';
-import { lookupGlobalCatalog, upsertGlobalCatalogProduct } from '../../lib/globalCatalog.ts';
+import type { GlobalCatalogEntry } from '../../lib/globalCatalog.ts';
+
+const globalCatalog = () => import('../../lib/globalCatalog.ts');
 
 export type MenuServices = {
-  lookupGlobalCatalog: (barcodes: readonly string[]) => ReturnType<typeof lookupGlobalCatalog>;
+  lookupGlobalCatalog: (barcodes: readonly string[]) => Promise<Map<string, GlobalCatalogEntry>>;
   upsertGlobalCatalogProduct: (
     shopId: string | null | undefined,
     entry: { barcode: string; name: string; categoryHint?: string | null },
@@ -13,9 +16,17 @@ export type MenuServices = {
 };
 
 export const backendMenuServices: MenuServices = {
-  lookupGlobalCatalog: (barcodes) => lookupGlobalCatalog(barcodes),
+  // Like the lookup itself, a file that cannot be loaded finds nothing and shares nothing.
+  lookupGlobalCatalog: (barcodes) =>
+    globalCatalog().then(
+      (m) => m.lookupGlobalCatalog(barcodes),
+      () => new Map(),
+    ),
   upsertGlobalCatalogProduct: (shopId, entry) => {
-    void upsertGlobalCatalogProduct(shopId, entry);
+    globalCatalog().then(
+      (m) => void m.upsertGlobalCatalogProduct(shopId, entry),
+      () => undefined,
+    );
   },
 };
 

@@ -1,4 +1,5 @@
 import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { partsOnDemand } from '../../app/lazyFrom.ts';
 import { SurfaceStyleSync } from '../../app/SurfaceStyleSync.tsx';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
@@ -6,7 +7,7 @@ import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
-import { ShiftReminderModal } from '../../lib/ShiftReminderModal.tsx';
+import { hasShiftReminder } from '../../lib/shiftReminders.ts';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
 import { getStartScreen, requestOpenAddProduct } from '../../lib/tikoPrefs.ts';
 import { useAnnouncement } from '../../lib/useAnnouncement.ts';
@@ -41,6 +42,11 @@ import { useShopLook } from './useShopLook.ts';
 import { EXIT_HINT_TEXT, useViewStack } from './useViewStack.ts';
 import { isPosView, type PosView } from './viewRestore.ts';
 import './POSSaleScreen.css';
+
+/** The reminder to close the shift comes from the backend now and then; its dialog loads when one arrives. */
+const ShiftReminderModal = partsOnDemand(() => import('../../lib/ShiftReminderModal.tsx')).component(
+  (module) => module.ShiftReminderModal,
+);
 
 type Props = {
   shopId?: string;
@@ -672,11 +678,13 @@ export function POSSaleScreen({
             }}
           />,
         )}
-      <ShiftReminderModal
-        notifications={tikoSpeakable ? [] : notificationsHook.notifications}
-        onDismiss={(id) => void notificationsHook.deleteNotification(id)}
-        onGoToCloseShift={open('closeshift')}
-      />
+      {!tikoSpeakable && hasShiftReminder(notificationsHook.notifications) ? (
+        <ShiftReminderModal
+          notifications={notificationsHook.notifications}
+          onDismiss={(id) => void notificationsHook.deleteNotification(id)}
+          onGoToCloseShift={open('closeshift')}
+        />
+      ) : null}
       {nav.exitHint && (
         <div className="pos-exit-hint" role="status">
           {EXIT_HINT_TEXT}
