@@ -4,14 +4,16 @@
 // lazyAuthPasskeys.ts). The shell asks for them as soon as its menu has been drawn: the matcher first (the
 // cards' pictures wait for it), then the others' files a few at a time, without running them (see
 // fetchAhead.ts). The views, sheets, voice and passkey part are run after the cashier's first tap or key,
-// in idle time, so a slow phone settling its menu has no long task to run for them. Other downloads made in idle time (the scanner's decoder, the largest file of all) wait until the
-// files have arrived, so that on a slow line they do not hold the pictures up.
+// in idle time, so a slow phone settling its menu has no long task to run for them. Other downloads made
+// in idle time (the scanner's decoder, the largest file of all) wait until the files have arrived, so that
+// on a slow line they do not hold the pictures up.
 
 import { loadAhead } from '../../app/autoReload.ts';
 import { fetchAhead } from '../../app/fetchAhead.ts';
 import { preloadAuthPasskeys } from '../../lib/lazyAuthPasskeys.ts';
 import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
 import { preloadVoicePlayer } from '../../lib/voiceOnDemand.ts';
+import { whenIdle } from '../../lib/whenIdle.ts';
 import { preloadMenuParts } from '../menu/menuParts.ts';
 import { preloadSaleViews } from './posViews.ts';
 
@@ -24,21 +26,15 @@ const settled = new Promise<void>((resolve) => {
 });
 let begun = false;
 
-type IdleWindow = Window & {
-  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
-};
-
 /** Runs `run` once, in idle time after the page's first tap, click or key. */
-function afterFirstInteraction(run: () => void, win: IdleWindow = window): void {
+function afterFirstInteraction(run: () => void): void {
   const events = ['pointerdown', 'keydown'] as const;
   const once = () => {
-    for (const name of events) win.removeEventListener(name, once, true);
+    for (const name of events) window.removeEventListener(name, once, true);
     // After the frame that answers the interaction.
-    const idle = win.requestIdleCallback;
-    if (typeof idle === 'function') idle.call(win, run, { timeout: 1_000 });
-    else win.setTimeout(run, 200);
+    whenIdle(run, 1_000, 200);
   };
-  for (const name of events) win.addEventListener(name, once, { capture: true, passive: true });
+  for (const name of events) window.addEventListener(name, once, { capture: true, passive: true });
 }
 
 export function preloadStartScreens(): void {

@@ -454,6 +454,11 @@ export function usePosStore(
       pendingCartWrite.current = pending;
     };
     const unsubscribe = cartStore.subscribe(save);
+    // A write still waiting goes to this shift's key before another shift's cart takes over.
+    const stop = () => {
+      unsubscribe();
+      writeCartNow();
+    };
     if (!seenShiftsRef.current.has(shiftId)) {
       seenShiftsRef.current.add(shiftId);
       const stored = readJsonKey(storage, key);
@@ -461,14 +466,12 @@ export function usePosStore(
       if (cartStore.get().length === 0 && lines && lines.length > 0) {
         setCart(lines);
         log('cart.restore', { ...activityCartTotals(lines, subtotalOf), items: activityItemsPayload(lines) });
-        return unsubscribe;
+        return stop;
       }
     }
     save();
-    return unsubscribe;
-  }, [shiftId, cartStore, setCart, log]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shift is the cue; a new one starts a new key
-  useEffect(() => writeCartNow, [shiftId, writeCartNow]);
+    return stop;
+  }, [shiftId, cartStore, setCart, log, writeCartNow]);
   useEffect(() => {
     const onHidden = () => {
       if (document.visibilityState === 'hidden') writeCartNow();
