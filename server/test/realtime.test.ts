@@ -227,9 +227,10 @@ describe('the subscriber’s token', () => {
   });
 
   it('ends the channel when its token expires without a replacement', async () => {
-    const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(1) })), 'notes-expire', [{ event: 'INSERT' }]);
+    // At least two seconds of life, so a slow join is not already past it.
+    const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(3) })), 'notes-expire', [{ event: 'INSERT' }]);
     expect(w.statuses).toEqual(['SUBSCRIBED']);
-    await waitFor(() => w.statuses.includes('CLOSED'), 4000);
+    await waitFor(() => w.statuses.includes('CLOSED'), 6000);
     await insertNote(shopA);
     await sleep(200);
     expect(w.events[0]).toEqual([]);

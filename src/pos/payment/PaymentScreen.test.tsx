@@ -121,12 +121,13 @@ describe('PaymentScreen, phone layout', () => {
     fireEvent.click(confirmButton());
     fireEvent.click(await screen.findByRole('button', { name: /พิมพ์ใบเสร็จ/ }));
     expect(window.history.state).toEqual({ overlay: true });
-    // The sheet comes in a file of its own.
-    await waitFor(() => expect(text()).toContain('กำลังโหลดใบเสร็จ...'));
+    // The sheet comes in a file of its own; its reading state may already be over when it is seen.
+    const sheet = () => document.querySelector('.receipt-sheet');
+    await waitFor(() => expect(sheet()).not.toBeNull());
     act(() => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    expect(text()).not.toContain('กำลังโหลดใบเสร็จ...');
+    expect(sheet()).toBeNull();
     expect(text()).toContain('รับเงินแล้ว!');
   });
 
