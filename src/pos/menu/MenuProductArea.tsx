@@ -109,8 +109,14 @@ function ProductArea({
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const screenful = useScreenful(areaRef);
   const firstCards = typing ? screenful : MENU_FIRST_CARDS;
+  // The cards shown of the list: a list handed in anew starts from its first cards again, also one shown
+  // before (a term erased back to an earlier one).
   const [page, setPage] = useState({ list: products, limit: firstCards });
-  const limit = page.list === products ? page.limit : firstCards;
+  let limit = page.limit;
+  if (page.list !== products) {
+    limit = firstCards;
+    setPage({ list: products, limit });
+  }
   const hasMore = products.length > limit;
 
   // The rest of the first page comes after the new list has been painted, when the device has time for it,
