@@ -184,6 +184,8 @@ function ProductArea({
     if (from && t) onSwipe(t.clientX - from.x, t.clientY - from.y);
   };
 
+  // Cards are kept by their place in the list: another term or chip changes what a card shows instead of
+  // deleting cards and making new ones; each card follows its product's count and pictures.
   let content: React.ReactNode;
   if (empty && loading) {
     content = (
@@ -223,9 +225,9 @@ function ProductArea({
     content =
       viewMode === 'list' ? (
         <div className="menu-list">
-          {shown.map((p) => (
+          {shown.map((p, slot) => (
             <CartCountedCard
-              key={p.id}
+              key={slot}
               view="list"
               cart={cart}
               product={p}
@@ -244,9 +246,9 @@ function ProductArea({
           {franchiseLogoUrl ? (
             <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
           ) : null}
-          {shown.map((p) => (
+          {shown.map((p, slot) => (
             <CartCountedCard
-              key={p.id}
+              key={slot}
               view="grid"
               cart={cart}
               product={p}
