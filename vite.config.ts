@@ -9,6 +9,7 @@ import {
   staticHostHeaders,
   staticHostRedirects,
 } from './server/src/hostRules.ts';
+import { COUNTER_FILES_META } from './src/app/counterFiles.ts';
 import { FETCH_AHEAD_META } from './src/app/fetchAhead.ts';
 
 // The local backend listens on its own port; in development the app reaches it through this proxy
@@ -186,6 +187,55 @@ function fetchAheadList(): Plugin {
   };
 }
 
+/**
+ * The start's first file to run: src/app/earlyEntry.ts with the modules it needs (less the backend client's
+ * file), in a file of their own. The first file imports it, and the start page also names it in an async
+ * module script, so it runs as soon as it and the backend client have arrived and the first reads and the
+ * fetch of the counter's files start before the large first file has arrived. Its meta tag names the
+ * counter's files for that fetch.
+ */
+const EARLY_ROOT = fileURLToPath(new URL('./src/app/earlyEntry.ts', import.meta.url));
+
+function earlyStartChunk() {
+  let early: Set<string> | null = null;
+  let client: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    early ??= staticallyReached(EARLY_ROOT, graph);
+    client ??= staticallyReached(BACKEND_CLIENT_ROOT, graph);
+    return early.has(id) && !client.has(id) ? 'earlyStart' : null;
+  };
+}
+
+function earlyEntryScript(): Plugin {
+  return {
+    name: 'kolvari-early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as BuiltChunk[];
+        const early = chunks.find((c) => c.name === 'earlyStart');
+        if (!early) return html;
+        const counter = chunks.find((c) => c.name === 'counter');
+        const counterFiles = counter ? [counter.fileName, ...(counter.viteMetadata?.importedCss ?? [])] : [];
+        const tags = [
+          counterFiles.length > 0
+            ? `    <meta name="${COUNTER_FILES_META}" content="${counterFiles.map((f) => `/${f}`).join(' ')}" />`
+            : '',
+          `    <script type="module" async crossorigin src="/${early.fileName}"></script>`,
+        ].filter((t) => t !== '');
+        // Before the first file's own script tag, so the parser finds it first.
+        const at = html.search(/<script type="module"[^>]*src="\/assets\//);
+        return at < 0
+          ? html.replace('</head>', `${tags.join('\n')}\n  </head>`)
+          : `${html.slice(0, at)}${tags.join('\n').trimStart()}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
@@ -194,6 +244,7 @@ export default defineConfig(({ mode }) => {
       backendPartsOnFirstUse(),
       staticHostFiles(env.VITE_SUPABASE_URL ?? ''),
       fetchAheadList(),
+      earlyEntryScript(),
       // The service worker (src/sw.ts) is built by the PWA plugin with the list of files to precache. The
       // app registers it itself and offers updates with its own banner, and the manifest is a static file.
       VitePWA({
@@ -242,6 +293,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: counterChunk(), includeDependenciesRecursively: false },
               { name: backendClientChunk(), includeDependenciesRecursively: false },
+              { name: earlyStartChunk(), includeDependenciesRecursively: false },
             ],
           },
         },
