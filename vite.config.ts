@@ -104,14 +104,16 @@ function counterChunk() {
 /**
  * The backend client and the library modules it needs from the start share one file, so the parts fetched
  * on first use (see backendPartsOnFirstUse) take only their own code along and never a module the
- * start-up needs.
+ * start-up needs. The start's first reads (src/app/earlyEntry.ts and what it imports) go into the same
+ * file: the start page runs it as soon as it arrives (see earlyEntryScript), before the large first file.
  */
 const BACKEND_CLIENT_ROOT = fileURLToPath(new URL('./src/lib/supabaseClient.ts', import.meta.url));
+const EARLY_ROOT = fileURLToPath(new URL('./src/app/earlyEntry.ts', import.meta.url));
 
 function backendClientChunk() {
   let client: Set<string> | null = null;
   return (id: string, graph: ModuleGraph): string | null => {
-    client ??= staticallyReached(BACKEND_CLIENT_ROOT, graph);
+    client ??= new Set([...staticallyReached(BACKEND_CLIENT_ROOT, graph), ...staticallyReached(EARLY_ROOT, graph)]);
     return client.has(id) ? 'supabaseClient' : null;
   };
 }
@@ -188,24 +190,11 @@ function fetchAheadList(): Plugin {
 }
 
 /**
- * The start's first file to run: src/app/earlyEntry.ts with the modules it needs (less the backend client's
- * file), in a file of their own. The first file imports it, and the start page also names it in an async
- * module script, so it runs as soon as it and the backend client have arrived and the first reads and the
- * fetch of the counter's files start before the large first file has arrived. Its meta tag names the
- * counter's files for that fetch.
+ * The backend client's file, which holds the start's first reads, is named in an async module script
+ * ahead of the first file's own: it runs as soon as it has arrived, so the reads of a signed-in start and
+ * the fetch of the counter's files go out before the large first file has arrived (the first file imports
+ * it too; it runs once). A meta tag names the counter's files for that fetch.
  */
-const EARLY_ROOT = fileURLToPath(new URL('./src/app/earlyEntry.ts', import.meta.url));
-
-function earlyStartChunk() {
-  let early: Set<string> | null = null;
-  let client: Set<string> | null = null;
-  return (id: string, graph: ModuleGraph): string | null => {
-    early ??= staticallyReached(EARLY_ROOT, graph);
-    client ??= staticallyReached(BACKEND_CLIENT_ROOT, graph);
-    return early.has(id) && !client.has(id) ? 'earlyStart' : null;
-  };
-}
-
 function earlyEntryScript(): Plugin {
   return {
     name: 'kolvari-early-entry',
@@ -216,15 +205,15 @@ function earlyEntryScript(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as BuiltChunk[];
-        const early = chunks.find((c) => c.name === 'earlyStart');
-        if (!early) return html;
+        const client = chunks.find((c) => c.name === 'supabaseClient');
+        if (!client) return html;
         const counter = chunks.find((c) => c.name === 'counter');
         const counterFiles = counter ? [counter.fileName, ...(counter.viteMetadata?.importedCss ?? [])] : [];
         const tags = [
           counterFiles.length > 0
             ? `    <meta name="${COUNTER_FILES_META}" content="${counterFiles.map((f) => `/${f}`).join(' ')}" />`
             : '',
-          `    <script type="module" async crossorigin src="/${early.fileName}"></script>`,
+          `    <script type="module" async crossorigin src="/${client.fileName}"></script>`,
         ].filter((t) => t !== '');
         // Before the first file's own script tag, so the parser finds it first.
         const at = html.search(/<script type="module"[^>]*src="\/assets\//);
@@ -293,7 +282,6 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: counterChunk(), includeDependenciesRecursively: false },
               { name: backendClientChunk(), includeDependenciesRecursively: false },
-              { name: earlyStartChunk(), includeDependenciesRecursively: false },
             ],
           },
         },

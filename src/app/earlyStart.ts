@@ -1,8 +1,8 @@
-// The start page runs earlyEntry.ts as soon as it and the backend client have arrived, before the large
-// file with the screens' framework has: on a slow line that file takes the better part of a second longer,
-// and the reads of a start with a stored sign-in (see warmStart.ts) and the fetch of the gate and sale
-// screen's files need not wait for it. The build names the entry in the start page (see vite.config.ts);
-// the application's own start asks for the same reads again, and they start once.
+// The start page runs earlyEntry.ts, which the build puts in the backend client's file, as soon as that
+// file has arrived, before the large file with the screens' framework has: on a slow line that file takes
+// the better part of a second longer, and the reads of a start with a stored sign-in (see warmStart.ts)
+// and the fetch of the gate and sale screen's files need not wait for it (see vite.config.ts). The
+// application's own start asks for the same reads again, and they start once.
 
 import { fetchCounterFiles } from './counterFiles.ts';
 import { isInAppBrowser } from './inAppBrowser.ts';

@@ -5,7 +5,7 @@
 
 import { deletionOfShopRead, gateReadKeys, readMemberships, readTerms } from '../auth/gate/gateReads.ts';
 import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
-import { loadEntryScreens } from '../auth/gate/lazyEntryScreens.ts';
+import { loadEntryScreens } from '../auth/gate/entryScreensLoad.ts';
 import { startEarlyRead } from '../lib/earlyReads.ts';
 import { readCacheEntry } from '../lib/localCache.ts';
 import { openShiftReadKey, readOpenShift } from '../lib/shiftRead.ts';
