@@ -183,8 +183,9 @@ function readCategoryLinks(): Promise<Paged<OptionLinkRow>> {
 type Part<Row> = { rows: Row[] | null; error: BackendError | null; links: OptionLinkRow[] };
 
 /**
- * Rows with their option links read in one request. When that request fails, the rows and the links are
- * read apart, as two requests, so a failure of the links alone still leaves the rows (it is logged).
+ * Rows with their option links read in one request. When the backend refuses that request, the rows and
+ * the links are read apart, as two requests, so a failure of the links alone still leaves the rows (it is
+ * logged).
  */
 async function rowsWithLinks<Row, Embedded extends Row>(
   embedded: () => Promise<Paged<Embedded>>,
@@ -204,6 +205,8 @@ async function rowsWithLinks<Row, Embedded extends Row>(
     }
     return { rows, error: null, links: found };
   }
+  // A lost connection (an error without the backend's code) is left to the caller to try again.
+  if (!together.error.code) return { rows: null, error: together.error, links: [] };
   const [apart, linkRows] = await Promise.all([plain(), links()]);
   if (linkRows.error) console.error(`[fetchProductsData] ${linkTable} error`, linkRows.error);
   return { rows: apart.data, error: apart.error, links: linkRows.data ?? [] };
