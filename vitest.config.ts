@@ -40,7 +40,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/harness.ts'],
           env: { TZ: 'Asia/Bangkok' },
-          testTimeout: 120_000,
+          // A journey takes up to about 20 s on a loaded machine here; a host several times slower needs room.
+          testTimeout: 240_000,
           hookTimeout: 300_000,
           // expect.poll waits up to 20 s by default (1 s otherwise): a tap's answer, a chip's list or the
           // service worker's next step can take seconds on a slow or busy host.

@@ -99,7 +99,8 @@ export type AppServer = {
   stop: () => Promise<void>;
 };
 
-async function waitForHttp(url: string, child: ChildProcess, output: () => string, timeoutMs = 30_000) {
+// The backend starts first (a fresh data folder runs every migration), so a slow host needs minutes here.
+async function waitForHttp(url: string, child: ChildProcess, output: () => string, timeoutMs = 150_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The app server exited early:\n${output()}`);
