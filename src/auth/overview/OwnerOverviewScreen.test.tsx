@@ -160,7 +160,10 @@ describe('OwnerOverviewScreen', () => {
     await screen.findByText('ยอดขายรวม');
     await waitFor(() => expect(net.rpcCalls('get_my_top_products')).toHaveLength(1));
     const button = screen.getByRole('button', { name: 'รีเฟรชข้อมูล' });
-    vi.setSystemTime(new Date(2025, 2, 7, 14, 9));
+    // From here the clock moves only when the test moves it: on a slow host, real time would carry it past
+    // the end of the spin before the test looks.
+    vi.useRealTimers();
+    vi.useFakeTimers({ now: new Date(2025, 2, 7, 14, 9) });
     fireEvent.click(button);
     fireEvent.click(button);
     await act(() => vi.advanceTimersByTimeAsync(700));
