@@ -9,6 +9,7 @@ import {
   staticHostHeaders,
   staticHostRedirects,
 } from './server/src/hostRules.ts';
+import { COUNTER_FILES_META } from './src/app/counterFiles.ts';
 import { FETCH_AHEAD_META } from './src/app/fetchAhead.ts';
 
 // The local backend listens on its own port; in development the app reaches it through this proxy
@@ -103,14 +104,16 @@ function counterChunk() {
 /**
  * The backend client and the library modules it needs from the start share one file, so the parts fetched
  * on first use (see backendPartsOnFirstUse) take only their own code along and never a module the
- * start-up needs.
+ * start-up needs. The start's first reads (src/app/earlyEntry.ts and what it imports) go into the same
+ * file: the start page runs it as soon as it arrives (see earlyEntryScript), before the large first file.
  */
 const BACKEND_CLIENT_ROOT = fileURLToPath(new URL('./src/lib/supabaseClient.ts', import.meta.url));
+const EARLY_ROOT = fileURLToPath(new URL('./src/app/earlyEntry.ts', import.meta.url));
 
 function backendClientChunk() {
   let client: Set<string> | null = null;
   return (id: string, graph: ModuleGraph): string | null => {
-    client ??= staticallyReached(BACKEND_CLIENT_ROOT, graph);
+    client ??= new Set([...staticallyReached(BACKEND_CLIENT_ROOT, graph), ...staticallyReached(EARLY_ROOT, graph)]);
     return client.has(id) ? 'supabaseClient' : null;
   };
 }
@@ -186,6 +189,42 @@ function fetchAheadList(): Plugin {
   };
 }
 
+/**
+ * The backend client's file, which holds the start's first reads, is named in an async module script
+ * ahead of the first file's own: it runs as soon as it has arrived, so the reads of a signed-in start and
+ * the fetch of the counter's files go out before the large first file has arrived (the first file imports
+ * it too; it runs once). A meta tag names the counter's files for that fetch.
+ */
+function earlyEntryScript(): Plugin {
+  return {
+    name: 'kolvari-early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as BuiltChunk[];
+        const client = chunks.find((c) => c.name === 'supabaseClient');
+        if (!client) return html;
+        const counter = chunks.find((c) => c.name === 'counter');
+        const counterFiles = counter ? [counter.fileName, ...(counter.viteMetadata?.importedCss ?? [])] : [];
+        const tags = [
+          counterFiles.length > 0
+            ? `    <meta name="${COUNTER_FILES_META}" content="${counterFiles.map((f) => `/${f}`).join(' ')}" />`
+            : '',
+          `    <script type="module" async crossorigin src="/${client.fileName}"></script>`,
+        ].filter((t) => t !== '');
+        // Before the first file's own script tag, so the parser finds it first.
+        const at = html.search(/<script type="module"[^>]*src="\/assets\//);
+        return at < 0
+          ? html.replace('</head>', `${tags.join('\n')}\n  </head>`)
+          : `${html.slice(0, at)}${tags.join('\n').trimStart()}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
@@ -194,6 +233,7 @@ export default defineConfig(({ mode }) => {
       backendPartsOnFirstUse(),
       staticHostFiles(env.VITE_SUPABASE_URL ?? ''),
       fetchAheadList(),
+      earlyEntryScript(),
       // The service worker (src/sw.ts) is built by the PWA plugin with the list of files to precache. The
       // app registers it itself and offers updates with its own banner, and the manifest is a static file.
       VitePWA({

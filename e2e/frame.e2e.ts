@@ -37,7 +37,8 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
 
     await page.clock.runFor(1);
     expect(await splashDone()).toBe(1);
-    expect(await page.locator('.boot-splash').count()).toBe(0);
+    // The event goes out at once; the splash leaves in React's next render.
+    await page.locator('.boot-splash').waitFor({ state: 'detached', timeout: 10_000 });
     await context.close();
   });
 

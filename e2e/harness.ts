@@ -46,6 +46,28 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Whether a listener could take `port` on the loopback address now. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.unref();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/**
+ * Waits until `port` is free again: the journeys of each file start a backend on the same API port, and
+ * on a slow host the one of the file before can still be closing its data when the next one starts.
+ */
+async function untilPortFree(port: number, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await portIsFree(port))) {
+    if (Date.now() > deadline) throw new Error(`Port ${port} is still taken after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /**
  * The build settings, passed through from the environment so a backend started by the harness can set
  * them: the backend address defaults to the local backend on the harness's API port.
@@ -99,7 +121,8 @@ export type AppServer = {
   stop: () => Promise<void>;
 };
 
-async function waitForHttp(url: string, child: ChildProcess, output: () => string, timeoutMs = 30_000) {
+// The backend starts first (a fresh data folder runs every migration), so a slow host needs minutes here.
+async function waitForHttp(url: string, child: ChildProcess, output: () => string, timeoutMs = 150_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The app server exited early:\n${output()}`);
@@ -119,6 +142,7 @@ async function waitForHttp(url: string, child: ChildProcess, output: () => strin
  * backend on API_PORT with the run's JWT_SECRET (journeyBackendKeys). Extra variables go to the server as given.
  */
 export async function startAppServer(extraEnv: Record<string, string> = {}): Promise<AppServer> {
+  await untilPortFree(Number(extraEnv.API_PORT ?? inject('apiPort')));
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,

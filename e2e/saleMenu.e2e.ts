@@ -219,10 +219,12 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     if (!box) throw new Error('the card has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.locator('.hold-ring').waitFor({ timeout: 2_000 });
-    await page.waitForTimeout(2_300);
+    await page.locator('.hold-ring').waitFor({ timeout: 20_000 });
+    // The menu opens while the press is still held, once the ring is full.
+    const edit = page.getByRole('menuitem', { name: /แก้ไขสินค้า/ });
+    await edit.waitFor({ timeout: 20_000 });
     await page.mouse.up();
-    await page.getByRole('menuitem', { name: /แก้ไขสินค้า/ }).click();
+    await edit.click();
     await expect
       .poll(() => page.evaluate((key) => localStorage.getItem(key), `kolvari_view_${SHOP_ID}`))
       .toBe('manage');

@@ -12,8 +12,8 @@ if [ "$(id -u)" = 0 ] && ! id postgres >/dev/null 2>&1; then useradd -r -m postg
 rm -rf "$PGDIR" && mkdir -p "$PGDIR" && { [ "$(id -u)" != 0 ] || chown postgres "$PGDIR"; }
 # UTF-8 whatever the machine's locale: without LANG, initdb would pick SQL_ASCII, where Thai text counts bytes.
 as_pg "$PG_BIN/initdb" -D "$PGDIR/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >/dev/null || return 1
-# Throw-away data: no fsync; enough connections for one pool per parallel test file.
+# Throw-away data: no fsync; enough connections for one pool per parallel test file, even on a many-core host.
 as_pg "$PG_BIN/pg_ctl" -D "$PGDIR/data" \
-  -o "-p $PGPORT_CI -k $PGDIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+  -o "-p $PGPORT_CI -k $PGDIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=1000" \
   -l "$PGDIR/log" -w start >/dev/null || return 1
 TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PGPORT_CI/postgres"

@@ -1,4 +1,6 @@
 import './components/ui/theme.css';
+// First: the reads of a signed-in start go out before the rest of the start runs (see earlyStart.ts).
+import './app/earlyEntry.ts';
 import { escapeAndroidInAppBrowser } from './app/inAppBrowser.ts';
 import { startApp } from './app/startApp.tsx';
 

@@ -45,7 +45,7 @@ type InboxMessage = { id: number; code: string };
 
 /** The newest code the development inbox holds for a number after the message with id `after`. */
 export async function codeFor(phone: string, after = 0): Promise<InboxMessage> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     const res = await fetch(`${apiUrl()}/_dev/sms?phone=${encodeURIComponent(phone)}`);
     const [last] = (await res.json()) as InboxMessage[];

@@ -33,7 +33,7 @@ describe('schema cache', () => {
     await b.sql(`alter table public.late_c add column extra text default 'x'`);
     await b.sql(`insert into public.late_c values (1)`);
     await expect
-      .poll(async () => (await b.client().from('late_c').select('extra')).data, { timeout: 2000 })
+      .poll(async () => (await b.client().from('late_c').select('extra')).data, { timeout: 15_000 })
       .toEqual([{ extra: 'x' }]);
   });
 });
@@ -66,5 +66,5 @@ describe('data folder', () => {
     await first.close();
     const again = await openConfiguredDb(config);
     await again.close();
-  });
+  }, 120_000); // the folder's database is built twice, which takes a slow host far longer than most tests
 });

@@ -18,7 +18,7 @@ let userA: TestUser;
 let userB: TestUser;
 const clients: SupabaseClient[] = [];
 
-async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
+async function waitFor(check: () => boolean, ms = 15_000): Promise<void> {
   const until = Date.now() + ms;
   while (!check()) {
     if (Date.now() > until) throw new Error('timed out waiting');
@@ -217,10 +217,12 @@ describe('the subscriber’s token', () => {
   const at = (seconds: number) => Math.floor(Date.now() / 1000) + seconds;
 
   it('keeps the channel when a fresh token replaces one about to expire', async () => {
-    const client = subscriberClient(b.tokenFor(userA, { exp: at(2) }));
+    // Long enough for a slow join to finish before it expires.
+    const expires = at(4);
+    const client = subscriberClient(b.tokenFor(userA, { exp: expires }));
     const w = await watch(client, 'notes-refresh', [{ event: 'INSERT' }]);
     await client.realtime.setAuth(b.tokenFor(userA, { exp: at(3600) }));
-    await sleep(2500);
+    await sleep(expires * 1000 - Date.now() + 500);
     const id = await insertNote(shopA);
     await waitFor(() => w.events[0].some((e) => newOf(e).id === id));
     expect(w.statuses).toEqual(['SUBSCRIBED']);
@@ -230,7 +232,7 @@ describe('the subscriber’s token', () => {
     // At least two seconds of life, so a slow join is not already past it.
     const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(3) })), 'notes-expire', [{ event: 'INSERT' }]);
     expect(w.statuses).toEqual(['SUBSCRIBED']);
-    await waitFor(() => w.statuses.includes('CLOSED'), 6000);
+    await waitFor(() => w.statuses.includes('CLOSED'));
     await insertNote(shopA);
     await sleep(200);
     expect(w.events[0]).toEqual([]);

@@ -17,11 +17,6 @@ import './AppRoutes.css';
  * shows nothing, and a failed load goes to the chunk-reload guard.
  */
 export const lazyRouteScreens = {
-  DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
-  UiKitPreview_Dev: lazy(() => import('../dev/UiKitPreview_Dev.tsx')),
-  MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
-  ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
-  ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   OpenShiftScreen: lazy(() => import('../pos/shift/OpenShiftScreen.tsx')),
   PublicReceiptScreen: lazy(() => import('../pos/receipt/PublicReceiptScreen.tsx')),
 };
@@ -64,13 +59,13 @@ function DineInRedirect() {
  */
 export const counterRoutes = lazyModule(() => import('./counterRoutes.tsx'));
 /** The same screens with demo data (developer routes and unknown paths), loaded when such a path opens. */
-const demoRoutes = lazyModule(() => import('./demoRoutes.tsx'));
+export const demoRoutes = lazyModule(() => import('./demoRoutes.tsx'));
+/** The developer routes under `/dev`, with their own route table, loaded when such a path opens. */
+const devRoutes = lazyModule(() => import('./devRoutes.tsx'));
 const ShopGateRoute = counterRoutes.component((m) => m.ShopGateRoute);
 const ShopShellRoute = counterRoutes.component((m) => m.ShopShellRoute);
 const DemoShellRoute = demoRoutes.component((m) => m.DemoShellRoute);
-const DemoCartRoute = demoRoutes.component((m) => m.DemoCartRoute);
-const DemoPaymentRoute = demoRoutes.component((m) => m.DemoPaymentRoute);
-const DemoOpenShiftRoute = demoRoutes.component((m) => m.DemoOpenShiftRoute);
+const DevRoutes = devRoutes.component((m) => m.DevRoutes);
 
 /**
  * A route's screen of the second file, in a loading boundary of its own: a navigation to it (the router
@@ -80,11 +75,6 @@ function Loading({ children, arrival = null }: { children: ReactNode; arrival?: 
   useModuleArrival(arrival);
   return <Suspense fallback={null}>{children}</Suspense>;
 }
-
-/** The entry screens of the developer routes, with the demo properties. */
-const DevSignInRoute = demoRoutes.component((m) => m.DevSignInRoute);
-const DevCreateShopRoute = demoRoutes.component((m) => m.DevCreateShopRoute);
-const DevShopSelectRoute = demoRoutes.component((m) => m.DevShopSelectRoute);
 
 /**
  * What `/` shows for the shop the gate hands over: the shop's POS shell, a new one for each shop id,
@@ -128,64 +118,11 @@ export function AppRoutes() {
           <Route path="/invite/:token" element={<InviteLinkRoute />} />
           <Route path="/claim/:token" element={<ClaimLinkRoute />} />
           <Route path="/r/:token" element={<PublicReceiptRoute />} />
-          <Route path="/dev" element={<lazyRouteScreens.DevIndex />} />
-          <Route path="/dev/ui" element={<lazyRouteScreens.UiKitPreview_Dev />} />
           <Route
-            path="/dev/auth/login"
+            path="/dev/*"
             element={
               <Loading>
-                <DevSignInRoute />
-              </Loading>
-            }
-          />
-          <Route
-            path="/dev/auth/onboarding"
-            element={
-              <Loading>
-                <DevCreateShopRoute />
-              </Loading>
-            }
-          />
-          <Route
-            path="/dev/auth/shop-select"
-            element={
-              <Loading>
-                <DevShopSelectRoute />
-              </Loading>
-            }
-          />
-          <Route path="/dev/pos/open-shift" element={<lazyRouteScreens.ShiftFlowTest_Dev />} />
-          <Route
-            path="/dev/pos/open-shift-real"
-            element={
-              <Loading>
-                <DemoOpenShiftRoute />
-              </Loading>
-            }
-          />
-          <Route
-            path="/dev/pos/main"
-            element={
-              <Loading>
-                <DemoShellRoute />
-              </Loading>
-            }
-          />
-          <Route path="/dev/pos/close-shift" element={<lazyRouteScreens.ShiftClosePreview_Dev />} />
-          <Route path="/dev/pos/menu-preview" element={<lazyRouteScreens.MenuScreenPreview_Dev />} />
-          <Route
-            path="/dev/pos/cart"
-            element={
-              <Loading>
-                <DemoCartRoute />
-              </Loading>
-            }
-          />
-          <Route
-            path="/dev/pos/payment"
-            element={
-              <Loading>
-                <DemoPaymentRoute />
+                <DevRoutes unknown={isDineInHost ? <DineInRedirect /> : <DemoShellRoute />} />
               </Loading>
             }
           />

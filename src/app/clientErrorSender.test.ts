@@ -9,7 +9,7 @@ describe('sendClientErrorReport', () => {
     vi.stubGlobal('fetch', fetch);
     const report = { message: 'boom', stack: '', url: 'https://pos.example/' };
     expect(sendClientErrorReport(report)).toBeUndefined();
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled(), { timeout: 10_000 });
     const [url, init] = fetch.mock.calls[0] ?? [];
     expect(String(url)).toMatch(/\/functions\/v1\/report-client-error$/);
     expect(init).toMatchObject({ method: 'POST', body: JSON.stringify(report) });

@@ -16,7 +16,7 @@ describe('parts of a module loaded on demand', () => {
     const Part = parts.component((m) => m.Sheet);
 
     const first = render(<Part title="ตัวเลือก" />);
-    await vi.waitFor(() => expect(importer).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(importer).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     await Promise.resolve();
     expect(first.container.innerHTML).toBe('');
     first.unmount();

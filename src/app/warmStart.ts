@@ -3,9 +3,9 @@
 // already under way, so the sale menu is ready about as soon as its code is. Each read is the very one the
 // screen makes (the same function, for the same user and shop), kept in the early reads for it to take.
 
+import { loadEntryScreens } from '../auth/gate/entryScreensLoad.ts';
 import { deletionOfShopRead, gateReadKeys, readMemberships, readTerms } from '../auth/gate/gateReads.ts';
 import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
-import { loadEntryScreens } from '../auth/gate/lazyEntryScreens.ts';
 import { startEarlyRead } from '../lib/earlyReads.ts';
 import { readCacheEntry } from '../lib/localCache.ts';
 import { openShiftReadKey, readOpenShift } from '../lib/shiftRead.ts';

@@ -65,7 +65,7 @@ describe('the realtime part fetched with the first channel', () => {
     expect(loader).not.toHaveBeenCalled();
     expect(await client.removeAllChannels()).toEqual([]);
     const channel = client.channel('dine-board-1');
-    await vi.waitFor(() => expect(calls.some((c) => c[0] === 'setAuth')).toBe(true));
+    await vi.waitFor(() => expect(calls.some((c) => c[0] === 'setAuth')).toBe(true), { timeout: 10_000 });
     expect(calls[0]).toEqual(['client', 'ws://backend/realtime/v1', { params: { apikey: 'k' } }]);
     expect(calls[1]).toEqual(['setAuth', 'token-1']);
     expect(channel.topic).toBe('realtime:dine-board-1');

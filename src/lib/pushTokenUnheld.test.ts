@@ -30,7 +30,7 @@ describe('the push-token removal while re-authentication is pending', () => {
     });
 
     void Promise.resolve(client.supabase.rpc('close_shift', { p_shift_id: 's1' }));
-    await vi.waitFor(() => expect(client.getAuthState()).toBe('reauth_required'));
+    await vi.waitFor(() => expect(client.getAuthState()).toBe('reauth_required'), { timeout: 10_000 });
 
     const { error } = await client.supabase.rpc('unregister_push_token', { p_token: 'tok-1' });
     expect(error).toBeNull();

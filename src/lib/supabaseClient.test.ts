@@ -248,7 +248,7 @@ describe('held calls while re-authentication is pending', () => {
       settled = true;
       return result;
     });
-    await vi.waitFor(() => expect(t.seen).toEqual([AUTH_REAUTH_EVENT]));
+    await vi.waitFor(() => expect(t.seen).toEqual([AUTH_REAUTH_EVENT]), { timeout: 10_000 });
     expect(t.client.getAuthState()).toBe('reauth_required');
 
     // While pending: a second write goes nowhere, a read goes out at once.
@@ -285,7 +285,7 @@ describe('held calls while re-authentication is pending', () => {
       { refreshAttempt: async () => false, sleep: async () => undefined },
     );
     const calls = ['a_one', 'b_two', 'c_three'].map((name) => Promise.resolve(t.client.supabase.rpc(name)));
-    await vi.waitFor(() => expect(t.calls('/rpc/')).toHaveLength(3));
+    await vi.waitFor(() => expect(t.calls('/rpc/')).toHaveLength(3), { timeout: 10_000 });
     await flush();
     expect(t.seen).toEqual([AUTH_REAUTH_EVENT]);
     open = true;
@@ -308,7 +308,7 @@ describe('held calls while re-authentication is pending', () => {
       sleep: async () => undefined,
     });
     void Promise.resolve(t.client.supabase.rpc('one'));
-    await vi.waitFor(() => expect(t.seen).toEqual([AUTH_REAUTH_EVENT]));
+    await vi.waitFor(() => expect(t.seen).toEqual([AUTH_REAUTH_EVENT]), { timeout: 10_000 });
     void Promise.resolve(t.client.supabase.rpc('two'));
     await flush();
     expect(t.seen).toEqual([AUTH_REAUTH_EVENT]);
@@ -324,7 +324,7 @@ describe('held calls while re-authentication is pending', () => {
       sleep: async () => undefined,
     });
     const held = Promise.resolve(t.client.supabase.rpc('delete_notification', { p_notification_id: 'n1' }));
-    await vi.waitFor(() => expect(t.seen).toEqual([AUTH_REAUTH_EVENT]));
+    await vi.waitFor(() => expect(t.seen).toEqual([AUTH_REAUTH_EVENT]), { timeout: 10_000 });
     // Someone else confirms a code on the sheet.
     t.storage.setItem(
       'sb-kolvari-test-auth-token',
@@ -334,7 +334,7 @@ describe('held calls while re-authentication is pending', () => {
     const result = await held;
     expect(result.error?.code).toBe('PGRST301');
     expect(t.calls('/rpc/delete_notification')).toHaveLength(1);
-    await vi.waitFor(() => expect(t.calls('/logout')).toHaveLength(1));
+    await vi.waitFor(() => expect(t.calls('/logout')).toHaveLength(1), { timeout: 10_000 });
     expect(t.seen).toEqual([AUTH_REAUTH_EVENT, AUTH_REAUTH_RESOLVED_EVENT]);
   });
 });

@@ -32,14 +32,17 @@ export async function openSeededDb(seed: TestSeed): Promise<SeededDb> {
   const name = `kolvari_t_${randomBytes(6).toString('hex')}`;
   const admin = await openDb({ databaseUrl: seed.databaseUrl, poolSize: 1 });
   try {
+    // One copy of the template at a time: a copy refuses to start while another is reading the template,
+    // and on a slow host a few retries are over before the other copy is.
+    await admin.exec('select pg_advisory_lock(7261)');
     for (let attempt = 0; ; attempt++) {
       try {
         await admin.exec(`create database ${name} template ${seed.template}`);
         break;
       } catch (e) {
-        // Two files copying the template at the same moment: wait and try again.
+        // Something else still on the template for a moment: wait and try again.
         const busy = e instanceof Error && /being accessed by other users/.test(e.message);
-        if (!busy || attempt >= 20) throw e;
+        if (!busy || attempt >= 100) throw e;
         await new Promise((r) => setTimeout(r, 100 + Math.random() * 200));
       }
     }

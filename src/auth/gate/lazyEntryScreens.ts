@@ -1,19 +1,8 @@
 import { lazy } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
-import { loadOnce } from '../../lib/loadOnce.ts';
+import { loadEntryScreens, preloadEntryScreens } from './entryScreensLoad.ts';
 
-/** Starts loading the sign-in, create-shop and shop select screens; a failed load is tried again next time. */
-export const loadEntryScreens: () => Promise<typeof import('./entryScreens.ts')> = loadOnce(
-  () => import('./entryScreens.ts'),
-);
-
-/** The same load made ahead of need: a failure of it reloads nothing. */
-export function preloadEntryScreens(): Promise<void> {
-  return loadAhead(loadEntryScreens).then(
-    () => undefined,
-    () => undefined,
-  );
-}
+// The loader lives in a file without React, so the start's first file can ask for the screens early.
+export { loadEntryScreens, preloadEntryScreens };
 
 export const SignInScreen = lazy(() => loadEntryScreens().then((m) => ({ default: m.SignInScreen })));
 export const CreateShopScreen = lazy(() => loadEntryScreens().then((m) => ({ default: m.CreateShopScreen })));

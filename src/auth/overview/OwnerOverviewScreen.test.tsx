@@ -160,7 +160,10 @@ describe('OwnerOverviewScreen', () => {
     await screen.findByText('ยอดขายรวม');
     await waitFor(() => expect(net.rpcCalls('get_my_top_products')).toHaveLength(1));
     const button = screen.getByRole('button', { name: 'รีเฟรชข้อมูล' });
-    vi.setSystemTime(new Date(2025, 2, 7, 14, 9));
+    // From here the clock moves only when the test moves it: on a slow host, real time would carry it past
+    // the end of the spin before the test looks.
+    vi.useRealTimers();
+    vi.useFakeTimers({ now: new Date(2025, 2, 7, 14, 9) });
     fireEvent.click(button);
     fireEvent.click(button);
     await act(() => vi.advanceTimersByTimeAsync(700));
@@ -198,11 +201,13 @@ describe('OwnerOverviewScreen', () => {
     const picker = card('แนวโน้มยอดขาย 7 วัน').querySelector('.onboard-select') as HTMLElement;
     expect(picker.textContent).toContain('สาขาสยาม');
     fireEvent.click(screen.getByRole('button', { name: 'แยกทุกร้าน' }));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(net.rpcCalls('get_my_shops_sales_series')).toHaveLength(3); // back to all shops: the chart shop changed
+    // Back to all shops: the chart shop changed.
+    await waitFor(() => expect(net.rpcCalls('get_my_shops_sales_series')).toHaveLength(3));
+    await waitFor(() =>
+      expect(card('แนวโน้มยอดขาย 7 วัน').querySelector('.ovw-legend')?.textContent).toBe('สาขาสยามสาขาลาดพร้าว'),
+    );
+    expect(net.rpcCalls('get_my_shops_sales_series')).toHaveLength(3);
     expect(net.rpcCalls('get_my_shops_sales_series_by_shop')).toHaveLength(1);
-    const legend = card('แนวโน้มยอดขาย 7 วัน').querySelector('.ovw-legend') as HTMLElement;
-    expect(legend.textContent).toBe('สาขาสยามสาขาลาดพร้าว');
   });
 
   it('shows no change without previous orders and a bill of ฿0 without orders; empty cards say so', async () => {

@@ -221,7 +221,7 @@ describe('PublicReceiptScreen', () => {
     fireEvent.click(save);
     expect(await screen.findByText('บันทึกรูปไม่สำเร็จ')).toBeTruthy();
     expect(save.disabled).toBe(true);
-    await waitFor(() => expect(screen.queryByText('บันทึกรูปไม่สำเร็จ')).toBeNull(), { timeout: 3_500 });
+    await waitFor(() => expect(screen.queryByText('บันทึกรูปไม่สำเร็จ')).toBeNull());
     expect(save.disabled).toBe(false);
   });
 

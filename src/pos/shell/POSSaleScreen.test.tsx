@@ -9,7 +9,6 @@ import { POSSaleScreen } from './POSSaleScreen';
 import type { CartViewProps, MemberSheetProps, MenuViewProps, PaymentViewProps, PosScreens } from './posViewProps';
 
 const SHOP = 'shop-1';
-const now = Date.now();
 
 const shopRow = (fields: Record<string, unknown> = {}) => ({
   id: SHOP,
@@ -158,7 +157,7 @@ describe('view restore', () => {
   ])('a reload on %s (%s ms ago) starts on %s', async (stored, age, view, shown) => {
     backend();
     localStorage.setItem(`kolvari_view_${SHOP}`, stored);
-    localStorage.setItem(`kolvari_view_ts_${SHOP}`, String(now - age));
+    localStorage.setItem(`kolvari_view_ts_${SHOP}`, String(Date.now() - age));
     await mount();
     expect(currentView()).toBe(view);
     expect(screen.getByRole('region', { name: shown })).toBeTruthy();

@@ -31,7 +31,7 @@ describe('routes of the POS shell', () => {
       </MemoryRouter>,
     );
     // The demo screens and their fixtures load with the first such path.
-    await waitFor(() => expect(document.querySelector('.pos-shell')).toBeTruthy(), { timeout: 5_000 });
+    await waitFor(() => expect(document.querySelector('.pos-shell')).toBeTruthy());
     // The shell's own Back entry is written by an effect that can run a moment after the shell is drawn.
     await waitFor(() => expect(window.history.state).toEqual(POS_HISTORY_STATE));
     expect(net.requests.filter((r) => r.method === 'GET' && r.path.includes('/rest/v1/'))).toEqual([]);

@@ -45,47 +45,69 @@ const group = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
+/** Whether a read asks for the rows' option links embedded in it. */
+const embeds = (request: WireRequest, table: string) =>
+  (new URL(request.url).searchParams.get('select') ?? '').includes(`${table}(`);
+
 describe('fetchProductsData', () => {
-  it('loads every one of 2,500 products and 1,200 option links through pages of 1,000', async () => {
-    const products = Array.from({ length: 2500 }, (_, i) => product(i));
-    const links = Array.from({ length: 1200 }, (_, i) => ({
-      product_id: `p${String(i).padStart(5, '0')}`,
-      sort_order: 1,
-      option_groups: group('g-own'),
+  it('loads every one of 2,500 products with their 1,200 option links in two requests a page of 1,000', async () => {
+    const products = Array.from({ length: 2500 }, (_, i) => ({
+      ...product(i),
+      product_option_groups:
+        i < 1200 ? [{ product_id: product(i).id, sort_order: 1, option_groups: group('g-own') }] : [],
     }));
     const net = installFakeNetwork([
-      tableRoute('product_categories', { body: [{ id: 'c1', name: 'กาแฟ', sort_order: 0 }] }),
+      tableRoute('product_categories', {
+        body: [{ id: 'c1', name: 'กาแฟ', sort_order: 0, category_option_groups: [] }],
+      }),
       tableRoute('products', paged(products)),
-      tableRoute('product_option_groups', paged(links)),
-      tableRoute('category_option_groups', { body: [] }),
     ]);
     const data = await fetchProductsData('s1');
     expect(data.products).toHaveLength(2500);
     expect(data.products[2499]?.base_price).toBe(10.5);
     expect(data.products[1199]?.optionGroups.map((g) => g.id)).toEqual(['g-own']);
     expect(data.products[1200]?.optionGroups).toEqual([]);
+    // The rows are handed on as they are read, without the embedded links.
+    expect(data.products[0]).not.toHaveProperty('product_option_groups');
+    expect(data.categories).toEqual([{ id: 'c1', name: 'กาแฟ', sort_order: 0 }]);
     const productReads = net.requests.filter((r) => r.path.endsWith('/products'));
     expect(productReads.map((r) => new URL(r.url).searchParams.get('offset'))).toEqual(['0', '1000', '2000']);
     const read = new URL(productReads[0]!.url).searchParams;
     expect([read.get('shop_id'), read.get('is_active')]).toEqual(['eq.s1', 'eq.true']);
+    expect(net.requests.map((r) => r.path.split('/').pop())).toEqual([
+      'product_categories',
+      'products',
+      'products',
+      'products',
+    ]);
   });
 
   it('puts the category’s groups first, skips inactive groups and values, and orders by the link', async () => {
     installFakeNetwork([
-      tableRoute('product_categories', { body: [{ id: 'c1', name: 'กาแฟ', sort_order: 0 }] }),
-      tableRoute('products', { body: [product(1)] }),
-      tableRoute('product_option_groups', {
+      tableRoute('product_categories', {
         body: [
-          { product_id: 'p00001', sort_order: 5, option_groups: group('shared') },
-          { product_id: 'p00001', sort_order: 2, option_groups: group('own-b') },
-          { product_id: 'p00001', sort_order: 1, option_groups: group('gone', { is_active: false }) },
-          { product_id: 'p00001', sort_order: 9, option_groups: null },
+          {
+            id: 'c1',
+            name: 'กาแฟ',
+            sort_order: 0,
+            category_option_groups: [
+              { category_id: 'c1', sort_order: 3, option_groups: group('shared') },
+              { category_id: 'c1', sort_order: 1, option_groups: group('cat-a') },
+            ],
+          },
         ],
       }),
-      tableRoute('category_option_groups', {
+      tableRoute('products', {
         body: [
-          { category_id: 'c1', sort_order: 3, option_groups: group('shared') },
-          { category_id: 'c1', sort_order: 1, option_groups: group('cat-a') },
+          {
+            ...product(1),
+            product_option_groups: [
+              { product_id: 'p00001', sort_order: 5, option_groups: group('shared') },
+              { product_id: 'p00001', sort_order: 2, option_groups: group('own-b') },
+              { product_id: 'p00001', sort_order: 1, option_groups: group('gone', { is_active: false }) },
+              { product_id: 'p00001', sort_order: 9, option_groups: null },
+            ],
+          },
         ],
       }),
     ]);
@@ -101,16 +123,22 @@ describe('fetchProductsData', () => {
     ]);
   });
 
-  it('fails on a failed product read but loads without groups when a link read fails', async () => {
+  it('fails on a failed product read but loads without groups when the links cannot be read', async () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = { status: 500, body: { code: 'XX000', message: 'internal error' } };
     installFakeNetwork([
-      tableRoute('product_categories', { body: [] }),
-      tableRoute('products', { body: [product(1)] }),
-      tableRoute('product_option_groups', { status: 500, body: { code: 'XX000', message: 'internal error' } }),
-      tableRoute('category_option_groups', { body: [] }),
+      tableRoute('product_categories', (request) =>
+        embeds(request, 'category_option_groups') ? broken : { body: [{ id: 'c1', name: 'กาแฟ', sort_order: 0 }] },
+      ),
+      tableRoute('products', (request) => (embeds(request, 'product_option_groups') ? broken : { body: [product(1)] })),
+      tableRoute('product_option_groups', broken),
+      tableRoute('category_option_groups', {
+        body: [{ category_id: 'c1', sort_order: 1, option_groups: group('cat-a') }],
+      }),
     ]);
     const data = await fetchProductsData('s1');
-    expect(data.products[0]?.optionGroups).toEqual([]);
+    expect(data.categories).toEqual([{ id: 'c1', name: 'กาแฟ', sort_order: 0 }]);
+    expect(data.products[0]?.optionGroups.map((g) => g.id)).toEqual(['cat-a']);
     expect(consoleError).toHaveBeenCalledWith('[fetchProductsData] product_option_groups error', expect.anything());
 
     installFakeNetwork([

@@ -139,44 +139,121 @@ export function readCategories(shopId: string) {
 
 export const catalogueReadKey = (shopId: string) => `catalogue:${shopId}`;
 
-/** The catalogue load: four paged reads at once, option groups merged on the device. */
+type Paged<Row> = { data: Row[] | null; error: BackendError | null };
+type ProductWithLinks = ProductRow & { product_option_groups?: OptionLinkRow[] | null };
+type CategoryWithLinks = ProductCategory & { category_option_groups?: OptionLinkRow[] | null };
+
+function readProductRows<Row>(shopId: string, columns: string, embedOrder: boolean): Promise<Paged<Row>> {
+  return pages<Row>(() => {
+    const query = supabase
+      .from('products')
+      .select(columns)
+      .eq('shop_id', shopId)
+      .eq('is_active', true)
+      .order('name')
+      .order('id');
+    return (embedOrder
+      ? query.order('option_group_id', { referencedTable: 'product_option_groups' })
+      : query) as unknown as Ranged;
+  });
+}
+
+function readProductLinks(): Promise<Paged<OptionLinkRow>> {
+  return pages<OptionLinkRow>(
+    () =>
+      supabase
+        .from('product_option_groups')
+        .select(PRODUCT_LINK_COLUMNS)
+        .order('product_id')
+        .order('option_group_id') as unknown as Ranged,
+  );
+}
+
+function readCategoryLinks(): Promise<Paged<OptionLinkRow>> {
+  return pages<OptionLinkRow>(
+    () =>
+      supabase
+        .from('category_option_groups')
+        .select(CATEGORY_LINK_COLUMNS)
+        .order('category_id')
+        .order('option_group_id') as unknown as Ranged,
+  );
+}
+
+type Part<Row> = { rows: Row[] | null; error: BackendError | null; links: OptionLinkRow[] };
+
+/**
+ * Rows with their option links read in one request. When the backend refuses that request, the rows and
+ * the links are read apart, as two requests, so a failure of the links alone still leaves the rows (it is
+ * logged).
+ */
+async function rowsWithLinks<Row, Embedded extends Row>(
+  embedded: () => Promise<Paged<Embedded>>,
+  split: (row: Embedded) => { row: Row; links: OptionLinkRow[] },
+  plain: () => Promise<Paged<Row>>,
+  links: () => Promise<Paged<OptionLinkRow>>,
+  linkTable: string,
+): Promise<Part<Row>> {
+  const together = await embedded();
+  if (!together.error) {
+    const rows: Row[] = [];
+    const found: OptionLinkRow[] = [];
+    for (const item of together.data ?? []) {
+      const parts = split(item);
+      rows.push(parts.row);
+      for (const link of parts.links) found.push(link);
+    }
+    return { rows, error: null, links: found };
+  }
+  // A lost connection (an error without the backend's code) is left to the caller to try again.
+  if (!together.error.code) return { rows: null, error: together.error, links: [] };
+  const [apart, linkRows] = await Promise.all([plain(), links()]);
+  if (linkRows.error) console.error(`[fetchProductsData] ${linkTable} error`, linkRows.error);
+  return { rows: apart.data, error: apart.error, links: linkRows.data ?? [] };
+}
+
+/**
+ * The catalogue load: categories and active products, each read with its option links embedded (two
+ * requests at once, so on a slow line the catalogue waits for fewer round trips), option groups merged on
+ * the device.
+ */
 export async function fetchProductsData(shopId: string): Promise<CatalogueData> {
-  const [categories, products, productLinks, categoryLinks] = await Promise.all([
-    readCategories(shopId),
-    pages<ProductRow>(
+  const [categories, products] = await Promise.all([
+    rowsWithLinks<ProductCategory, CategoryWithLinks>(
       () =>
-        supabase
-          .from('products')
-          .select(PRODUCT_COLUMNS)
-          .eq('shop_id', shopId)
-          .eq('is_active', true)
-          .order('name')
-          .order('id') as unknown as Ranged,
+        pages<CategoryWithLinks>(
+          () =>
+            supabase
+              .from('product_categories')
+              .select(`${CATEGORY_COLUMNS}, category_option_groups(${CATEGORY_LINK_COLUMNS})`)
+              .eq('shop_id', shopId)
+              .order('sort_order')
+              .order('id')
+              .order('option_group_id', { referencedTable: 'category_option_groups' }) as unknown as Ranged,
+        ),
+      ({ category_option_groups: links, ...row }) => ({ row, links: links ?? [] }),
+      () => readCategories(shopId),
+      readCategoryLinks,
+      'category_option_groups',
     ),
-    pages<OptionLinkRow>(
+    rowsWithLinks<ProductRow, ProductWithLinks>(
       () =>
-        supabase
-          .from('product_option_groups')
-          .select(PRODUCT_LINK_COLUMNS)
-          .order('product_id')
-          .order('option_group_id') as unknown as Ranged,
-    ),
-    pages<OptionLinkRow>(
-      () =>
-        supabase
-          .from('category_option_groups')
-          .select(CATEGORY_LINK_COLUMNS)
-          .order('category_id')
-          .order('option_group_id') as unknown as Ranged,
+        readProductRows<ProductWithLinks>(
+          shopId,
+          `${PRODUCT_COLUMNS}, product_option_groups(${PRODUCT_LINK_COLUMNS})`,
+          true,
+        ),
+      ({ product_option_groups: links, ...row }) => ({ row, links: links ?? [] }),
+      () => readProductRows<ProductRow>(shopId, PRODUCT_COLUMNS, false),
+      readProductLinks,
+      'product_option_groups',
     ),
   ]);
   if (categories.error) throw new CatalogueReadError(categories.error);
   if (products.error) throw new CatalogueReadError(products.error);
-  if (productLinks.error) console.error('[fetchProductsData] product_option_groups error', productLinks.error);
-  if (categoryLinks.error) console.error('[fetchProductsData] category_option_groups error', categoryLinks.error);
   return {
-    categories: categories.data ?? [],
-    products: attachOptionGroups(products.data ?? [], productLinks.data ?? [], categoryLinks.data ?? []),
+    categories: categories.rows ?? [],
+    products: attachOptionGroups(products.rows ?? [], products.links, categories.links),
   };
 }
 

@@ -1,0 +1,48 @@
+// The developer routes under `/dev`: their own route table, loaded when such a path opens, so the
+// application's first file does not carry them. The demo screens come from demoRoutes.tsx.
+
+import { lazy, type ReactNode, Suspense } from 'react';
+import { Route, Routes } from 'react-router';
+import { demoRoutes } from './AppRoutes.tsx';
+
+const devScreens = {
+  DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
+  UiKitPreview_Dev: lazy(() => import('../dev/UiKitPreview_Dev.tsx')),
+  MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
+  ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
+  ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
+};
+
+const DemoShellRoute = demoRoutes.component((m) => m.DemoShellRoute);
+const DemoCartRoute = demoRoutes.component((m) => m.DemoCartRoute);
+const DemoPaymentRoute = demoRoutes.component((m) => m.DemoPaymentRoute);
+const DemoOpenShiftRoute = demoRoutes.component((m) => m.DemoOpenShiftRoute);
+const DevSignInRoute = demoRoutes.component((m) => m.DevSignInRoute);
+const DevCreateShopRoute = demoRoutes.component((m) => m.DevCreateShopRoute);
+const DevShopSelectRoute = demoRoutes.component((m) => m.DevShopSelectRoute);
+
+/**
+ * The routes under `/dev`, matched as the application's route table matches (the whole path, any letter
+ * case, a trailing slash ignored); an unknown one shows what the table shows for an unknown path.
+ */
+export function DevRoutes({ unknown }: { unknown: ReactNode }) {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        <Route index element={<devScreens.DevIndex />} />
+        <Route path="ui" element={<devScreens.UiKitPreview_Dev />} />
+        <Route path="auth/login" element={<DevSignInRoute />} />
+        <Route path="auth/onboarding" element={<DevCreateShopRoute />} />
+        <Route path="auth/shop-select" element={<DevShopSelectRoute />} />
+        <Route path="pos/open-shift" element={<devScreens.ShiftFlowTest_Dev />} />
+        <Route path="pos/open-shift-real" element={<DemoOpenShiftRoute />} />
+        <Route path="pos/main" element={<DemoShellRoute />} />
+        <Route path="pos/close-shift" element={<devScreens.ShiftClosePreview_Dev />} />
+        <Route path="pos/menu-preview" element={<devScreens.MenuScreenPreview_Dev />} />
+        <Route path="pos/cart" element={<DemoCartRoute />} />
+        <Route path="pos/payment" element={<DemoPaymentRoute />} />
+        <Route path="*" element={unknown} />
+      </Routes>
+    </Suspense>
+  );
+}
