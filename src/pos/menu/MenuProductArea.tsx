@@ -17,6 +17,8 @@ import type { SlideDirection } from './menuRules.ts';
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
 
+const INSIDE_MOVES = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
+
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
   empty: boolean;
@@ -106,6 +108,23 @@ function ProductArea({
     el.classList.add(`menu-grid-anim-${direction}`);
     el.dataset.animFlip = flip.current ? '1' : '0';
   }, [animationKey, direction]);
+
+  // Every tap on a card fires pointer and mouse over/out events (a finger is a new pointer each time, and
+  // the emulated mouse moves from the last card to this one). Nothing in the product area listens to them,
+  // yet at the screen's root React works out enter and leave handlers along the whole tree for each; the
+  // ones that stay inside the area stop at its edge. A move to or from the rest of the screen goes on.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const keepInside = (e: Event) => {
+      const other = (e as MouseEvent).relatedTarget;
+      if (other === null || (other instanceof Node && area.contains(other))) e.stopPropagation();
+    };
+    for (const type of INSIDE_MOVES) area.addEventListener(type, keepInside);
+    return () => {
+      for (const type of INSIDE_MOVES) area.removeEventListener(type, keepInside);
+    };
+  }, []);
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
