@@ -229,8 +229,8 @@ describe('the subscriber’s token', () => {
   });
 
   it('ends the channel when its token expires without a replacement', async () => {
-    // At least two seconds of life, so a slow join is not already past it.
-    const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(3) })), 'notes-expire', [{ event: 'INSERT' }]);
+    // At least four seconds of life, so a slow join is not already past it.
+    const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(5) })), 'notes-expire', [{ event: 'INSERT' }]);
     expect(w.statuses).toEqual(['SUBSCRIBED']);
     await waitFor(() => w.statuses.includes('CLOSED'));
     await insertNote(shopA);

@@ -4,9 +4,10 @@
 // lazyAuthPasskeys.ts). The shell asks for them as soon as its menu has been drawn: the matcher first (the
 // cards' pictures wait for it), then the others' files a few at a time, without running them (see
 // fetchAhead.ts). The views, sheets, voice and passkey part are run after the cashier's first tap or key,
-// in idle time, so a slow phone settling its menu has no long task to run for them. Other downloads made
-// in idle time (the scanner's decoder, the largest file of all) wait until the files have arrived, so that
-// on a slow line they do not hold the pictures up.
+// once the taps pause, in idle time, so a slow phone settling its menu has no long task to run for them.
+// Offline, with the service worker in control, the files are not fetched ahead: they are on the device.
+// Other downloads made in idle time (the scanner's decoder, the largest file of all) wait until the files
+// have arrived, so that on a slow line they do not hold the pictures up.
 
 import { loadAhead } from '../../app/autoReload.ts';
 import { fetchAhead } from '../../app/fetchAhead.ts';
@@ -26,22 +27,46 @@ const settled = new Promise<void>((resolve) => {
 });
 let begun = false;
 
-/** Runs `run` once, in idle time after the page's first tap, click or key. */
+/**
+ * How long the taps and keys must pause before the loads that follow the first of them run, and how long
+ * after the first they run at the latest: running them takes long tasks, which should not fall between a
+ * cashier's quick taps.
+ */
+export const INTERACTION_PAUSE_MS = 1_000;
+export const INTERACTION_PAUSE_LIMIT_MS = 5_000;
+
+/** Runs `run` once, in idle time after the page's first tap, click or key, once the taps and keys pause. */
 function afterFirstInteraction(run: () => void): void {
   const events = ['pointerdown', 'keydown'] as const;
-  const once = () => {
-    for (const name of events) window.removeEventListener(name, once, true);
-    // After the frame that answers the interaction.
+  let deadline: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const start = () => {
+    for (const name of events) window.removeEventListener(name, onInput, true);
     whenIdle(run, 1_000, 200);
   };
-  for (const name of events) window.addEventListener(name, once, { capture: true, passive: true });
+  function onInput() {
+    const now = Date.now();
+    deadline ??= now + INTERACTION_PAUSE_LIMIT_MS;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(start, Math.max(0, Math.min(INTERACTION_PAUSE_MS, deadline - now)));
+  }
+  for (const name of events) window.addEventListener(name, onInput, { capture: true, passive: true });
+}
+
+/**
+ * Offline with the service worker in control, every listed file is answered from the device when it is
+ * first used, so fetching them ahead would only take the page's turns from the cashier's first taps.
+ */
+function filesAreOnTheDevice(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  return navigator.onLine === false && Boolean(navigator.serviceWorker?.controller);
 }
 
 export function preloadStartScreens(): void {
   if (begun) return;
   begun = true;
   // One after the other, the pictures first: on a slow line each comes sooner than if they shared it.
-  const fetched = preloadProductArt().then(() => fetchAhead());
+  const fetched = preloadProductArt().then(() => (filesAreOnTheDevice() ? undefined : fetchAhead()));
   void fetched.then(() => settle());
   afterFirstInteraction(() => {
     void fetched

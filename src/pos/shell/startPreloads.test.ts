@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const loads = vi.hoisted(() => ({
+  productArt: vi.fn(() => Promise.resolve()),
+  fetchAhead: vi.fn(() => Promise.resolve()),
+  saleViews: vi.fn(() => Promise.resolve()),
+  menuParts: vi.fn(() => Promise.resolve()),
+  voice: vi.fn(() => Promise.resolve()),
+  passkeys: vi.fn(() => Promise.resolve()),
+}));
+
+vi.mock('../../lib/productArtOnDemand.ts', () => ({ preloadProductArt: loads.productArt }));
+vi.mock('../../app/fetchAhead.ts', () => ({ fetchAhead: loads.fetchAhead }));
+vi.mock('./posViews.ts', () => ({ preloadSaleViews: loads.saleViews }));
+vi.mock('../menu/menuParts.ts', () => ({ preloadMenuParts: loads.menuParts }));
+vi.mock('../../lib/voiceOnDemand.ts', () => ({ preloadVoicePlayer: loads.voice }));
+vi.mock('../../lib/lazyAuthPasskeys.ts', () => ({ preloadAuthPasskeys: loads.passkeys }));
+
+type StartPreloads = typeof import('./startPreloads.ts');
+
+/** A fresh copy of the module (it starts its loads once per page). */
+async function freshStart(): Promise<StartPreloads> {
+  vi.resetModules();
+  return import('./startPreloads.ts');
+}
+
+const tap = () => window.dispatchEvent(new Event('pointerdown'));
+
+function setConnection(onLine: boolean, controlled: boolean): void {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine);
+  Object.defineProperty(navigator, 'serviceWorker', {
+    configurable: true,
+    value: { controller: controlled ? {} : null },
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const load of Object.values(loads)) load.mockClear();
+  setConnection(true, true);
+});
+
+afterEach(async () => {
+  // A case's module lets go of the page's events once its loads have run.
+  tap();
+  await vi.advanceTimersByTimeAsync(10_000);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+});
+
+describe('start-up loads', () => {
+  it.each([
+    { case: 'online', onLine: true, controlled: true, fetchedAhead: 1 },
+    { case: 'offline without a worker in control', onLine: false, controlled: false, fetchedAhead: 1 },
+    {
+      case: 'offline with the worker in control (the files are on the device)',
+      onLine: false,
+      controlled: true,
+      fetchedAhead: 0,
+    },
+  ])('asks for the pictures first and fetches the files ahead unless they are on the device: $case', async (c) => {
+    setConnection(c.onLine, c.controlled);
+    const { preloadStartScreens } = await freshStart();
+    preloadStartScreens();
+    preloadStartScreens();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads.productArt).toHaveBeenCalledTimes(1);
+    expect(loads.fetchAhead).toHaveBeenCalledTimes(c.fetchedAhead);
+  });
+
+  it('runs the views, sheets and voice once the taps after the first have paused', async () => {
+    const { preloadStartScreens, INTERACTION_PAUSE_MS } = await freshStart();
+    preloadStartScreens();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(loads.saleViews).not.toHaveBeenCalled();
+
+    tap();
+    await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS - 100);
+    tap();
+    await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS - 100);
+    expect(loads.saleViews).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(loads.saleViews).toHaveBeenCalledTimes(1);
+    expect(loads.menuParts).toHaveBeenCalledTimes(1);
+    expect(loads.voice).toHaveBeenCalledTimes(1);
+    expect(loads.passkeys).toHaveBeenCalledTimes(1);
+
+    tap();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(loads.saleViews).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs them at the latest a few seconds after the first tap, however fast the taps keep coming', async () => {
+    const { preloadStartScreens, INTERACTION_PAUSE_MS, INTERACTION_PAUSE_LIMIT_MS } = await freshStart();
+    preloadStartScreens();
+    const started = Date.now();
+    while (Date.now() - started < INTERACTION_PAUSE_LIMIT_MS + 2_000 && loads.saleViews.mock.calls.length === 0) {
+      tap();
+      await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS / 4);
+    }
+    expect(loads.saleViews).toHaveBeenCalledTimes(1);
+    expect(Date.now() - started).toBeLessThanOrEqual(INTERACTION_PAUSE_LIMIT_MS + 1_000);
+  });
+});
