@@ -52,7 +52,8 @@ describe('UpdateBannerController', () => {
     const { flow, UpdateBannerController } = await freshPage();
     flow.onServiceWorkerRegistered(registrationWithWaiting());
     render(<UpdateBannerController />);
-    expect(screen.getByText('มีแอพเวอร์ชันใหม่')).toBeTruthy();
+    // The banner's file loads once a version waits.
+    expect(await screen.findByText('มีแอพเวอร์ชันใหม่')).toBeTruthy();
     act(() => flow.setAppBusy(true));
     expect(screen.queryByText('มีแอพเวอร์ชันใหม่')).toBeNull();
     act(() => flow.setAppBusy(false));
@@ -63,7 +64,7 @@ describe('UpdateBannerController', () => {
     const { flow, UpdateBannerController } = await freshPage();
     flow.onServiceWorkerRegistered(registrationWithWaiting());
     render(<UpdateBannerController />);
-    await userEvent.click(screen.getByRole('button', { name: 'ไว้ทีหลัง' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'ไว้ทีหลัง' }));
     expect(screen.queryByText('มีแอพเวอร์ชันใหม่')).toBeNull();
     act(() => flow.setAppBusy(true));
     act(() => flow.setAppBusy(false));
@@ -75,7 +76,7 @@ describe('UpdateBannerController', () => {
     const { flow, UpdateBannerController } = await freshPage();
     flow.onServiceWorkerRegistered(registrationWithWaiting());
     render(<UpdateBannerController />);
-    await userEvent.click(screen.getByRole('button', { name: 'อัปเดต' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'อัปเดต' }));
     const busy = screen.getByRole('button', { name: 'กำลังอัปเดต…' });
     expect(busy).toHaveProperty('disabled', true);
   });

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { applyAppUpdate, subscribeAppUpdate } from './appUpdate.ts';
-import { UpdateBanner } from './UpdateBanner.tsx';
+
+// The banner shows only once a new version waits, so its file is not part of the start.
+const UpdateBanner = lazy(() => import('./UpdateBanner.tsx').then((module) => ({ default: module.UpdateBanner })));
 
 /**
  * Shows the update banner while a new version waits and the app is not busy. A dismissal holds until
@@ -22,5 +24,9 @@ export function UpdateBannerController() {
       .finally(() => setApplying(false));
   };
 
-  return <UpdateBanner applying={applying} onUpdate={onUpdate} onDismiss={() => setDismissed(true)} />;
+  return (
+    <Suspense fallback={null}>
+      <UpdateBanner applying={applying} onUpdate={onUpdate} onDismiss={() => setDismissed(true)} />
+    </Suspense>
+  );
 }
