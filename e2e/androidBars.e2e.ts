@@ -164,10 +164,15 @@ describe('what the navigation bar waits for', () => {
         },
       } as unknown as Parameters<Bars['createNavigationBarSync']>[0]['shell'];
       const sync = window.KolvariBars.createNavigationBarSync({ win: window, shell });
-      await new Promise((done) => setTimeout(done, 400));
+      // Waits on what was sent, not on the clock: a busy host can take longer than the transition itself.
+      const until = async (done: () => boolean) => {
+        const deadline = performance.now() + 20_000;
+        while (!done() && performance.now() < deadline) await new Promise((next) => setTimeout(next, 20));
+      };
+      await until(() => window.__sent.length > 0);
       const start = window.__sent.length;
       document.querySelector<HTMLElement>('#bar')!.style.backgroundColor = '#1e293b';
-      await new Promise((done) => setTimeout(done, 1_000));
+      await until(() => window.__sent.length > start);
       sync.stop();
       return window.__sent.slice(start);
     });

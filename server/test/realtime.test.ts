@@ -229,8 +229,8 @@ describe('the subscriber’s token', () => {
   });
 
   it('ends the channel when its token expires without a replacement', async () => {
-    // At least two seconds of life, so a slow join is not already past it.
-    const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(3) })), 'notes-expire', [{ event: 'INSERT' }]);
+    // At least four seconds of life, so a slow join is not already past it.
+    const w = await watch(subscriberClient(b.tokenFor(userA, { exp: at(5) })), 'notes-expire', [{ event: 'INSERT' }]);
     expect(w.statuses).toEqual(['SUBSCRIBED']);
     await waitFor(() => w.statuses.includes('CLOSED'));
     await insertNote(shopA);
@@ -242,13 +242,21 @@ describe('the subscriber’s token', () => {
     const client = subscriberClient(b.tokenFor(userA));
     const w = await watch(client, 'notes-switch', [{ event: 'INSERT' }]);
     await client.realtime.setAuth(b.tokenFor(userB));
-    await sleep(100);
+    // The new token has no answer of its own: B's shop's notes, one every 200 ms, show when it is in use.
+    const probes: string[] = [];
+    const until = Date.now() + 15_000;
+    while (w.events[0].length === 0) {
+      if (Date.now() > until) throw new Error('the new token was never used');
+      probes.push(await insertNote(shopB));
+      await sleep(200);
+    }
     const a = await insertNote(shopA);
     const bid = await insertNote(shopB);
-    await waitFor(() => w.events[0].length > 0);
+    await waitFor(() => w.events[0].some((e) => newOf(e).id === bid));
     await sleep(100);
-    expect(w.events[0].map((e) => newOf(e).id)).toEqual([bid]);
-    expect(a).not.toBe(bid);
+    const seen = w.events[0].map((e) => newOf(e).id);
+    expect(seen).not.toContain(a);
+    expect(seen.every((id) => id === bid || probes.includes(id))).toBe(true);
   });
 
   it('refuses a join with an expired token', async () => {

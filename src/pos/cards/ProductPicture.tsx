@@ -21,6 +21,8 @@ function ProductPictureView({ product, className, alt = '' }: Props) {
   const classes = [className, photo ? 'product-photo' : 'product-art-img'].filter(Boolean).join(' ');
   return (
     <img
+      // Another picture gets an element of its own, so the one before is never shown while it loads.
+      key={src ?? ''}
       className={classes}
       src={src ?? undefined}
       alt={alt}

@@ -1,6 +1,7 @@
 import { memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
-import { SearchField } from '../../components/ui/SearchField.tsx';
+import { CloseIcon, SearchIcon } from '../../components/ui/icons.tsx';
 import { shopTypeMenuArt } from '../../components/ui/saleScreenLook.ts';
+import '../../components/ui/ui.css';
 import { ChefIcon, ScanIcon, TableIcon, UserGearIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import { ViewModeSwitch } from './ViewModeSwitch.tsx';
@@ -33,12 +34,14 @@ type Props = {
 type Pending = { text: string; frame: number; timer: ReturnType<typeof setTimeout> | null };
 
 /**
- * The search field keeps its own text, so a keystroke draws the field alone in the very next frame. The
- * term reaches the menu right after that frame, in a transition, so a faster typist's next keystroke is
- * never kept waiting behind the list of the one before; a newer keystroke replaces a term not sent yet.
+ * The search field: the browser keeps its text, so a keystroke draws nothing in React but the clear
+ * button when the field turns empty or not. The term reaches the menu right after the frame that shows
+ * the keystroke, in a transition, so a faster typist's next keystroke is never kept waiting behind the
+ * list of the one before; a newer keystroke replaces a term not sent yet.
  */
 function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string) => void }) {
-  const [text, setText] = useState(term);
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(term !== '');
   const pending = useRef<Pending | null>(null);
   const latestOnTerm = useRef(onTerm);
   latestOnTerm.current = onTerm;
@@ -61,7 +64,7 @@ function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string
     [],
   );
   const change = (next: string) => {
-    setText(next);
+    setHasText(next !== '');
     drop();
     const entry: Pending = { text: next, frame: 0, timer: null };
     entry.frame = requestAnimationFrame(() => {
@@ -72,8 +75,30 @@ function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string
     });
     pending.current = entry;
   };
+  const clear = () => {
+    if (input.current) input.current.value = '';
+    change('');
+  };
   return (
-    <SearchField className="menu-search" value={text} onChange={change} placeholder="ค้นหาสินค้า…" ariaLabel="ค้นหาสินค้า" />
+    <div className="ui-search menu-search">
+      <SearchIcon size={18} />
+      <input
+        ref={input}
+        className="ui-search-input"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        defaultValue={term}
+        placeholder="ค้นหาสินค้า…"
+        aria-label="ค้นหาสินค้า"
+        onChange={(e) => change(e.target.value)}
+      />
+      {hasText ? (
+        <button type="button" className="ui-search-clear" aria-label="ล้างคำค้นหา" onClick={clear}>
+          <CloseIcon size={14} />
+        </button>
+      ) : null}
+    </div>
   );
 }
 

@@ -12,10 +12,13 @@ import type { SlideDirection } from './menuRules.ts';
 /**
  * Cards drawn with a new list (another chip, another search term): enough to fill a screen. The next ones
  * follow once the device is idle after that frame (while a term is being typed, after the typing), and
- * more as the list scrolls near its end.
+ * more as the list scrolls near its end. While a term is being typed, a list draws only the cards the
+ * screen has room for, once the menu has been laid out and their number is known.
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
+
+const INSIDE_MOVES = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -47,6 +50,39 @@ type Props = {
   onSwipe: (dx: number, dy: number) => void;
 };
 
+/**
+ * How many cards the screen shows at once: the columns of the first row times the rows the scrolling view
+ * has room for, each row partly in view counted whole (at most the first page; MENU_FIRST_CARDS before
+ * the menu has been laid out). Sizes are read when the browser reports a change of them, when the layout
+ * is already up to date, so a keystroke never waits for them.
+ */
+function useScreenful(areaRef: React.RefObject<HTMLDivElement | null>): number {
+  const count = useRef(MENU_FIRST_CARDS);
+  useEffect(() => {
+    const area = areaRef.current;
+    const view = area?.parentElement;
+    if (!area || !view || typeof ResizeObserver !== 'function') return;
+    const measure = () => {
+      const card = area.querySelector('.menu-grid > .product-card, .menu-list > *');
+      if (!card) return;
+      const box = card.getBoundingClientRect();
+      const width = area.getBoundingClientRect().width;
+      const top = box.top - view.getBoundingClientRect().top + view.scrollTop;
+      const room = view.clientHeight - Math.max(0, top);
+      if (!(box.width > 0 && box.height > 0 && width > 0 && room > 0)) return;
+      const gap = Number.parseFloat(getComputedStyle(card.parentElement ?? area).rowGap) || 0;
+      const columns = Math.max(1, Math.floor(width / box.width));
+      const rows = Math.ceil(room / (box.height + gap));
+      count.current = Math.min(MENU_PAGE_SIZE, Math.max(1, columns * rows));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(view);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [areaRef]);
+  return count.current;
+}
+
 function ProductArea({
   empty,
   products,
@@ -73,8 +109,16 @@ function ProductArea({
   const areaRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
-  const [page, setPage] = useState({ list: products, limit: MENU_FIRST_CARDS });
-  const limit = page.list === products ? page.limit : MENU_FIRST_CARDS;
+  const screenful = useScreenful(areaRef);
+  const firstCards = typing ? screenful : MENU_FIRST_CARDS;
+  // The cards shown of the list: a list handed in anew starts from its first cards again, also one shown
+  // before (a term erased back to an earlier one).
+  const [page, setPage] = useState({ list: products, limit: firstCards });
+  let limit = page.limit;
+  if (page.list !== products) {
+    limit = firstCards;
+    setPage({ list: products, limit });
+  }
   const hasMore = products.length > limit;
 
   // The rest of the first page comes after the new list has been painted, when the device has time for it,
@@ -106,6 +150,23 @@ function ProductArea({
     el.classList.add(`menu-grid-anim-${direction}`);
     el.dataset.animFlip = flip.current ? '1' : '0';
   }, [animationKey, direction]);
+
+  // Every tap on a card fires pointer and mouse over/out events (a finger is a new pointer each time, and
+  // the emulated mouse moves from the last card to this one). Nothing in the product area listens to them,
+  // yet at the screen's root React works out enter and leave handlers along the whole tree for each; the
+  // ones that stay inside the area stop at its edge. A move to or from the rest of the screen goes on.
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const keepInside = (e: Event) => {
+      const other = (e as MouseEvent).relatedTarget;
+      if (other === null || (other instanceof Node && area.contains(other))) e.stopPropagation();
+    };
+    for (const type of INSIDE_MOVES) area.addEventListener(type, keepInside);
+    return () => {
+      for (const type of INSIDE_MOVES) area.removeEventListener(type, keepInside);
+    };
+  }, []);
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
@@ -142,6 +203,8 @@ function ProductArea({
     if (from && t) onSwipe(t.clientX - from.x, t.clientY - from.y);
   };
 
+  // Cards are kept by their place in the list: another term or chip changes what a card shows instead of
+  // deleting cards and making new ones; each card follows its product's count and pictures.
   let content: React.ReactNode;
   if (empty && loading) {
     content = (
@@ -181,9 +244,9 @@ function ProductArea({
     content =
       viewMode === 'list' ? (
         <div className="menu-list">
-          {shown.map((p) => (
+          {shown.map((p, slot) => (
             <CartCountedCard
-              key={p.id}
+              key={slot}
               view="list"
               cart={cart}
               product={p}
@@ -202,9 +265,9 @@ function ProductArea({
           {franchiseLogoUrl ? (
             <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
           ) : null}
-          {shown.map((p) => (
+          {shown.map((p, slot) => (
             <CartCountedCard
-              key={p.id}
+              key={slot}
               view="grid"
               cart={cart}
               product={p}

@@ -106,6 +106,19 @@ describe('MenuScreen as the cart changes', () => {
     rerenderWith({ ...latest, cart: [line('p2', 1)], cartCount: 1 });
     expect(within(card('ชาไทย')).queryByRole('status')).toBeNull();
   });
+
+  it('shows on each card the count of the product it lists now, as a term moves products to other places', async () => {
+    renderMenu({ selectedCategory: null, cart: [line('p1', 2)], cartCount: 2 });
+    expect(within(card('ชาไทย')).getByLabelText('ในตะกร้า 2 ชิ้น')).toBeTruthy();
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'ค้นหาสินค้า' });
+    fireEvent.change(field, { target: { value: 'กาแฟ' } });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'ชาไทย' })).toBeNull());
+    expect(within(card('กาแฟเย็น')).queryByRole('status')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'ล้างคำค้นหา' }));
+    expect(field.value).toBe('');
+    await waitFor(() => expect(within(card('ชาไทย')).getByLabelText('ในตะกร้า 2 ชิ้น')).toBeTruthy());
+    expect(within(card('กาแฟเย็น')).queryByRole('status')).toBeNull();
+  });
 });
 
 describe('MenuScreen search, chips and hints', () => {

@@ -71,8 +71,8 @@ import {
   isAnnouncementPending,
   navAfterScroll,
   pinchIntent,
+  productSearch,
   type SlideDirection,
-  searchProducts,
   shiftStatusText,
   slideDirection,
   statusDotClass,
@@ -282,6 +282,8 @@ export function MenuScreen(props: MenuViewProps) {
   // The term the products are listed by: the search field sends it right after the frame that shows it.
   const [listedSearch, setListedSearch] = useState('');
   const [typing, setTyping] = useState(false);
+  // Counts the runs of typing: the products slide in when one starts, not again with each of its letters.
+  const [searchRun, setSearchRun] = useState(0);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -294,6 +296,7 @@ export function MenuScreen(props: MenuViewProps) {
     setListedSearch(text);
     setTyping(true);
     if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+    else setSearchRun((run) => run + 1);
     typingTimer.current = setTimeout(() => {
       typingTimer.current = null;
       startTransition(() => setTyping(false));
@@ -351,12 +354,10 @@ export function MenuScreen(props: MenuViewProps) {
   }, [shiftOpenedAt]);
 
   // --- Listing -------------------------------------------------------------------------------------
-  const lowerNames = useMemo(() => new Map(products.map((p) => [p, String(p.name ?? '').toLowerCase()])), [products]);
+  const search = useMemo(() => productSearch(products), [products]);
   // A term that keeps the same products (every name holds "สูตร") keeps the same list, so the grid keeps
   // the cards it has drawn.
-  const listed = useSameList(
-    useMemo(() => searchProducts(products, listedSearch, lowerNames), [products, listedSearch, lowerNames]),
-  );
+  const listed = useSameList(useMemo(() => search(listedSearch), [search, listedSearch]));
   const cartSource = useCartSource(liveCart, cart);
   const dupHints = useMemo(() => duplicateNameHints(products, rawCategories), [products, rawCategories]);
   const categoryNames = useMemo(() => new Map(rawCategories.map((c) => [c.id, c.name])), [rawCategories]);
@@ -591,7 +592,7 @@ export function MenuScreen(props: MenuViewProps) {
   const figuresOf =
     cartFigures ?? (() => ({ count: cartCount, total: cartTotal, subtotal: cartSubtotal, discount: discountAmount }));
   const goAddProduct = onGoToAddProduct ?? onGoToProductManage;
-  const animationKey = `${selectedCategory ?? ''}|${listedSearch}|${direction}`;
+  const animationKey = `${selectedCategory ?? ''}|${searchRun}|${direction}`;
   const isOwner = role === 'owner';
 
   return (

@@ -6,6 +6,7 @@ import {
   chipSequence,
   navAfterScroll,
   pinchIntent,
+  productSearch,
   searchProducts,
   shiftStatusText,
   slideDirection,
@@ -49,6 +50,22 @@ describe('searchProducts', () => {
   it('matches the trimmed term in any letter case, in order; an empty term lists all', () => {
     expect(searchProducts(list, '  LATTE ').map((p) => p.name)).toEqual(['Latte ร้อน', 'latte เย็น']);
     expect(searchProducts(list, '   ')).toBe(list);
+  });
+});
+
+describe('productSearch', () => {
+  const list = ['กาแฟสูตร 12', 'ชาสูตร 123', 'กาแฟสูตร 2', 'Latte สูตร 1', 'ขนม'].map((name, id) => ({ id, name }));
+  it('finds what searchProducts finds as a term is typed, narrowed, erased and retyped elsewhere', () => {
+    const search = productSearch(list);
+    const terms = ['ส', 'สูตร', 'สูตร 1', 'สูตร 12', 'สูตร 123', 'สูตร 12', 'สูตร', '', 'กาแฟสูตร', 'LATTE สูตร', ' 2 ', 'x'];
+    for (const term of terms) expect(search(term), term).toEqual(searchProducts(list, term));
+  });
+  it('hands back the same list for a term met again, and the whole list for a blank one', () => {
+    const search = productSearch(list);
+    const first = search('กาแฟ');
+    search('กาแฟสูตร 1');
+    expect(search(' กาแฟ')).toBe(first);
+    expect(search('  ')).toBe(list);
   });
 });
 

@@ -4,14 +4,53 @@
 import { BESTSELLER_CATEGORY_ID } from '../../components/ui/saleScreenLook.ts';
 
 /** The products whose name holds the search term (trimmed, any letter case), in their order. */
-export function searchProducts<T extends { name: string }>(
-  products: readonly T[],
-  text: string,
-  lowerNames?: ReadonlyMap<T, string>,
-): readonly T[] {
+export function searchProducts<T extends { name: string }>(products: readonly T[], text: string): readonly T[] {
   const term = text.trim().toLowerCase();
   if (term === '') return products;
-  return products.filter((p) => (lowerNames?.get(p) ?? String(p.name ?? '').toLowerCase()).includes(term));
+  return products.filter((p) =>
+    String(p.name ?? '')
+      .toLowerCase()
+      .includes(term),
+  );
+}
+
+type Found<T> = { items: readonly T[]; names: readonly string[] };
+const KEPT_TERMS = 64;
+
+/**
+ * `searchProducts` over one list, for a term typed a letter at a time: each name is lowered once, a longer
+ * term looks only through the products of a shorter one it holds, and the terms met lately keep their
+ * products, so erasing letters finds the earlier lists again (the very same arrays).
+ */
+export function productSearch<T extends { name: string }>(products: readonly T[]): (text: string) => readonly T[] {
+  const all: Found<T> = { items: products, names: products.map((p) => String(p.name ?? '').toLowerCase()) };
+  const found = new Map<string, Found<T>>();
+  return (text) => {
+    const term = text.trim().toLowerCase();
+    if (term === '') return products;
+    const known = found.get(term);
+    if (known) return known.items;
+    // A name that holds the term holds every part of it: start from the longest such part already searched.
+    let from = all;
+    let fromLength = 0;
+    for (const [part, result] of found) {
+      if (part.length > fromLength && term.includes(part)) {
+        from = result;
+        fromLength = part.length;
+      }
+    }
+    const items: T[] = [];
+    const names: string[] = [];
+    for (let i = 0; i < from.items.length; i += 1) {
+      if (from.names[i].includes(term)) {
+        items.push(from.items[i]);
+        names.push(from.names[i]);
+      }
+    }
+    if (found.size >= KEPT_TERMS) found.delete(found.keys().next().value as string);
+    found.set(term, { items, names });
+    return items;
+  };
 }
 
 /** The chips in their order: the best sellers, then "ทั้งหมด" (null), then the shop's categories. */

@@ -6,6 +6,7 @@ import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
+import { roundSatang } from '../../lib/money.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
 import { hasShiftReminder } from '../../lib/shiftReminders.ts';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
@@ -311,12 +312,12 @@ export function POSSaleScreen({
     onTikoSpeakableChange: setTikoSpeakable,
     cart,
     cartStore: store.cartStore,
-    cartFigures: (lines) => ({
-      count: cartUnitCount(lines),
-      total: store.getNetTotalFor(lines),
-      subtotal: store.getTotal(lines),
-      discount: store.getBestDiscount(lines).amount,
-    }),
+    // The cart bar asks for these with every tap: each sum is worked out once.
+    cartFigures: (lines) => {
+      const subtotal = store.getTotal(lines);
+      const discount = store.getBestDiscount(lines).amount;
+      return { count: cartUnitCount(lines), total: Math.max(0, roundSatang(subtotal - discount)), subtotal, discount };
+    },
     getProductPromoLabel: store.getProductPromoLabel,
     getProductDiscountedPrice: store.getProductDiscountedPrice,
     cartTotal: net,
