@@ -19,6 +19,7 @@ export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
 
 const INSIDE_MOVES = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
+const CAPTURE_CHANGES = ['gotpointercapture', 'lostpointercapture'] as const;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -152,9 +153,10 @@ function ProductArea({
   }, [animationKey, direction]);
 
   // Every tap on a card fires pointer and mouse over/out events (a finger is a new pointer each time, and
-  // the emulated mouse moves from the last card to this one). Nothing in the product area listens to them,
-  // yet at the screen's root React works out enter and leave handlers along the whole tree for each; the
-  // ones that stay inside the area stop at its edge. A move to or from the rest of the screen goes on.
+  // the emulated mouse moves from the last card to this one) and, for a finger, the pointer capture that
+  // the browser takes and gives back. Nothing in the product area listens to them, yet at the screen's
+  // root React works out enter and leave handlers along the whole tree for each; the ones that stay inside
+  // the area stop at its edge. A move to or from the rest of the screen goes on.
   useEffect(() => {
     const area = areaRef.current;
     if (!area) return;
@@ -162,9 +164,12 @@ function ProductArea({
       const other = (e as MouseEvent).relatedTarget;
       if (other === null || (other instanceof Node && area.contains(other))) e.stopPropagation();
     };
+    const stop = (e: Event) => e.stopPropagation();
     for (const type of INSIDE_MOVES) area.addEventListener(type, keepInside);
+    for (const type of CAPTURE_CHANGES) area.addEventListener(type, stop);
     return () => {
       for (const type of INSIDE_MOVES) area.removeEventListener(type, keepInside);
+      for (const type of CAPTURE_CHANGES) area.removeEventListener(type, stop);
     };
   }, []);
 
