@@ -17,7 +17,9 @@ export class ReceiptSheetPage {
     return (await paper.innerText()).replace(/\s+/g, ' ');
   }
 
+  /** The footer's texts, once the customer's QR (drawn after the receipt) has its button. */
   async footerText(): Promise<string> {
+    await this.root.getByRole('button', { name: 'QR ลูกค้า' }).waitFor({ timeout: 20_000 });
     return (await this.root.locator('.receipt-sheet__footer').innerText()).replace(/\s+/g, ' ');
   }
 

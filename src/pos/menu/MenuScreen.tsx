@@ -15,6 +15,7 @@ import { loadAhead } from '../../app/autoReload.ts';
 import { statusBarColor } from '../../app/barColors.ts';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
+import { afterNextFrame } from '../../lib/afterFrame.ts';
 import { categoryVisual } from '../../lib/categoryVisual.ts';
 import type { Point } from '../../lib/longPress.ts';
 import {
@@ -191,16 +192,23 @@ function useCartSource(live: CartStore | undefined, lines: CartLine[]): CartStor
   return live ?? own;
 }
 
-/** The page behind the sale menu takes the colour of the surface's status bar while the menu is shown. */
+/**
+ * The page behind the sale menu takes the colour of the surface's status bar while the menu is shown. The
+ * colour is read from the page's style once the frame that shows the menu has been drawn: read while the
+ * menu's first draw is being committed, it would cost a style pass of the whole new page of its own.
+ */
 function usePageBackground(): void {
   useLayoutEffect(() => {
     const html = document.documentElement;
     const body = document.body;
     const before = { html: html.style.backgroundColor, body: body.style.backgroundColor };
-    const color = statusBarColor();
-    html.style.backgroundColor = color;
-    body.style.backgroundColor = color;
+    const cancel = afterNextFrame(() => {
+      const color = statusBarColor();
+      html.style.backgroundColor = color;
+      body.style.backgroundColor = color;
+    });
     return () => {
+      cancel();
       html.style.backgroundColor = before.html;
       body.style.backgroundColor = before.body;
     };
