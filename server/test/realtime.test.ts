@@ -256,7 +256,7 @@ describe('the subscriber’s token', () => {
     await sleep(100);
     const seen = w.events[0].map((e) => newOf(e).id);
     expect(seen).not.toContain(a);
-    expect(seen.every((id) => id === bid || probes.includes(id))).toBe(true);
+    expect(seen.every((id) => id === bid || probes.includes(id ?? ''))).toBe(true);
   });
 
   it('refuses a join with an expired token', async () => {
