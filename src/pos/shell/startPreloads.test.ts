@@ -92,15 +92,15 @@ describe('start-up loads', () => {
     expect(loads.saleViews).toHaveBeenCalledTimes(1);
   });
 
-  it('runs them at the latest a few seconds after the first tap, however fast the taps keep coming', async () => {
-    const { preloadStartScreens, INTERACTION_PAUSE_MS, INTERACTION_PAUSE_LIMIT_MS } = await freshStart();
+  it('keeps them back for as long as the taps keep coming quickly', async () => {
+    const { preloadStartScreens, INTERACTION_PAUSE_MS } = await freshStart();
     preloadStartScreens();
-    const started = Date.now();
-    while (Date.now() - started < INTERACTION_PAUSE_LIMIT_MS + 2_000 && loads.saleViews.mock.calls.length === 0) {
+    for (let i = 0; i < 80; i += 1) {
       tap();
       await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS / 4);
     }
+    expect(loads.saleViews).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS + 1_000);
     expect(loads.saleViews).toHaveBeenCalledTimes(1);
-    expect(Date.now() - started).toBeLessThanOrEqual(INTERACTION_PAUSE_LIMIT_MS + 1_000);
   });
 });

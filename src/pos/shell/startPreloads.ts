@@ -28,27 +28,23 @@ const settled = new Promise<void>((resolve) => {
 let begun = false;
 
 /**
- * How long the taps and keys must pause before the loads that follow the first of them run, and how long
- * after the first they run at the latest: running them takes long tasks, which should not fall between a
- * cashier's quick taps.
+ * How long the taps and keys must pause before the loads that follow the first of them run: running them
+ * takes long tasks, which should not fall between a cashier's quick taps or keys. A screen among them that
+ * is opened before then loads as it opens, as it would without them.
  */
 export const INTERACTION_PAUSE_MS = 1_000;
-export const INTERACTION_PAUSE_LIMIT_MS = 5_000;
 
 /** Runs `run` once, in idle time after the page's first tap, click or key, once the taps and keys pause. */
 function afterFirstInteraction(run: () => void): void {
   const events = ['pointerdown', 'keydown'] as const;
-  let deadline: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const start = () => {
     for (const name of events) window.removeEventListener(name, onInput, true);
     whenIdle(run, 1_000, 200);
   };
   function onInput() {
-    const now = Date.now();
-    deadline ??= now + INTERACTION_PAUSE_LIMIT_MS;
     if (timer !== null) clearTimeout(timer);
-    timer = setTimeout(start, Math.max(0, Math.min(INTERACTION_PAUSE_MS, deadline - now)));
+    timer = setTimeout(start, INTERACTION_PAUSE_MS);
   }
   for (const name of events) window.addEventListener(name, onInput, { capture: true, passive: true });
 }
