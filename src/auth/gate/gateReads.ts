@@ -4,62 +4,19 @@
 import { supabase } from '../../lib/supabaseClient.ts';
 import type { TermsVersion } from './types.ts';
 
-const MEMBERSHIP_SHOP_COLUMNS = [
-  'id',
-  'name',
-  'type',
-  'theme_color',
-  'promptpay_number',
-  'dine_in_enabled',
-  'surface_style',
-  'pwa_installed_at',
-] as const;
-
-export const SHOP_MEMBERSHIP_SELECT = `role, shop:shops(${MEMBERSHIP_SHOP_COLUMNS.join(', ')})`;
+export const SHOP_MEMBERSHIP_SELECT =
+  'role, shop:shops(id, name, type, theme_color, promptpay_number, dine_in_enabled, surface_style, pwa_installed_at)';
 
 export type MembershipRead = { data: unknown; error: { message?: string } | null };
 
 /** The user's `shop_users` rows with their shops; a thrown failure comes back as the error. */
-export function readMemberships(userId: string, select: string = SHOP_MEMBERSHIP_SELECT): Promise<MembershipRead> {
-  return Promise.resolve(supabase.from('shop_users').select(select).eq('user_id', userId)).catch(
+export function readMemberships(userId: string): Promise<MembershipRead> {
+  return Promise.resolve(supabase.from('shop_users').select(SHOP_MEMBERSHIP_SELECT).eq('user_id', userId)).catch(
     (failure: unknown) => ({
       data: null,
       error: { message: failure instanceof Error ? failure.message : String(failure) },
     }),
   );
-}
-
-type ShopRecordRead = { data: unknown; error: unknown };
-
-/**
- * The user's memberships read with each shop's whole record (`shopColumns`, as the shop's own read asks
- * for it), in one request instead of two: the memberships come back as `readMemberships` answers them,
- * with only their own columns of each shop, and `shop(id)` answers as the shop's own read would — from
- * the same rows when the shop is among them, else by that read itself (`readShop`).
- */
-export function readMembershipsWithShops(
-  userId: string,
-  shopColumns: string,
-  readShop: (shopId: string) => Promise<ShopRecordRead>,
-): { memberships: Promise<MembershipRead>; shop: (shopId: string) => Promise<ShopRecordRead> } {
-  const rows = readMemberships(userId, `role, shop:shops(${shopColumns})`);
-  const memberships = rows.then(({ data, error }) => ({
-    error,
-    data: Array.isArray(data)
-      ? data.map((row: unknown) => {
-          if (!row || typeof row !== 'object') return row;
-          const { shop, ...rest } = row as { shop?: Record<string, unknown> | null };
-          if (!shop || typeof shop !== 'object') return row;
-          return { ...rest, shop: Object.fromEntries(MEMBERSHIP_SHOP_COLUMNS.map((column) => [column, shop[column]])) };
-        })
-      : data,
-  }));
-  const shop = (shopId: string) =>
-    rows.then(({ data, error }) => {
-      const row = !error && Array.isArray(data) ? data.find((r) => r?.shop?.id === shopId) : undefined;
-      return row ? { data: row.shop, error: null } : readShop(shopId);
-    });
-  return { memberships, shop };
 }
 
 export type DeletionRead = { deletedAt: string | null } | null;
@@ -89,10 +46,8 @@ export function deletionOfShopRead(shopRead: Promise<{ data: unknown; error: unk
 
 type Answer<T> = { data: T | null; error: { message?: string } | null };
 
-type TermsAnswers = [Answer<TermsVersion>, Answer<boolean>];
-
-/** The newest terms version and whether the signed-in user accepted it, each read on its own. */
-function readTermsApart(): Promise<TermsAnswers> {
+/** The newest terms version and whether the signed-in user accepted it, read together. */
+export function readTerms(): Promise<[Answer<TermsVersion>, Answer<boolean>]> {
   return Promise.all([
     Promise.resolve(
       supabase
@@ -104,27 +59,6 @@ function readTermsApart(): Promise<TermsAnswers> {
     ) as Promise<Answer<TermsVersion>>,
     Promise.resolve(supabase.rpc('has_accepted_latest_terms')) as Promise<Answer<boolean>>,
   ]);
-}
-
-type TermsState = { latest?: TermsVersion | null; accepted?: unknown };
-
-/**
- * The newest terms version and whether the signed-in user accepted it, read together in one request; a
- * backend without that function, or a failed or odd answer, has them read apart as before.
- */
-export async function readTerms(): Promise<TermsAnswers> {
-  try {
-    const { data, error } = (await supabase.rpc('latest_terms_state')) as Answer<TermsState>;
-    if (!error && data && typeof data === 'object' && typeof data.accepted === 'boolean') {
-      return [
-        { data: data.latest ?? null, error: null },
-        { data: data.accepted, error: null },
-      ];
-    }
-  } catch {
-    // read apart below
-  }
-  return readTermsApart();
 }
 
 /** Keys of the gate's reads among the early reads. */
