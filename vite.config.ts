@@ -144,49 +144,54 @@ type BuiltChunk = {
   viteMetadata?: { importedCss: Set<string> };
 };
 
-function fetchAheadList(): Plugin {
+/** A build-only plugin that edits the built start page, knowing the bundle's script files. */
+function editBuiltStartPage(name: string, edit: (html: string, built: BuiltChunk[]) => string): Plugin {
   return {
-    name: 'kolvari-fetch-ahead-list',
+    name,
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chunks = new Map<string, BuiltChunk>();
-        for (const item of Object.values(bundle)) {
-          if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as BuiltChunk);
-        }
-        const closure = (roots: BuiltChunk[]): string[] => {
-          const files: string[] = [];
-          const seen = new Set<string>();
-          const visit = (chunk: BuiltChunk) => {
-            if (seen.has(chunk.fileName)) return;
-            seen.add(chunk.fileName);
-            files.push(chunk.fileName);
-            for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
-            for (const next of chunk.imports) {
-              const imported = chunks.get(next);
-              if (imported) visit(imported);
-            }
-          };
-          for (const root of roots) visit(root);
-          return files;
-        };
-        const all = [...chunks.values()];
-        const startUp = new Set(closure(all.filter((c) => c.isEntry || c.name === 'counter')));
-        const ahead: string[] = [];
-        for (const root of FETCH_AHEAD_ROOTS) {
-          const chunk = all.find((c) => c.facadeModuleId === root);
-          if (!chunk) continue;
-          for (const file of closure([chunk])) if (!startUp.has(file) && !ahead.includes(file)) ahead.push(file);
-        }
-        if (ahead.length === 0) return html;
-        const list = ahead.map((file) => `/${file}`).join(' ');
-        return html.replace('</head>', `    <meta name="${FETCH_AHEAD_META}" content="${list}" />\n  </head>`);
+        return edit(html, Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as BuiltChunk[]);
       },
     },
   };
+}
+
+function fetchAheadList(): Plugin {
+  return editBuiltStartPage('kolvari-fetch-ahead-list', (html, built) => {
+    const chunks = new Map<string, BuiltChunk>();
+    for (const chunk of built) chunks.set(chunk.fileName, chunk);
+    const closure = (roots: BuiltChunk[]): string[] => {
+      const files: string[] = [];
+      const seen = new Set<string>();
+      const visit = (chunk: BuiltChunk) => {
+        if (seen.has(chunk.fileName)) return;
+        seen.add(chunk.fileName);
+        files.push(chunk.fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.push(css);
+        for (const next of chunk.imports) {
+          const imported = chunks.get(next);
+          if (imported) visit(imported);
+        }
+      };
+      for (const root of roots) visit(root);
+      return files;
+    };
+    const all = [...chunks.values()];
+    const startUp = new Set(closure(all.filter((c) => c.isEntry || c.name === 'counter')));
+    const ahead: string[] = [];
+    for (const root of FETCH_AHEAD_ROOTS) {
+      const chunk = all.find((c) => c.facadeModuleId === root);
+      if (!chunk) continue;
+      for (const file of closure([chunk])) if (!startUp.has(file) && !ahead.includes(file)) ahead.push(file);
+    }
+    if (ahead.length === 0) return html;
+    const list = ahead.map((file) => `/${file}`).join(' ');
+    return html.replace('</head>', `    <meta name="${FETCH_AHEAD_META}" content="${list}" />\n  </head>`);
+  });
 }
 
 /**
@@ -196,33 +201,23 @@ function fetchAheadList(): Plugin {
  * it too; it runs once). A meta tag names the counter's files for that fetch.
  */
 function earlyEntryScript(): Plugin {
-  return {
-    name: 'kolvari-early-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk') as unknown as BuiltChunk[];
-        const client = chunks.find((c) => c.name === 'supabaseClient');
-        if (!client) return html;
-        const counter = chunks.find((c) => c.name === 'counter');
-        const counterFiles = counter ? [counter.fileName, ...(counter.viteMetadata?.importedCss ?? [])] : [];
-        const tags = [
-          counterFiles.length > 0
-            ? `    <meta name="${COUNTER_FILES_META}" content="${counterFiles.map((f) => `/${f}`).join(' ')}" />`
-            : '',
-          `    <script type="module" async crossorigin src="/${client.fileName}"></script>`,
-        ].filter((t) => t !== '');
-        // Before the first file's own script tag, so the parser finds it first.
-        const at = html.search(/<script type="module"[^>]*src="\/assets\//);
-        return at < 0
-          ? html.replace('</head>', `${tags.join('\n')}\n  </head>`)
-          : `${html.slice(0, at)}${tags.join('\n').trimStart()}\n    ${html.slice(at)}`;
-      },
-    },
-  };
+  return editBuiltStartPage('kolvari-early-entry', (html, chunks) => {
+    const client = chunks.find((c) => c.name === 'supabaseClient');
+    if (!client) return html;
+    const counter = chunks.find((c) => c.name === 'counter');
+    const counterFiles = counter ? [counter.fileName, ...(counter.viteMetadata?.importedCss ?? [])] : [];
+    const tags = [
+      counterFiles.length > 0
+        ? `    <meta name="${COUNTER_FILES_META}" content="${counterFiles.map((f) => `/${f}`).join(' ')}" />`
+        : '',
+      `    <script type="module" async crossorigin src="/${client.fileName}"></script>`,
+    ].filter((t) => t !== '');
+    // Before the first file's own script tag, so the parser finds it first.
+    const at = html.search(/<script type="module"[^>]*src="\/assets\//);
+    return at < 0
+      ? html.replace('</head>', `${tags.join('\n')}\n  </head>`)
+      : `${html.slice(0, at)}${tags.join('\n').trimStart()}\n    ${html.slice(at)}`;
+  });
 }
 
 export default defineConfig(({ mode }) => {

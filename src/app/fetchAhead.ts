@@ -4,6 +4,8 @@
 // tasks just when the cashier's first tap comes. The build lists them in the start page (see
 // vite.config.ts); each is run when it is first used.
 
+import { fetchOnlyLink } from './counterFiles.ts';
+
 /** The start page's meta tag that lists the files, separated by spaces. */
 export const FETCH_AHEAD_META = 'kolvari-fetch-ahead';
 
@@ -25,16 +27,7 @@ export function fetchAheadFiles(doc: Document = document): string[] {
  */
 function fetchIntoPage(url: string, doc: Document = document): Promise<void> {
   return new Promise((resolve, reject) => {
-    const link = doc.createElement('link');
-    if (url.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else {
-      link.rel = 'modulepreload';
-    }
-    // The same request mode as the loader's own, so that its request takes this one.
-    link.crossOrigin = '';
-    link.href = url;
+    const link = fetchOnlyLink(url, doc);
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => reject(new Error(`not fetched: ${url}`)), { once: true });
     doc.head.appendChild(link);
