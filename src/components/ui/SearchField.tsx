@@ -1,10 +1,12 @@
-import type { InputHTMLAttributes, ReactNode } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useRef, useState } from 'react';
 import { cx } from './cx.ts';
 import { CloseIcon, SearchIcon } from './icons.tsx';
 import './ui.css';
 
 type Props = {
-  value: string;
+  /** The text, kept by the caller; without it the browser keeps the text, starting from `defaultValue`. */
+  value?: string;
+  defaultValue?: string;
   onChange: (text: string) => void;
   placeholder?: string;
   ariaLabel?: string;
@@ -16,6 +18,7 @@ type Props = {
 
 export function SearchField({
   value,
+  defaultValue = '',
   onChange,
   placeholder = 'ค้นหา...',
   ariaLabel,
@@ -23,22 +26,36 @@ export function SearchField({
   inputProps,
   className,
 }: Props) {
+  const input = useRef<HTMLInputElement>(null);
+  const kept = value !== undefined;
+  // With the text left to the browser, a keystroke draws the field again only when it turns empty or not.
+  const [hasOwnText, setHasOwnText] = useState(defaultValue !== '');
+  const hasText = kept ? value !== '' : hasOwnText;
+  const change = (text: string) => {
+    if (!kept) setHasOwnText(text !== '');
+    onChange(text);
+  };
+  const clear = () => {
+    if (!kept && input.current) input.current.value = '';
+    change('');
+  };
   return (
     <div className={cx('ui-search', trailing ? 'ui-search--trailing' : null, className)}>
       <SearchIcon size={18} />
       <input
+        ref={input}
         className="ui-search-input"
         type="text"
         inputMode="search"
         enterKeyHint="search"
-        value={value}
+        {...(kept ? { value } : { defaultValue })}
         placeholder={placeholder}
         aria-label={ariaLabel ?? placeholder}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => change(e.target.value)}
         {...inputProps}
       />
-      {value !== '' ? (
-        <button type="button" className="ui-search-clear" aria-label="ล้างคำค้นหา" onClick={() => onChange('')}>
+      {hasText ? (
+        <button type="button" className="ui-search-clear" aria-label="ล้างคำค้นหา" onClick={clear}>
           <CloseIcon size={14} />
         </button>
       ) : null}

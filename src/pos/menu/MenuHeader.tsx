@@ -1,7 +1,6 @@
-import { memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
-import { CloseIcon, SearchIcon } from '../../components/ui/icons.tsx';
+import { memo, type ReactNode, startTransition, useEffect, useRef } from 'react';
+import { SearchField } from '../../components/ui/SearchField.tsx';
 import { shopTypeMenuArt } from '../../components/ui/saleScreenLook.ts';
-import '../../components/ui/ui.css';
 import { ChefIcon, ScanIcon, TableIcon, UserGearIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import { ViewModeSwitch } from './ViewModeSwitch.tsx';
@@ -40,8 +39,6 @@ type Pending = { text: string; frame: number; timer: ReturnType<typeof setTimeou
  * list of the one before; a newer keystroke replaces a term not sent yet.
  */
 function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string) => void }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(term !== '');
   const pending = useRef<Pending | null>(null);
   const latestOnTerm = useRef(onTerm);
   latestOnTerm.current = onTerm;
@@ -64,7 +61,6 @@ function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string
     [],
   );
   const change = (next: string) => {
-    setHasText(next !== '');
     drop();
     const entry: Pending = { text: next, frame: 0, timer: null };
     entry.frame = requestAnimationFrame(() => {
@@ -75,30 +71,14 @@ function MenuSearchField({ term, onTerm }: { term: string; onTerm: (text: string
     });
     pending.current = entry;
   };
-  const clear = () => {
-    if (input.current) input.current.value = '';
-    change('');
-  };
   return (
-    <div className="ui-search menu-search">
-      <SearchIcon size={18} />
-      <input
-        ref={input}
-        className="ui-search-input"
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        defaultValue={term}
-        placeholder="ค้นหาสินค้า…"
-        aria-label="ค้นหาสินค้า"
-        onChange={(e) => change(e.target.value)}
-      />
-      {hasText ? (
-        <button type="button" className="ui-search-clear" aria-label="ล้างคำค้นหา" onClick={clear}>
-          <CloseIcon size={14} />
-        </button>
-      ) : null}
-    </div>
+    <SearchField
+      className="menu-search"
+      defaultValue={term}
+      onChange={change}
+      placeholder="ค้นหาสินค้า…"
+      ariaLabel="ค้นหาสินค้า"
+    />
   );
 }
 

@@ -6,7 +6,6 @@ import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
-import { roundSatang } from '../../lib/money.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
 import { hasShiftReminder } from '../../lib/shiftReminders.ts';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
@@ -22,7 +21,7 @@ import { type CartLine, cartUnitCount } from '../store/cartLines.ts';
 import { useCartLines } from '../store/cartStore.ts';
 import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
 import { cartKey } from '../store/storeKeys.ts';
-import { usePosStore } from '../store/usePosStore.ts';
+import { netTotal, usePosStore } from '../store/usePosStore.ts';
 import { PosWideHeader } from './PosWideHeader.tsx';
 import type {
   CartViewProps,
@@ -316,7 +315,7 @@ export function POSSaleScreen({
     cartFigures: (lines) => {
       const subtotal = store.getTotal(lines);
       const discount = store.getBestDiscount(lines).amount;
-      return { count: cartUnitCount(lines), total: Math.max(0, roundSatang(subtotal - discount)), subtotal, discount };
+      return { count: cartUnitCount(lines), total: netTotal(subtotal, discount), subtotal, discount };
     },
     getProductPromoLabel: store.getProductPromoLabel,
     getProductDiscountedPrice: store.getProductDiscountedPrice,

@@ -125,16 +125,22 @@ type Ranged = { range: (from: number, to: number) => PromiseLike<{ data: unknown
 const pages = <Row>(query: () => Ranged): Promise<{ data: Row[] | null; error: BackendError | null }> =>
   fetchAllPages<Row>(((from, to) => query().range(from, to)) as PageReader<Row>);
 
+function readCategoryRows<Row>(shopId: string, columns: string, embedOrder: boolean): Promise<Paged<Row>> {
+  return pages<Row>(() => {
+    const query = supabase
+      .from('product_categories')
+      .select(columns)
+      .eq('shop_id', shopId)
+      .order('sort_order')
+      .order('id');
+    return (embedOrder
+      ? query.order('option_group_id', { referencedTable: 'category_option_groups' })
+      : query) as unknown as Ranged;
+  });
+}
+
 export function readCategories(shopId: string) {
-  return pages<ProductCategory>(
-    () =>
-      supabase
-        .from('product_categories')
-        .select(CATEGORY_COLUMNS)
-        .eq('shop_id', shopId)
-        .order('sort_order')
-        .order('id') as unknown as Ranged,
-  );
+  return readCategoryRows<ProductCategory>(shopId, CATEGORY_COLUMNS, false);
 }
 
 export const catalogueReadKey = (shopId: string) => `catalogue:${shopId}`;
@@ -158,25 +164,13 @@ function readProductRows<Row>(shopId: string, columns: string, embedOrder: boole
   });
 }
 
-function readProductLinks(): Promise<Paged<OptionLinkRow>> {
+function readLinks(
+  table: 'product_option_groups' | 'category_option_groups',
+  columns: string,
+  owner: 'product_id' | 'category_id',
+): Promise<Paged<OptionLinkRow>> {
   return pages<OptionLinkRow>(
-    () =>
-      supabase
-        .from('product_option_groups')
-        .select(PRODUCT_LINK_COLUMNS)
-        .order('product_id')
-        .order('option_group_id') as unknown as Ranged,
-  );
-}
-
-function readCategoryLinks(): Promise<Paged<OptionLinkRow>> {
-  return pages<OptionLinkRow>(
-    () =>
-      supabase
-        .from('category_option_groups')
-        .select(CATEGORY_LINK_COLUMNS)
-        .order('category_id')
-        .order('option_group_id') as unknown as Ranged,
+    () => supabase.from(table).select(columns).order(owner).order('option_group_id') as unknown as Ranged,
   );
 }
 
@@ -221,19 +215,14 @@ export async function fetchProductsData(shopId: string): Promise<CatalogueData> 
   const [categories, products] = await Promise.all([
     rowsWithLinks<ProductCategory, CategoryWithLinks>(
       () =>
-        pages<CategoryWithLinks>(
-          () =>
-            supabase
-              .from('product_categories')
-              .select(`${CATEGORY_COLUMNS}, category_option_groups(${CATEGORY_LINK_COLUMNS})`)
-              .eq('shop_id', shopId)
-              .order('sort_order')
-              .order('id')
-              .order('option_group_id', { referencedTable: 'category_option_groups' }) as unknown as Ranged,
+        readCategoryRows<CategoryWithLinks>(
+          shopId,
+          `${CATEGORY_COLUMNS}, category_option_groups(${CATEGORY_LINK_COLUMNS})`,
+          true,
         ),
       ({ category_option_groups: links, ...row }) => ({ row, links: links ?? [] }),
       () => readCategories(shopId),
-      readCategoryLinks,
+      () => readLinks('category_option_groups', CATEGORY_LINK_COLUMNS, 'category_id'),
       'category_option_groups',
     ),
     rowsWithLinks<ProductRow, ProductWithLinks>(
@@ -245,7 +234,7 @@ export async function fetchProductsData(shopId: string): Promise<CatalogueData> 
         ),
       ({ product_option_groups: links, ...row }) => ({ row, links: links ?? [] }),
       () => readProductRows<ProductRow>(shopId, PRODUCT_COLUMNS, false),
-      readProductLinks,
+      () => readLinks('product_option_groups', PRODUCT_LINK_COLUMNS, 'product_id'),
       'product_option_groups',
     ),
   ]);

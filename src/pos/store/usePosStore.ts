@@ -176,6 +176,11 @@ function cachedPromotions(shopId: string | null | undefined): Promotion[] {
   return Array.isArray(rows) ? rows : [];
 }
 
+/** What the cart comes to: its sum less the discount, never below zero, in satang. */
+export function netTotal(subtotal: number, discount: number): number {
+  return Math.max(0, roundSatang(subtotal - discount));
+}
+
 export function usePosStore(
   shopId: string | null | undefined,
   shiftId: string | null | undefined,
@@ -575,8 +580,7 @@ export function usePosStore(
   const getTotal = (lines: readonly CartLine[] = cartStore.get()) => cartLinesSubtotal(lines);
   const getBestDiscount = (lines: readonly CartLine[] = cartStore.get()): BestDiscount =>
     computeBestDiscount(lines, activeNow());
-  const getNetTotalFor = (lines: readonly CartLine[]) =>
-    Math.max(0, roundSatang(getTotal(lines) - getBestDiscount(lines).amount));
+  const getNetTotalFor = (lines: readonly CartLine[]) => netTotal(getTotal(lines), getBestDiscount(lines).amount);
   const getNetTotal = () => getNetTotalFor(cartStore.get());
   const getProductPromoLabel = (productId: string) => productPromoLabel(activeNow(), productId);
   const getProductDiscountedPrice = (productId: string, price: number) =>
