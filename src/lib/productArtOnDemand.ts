@@ -30,9 +30,12 @@ function readCatalogInSlices(module: ArtModule): Promise<void> {
   });
 }
 
-/** Fetches the picture matcher once; a failed fetch is tried again by the next call. */
+/** Fetches the picture matcher's file once (a failed fetch is tried again by the next call), without reading its catalogue. */
+const fetchProductArt: () => Promise<ArtModule> = loadOnce(() => import('./productArt.ts'));
+
+/** Fetches the picture matcher once and reads its catalogue; a failed fetch is tried again by the next call. */
 export const loadProductArt: () => Promise<ArtModule> = loadOnce(() =>
-  import('./productArt.ts').then(async (module) => {
+  fetchProductArt().then(async (module) => {
     await readCatalogInSlices(module);
     if (context) module.setProductArtContext(context);
     art = module;
@@ -45,11 +48,17 @@ export const loadProductArt: () => Promise<ArtModule> = loadOnce(() =>
 
 /**
  * Asks for the matcher ahead of need (a failure reloads nothing); one that could not be fetched, for lack
- * of a connection, is asked for again when the connection is back.
+ * of a connection, is asked for again when the connection is back. Its file is fetched at once, unless
+ * `fetchNow` is false (it is on the device); reading its catalogue and matching the cards' pictures wait
+ * for `matchWhen`, so that they do not take the page's turns just when the cashier's first tap comes. The
+ * promise settles once the file is here (or could not be fetched).
  */
-export function preloadProductArt(): Promise<void> {
-  return loadAhead(loadProductArt).then(
-    () => undefined,
+export function preloadProductArt(matchWhen: Promise<void> = Promise.resolve(), fetchNow = true): Promise<void> {
+  const fetched = fetchNow ? loadAhead(fetchProductArt) : matchWhen.then(() => loadAhead(fetchProductArt));
+  return fetched.then(
+    () => {
+      void matchWhen.then(() => loadProductArt()).catch(() => undefined);
+    },
     () => {
       if (typeof window === 'undefined') return;
       window.addEventListener('online', () => void preloadProductArt(), { once: true });

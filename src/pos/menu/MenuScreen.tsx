@@ -27,7 +27,7 @@ import {
 } from '../../lib/optionGroups.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
-import { useProductArtReady } from '../../lib/productArtOnDemand.ts';
+import { isProductArtReady, onProductArtReady } from '../../lib/productArtOnDemand.ts';
 import { inputPending, productPictureSrc } from '../cards/productPictureSrc.ts';
 import type { QuickAddDraft } from '../scanner/quickAdd.ts';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';
@@ -117,53 +117,69 @@ function useWarmPictures(products: readonly Product[], catalogue: unknown, chip:
   // While a search term is being typed the warming waits, so it never holds a keystroke back.
   const typingNow = useRef(typing);
   typingNow.current = typing;
-  // Template pictures have addresses once their matcher is here; warming starts again then.
-  const artReady = useProductArtReady();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list is rebuilt on every draw; only these mean other pictures
   useEffect(() => {
-    const list = latest.current;
-    if (list.length === 0) return;
     const win = window as IdleWindow;
-    const timers: ReturnType<typeof setTimeout>[] = [];
-    const seen = new Set<string>();
-    let next = 0;
+    let timers: ReturnType<typeof setTimeout>[] = [];
     let idleId: number | null = null;
     let waitTimer: ReturnType<typeof setTimeout> | null = null;
-    const later = (run: (deadline?: IdleDeadline) => void) => {
-      if (typeof win.requestIdleCallback === 'function') idleId = win.requestIdleCallback(run, { timeout: 2_000 });
-      else waitTimer = setTimeout(run, 300);
-    };
-    const slice = (deadline?: IdleDeadline) => {
-      const until = performance.now() + 8;
-      while (
-        !typingNow.current &&
-        next < list.length &&
-        performance.now() < until &&
-        (!deadline || deadline.timeRemaining() > 1) &&
-        !inputPending()
-      ) {
-        const p = list[next];
-        next += 1;
-        const src = productPictureSrc(p);
-        if (src === null || seen.has(src)) continue;
-        timers.push(
-          setTimeout(() => {
-            const img = new Image();
-            img.decoding = 'async';
-            img.src = src;
-          }, PICTURE_WARM_STEP_MS * seen.size),
-        );
-        seen.add(src);
-      }
-      if (next < list.length) later(slice);
-    };
-    later(slice);
-    return () => {
+    const stop = () => {
       if (idleId !== null) win.cancelIdleCallback?.(idleId);
       if (waitTimer !== null) clearTimeout(waitTimer);
       for (const timer of timers) clearTimeout(timer);
+      idleId = null;
+      waitTimer = null;
+      timers = [];
     };
-  }, [catalogue, chip, artReady]);
+    const start = () => {
+      const list = latest.current;
+      if (list.length === 0) return;
+      const seen = new Set<string>();
+      let next = 0;
+      const later = (run: (deadline?: IdleDeadline) => void) => {
+        if (typeof win.requestIdleCallback === 'function') idleId = win.requestIdleCallback(run, { timeout: 2_000 });
+        else waitTimer = setTimeout(run, 300);
+      };
+      const slice = (deadline?: IdleDeadline) => {
+        const until = performance.now() + 8;
+        while (
+          !typingNow.current &&
+          next < list.length &&
+          performance.now() < until &&
+          (!deadline || deadline.timeRemaining() > 1) &&
+          !inputPending()
+        ) {
+          const p = list[next];
+          next += 1;
+          const src = productPictureSrc(p);
+          if (src === null || seen.has(src)) continue;
+          timers.push(
+            setTimeout(() => {
+              const img = new Image();
+              img.decoding = 'async';
+              img.src = src;
+            }, PICTURE_WARM_STEP_MS * seen.size),
+          );
+          seen.add(src);
+        }
+        if (next < list.length) later(slice);
+      };
+      later(slice);
+    };
+    start();
+    // Template pictures have addresses once their matcher is here; warming starts again then, without
+    // drawing the menu again for it.
+    const unsubscribe = isProductArtReady()
+      ? () => undefined
+      : onProductArtReady(() => {
+          stop();
+          start();
+        });
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [catalogue, chip]);
 }
 
 /**

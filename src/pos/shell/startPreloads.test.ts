@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const loads = vi.hoisted(() => ({
-  productArt: vi.fn(() => Promise.resolve()),
+  productArt: vi.fn((_matchWhen?: Promise<void>, _fetchNow?: boolean) => Promise.resolve()),
   fetchAhead: vi.fn(() => Promise.resolve()),
   saleViews: vi.fn(() => Promise.resolve()),
   menuParts: vi.fn(() => Promise.resolve()),
@@ -66,7 +66,46 @@ describe('start-up loads', () => {
     preloadStartScreens();
     await vi.advanceTimersByTimeAsync(0);
     expect(loads.productArt).toHaveBeenCalledTimes(1);
+    // The matcher's file is fetched at once unless it is on the device.
+    expect(loads.productArt.mock.calls[0][1]).toBe(c.fetchedAhead === 1);
     expect(loads.fetchAhead).toHaveBeenCalledTimes(c.fetchedAhead);
+  });
+
+  /** Whether the pictures' matching may start yet, as handed to the matcher's preload. */
+  async function matchingStarted(): Promise<() => boolean> {
+    const { preloadStartScreens } = await freshStart();
+    preloadStartScreens();
+    let started = false;
+    void loads.productArt.mock.calls[0][0]?.then(() => {
+      started = true;
+    });
+    return () => started;
+  }
+
+  it('matches the pictures once the taps and keys have paused after the menu shows', async () => {
+    const started = await matchingStarted();
+    const { INTERACTION_PAUSE_MS } = await import('./startPreloads.ts');
+    await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS - 300);
+    tap();
+    await vi.advanceTimersByTimeAsync(INTERACTION_PAUSE_MS - 300);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(started()).toBe(true);
+  });
+
+  it('matches the pictures a few seconds after the menu shows however quickly the taps keep coming', async () => {
+    const started = await matchingStarted();
+    const { INTERACTION_PAUSE_MS, PICTURES_LATEST_MS } = await import('./startPreloads.ts');
+    const step = INTERACTION_PAUSE_MS / 4;
+    for (let t = 0; t < PICTURES_LATEST_MS - step; t += step) {
+      tap();
+      await vi.advanceTimersByTimeAsync(step);
+    }
+    expect(started()).toBe(false);
+    // Long before the taps pause: the latest moment has come.
+    tap();
+    await vi.advanceTimersByTimeAsync(step + 300);
+    expect(started()).toBe(true);
   });
 
   it('runs the views, sheets and voice once the taps after the first have paused', async () => {
