@@ -1,5 +1,5 @@
 // Terms of service through supabase-js: the newest published version, the app's one direct upsert, and
-// has_accepted_latest_terms.
+// has_accepted_latest_terms, and latest_terms_state that answers both reads of the gate at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend, type TestUser } from './support/backend.ts';
 
@@ -75,10 +75,43 @@ describe('terms acceptance', () => {
     expect(error?.code).toBe('42501');
   });
 
-  it('lets each user read only their own acceptances, and nobody signed out call the function', async () => {
+  it('lets each user read only their own acceptances, and nobody signed out call the functions', async () => {
     const mine = await b.as(other).from('terms_acceptances').select('user_id');
     expect(mine.data).toEqual([]);
-    const anonymous = await b.client().rpc('has_accepted_latest_terms');
-    expect(anonymous.error).not.toBeNull();
+    for (const fn of ['has_accepted_latest_terms', 'latest_terms_state']) {
+      expect((await b.client().rpc(fn)).error, fn).not.toBeNull();
+    }
+  });
+
+  it('answers the newest version and its acceptance together, as the two reads answer them', async () => {
+    const [latest] = await b.sql<{ id: string }>(`select id from public.terms_versions where version = '1.1'`);
+    expect((await upsert(other, latest.id)).error).toBeNull();
+    for (const u of [user, other]) {
+      const version = await b
+        .as(u)
+        .from('terms_versions')
+        .select('id, version, content, published_at')
+        .order('published_at', { ascending: false })
+        .limit(1)
+        .maybeSingle();
+      const { data, error } = await b.as(u).rpc('latest_terms_state');
+      expect(error).toBeNull();
+      expect(data.latest.id).toBe(version.data?.id);
+      expect({ ...data.latest, published_at: Date.parse(data.latest.published_at) }).toEqual({
+        ...version.data,
+        published_at: Date.parse(version.data?.published_at ?? ''),
+      });
+      expect(data.accepted).toBe(await accepted(u));
+    }
+    // other accepted 1.1 (the newest published; the future and draft versions do not count), user did not.
+    expect((await b.as(other).rpc('latest_terms_state')).data.accepted).toBe(true);
+    expect((await b.as(user).rpc('latest_terms_state')).data.accepted).toBe(false);
+  });
+
+  it('answers no version and accepted while nothing is published', async () => {
+    await b.sql('update public.terms_versions set published_at = null');
+    const { data, error } = await b.as(user).rpc('latest_terms_state');
+    expect(error).toBeNull();
+    expect(data).toEqual({ latest: null, accepted: true });
   });
 });

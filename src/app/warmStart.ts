@@ -4,12 +4,12 @@
 // screen makes (the same function, for the same user and shop), kept in the early reads for it to take.
 
 import { loadEntryScreens } from '../auth/gate/entryScreensLoad.ts';
-import { deletionOfShopRead, gateReadKeys, readMemberships, readTerms } from '../auth/gate/gateReads.ts';
+import { deletionOfShopRead, gateReadKeys, readMembershipsWithShops, readTerms } from '../auth/gate/gateReads.ts';
 import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
 import { startEarlyRead } from '../lib/earlyReads.ts';
 import { readCacheEntry } from '../lib/localCache.ts';
 import { openShiftReadKey, readOpenShift } from '../lib/shiftRead.ts';
-import { readShop, shopReadKey } from '../lib/shopRead.ts';
+import { readShop, SHOP_COLUMNS, shopReadKey } from '../lib/shopRead.ts';
 import { supabase } from '../lib/supabaseClient.ts';
 import { catalogueReadKey, fetchProductsData } from '../pos/store/catalogue.ts';
 import { isDineInHost } from './hostRules.ts';
@@ -29,9 +29,12 @@ export function isGatedPath(pathname: string, dineInHost: boolean = isDineInHost
  * The chosen shop's record, open shift and catalogue: what the sale screen waits for. The gate's check
  * that the shop is not deleted is answered from the same record, which holds its deletion time.
  */
-function startShopReads(shopId: string): void {
+function startShopReads(
+  shopId: string,
+  readShopRecord: (shopId: string) => Promise<{ data: unknown; error: unknown }>,
+): void {
   startEarlyRead(openShiftReadKey(shopId), () => readOpenShift(shopId));
-  const shop = Promise.resolve(readShop(shopId));
+  const shop = Promise.resolve(readShopRecord(shopId));
   startEarlyRead(shopReadKey(shopId), () => shop);
   startEarlyRead(gateReadKeys.deletion(shopId), () => deletionOfShopRead(shop));
   startEarlyRead(catalogueReadKey(shopId), () => fetchProductsData(shopId));
@@ -40,13 +43,15 @@ function startShopReads(shopId: string): void {
 function startSignedInReads(userId: string): void {
   const choice = readSelectedShop();
   startEarlyRead(gateReadKeys.user(userId), () => supabase.auth.getUser());
-  const memberships = readMemberships(userId);
+  // The shop's record comes with the memberships: on a line of six connections to the backend, one
+  // request fewer at the start lets the catalogue go out at once instead of after another read's answer.
+  const { memberships, shop } = readMembershipsWithShops(userId, SHOP_COLUMNS, readShop);
   startEarlyRead(gateReadKeys.memberships(userId), () => memberships);
   // Accepted terms are cached and then not read again.
   const eula = readCacheEntry<{ accepted?: boolean }>(EULA_CACHE_KEY);
   if (!(eula.present && eula.value?.accepted === true)) startEarlyRead(gateReadKeys.terms(userId), readTerms);
   if (choice) {
-    startShopReads(choice);
+    startShopReads(choice, shop);
     return;
   }
   // Without a stored choice the only shop of the user is the one shown.
@@ -54,7 +59,7 @@ function startSignedInReads(userId: string): void {
     if (!Array.isArray(data) || data.length !== 1) return;
     const shopId = (data[0] as { shop?: { id?: unknown } | null }).shop?.id;
     if (typeof shopId !== 'string') return;
-    startShopReads(shopId);
+    startShopReads(shopId, shop);
   });
 }
 

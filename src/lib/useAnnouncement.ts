@@ -1,6 +1,7 @@
 // The newest platform announcement for the sale screen, cached on the device.
 
 import { ANNOUNCEMENT_CACHE_KEY } from './localCache.ts';
+import { type ReadRunner, readNow } from './readWave.ts';
 import { supabase } from './supabaseClient.ts';
 import { useCacheThenFetch } from './useCacheThenFetch.ts';
 
@@ -14,12 +15,15 @@ export function announcementFromRows(rows: unknown): Announcement | null {
   return { id: first.announcement_id, message: first.message, createdAt: first.created_at };
 }
 
-async function fetchAnnouncement() {
-  const { data, error } = await supabase.rpc('get_latest_announcement');
+async function fetchAnnouncement(read: ReadRunner) {
+  const { data, error } = await read(() => supabase.rpc('get_latest_announcement'));
   return error ? { error } : { value: announcementFromRows(data) };
 }
 
-export function useAnnouncement(): { loading: boolean; announcement: Announcement | null } {
-  const { value, loading } = useCacheThenFetch<Announcement | null>(ANNOUNCEMENT_CACHE_KEY, fetchAnnouncement);
+/** `read` runs the backend read (the sale screen's waits for its first frame). */
+export function useAnnouncement(read: ReadRunner = readNow): { loading: boolean; announcement: Announcement | null } {
+  const { value, loading } = useCacheThenFetch<Announcement | null>(ANNOUNCEMENT_CACHE_KEY, () =>
+    fetchAnnouncement(read),
+  );
   return { loading, announcement: value ?? null };
 }

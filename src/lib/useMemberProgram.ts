@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { friendlyError } from './friendlyError.ts';
 import { memberLookupCacheKey, readCache, writeCache } from './localCache.ts';
 import { INVALID_PHONE_TEXT, normalizeThaiPhone } from './memberRules.ts';
+import { type ReadRunner, readNow } from './readWave.ts';
 import { getPublicUrl, supabase } from './supabaseClient.ts';
 
 export type MemberProgram = {
@@ -42,9 +43,12 @@ function cachedFor(shopId: string | null | undefined): MemberCache {
   return value && typeof value === 'object' ? value : {};
 }
 
-export function useMemberProgram(shopId: string | null | undefined) {
+/** `read` runs the program's backend reads (the sale screen's waits for its first frame). */
+export function useMemberProgram(shopId: string | null | undefined, read: ReadRunner = readNow) {
   const [state, setState] = useState<MemberCache>(() => cachedFor(shopId));
   const memory = useRef<{ shopId: string | null | undefined; cache: MemberCache }>({ shopId, cache: state });
+  const readRef = useRef(read);
+  readRef.current = read;
 
   useEffect(() => {
     if (!shopId) return;
@@ -62,14 +66,15 @@ export function useMemberProgram(shopId: string | null | undefined) {
       setState((previous) => ({ ...previous, ...part }));
     };
 
-    Promise.resolve(supabase.rpc('get_member_program', { p_shop_id: shopId }))
+    const run = readRef.current;
+    run(() => supabase.rpc('get_member_program', { p_shop_id: shopId }))
       .then(({ data, error }) => {
         if (error || !data) return;
         merge({ program: ((data as { program?: MemberProgram | null }).program ?? null) as MemberProgram | null });
       })
       .catch(() => undefined);
 
-    Promise.resolve(supabase.from('shops').select('theme_color, name, logo_url').eq('id', shopId).single())
+    run(() => supabase.from('shops').select('theme_color, name, logo_url').eq('id', shopId).single())
       .then(({ data, error }) => {
         if (error || !data) return;
         const row = data as { theme_color: string | null; name: string | null; logo_url: string | null };

@@ -2,6 +2,7 @@
 // operations that show at once and are then brought back to the backend's state by a refresh.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReadRunner, readNow } from './readWave.ts';
 import { pushStuckShiftOnce } from './stuckShiftPush.ts';
 import { supabase } from './supabaseClient.ts';
 
@@ -47,7 +48,8 @@ export function notificationFromRow(row: NotificationRow): Notification {
   };
 }
 
-export function useNotifications(shopId: string | null | undefined) {
+/** `read` runs the first list's backend reads (the sale screen's waits for its first frame). */
+export function useNotifications(shopId: string | null | undefined, read: ReadRunner = readNow) {
   const [notifications, setNotifications] = useState<Notification[]>([]);
   const [loading, setLoading] = useState(true);
   const shopIdRef = useRef(shopId);
@@ -61,17 +63,21 @@ export function useNotifications(shopId: string | null | undefined) {
     };
   }, []);
 
-  const refresh = useCallback(async (): Promise<void> => {
+  const readRef = useRef(read);
+  readRef.current = read;
+
+  const refresh = useCallback(async (first = false): Promise<void> => {
     const id = shopIdRef.current;
     if (!id) return;
+    const run = first ? readRef.current : readNow;
     try {
-      await supabase.rpc('sync_shop_notifications', { p_shop_id: id });
+      await run(() => supabase.rpc('sync_shop_notifications', { p_shop_id: id }));
     } catch {
       // derived notices are a bonus; the list still loads
     }
     let rows: unknown = null;
     try {
-      const { data, error } = await supabase.rpc('list_notifications', { p_shop_id: id });
+      const { data, error } = await run(() => supabase.rpc('list_notifications', { p_shop_id: id }));
       if (!error) rows = data;
     } catch {
       rows = null;
@@ -88,7 +94,7 @@ export function useNotifications(shopId: string | null | undefined) {
   useEffect(() => {
     if (!shopId) return;
     setLoading(true);
-    void refresh();
+    void refresh(true);
     const timer = setInterval(() => void refresh(), NOTIFICATION_POLL_MS);
     return () => clearInterval(timer);
   }, [shopId, refresh]);

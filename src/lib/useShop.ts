@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { takeEarlyRead } from './earlyReads.ts';
 import { friendlyError } from './friendlyError.ts';
 import { isNetworkErrorMessage, readCacheEntry, shopCacheKey, writeCache } from './localCache.ts';
+import { type ReadRunner, readNow } from './readWave.ts';
 import { readShop, shopReadKey } from './shopRead.ts';
 import { useSignedInUserId } from './signedInUser.ts';
 import { getPublicUrl, supabase } from './supabaseClient.ts';
@@ -212,7 +213,8 @@ function initialState(shopId: string | null | undefined): LoadState {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function useShop(shopId: string | null | undefined) {
+/** `read` runs the read of the owner's names that follows the record (the sale screen's waits for its first frame). */
+export function useShop(shopId: string | null | undefined, read: ReadRunner = readNow) {
   const [first] = useState(() => initialState(shopId));
   const [shop, setShop] = useState<Shop | null>(first.shop);
   const [loading, setLoading] = useState(first.loading);
@@ -227,6 +229,8 @@ export function useShop(shopId: string | null | undefined) {
   const knownUserId = useSignedInUserId();
   const knownUserRef = useRef(knownUserId);
   knownUserRef.current = knownUserId;
+  const readRef = useRef(read);
+  readRef.current = read;
 
   useEffect(() => {
     if (!shopId) return;
@@ -269,11 +273,10 @@ export function useShop(shopId: string | null | undefined) {
           userId = userData?.user?.id ?? null;
         }
         if (userId) {
-          const { data: profile, error: profileError } = await supabase
-            .from('profiles')
-            .select('owner_first_name, owner_last_name')
-            .eq('id', userId)
-            .single();
+          const owner = userId;
+          const { data: profile, error: profileError } = await readRef.current(() =>
+            supabase.from('profiles').select('owner_first_name, owner_last_name').eq('id', owner).single(),
+          );
           if (!current()) return;
           setOwnerProfile(profileError || !profile ? null : (profile as OwnerProfile));
         }

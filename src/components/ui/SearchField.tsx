@@ -1,6 +1,6 @@
 import { type InputHTMLAttributes, type ReactNode, useRef, useState } from 'react';
 import { cx } from './cx.ts';
-import { CloseIcon, SearchIcon } from './icons.tsx';
+import { CloseIcon, SearchIcon } from './lineIcon.tsx';
 import './ui.css';
 
 type Props = {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { subscribeToasts, type Toast, toast } from '../../lib/toast.ts';
-import { CloseIcon } from './icons.tsx';
+import { CloseIcon } from './lineIcon.tsx';
 import { ToastIcon } from './ToastIcon.tsx';
 import './toast.css';
 

@@ -1,62 +1,19 @@
-import type { ReactNode, SVGProps } from 'react';
+import type { IconProps } from './lineIcon.tsx';
+import { LineIcon } from './lineIcon.tsx';
 
 /**
  * Line icons of the app, drawn on a 24-unit grid in the current text colour and hidden from assistive
  * technology (the control that holds one carries the name). A screen with drawings of its own puts them
- * in the same frame, LineIcon.
+ * in the same frame, LineIcon. The frame and the icons the first screens draw live in lineIcon.tsx, so the
+ * start of the app does not bring the others along.
  */
 
-export type IconProps = { size?: number; className?: string };
-
-/**
- * The frame of every line icon: a 24-unit view box, stroked 2 units wide in the current text colour;
- * other svg attributes given to it win over these.
- */
-export function LineIcon({
-  size = 20,
-  children,
-  ...rest
-}: Omit<SVGProps<SVGSVGElement>, 'children'> & { size?: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-    >
-      {children}
-    </svg>
-  );
-}
-
-export function CloseIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </LineIcon>
-  );
-}
+export { CloseIcon, type IconProps, LineIcon, SearchIcon } from './lineIcon.tsx';
 
 export function PlusIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
       <path d="M12 5v14M5 12h14" />
-    </LineIcon>
-  );
-}
-
-export function SearchIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <circle cx="11" cy="11" r="6.5" />
-      <path d="M16 16l4 4" />
     </LineIcon>
   );
 }

@@ -41,8 +41,20 @@ const cola = {
 } as unknown as Product;
 
 let net: ReturnType<typeof installFakeNetwork>;
-function backend(options: { shop?: Record<string, unknown>; sale?: WireReply | ((r: WireRequest) => WireReply) } = {}) {
+function backend(
+  options: {
+    shop?: Record<string, unknown>;
+    sale?: WireReply | ((r: WireRequest) => WireReply);
+    /** The products read is answered once this settles. */
+    productsSent?: Promise<void>;
+  } = {},
+) {
+  const { productsSent } = options;
   net = installFakeNetwork([
+    (request) =>
+      productsSent && request.path.endsWith('/rest/v1/products')
+        ? productsSent.then(() => ({ body: [cola] }))
+        : undefined,
     tableRoute('shops', { body: shopRow(options.shop) }),
     tableRoute('shifts', { body: [openShift] }),
     tableRoute('product_categories', { body: [] }),
@@ -315,6 +327,28 @@ describe('layouts', () => {
 });
 
 describe('the shop and the sale', () => {
+  it('asks for the notices, promotions, best sellers, member program and announcement once the menu has its products', async () => {
+    let sendProducts: () => void = () => undefined;
+    const productsSent = new Promise<void>((resolve) => {
+      sendProducts = resolve;
+    });
+    const later = () =>
+      net.requests.filter((r) =>
+        /\/rpc\/(sync_shop_notifications|list_notifications|get_member_program|get_latest_announcement)$|\/(promotions|order_items)$/.test(
+          r.path,
+        ),
+      ).length;
+    backend({ productsSent });
+    const captured: Captured = {};
+    render(<POSSaleScreen {...owner} screens={probes(captured)} />);
+    await waitFor(() => expect(reads('shifts')).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(later()).toBe(0);
+    sendProducts();
+    await waitFor(() => expect(captured.menu?.products.length).toBe(1));
+    await waitFor(() => expect(later()).toBe(6));
+  });
+
   it('applies the shop colours and glass preset, and keeps them for the next start', async () => {
     backend();
     await mount();

@@ -6,7 +6,9 @@ import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
+import { afterNextFrame } from '../../lib/afterFrame.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
+import { createReadWave } from '../../lib/readWave.ts';
 import { hasShiftReminder } from '../../lib/shiftReminders.ts';
 import { getPublicUrl } from '../../lib/supabaseClient.ts';
 import { getStartScreen, requestOpenAddProduct } from '../../lib/tikoPrefs.ts';
@@ -100,14 +102,19 @@ export function POSSaleScreen({
   onOpenKitchen,
   screens = POS_SCREENS,
 }: Props) {
+  // The reads that the menu's first frame does not need (notices, promotions, best sellers, the member
+  // program, the announcement, the owner's names) go once that frame is drawn, and their answers are drawn
+  // together (see readWave.ts).
+  const [laterWave] = useState(createReadWave);
+  const laterReads = laterWave.read;
   const shiftHook = useShift(shopId);
   const { shift } = shiftHook;
-  const shopHook = useShop(shopId);
+  const shopHook = useShop(shopId, laterReads);
   const { shop } = shopHook;
-  const store = usePosStore(shopId, shift?.id ?? null);
-  const notificationsHook = useNotifications(shopId);
-  const { program } = useMemberProgram(shopId);
-  const { announcement } = useAnnouncement();
+  const store = usePosStore(shopId, shift?.id ?? null, { laterReads });
+  const notificationsHook = useNotifications(shopId, laterReads);
+  const { program } = useMemberProgram(shopId, laterReads);
+  const { announcement } = useAnnouncement(laterReads);
   usePushRegistration(shopId);
   const layout = usePosLayout();
   const hasDineTables = useDineTables(shopId, shopType);
@@ -631,7 +638,11 @@ export function POSSaleScreen({
   // The views wait for the open shift and the shop record; the owner's names read after the record are
   // not the record, and nothing of the counter waits for them.
   const loadingShell = shiftHook.loading || (shopHook.loading && shop === null);
-  usePreloadOnceShown(!loadingShell && !store.loading);
+  const menuShown = !loadingShell && !store.loading;
+  usePreloadOnceShown(menuShown);
+  useEffect(() => {
+    if (menuShown) return afterNextFrame(laterWave.release);
+  }, [menuShown, laterWave]);
   const showSkeleton = useDelayedFlag(loadingShell);
   const MemberSheet = screens.memberSheet;
 

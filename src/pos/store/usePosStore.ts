@@ -21,6 +21,7 @@ import { loadOnce } from '../../lib/loadOnce.ts';
 import { readCache, writeCache } from '../../lib/localCache.ts';
 import { roundSatang } from '../../lib/money.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
+import { type ReadRunner, readNow } from '../../lib/readWave.ts';
 import { supabase } from '../../lib/supabaseClient.ts';
 import { toast } from '../../lib/toast.ts';
 import { playVoiceClip, speakAmount } from '../../lib/voiceOnDemand.ts';
@@ -133,6 +134,8 @@ export type PosStoreDeps = {
   voice?: SaleVoice;
   storage?: KeyStorage | null;
   setAppBusy?: (busy: boolean) => void;
+  /** Runs the first reads of the promotions and best sellers (the sale screen's wait for its first frame). */
+  laterReads?: ReadRunner;
 };
 
 /** The activity log's total of a list of lines. */
@@ -191,6 +194,7 @@ export function usePosStore(
   const voice = deps.voice ?? pageVoice;
   const storage = deps.storage === undefined ? deviceKeys() : deps.storage;
   const setAppBusy = deps.setAppBusy ?? markAppBusy;
+  const laterReads = deps.laterReads ?? readNow;
 
   const [initialCatalogue] = useState(() => cachedCatalogue(shopId));
   const [products, setProducts] = useState<Product[]>(() => initialCatalogue?.products ?? []);
@@ -210,8 +214,8 @@ export function usePosStore(
   const isOnline = useOnlineStatus();
 
   // The latest values, for operations that run across awaits and for changes made in one turn.
-  const live = useRef({ shopId, shiftId, isOnline, products, promotions, now, sleep, voice, storage });
-  live.current = { shopId, shiftId, isOnline, products, promotions, now, sleep, voice, storage };
+  const live = useRef({ shopId, shiftId, isOnline, products, promotions, now, sleep, voice, storage, laterReads });
+  live.current = { shopId, shiftId, isOnline, products, promotions, now, sleep, voice, storage, laterReads };
   const queueRef = useRef(offlineQueue);
   const hasCatalogueRef = useRef(initialCatalogue !== null);
   const heldRef = useRef<HeldOrder | null>(null);
@@ -280,10 +284,11 @@ export function usePosStore(
     if (!failure && data && aliveRef.current && live.current.shopId === shop) setCategories(data);
   }, []);
 
-  const loadTopSellers = useCallback(async (): Promise<void> => {
+  const loadTopSellers = useCallback(async (read: ReadRunner = readNow): Promise<void> => {
     const shop = live.current.shopId;
     if (!shop) return;
-    const { data, error: failure } = await readTopSellerRows(shop, new Date(live.current.now()));
+    const since = new Date(live.current.now());
+    const { data, error: failure } = await read(() => readTopSellerRows(shop, since));
     if (failure) {
       console.error('[topSellers] load failed:', failure.message);
       return;
@@ -294,10 +299,10 @@ export function usePosStore(
     writeCache(topSellersCacheKey(shop), [...ranks.entries()]);
   }, []);
 
-  const refreshPromotions = useCallback(async (): Promise<void> => {
+  const refreshPromotions = useCallback(async (read: ReadRunner = readNow): Promise<void> => {
     const shop = live.current.shopId;
     if (!shop) return;
-    const { data, error: failure } = await readPromotions(shop);
+    const { data, error: failure } = await read(() => readPromotions(shop));
     if (failure) {
       console.error('[promotions] load failed:', failure.message);
       return;
@@ -342,8 +347,8 @@ export function usePosStore(
       }
     };
     void firstLoad();
-    void loadTopSellers();
-    void refreshPromotions();
+    void loadTopSellers(live.current.laterReads);
+    void refreshPromotions(live.current.laterReads);
     return () => {
       cancelled = true;
     };
