@@ -21,7 +21,7 @@ export const MENU_PAGE_SIZE = 36;
 const INSIDE_MOVES = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 const CAPTURE_CHANGES = ['gotpointercapture', 'lostpointercapture'] as const;
 
-export type MenuProductAreaProps = {
+type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
   empty: boolean;
   /** The products listed: the menu's products narrowed by the search. */
@@ -106,7 +106,7 @@ function ProductArea({
   onAddProduct,
   onboardingShown = false,
   onSwipe,
-}: MenuProductAreaProps) {
+}: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);

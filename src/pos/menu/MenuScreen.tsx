@@ -44,7 +44,7 @@ import { duplicateNameHints } from './duplicateNameHints.ts';
 import { FullScreenButtons } from './FullScreenButtons.tsx';
 import { MenuBottomNav } from './MenuBottomNav.tsx';
 import { MenuHeader } from './MenuHeader.tsx';
-import { MenuProductArea, type MenuProductAreaProps } from './MenuProductArea.tsx';
+import { MenuProductArea } from './MenuProductArea.tsx';
 import {
   NoShiftPrompt,
   OfflineQueuePanel,
@@ -295,11 +295,8 @@ export function MenuScreen(props: MenuViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
 
-  // The term the products are listed by: the search field sends it right after the frame that shows it,
-  // straight to the listing below, so a keystroke draws the list alone and not the whole menu. The menu
-  // itself follows only whether there is a term (the chip's count) and the runs of typing.
-  const listing = useRef<TermListing>({ term: '', show: null });
-  const [searching, setSearching] = useState(false);
+  // The term the products are listed by: the search field sends it right after the frame that shows it.
+  const [listedSearch, setListedSearch] = useState('');
   const [typing, setTyping] = useState(false);
   // Counts the runs of typing: the products slide in when one starts, not again with each of its letters.
   const [searchRun, setSearchRun] = useState(0);
@@ -312,9 +309,7 @@ export function MenuScreen(props: MenuViewProps) {
   );
   useWarmPictures(products, allProducts, selectedCategory, typing);
   const onSearch = useCallback((text: string) => {
-    listing.current.term = text;
-    listing.current.show?.(text);
-    setSearching(text.trim() !== '');
+    setListedSearch(text);
     setTyping(true);
     if (typingTimer.current !== null) clearTimeout(typingTimer.current);
     else setSearchRun((run) => run + 1);
@@ -376,6 +371,9 @@ export function MenuScreen(props: MenuViewProps) {
 
   // --- Listing -------------------------------------------------------------------------------------
   const search = useMemo(() => productSearch(products), [products]);
+  // A term that keeps the same products (every name holds "สูตร") keeps the same list, so the grid keeps
+  // the cards it has drawn.
+  const listed = useSameList(useMemo(() => search(listedSearch), [search, listedSearch]));
   const cartSource = useCartSource(liveCart, cart);
   const dupHints = useMemo(() => duplicateNameHints(products, rawCategories), [products, rawCategories]);
   const categoryNames = useMemo(() => new Map(rawCategories.map((c) => [c.id, c.name])), [rawCategories]);
@@ -601,7 +599,7 @@ export function MenuScreen(props: MenuViewProps) {
     const next = swipeChip(sequence, selectedCategory, dx, dy);
     if (next !== undefined) onSelectCategory(next);
   });
-  const chipCount = searching ? null : products.length;
+  const chipCount = listedSearch.trim() === '' ? listed.length : null;
   const chips = useMemo(
     () => <CategoryChips categories={categories} selected={selectedCategory} count={chipCount} onSelect={selectChip} />,
     [categories, selectedCategory, chipCount, selectChip],
@@ -649,7 +647,7 @@ export function MenuScreen(props: MenuViewProps) {
         onOpenDineIn={dineInEnabled && onOpenDineIn ? openDineIn : undefined}
         onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
         onOpenSettings={openSettings}
-        search={listing.current.term}
+        search={listedSearch}
         onSearch={onSearch}
         productCount={products.length}
         viewMode={viewMode}
@@ -661,12 +659,9 @@ export function MenuScreen(props: MenuViewProps) {
         {showBanner && latestAnnouncement ? (
           <AnnouncementBanner message={latestAnnouncement.message} closing={bannerClosing} onClose={closeBanner} />
         ) : null}
-        <SearchedProducts
-          listing={listing}
-          search={search}
-          wideLayout={wideLayout}
-          productCount={products.length}
+        <MenuProductArea
           empty={products.length === 0}
+          products={listed}
           viewMode={viewMode}
           loading={productsLoading}
           typing={typing}
@@ -686,8 +681,18 @@ export function MenuScreen(props: MenuViewProps) {
           onAddProduct={goAddProduct}
           onboardingShown={welcome !== null}
           onSwipe={swipe}
-          onViewMode={setViewMode}
         />
+        {wideLayout ? (
+          <div className="menu-wide-footer">
+            <ViewModeSwitch viewMode={viewMode} onViewMode={setViewMode} />
+            <span className="menu-wide-count">
+              แสดง {listed.length} จาก {products.length} รายการ
+            </span>
+            <span className="menu-wide-chevron" aria-hidden="true">
+              ›
+            </span>
+          </div>
+        ) : null}
       </div>
 
       {!wideLayout ? (
@@ -810,50 +815,6 @@ export function MenuScreen(props: MenuViewProps) {
         />
       ) : null}
     </div>
-  );
-}
-
-/** Where the search field's term goes: the listing's own update, once the listing is drawn. */
-type TermListing = { term: string; show: ((term: string) => void) | null };
-
-type SearchedProductsProps = Omit<MenuProductAreaProps, 'products'> & {
-  listing: React.RefObject<TermListing>;
-  search: (term: string) => readonly Product[];
-  wideLayout: boolean;
-  productCount: number;
-  onViewMode: (mode: MenuViewMode) => void;
-};
-
-/**
- * The products listed by the search term, with the wide layout's count below them. The term is kept here,
- * so a keystroke draws these alone. A term that keeps the same products (every name holds "สูตร") keeps
- * the same list, so the grid keeps the cards it has drawn.
- */
-function SearchedProducts({ listing, search, wideLayout, productCount, onViewMode, ...area }: SearchedProductsProps) {
-  const [term, setTerm] = useState(() => listing.current.term);
-  useLayoutEffect(() => {
-    const own = listing.current;
-    own.show = setTerm;
-    return () => {
-      own.show = null;
-    };
-  }, [listing]);
-  const listed = useSameList(useMemo(() => search(term), [search, term]));
-  return (
-    <>
-      <MenuProductArea {...area} products={listed} />
-      {wideLayout ? (
-        <div className="menu-wide-footer">
-          <ViewModeSwitch viewMode={area.viewMode} onViewMode={onViewMode} />
-          <span className="menu-wide-count">
-            แสดง {listed.length} จาก {productCount} รายการ
-          </span>
-          <span className="menu-wide-chevron" aria-hidden="true">
-            ›
-          </span>
-        </div>
-      ) : null}
-    </>
   );
 }
 
