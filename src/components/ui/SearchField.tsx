@@ -1,4 +1,4 @@
-import { type InputHTMLAttributes, type ReactNode, useRef, useState } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useEffect, useRef, useState } from 'react';
 import { cx } from './cx.ts';
 import { CloseIcon, SearchIcon } from './lineIcon.tsx';
 import './ui.css';
@@ -30,11 +30,32 @@ export function SearchField({
   const kept = value !== undefined;
   // With the text left to the browser, a keystroke draws the field again only when it turns empty or not.
   const [hasOwnText, setHasOwnText] = useState(defaultValue !== '');
+  const ownText = useRef(defaultValue);
   const hasText = kept ? value !== '' : hasOwnText;
   const change = (text: string) => {
-    if (!kept) setHasOwnText(text !== '');
+    if (!kept) {
+      // The browser's change event on leaving the field repeats the text its keystrokes already gave.
+      if (text === ownText.current) return;
+      ownText.current = text;
+      setHasOwnText(text !== '');
+    }
     onChange(text);
   };
+  const latestChange = useRef(change);
+  latestChange.current = change;
+  // With the text left to the browser, the field takes its own keystrokes' input events and they go no
+  // further: nothing above listens to them, and React would otherwise work out its change events along
+  // the whole tree of the screen for every keystroke.
+  useEffect(() => {
+    const field = input.current;
+    if (kept || !field) return;
+    const onInput = (event: Event) => {
+      event.stopPropagation();
+      latestChange.current(field.value);
+    };
+    field.addEventListener('input', onInput);
+    return () => field.removeEventListener('input', onInput);
+  }, [kept]);
   const clear = () => {
     if (!kept && input.current) input.current.value = '';
     change('');
