@@ -48,6 +48,26 @@ describe('SearchField', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ล้างคำค้นหา' }));
     expect(onChange).toHaveBeenLastCalledWith('');
   });
+
+  it('with its text left to the browser, takes each keystroke itself and reports a text once', () => {
+    const onChange = vi.fn();
+    const heardAbove = vi.fn();
+    document.addEventListener('input', heardAbove);
+    render(<SearchField defaultValue="" onChange={onChange} />);
+    const input = screen.getByRole<HTMLInputElement>('textbox', { name: 'ค้นหา...' });
+    fireEvent.input(input, { target: { value: 'ชา' } });
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenLastCalledWith('ชา');
+    expect(heardAbove).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'ล้างคำค้นหา' })).toBeTruthy();
+    // Leaving the field fires its change event with the same text.
+    fireEvent.change(input, { target: { value: 'ชา' } });
+    expect(onChange).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'ล้างคำค้นหา' }));
+    expect(input.value).toBe('');
+    expect(onChange).toHaveBeenLastCalledWith('');
+    document.removeEventListener('input', heardAbove);
+  });
 });
 
 describe('ErrorState and Stat', () => {
