@@ -126,6 +126,42 @@ describe('ShopGate', () => {
     });
   });
 
+  it.each([
+    { case: 'the same answer as the device copy draws the shop no more', deletedAt: null },
+    {
+      case: 'a deletion the device copy did not know shows the deleted-shop screen',
+      deletedAt: '2025-03-01T00:00:00Z',
+    },
+  ])('checks a cached shop for deletion at each showing: $case', async ({ deletedAt }) => {
+    storeSession();
+    localStorage.setItem('kolvari_cache_shop_deleted_s1', JSON.stringify({ deletedAt: null }));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const deletionRoute: WireRoute = async (r) => {
+      if (!r.path.endsWith('/shops') || new URL(r.url).searchParams.get('select') !== 'deleted_at') return undefined;
+      await answered;
+      return { body: { deleted_at: deletedAt } };
+    };
+    installFakeNetwork([deletionRoute, ...base()]);
+    render(<ShopGate>{child}</ShopGate>);
+    expect(await screen.findByTestId('pos')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const draws = handedOver.length;
+    answer();
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('kolvari_cache_shop_deleted_s1') ?? '{}')).toEqual({ deletedAt }),
+    );
+    if (deletedAt) {
+      expect(await screen.findByText('ร้านนี้ถูกลบออกจากระบบแล้ว')).toBeTruthy();
+      return;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(handedOver.length).toBe(draws);
+    expect(screen.getByTestId('pos')).toBeTruthy();
+  });
+
   it('answers an invite link made for another phone with the mismatch screen, and drops the token', async () => {
     storeSession();
     localStorage.setItem('kolvari_pending_invite_token', 'tok-1');

@@ -76,6 +76,11 @@ function sameSession(a: Session | null, b: Session | null): boolean {
   return a === b || (!!a && !!b && a.access_token === b.access_token && a.user?.id === b.user?.id);
 }
 
+/** Whether the gate shows the same for both: the deleted-shop screen or not, the wait for the answer or not. */
+function sameDeletionShown(a: Deletion, b: Deletion): boolean {
+  return a.deletedAt === b.deletedAt && (!a.known && a.reading) === (!b.known && b.reading);
+}
+
 function cachedDeletion(shopId: string): Deletion {
   const cached = readCacheEntry<{ deletedAt?: string | null }>(shopDeletedCacheKey(shopId));
   return {
@@ -333,23 +338,28 @@ export function ShopGate({ children }: Props) {
   // read it already, beside the shops and terms; the first showing of that shop takes that answer.
   const shownShopId = branch.kind === 'shop' ? branch.membership.shop.id : null;
   const [deletion, setDeletion] = useState<Deletion | null>(null);
+  // What the last draw showed of it: an answer that changes nothing shown draws nothing again (the shop's
+  // whole screen hangs below the gate, and a slow phone is taking its first taps just then).
+  const shownDeletion = useRef<Deletion | null>(null);
   useEffect(() => {
     if (!shownShopId) return;
     let gone = false;
-    setDeletion(cachedDeletion(shownShopId));
+    // Each showing starts from the cached time (what is drawn while nothing is held for this shop).
+    setDeletion((d) => (d?.shopId === shownShopId ? null : d));
     // An early read that failed is made again now, for the showing itself.
     const read: Promise<DeletionRead> = takeEarlyRead(gateReadKeys.deletion(shownShopId), () =>
       Promise.resolve<DeletionRead>(null),
     ).then((answer) => answer ?? readDeletion(shownShopId));
     void read.then((answer) => {
       if (gone) return;
-      if (answer) {
-        writeCache(shopDeletedCacheKey(shownShopId), answer);
-        setDeletion({ shopId: shownShopId, deletedAt: answer.deletedAt, known: true, reading: false });
-        return;
-      }
+      const shown = shownDeletion.current?.shopId === shownShopId ? shownDeletion.current : null;
       // a failed read leaves the cached value standing
-      setDeletion((d) => (d && d.shopId === shownShopId ? { ...d, reading: false } : d));
+      const next: Deletion | null = answer
+        ? { shopId: shownShopId, deletedAt: answer.deletedAt, known: true, reading: false }
+        : shown && { ...shown, reading: false };
+      if (answer) writeCache(shopDeletedCacheKey(shownShopId), answer);
+      if (!next || (shown && sameDeletionShown(shown, next))) return;
+      setDeletion(next);
     });
     return () => {
       gone = true;
@@ -360,6 +370,7 @@ export function ShopGate({ children }: Props) {
       ? deletion
       : cachedDeletion(shownShopId)
     : null;
+  shownDeletion.current = currentDeletion;
   const deletionPending = Boolean(currentDeletion && !currentDeletion.known && currentDeletion.reading);
   const deletionSkeleton = useDelayedFlag(deletionPending);
   const bootSkeleton = useDelayedFlag(booting);

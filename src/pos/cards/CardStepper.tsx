@@ -11,13 +11,21 @@ type Props = {
   addClassName?: string;
   product: Product;
   qty: number;
+  /** Kept in place but hidden and out of reach while the product is not in the cart. */
+  idle?: boolean;
   onSelect: ProductSelectHandler;
   onDecrease: (productId: string) => void;
 };
 
-export function CardStepper({ className, addClassName, product, qty, onSelect, onDecrease }: Props) {
+export function CardStepper({ className, addClassName, product, qty, idle = false, onSelect, onDecrease }: Props) {
   return (
-    <div className={className} data-hold-ignore="" onClick={(e) => e.stopPropagation()}>
+    <div
+      className={className}
+      data-hold-ignore=""
+      aria-hidden={idle || undefined}
+      inert={idle || undefined}
+      onClick={(e) => e.stopPropagation()}
+    >
       <button
         type="button"
         className="product-stepper-btn"

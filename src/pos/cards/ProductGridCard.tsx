@@ -76,18 +76,20 @@ function GridCard({
           </div>
         ) : null}
         {/* The count and the stepper sit in a box of fixed size of their own, so showing or changing them
-            lays out that box alone, not the grid around the card. */}
+            lays out that box alone, not the grid around the card. The stepper is drawn with the card and
+            hidden while the product is not in the cart, so the card's first tap only shows it. */}
         <div className="product-card-marks">
           {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
-          {qty > 0 && !product.open_price ? (
+          {product.open_price ? null : (
             <CardStepper
               className="product-stepper"
               product={product}
               qty={qty}
+              idle={qty <= 0}
               onSelect={onSelect}
               onDecrease={onDecrease}
             />
-          ) : null}
+          )}
         </div>
         {longPress.hold ? <HoldRing key={longPress.hold.key} placement="grid" /> : null}
       </div>

@@ -114,6 +114,22 @@ describe('product cards', () => {
     expect(screen.getByLabelText('ในตะกร้า 2 ชิ้น')).toBeTruthy();
   });
 
+  it('keeps the stepper of a card not in the cart hidden and out of reach, and shows it with the first unit', () => {
+    const p = product();
+    const { container, rerender } = render(<ProductGridCard {...baseProps} product={p} qty={0} />);
+    const stepper = container.querySelector('.product-stepper');
+    expect(stepper?.getAttribute('aria-hidden')).toBe('true');
+    expect(stepper?.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'ลดจำนวน ชาเย็น' })).toBeNull();
+    expect(container.querySelector('.product-qty-badge')).toBeNull();
+    rerender(<ProductGridCard {...baseProps} product={p} qty={1} />);
+    expect(container.querySelector('.product-stepper')).toBe(stepper);
+    expect(stepper?.hasAttribute('aria-hidden')).toBe(false);
+    expect(stepper?.hasAttribute('inert')).toBe(false);
+    expect(screen.getByRole('button', { name: 'ลดจำนวน ชาเย็น' })).toBeTruthy();
+    expect(container.querySelector('.product-qty-badge')?.textContent).toBe('1');
+  });
+
   it('shows the badges of a promoted product with options', () => {
     const { container } = render(
       <ProductGridCard

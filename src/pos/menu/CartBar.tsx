@@ -20,13 +20,16 @@ type Props = {
 /**
  * The cart's summary floating over the menu while the cart holds something: a tap opens the cart, a drag
  * moves it out of the way. It watches the cart itself, so a tap on a product draws it and the card alone.
+ * With an empty cart it stays in place, hidden and out of reach, so the first tap of a sale only shows it.
  */
 export function CartBar({ cart, figures, fullScreen, bottom, offset, dragging, onPointerDown, onOpenCart }: Props) {
   const { count, total, subtotal, discount } = figures(useCartLines(cart));
-  if (count <= 0) return null;
+  const empty = count <= 0;
   return (
     <div
       className={dragging ? 'menu-cart-bar menu-cart-bar--dragging' : 'menu-cart-bar'}
+      aria-hidden={empty || undefined}
+      inert={empty || undefined}
       style={{
         bottom: `calc(${bottom}px + env(safe-area-inset-bottom))`,
         transform: `translate(${offset.x}px, ${offset.y}px)`,

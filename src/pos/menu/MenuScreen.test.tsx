@@ -474,8 +474,20 @@ describe('MenuScreen cart bar', () => {
   });
 
   it('is not shown beside the cart panel of the wide layout or with an empty cart', () => {
-    renderMenu({ ...cartProps, wideLayout: true });
+    const wide = renderMenu({ ...cartProps, wideLayout: true });
     expect(screen.queryByRole('region', { name: 'ตะกร้า' })).toBeNull();
+    wide.unmount();
+    const { container } = renderMenu({
+      ...cartProps,
+      cart: [],
+      cartCount: 0,
+      cartTotal: 0,
+      cartSubtotal: 0,
+      discountAmount: 0,
+    });
+    expect(screen.queryByRole('region', { name: 'ตะกร้า' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ดูตะกร้า' })).toBeNull();
+    expect(container.querySelector('.menu-cart-bar')?.hasAttribute('inert')).toBe(true);
   });
 });
 
