@@ -79,3 +79,32 @@ describe('open_shift and close_shift', () => {
     expect(error).toMatchObject(REFUSED.shopDeleted);
   });
 });
+
+describe('the start-up read of the memberships', () => {
+  it("brings each shop's record and only its open shift, as the shop and shift reads answer them", async () => {
+    const open = await s.staff.client.rpc('open_shift', { p_shop_id: s.shop, p_opening_cash: 0 });
+    expect(open.error).toBeNull();
+    const read = (who: typeof s.staff) =>
+      who.client
+        .from('shop_users')
+        .select('role, shop:shops(*, franchises(logo_url, name), open_shifts:shifts(*))')
+        .eq('user_id', who.user.id)
+        .eq('shop.open_shifts.status', 'open');
+    const { data, error } = await read(s.staff);
+    expect(error).toBeNull();
+    const row = (data ?? []).find((r) => (r.shop as { id?: string } | null)?.id === s.shop);
+    const { open_shifts: openShifts, ...record } = (row?.shop ?? {}) as unknown as Record<string, unknown>;
+    const shift = await s.staff.client
+      .from('shifts')
+      .select('*')
+      .eq('shop_id', s.shop)
+      .eq('status', 'open')
+      .maybeSingle();
+    expect(openShifts).toEqual([shift.data]);
+    const all = await s.staff.client.from('shifts').select('id').eq('shop_id', s.shop);
+    expect(all.data?.length).toBeGreaterThan(1);
+    const shop = await s.staff.client.from('shops').select('*, franchises(logo_url, name)').eq('id', s.shop).single();
+    expect(record).toEqual(shop.data);
+    expect((await read(s.outsider)).data?.some((r) => (r.shop as { id?: string } | null)?.id === s.shop)).toBe(false);
+  });
+});

@@ -29,11 +29,9 @@ export function isGatedPath(pathname: string, dineInHost: boolean = isDineInHost
  * The chosen shop's record, open shift and catalogue: what the sale screen waits for. The gate's check
  * that the shop is not deleted is answered from the same record, which holds its deletion time.
  */
-function startShopReads(
-  shopId: string,
-  readShopRecord: (shopId: string) => Promise<{ data: unknown; error: unknown }>,
-): void {
-  startEarlyRead(openShiftReadKey(shopId), () => readOpenShift(shopId));
+function startShopReads(shopId: string, withMemberships: ReturnType<typeof readMembershipsWithShops>): void {
+  const { shop: readShopRecord, openShift } = withMemberships;
+  startEarlyRead(openShiftReadKey(shopId), () => openShift(shopId));
   const shop = Promise.resolve(readShopRecord(shopId));
   startEarlyRead(shopReadKey(shopId), () => shop);
   startEarlyRead(gateReadKeys.deletion(shopId), () => deletionOfShopRead(shop));
@@ -43,15 +41,17 @@ function startShopReads(
 function startSignedInReads(userId: string): void {
   const choice = readSelectedShop();
   startEarlyRead(gateReadKeys.user(userId), () => supabase.auth.getUser());
-  // The shop's record comes with the memberships: on a line of six connections to the backend, one
-  // request fewer at the start lets the catalogue go out at once instead of after another read's answer.
-  const { memberships, shop } = readMembershipsWithShops(userId, SHOP_COLUMNS, readShop);
+  // The shop's record and open shift come with the memberships: on a line of six connections to the
+  // backend, two requests fewer at the start let all of its reads go out at once instead of some after
+  // another read's answer.
+  const withMemberships = readMembershipsWithShops(userId, SHOP_COLUMNS, readShop, readOpenShift);
+  const { memberships } = withMemberships;
   startEarlyRead(gateReadKeys.memberships(userId), () => memberships);
   // Accepted terms are cached and then not read again.
   const eula = readCacheEntry<{ accepted?: boolean }>(EULA_CACHE_KEY);
   if (!(eula.present && eula.value?.accepted === true)) startEarlyRead(gateReadKeys.terms(userId), readTerms);
   if (choice) {
-    startShopReads(choice, shop);
+    startShopReads(choice, withMemberships);
     return;
   }
   // Without a stored choice the only shop of the user is the one shown.
@@ -59,7 +59,7 @@ function startSignedInReads(userId: string): void {
     if (!Array.isArray(data) || data.length !== 1) return;
     const shopId = (data[0] as { shop?: { id?: unknown } | null }).shop?.id;
     if (typeof shopId !== 'string') return;
-    startShopReads(shopId, shop);
+    startShopReads(shopId, withMemberships);
   });
 }
 

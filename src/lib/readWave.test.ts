@@ -16,6 +16,8 @@ function pending<T>(): Pending<T> {
 const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
+/** Lets the reads let go start: one to a task. */
+const started = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -42,7 +44,7 @@ describe('createReadWave', () => {
     void wave.read(() => first.promise).then((v) => seen.push(v));
     void wave.read(() => second.promise).catch((e: Error) => seen.push(e.message));
     wave.release();
-    await flush();
+    await started();
     first.resolve('promotions');
     await flush();
     expect(seen).toEqual([]);
@@ -66,6 +68,26 @@ describe('createReadWave', () => {
     slow.resolve('slow');
     await flush();
     expect(seen).toEqual(['fast', 'slow']);
+  });
+
+  it('starts the reads one to a task, and never those left waiting when their screen has gone', async () => {
+    const wave = createReadWave();
+    const order: string[] = [];
+    const run = (name: string) => () => {
+      order.push(name);
+      return Promise.resolve(name);
+    };
+    void wave.read(run('a'));
+    void wave.read(run('b'));
+    void wave.read(run('c'));
+    wave.release();
+    expect(order).toEqual(['a']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(['a', 'b']);
+    wave.dropWaiting();
+    await started();
+    expect(order).toEqual(['a', 'b']);
+    await expect(wave.read(run('d'))).resolves.toBe('d');
   });
 
   it('answers a read that throws as it starts with its failure', async () => {

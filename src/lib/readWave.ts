@@ -14,16 +14,16 @@ export type ReadWave = {
   read: ReadRunner;
   /** Lets the waiting reads go; the first call counts. */
   release: () => void;
+  /** Forgets the reads not started yet (their screen has gone); they never start nor answer. */
+  dropWaiting: () => void;
 };
 
 /** How long an answer that has arrived waits for the other reads of its wave still on their way. */
 export const WAVE_GATHER_MS = 300;
 
 export function createReadWave(gatherMs: number = WAVE_GATHER_MS): ReadWave {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
+  let open = false;
+  const waiting: (() => void)[] = [];
   let onTheirWay = 0;
   let arrived: (() => void)[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -45,16 +45,36 @@ export function createReadWave(gatherMs: number = WAVE_GATHER_MS): ReadWave {
     else if (timer === null) timer = setTimeout(handBack, gatherMs);
   };
 
+  // The waiting reads start one to a task: on a slow phone starting a request takes a good part of a
+  // frame, and all of them at once would be one long task.
+  const startNext = () => {
+    const start = waiting.shift();
+    start?.();
+    if (waiting.length > 0) setTimeout(startNext, 0);
+  };
+
   const read: ReadRunner = <T>(run: () => PromiseLike<T>) =>
     new Promise<T>((resolve, reject) => {
-      void released.then(() => {
-        onTheirWay += 1;
+      onTheirWay += 1;
+      const start = () =>
         readNow(run).then(
           (value) => arrive(() => resolve(value)),
           (failure: unknown) => arrive(() => reject(failure)),
         );
-      });
+      if (open && waiting.length === 0) start();
+      else waiting.push(start);
     });
 
-  return { read, release: () => release() };
+  const release = () => {
+    if (open) return;
+    open = true;
+    startNext();
+  };
+
+  const dropWaiting = () => {
+    onTheirWay -= waiting.length;
+    waiting.length = 0;
+  };
+
+  return { read, release, dropWaiting };
 }

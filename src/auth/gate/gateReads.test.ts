@@ -43,7 +43,7 @@ describe('the deletion check answered from the shop record read', () => {
   });
 });
 
-describe('the memberships read with the shops’ whole records', () => {
+describe('the memberships read with the shops’ whole records and open shifts', () => {
   const record = {
     id: 's1',
     name: 'ร้านหนึ่ง',
@@ -56,44 +56,72 @@ describe('the memberships read with the shops’ whole records', () => {
     deleted_at: null,
     franchises: null,
   };
+  const shift = { id: 'sh1', shop_id: 's2', status: 'open', opened_at: '2026-06-01T01:00:00Z', opening_cash: 500 };
   const rows = [
-    { role: 'owner', shop: record },
-    { role: 'staff', shop: { ...record, id: 's2' } },
+    { role: 'owner', shop: { ...record, open_shifts: [] } },
+    { role: 'staff', shop: { ...record, id: 's2', open_shifts: [shift] } },
+    { role: 'staff', shop: { ...record, id: 's3', open_shifts: [shift, { ...shift, id: 'sh2' }] } },
     { role: 'staff', shop: null },
   ];
+  const readers = () => ({
+    readShop: vi.fn(async (id: string) => ({ data: { id }, error: null })),
+    readShift: vi.fn(async () => ({ error: { code: 'PGRST116' } })),
+  });
 
-  it('answers the memberships with their own columns and the chosen shop from the same rows', async () => {
+  it('answers the memberships with their own columns, and the shop and its open shift from the same rows', async () => {
     const builder = query({ data: rows, error: null });
     from.mockReturnValue(builder as never);
-    const readShop = vi.fn();
-    const { memberships, shop } = readMembershipsWithShops('u1', '*, franchises(logo_url, name)', readShop);
+    const { readShop, readShift } = readers();
+    const { memberships, shop, openShift } = readMembershipsWithShops(
+      'u1',
+      '*, franchises(logo_url, name)',
+      readShop,
+      readShift,
+    );
     const { deleted_at: _deleted, franchises: _franchises, ...own } = record;
     await expect(memberships).resolves.toEqual({
       error: null,
       data: [
         { role: 'owner', shop: own },
         { role: 'staff', shop: { ...own, id: 's2' } },
+        { role: 'staff', shop: { ...own, id: 's3' } },
         { role: 'staff', shop: null },
       ],
     });
     await expect(shop('s2')).resolves.toEqual({ data: { ...record, id: 's2' }, error: null });
-    expect(builder.select).toHaveBeenCalledWith('role, shop:shops(*, franchises(logo_url, name))');
+    await expect(openShift('s2')).resolves.toEqual({ value: shift });
+    await expect(openShift('s1')).resolves.toEqual({ value: null });
+    expect(builder.select).toHaveBeenCalledWith(
+      'role, shop:shops(*, franchises(logo_url, name), open_shifts:shifts(*))',
+    );
+    expect(builder.eq).toHaveBeenCalledWith('user_id', 'u1');
+    expect(builder.eq).toHaveBeenCalledWith('shop.open_shifts.status', 'open');
     expect(SHOP_MEMBERSHIP_SELECT).toBe(`role, shop:shops(${Object.keys(own).join(', ')})`);
     expect(readShop).not.toHaveBeenCalled();
+    expect(readShift).not.toHaveBeenCalled();
     expect(from).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves two open shifts of one shop to the shift read, which refuses them', async () => {
+    from.mockReturnValue(query({ data: rows, error: null }) as never);
+    const { readShop, readShift } = readers();
+    const { openShift } = readMembershipsWithShops('u1', '*', readShop, readShift);
+    await expect(openShift('s3')).resolves.toEqual({ error: { code: 'PGRST116' } });
+    expect(readShift).toHaveBeenCalledWith('s3');
   });
 
   it.each<[string, Answer | Error]>([
     ['a shop not among the rows', { data: rows, error: null }],
     ['a refused read', { data: null, error: { message: 'permission denied' } }],
     ['a failed request', new TypeError('Failed to fetch')],
-  ])('reads the shop on its own for %s', async (_case, answer) => {
+  ])('reads the shop and its shift on their own for %s', async (_case, answer) => {
     from.mockReturnValue(query(answer) as never);
-    const own = { data: { id: 's9' }, error: null };
-    const readShop = vi.fn(async () => own);
-    const { shop } = readMembershipsWithShops('u1', '*', readShop);
-    await expect(shop('s9')).resolves.toBe(own);
+    const { readShop, readShift } = readers();
+    const { shop, openShift } = readMembershipsWithShops('u1', '*', readShop, readShift);
+    await expect(shop('s9')).resolves.toEqual({ data: { id: 's9' }, error: null });
+    await expect(openShift('s9')).resolves.toEqual({ error: { code: 'PGRST116' } });
     expect(readShop).toHaveBeenCalledWith('s9');
+    expect(readShift).toHaveBeenCalledWith('s9');
   });
 });
 

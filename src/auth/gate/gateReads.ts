@@ -2,6 +2,8 @@
 // does the start of the application (see app/warmStart.ts) before the gate's own file has arrived.
 
 import { supabase } from '../../lib/supabaseClient.ts';
+import type { Fetched } from '../../lib/useCacheThenFetch.ts';
+import type { Shift } from '../../lib/useShift.ts';
 import type { TermsVersion } from './types.ts';
 
 const MEMBERSHIP_SHOP_COLUMNS = [
@@ -31,35 +33,70 @@ export function readMemberships(userId: string, select: string = SHOP_MEMBERSHIP
 
 type ShopRecordRead = { data: unknown; error: unknown };
 
+/** Where each shop's open shift comes along under its record in `readMembershipsWithShops`. */
+const OPEN_SHIFTS = 'open_shifts';
+
+type MembershipRow = { shop?: (Record<string, unknown> & { id?: unknown }) | null };
+
 /**
  * The user's memberships read with each shop's whole record (`shopColumns`, as the shop's own read asks
- * for it), in one request instead of two: the memberships come back as `readMemberships` answers them,
- * with only their own columns of each shop, and `shop(id)` answers as the shop's own read would — from
- * the same rows when the shop is among them, else by that read itself (`readShop`).
+ * for it) and its open shift, in one request instead of three: the memberships come back as
+ * `readMemberships` answers them, with only their own columns of each shop; `shop(id)` and `openShift(id)`
+ * answer as the shop's own reads would — from the same rows when the shop is among them, else by those
+ * reads themselves (`readShop`, `readShift`).
  */
 export function readMembershipsWithShops(
   userId: string,
   shopColumns: string,
   readShop: (shopId: string) => Promise<ShopRecordRead>,
-): { memberships: Promise<MembershipRead>; shop: (shopId: string) => Promise<ShopRecordRead> } {
-  const rows = readMemberships(userId, `role, shop:shops(${shopColumns})`);
+  readShift: (shopId: string) => Promise<Fetched<Shift | null>>,
+): {
+  memberships: Promise<MembershipRead>;
+  shop: (shopId: string) => Promise<ShopRecordRead>;
+  openShift: (shopId: string) => Promise<Fetched<Shift | null>>;
+} {
+  const rows: Promise<MembershipRead> = Promise.resolve(
+    supabase
+      .from('shop_users')
+      .select(`role, shop:shops(${shopColumns}, ${OPEN_SHIFTS}:shifts(*))`)
+      .eq('user_id', userId)
+      .eq(`shop.${OPEN_SHIFTS}.status`, 'open'),
+  ).catch((failure: unknown) => ({
+    data: null,
+    error: { message: failure instanceof Error ? failure.message : String(failure) },
+  }));
   const memberships = rows.then(({ data, error }) => ({
     error,
     data: Array.isArray(data)
       ? data.map((row: unknown) => {
           if (!row || typeof row !== 'object') return row;
-          const { shop, ...rest } = row as { shop?: Record<string, unknown> | null };
+          const { shop, ...rest } = row as MembershipRow;
           if (!shop || typeof shop !== 'object') return row;
           return { ...rest, shop: Object.fromEntries(MEMBERSHIP_SHOP_COLUMNS.map((column) => [column, shop[column]])) };
         })
       : data,
   }));
+  const recordOf = (shopId: string) =>
+    rows.then(({ data, error }) =>
+      !error && Array.isArray(data)
+        ? ((data as MembershipRow[]).find((r) => r?.shop?.id === shopId)?.shop ?? undefined)
+        : undefined,
+    );
   const shop = (shopId: string) =>
-    rows.then(({ data, error }) => {
-      const row = !error && Array.isArray(data) ? data.find((r) => r?.shop?.id === shopId) : undefined;
-      return row ? { data: row.shop, error: null } : readShop(shopId);
+    recordOf(shopId).then((record) => {
+      if (!record) return readShop(shopId);
+      const { [OPEN_SHIFTS]: _shifts, ...own } = record;
+      return { data: own, error: null };
     });
-  return { memberships, shop };
+  // The shift read asks for one row: more than one open shift is answered by that read itself.
+  const openShift = (shopId: string) =>
+    recordOf(shopId).then((record) => {
+      const open = record?.[OPEN_SHIFTS];
+      return Array.isArray(open) && open.length <= 1
+        ? { value: ((open[0] as Shift | undefined) ?? null) as Shift | null }
+        : readShift(shopId);
+    });
+  return { memberships, shop, openShift };
 }
 
 export type DeletionRead = { deletedAt: string | null } | null;

@@ -643,6 +643,7 @@ export function POSSaleScreen({
   useEffect(() => {
     if (menuShown) return afterNextFrame(laterWave.release);
   }, [menuShown, laterWave]);
+  useEffect(() => laterWave.dropWaiting, [laterWave]);
   const showSkeleton = useDelayedFlag(loadingShell);
   const MemberSheet = screens.memberSheet;
 
