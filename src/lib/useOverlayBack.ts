@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { markOverlayOpen } from './overlayFlag.ts';
 
 /** The history state that marks an entry pushed for an overlay. */
@@ -32,7 +32,9 @@ export function useOverlayBack(open: boolean, onClose: () => void): void {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
-  useEffect(() => {
+  // Listening from the commit that shows the overlay: its history entry is already pushed, so a Back
+  // pressed before passive effects ran would use the entry up and leave the overlay open.
+  useLayoutEffect(() => {
     if (!open) return;
     const release = markOverlayOpen();
     const onPop = () => closeRef.current();

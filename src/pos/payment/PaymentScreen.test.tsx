@@ -119,15 +119,22 @@ describe('PaymentScreen, phone layout', () => {
   it('opens the receipt sheet over the success view, and Back closes only the sheet', async () => {
     renderPayment();
     fireEvent.click(confirmButton());
-    fireEvent.click(await screen.findByRole('button', { name: /พิมพ์ใบเสร็จ/ }));
-    expect(window.history.state).toEqual({ overlay: true });
-    // The sheet comes in a file of its own; its reading state may already be over when it is seen.
+    const printButton = await screen.findByRole('button', { name: /พิมพ์ใบเสร็จ/ });
+    // The sheet comes in a file of its own. The Back is pressed the moment it shows, before React has
+    // run the effects of the commit that drew it: the sheet must already be listening.
     const sheet = () => document.querySelector('.receipt-sheet');
-    await waitFor(() => expect(sheet()).not.toBeNull());
-    act(() => {
+    let backPressed = false;
+    const observer = new MutationObserver(() => {
+      if (backPressed || !sheet()) return;
+      backPressed = true;
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
-    expect(sheet()).toBeNull();
+    observer.observe(document.body, { childList: true, subtree: true });
+    fireEvent.click(printButton);
+    expect(window.history.state).toEqual({ overlay: true });
+    await waitFor(() => expect(backPressed).toBe(true));
+    observer.disconnect();
+    await waitFor(() => expect(sheet()).toBeNull());
     expect(text()).toContain('รับเงินแล้ว!');
   });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { CloseIcon } from '../../components/ui/icons.tsx';
 import { friendlyError } from '../../lib/friendlyError.ts';
@@ -112,11 +112,13 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
   }, [receiptUrl]);
 
   // Mounted: the overlay mark, the print class and Back (which closes the sheet unless a view over it is open).
+  // From the commit that shows the sheet: its history entry was pushed before its file arrived, so a Back
+  // pressed before passive effects ran would use the entry up and leave the sheet open.
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
   const subviewOpen = useRef(false);
   subviewOpen.current = fullOpen || qrOpen;
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true;
     const release = markOverlayOpen();
     const root = document.documentElement;
