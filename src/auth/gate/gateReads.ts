@@ -22,8 +22,8 @@ export const SHOP_MEMBERSHIP_SELECT = `role, shop:shops(${MEMBERSHIP_SHOP_COLUMN
 export type MembershipRead = { data: unknown; error: { message?: string } | null };
 
 /** The user's `shop_users` rows with their shops; a thrown failure comes back as the error. */
-export function readMemberships(userId: string, select: string = SHOP_MEMBERSHIP_SELECT): Promise<MembershipRead> {
-  return Promise.resolve(supabase.from('shop_users').select(select).eq('user_id', userId)).catch(
+export function readMemberships(userId: string): Promise<MembershipRead> {
+  return Promise.resolve(supabase.from('shop_users').select(SHOP_MEMBERSHIP_SELECT).eq('user_id', userId)).catch(
     (failure: unknown) => ({
       data: null,
       error: { message: failure instanceof Error ? failure.message : String(failure) },
