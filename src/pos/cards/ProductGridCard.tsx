@@ -1,15 +1,17 @@
-import { type KeyboardEvent, type MouseEvent, memo, type SyntheticEvent } from 'react';
+import { memo, useRef } from 'react';
 import type { Point } from '../../lib/longPress.ts';
 import type { Product } from '../store/cartLines.ts';
 import { CardStepper } from './CardStepper.tsx';
-import { keepPressOnCard } from './cardPress.ts';
+import { cardKeyDown, handleCardPress } from './cardPress.ts';
+import { usePresses } from './cardPresses.ts';
 import { HoldRing } from './HoldRing.tsx';
 import { ProductPicture } from './ProductPicture.tsx';
 import { ProductPrice } from './ProductPrice.tsx';
 import { useLongPress } from './useLongPress.ts';
 import './productCards.css';
 
-export type ProductSelectHandler = (product: Product, event: SyntheticEvent<HTMLElement>) => void;
+/** A tap on a product: its click, or the key that pressed its card. */
+export type ProductSelectHandler = (product: Product, event: Event) => void;
 
 export type ProductCardProps = {
   product: Product;
@@ -24,7 +26,8 @@ export type ProductCardProps = {
 };
 
 const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
-const isActivationKey = (e: KeyboardEvent) => e.key === 'Enter' || e.key === ' ';
+/** A grid card is held by its picture. */
+const heldPicture = (target: Element) => target.closest('.product-card-pic');
 
 function GridCard({
   product,
@@ -44,26 +47,22 @@ function GridCard({
   const classes = ['product-card', qty > 0 && 'product-card--selected', hasOptions && 'product-card--options']
     .filter(Boolean)
     .join(' ');
-  const select = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
-    if (longPress.shouldIgnoreClick()) return;
-    onSelect(product, e);
-  };
+  // Taps, presses and releases come from the document (cardPresses.ts), not through React.
+  const ref = useRef<HTMLDivElement>(null);
+  usePresses(ref, (event, card) =>
+    handleCardPress(event, card, { product, onSelect, onDecrease, longPress, holdOf: heldPicture }),
+  );
   return (
     <div
+      ref={ref}
       className={classes}
       role="button"
       tabIndex={0}
       aria-label={product.name}
-      onClick={select}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || !isActivationKey(e)) return;
-        e.preventDefault();
-        select(e);
-      }}
-      onPointerDown={keepPressOnCard}
+      onKeyDown={(e) => cardKeyDown(e, product, onSelect, longPress.shouldIgnoreClick)}
       onContextMenu={noMenu}
     >
-      <div className="product-card-pic" style={{ background: cardBg }} onPointerDown={longPress.onPointerDown}>
+      <div className="product-card-pic" style={{ background: cardBg }}>
         <ProductPicture product={product} className="product-card-img" />
         {promoLabel || hasOptions ? (
           <div
@@ -81,14 +80,7 @@ function GridCard({
         <div className="product-card-marks">
           {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
           {product.open_price ? null : (
-            <CardStepper
-              className="product-stepper"
-              product={product}
-              qty={qty}
-              idle={qty <= 0}
-              onSelect={onSelect}
-              onDecrease={onDecrease}
-            />
+            <CardStepper className="product-stepper" product={product} qty={qty} idle={qty <= 0} />
           )}
         </div>
         {longPress.hold ? <HoldRing key={longPress.hold.key} placement="grid" /> : null}

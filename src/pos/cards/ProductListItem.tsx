@@ -1,8 +1,9 @@
-import { type KeyboardEvent, type MouseEvent, memo } from 'react';
+import { memo, useRef } from 'react';
 import { holdRingPosition } from '../../lib/longPress.ts';
 import { PLUS_ICON } from '../../lib/stepperIcons.tsx';
 import { CardStepper } from './CardStepper.tsx';
-import { keepPressOnCard } from './cardPress.ts';
+import { cardKeyDown, handleCardPress } from './cardPress.ts';
+import { usePresses } from './cardPresses.ts';
 import { HoldRing } from './HoldRing.tsx';
 import type { ProductCardProps } from './ProductGridCard.tsx';
 import { ProductPicture } from './ProductPicture.tsx';
@@ -11,6 +12,8 @@ import { useLongPress } from './useLongPress.ts';
 import './productCards.css';
 
 const noMenu = (e: { preventDefault: () => void }) => e.preventDefault();
+/** A row is held anywhere (its stepper and buttons excepted). */
+const heldRow = (target: Element) => target.closest('.menu-list-item');
 
 function ListItem({
   product,
@@ -28,10 +31,11 @@ function ListItem({
     onLongPress: (point) => onQuickEdit?.(product, point),
   });
   const hasOptions = (product.optionGroups?.length ?? 0) > 0;
-  const select = (e: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => {
-    if (longPress.shouldIgnoreClick()) return;
-    onSelect(product, e);
-  };
+  // Taps, presses and releases come from the document (cardPresses.ts), not through React.
+  const ref = useRef<HTMLDivElement>(null);
+  usePresses(ref, (event, row) =>
+    handleCardPress(event, row, { product, onSelect, onDecrease, longPress, holdOf: heldRow }),
+  );
   const hold = longPress.hold;
   const ringAt = hold ? holdRingPosition({ x: hold.x, y: hold.y }, { width: hold.width, height: hold.height }) : null;
   return (
@@ -40,16 +44,8 @@ function ListItem({
       role="button"
       tabIndex={0}
       aria-label={product.name}
-      onClick={select}
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        select(e);
-      }}
-      onPointerDown={(e) => {
-        keepPressOnCard(e);
-        longPress.onPointerDown(e);
-      }}
+      ref={ref}
+      onKeyDown={(e) => cardKeyDown(e, product, onSelect, longPress.shouldIgnoreClick)}
       onContextMenu={noMenu}
     >
       <div className="menu-list-item-thumb" style={{ background: cardBg }}>
@@ -72,8 +68,6 @@ function ListItem({
           addClassName="menu-list-item-stepper-add"
           product={product}
           qty={qty}
-          onSelect={onSelect}
-          onDecrease={onDecrease}
         />
       ) : (
         <span className="menu-list-item-add" aria-hidden="true">

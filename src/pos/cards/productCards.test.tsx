@@ -114,6 +114,35 @@ describe('product cards', () => {
     expect(screen.getByLabelText('ในตะกร้า 2 ชิ้น')).toBeTruthy();
   });
 
+  it.each([
+    ['grid card', ProductGridCard],
+    ['list row', ProductListItem],
+  ])('keeps a tap on a %s and its stepper from the page above, which hears a tap beside it', (_, Card) => {
+    const above = vi.fn();
+    const onDocument = vi.fn();
+    document.addEventListener('click', onDocument);
+    render(
+      <div onClick={above} onPointerDown={above} onPointerUp={above} onTouchStart={above}>
+        <Card {...baseProps} product={product()} qty={1} />
+        <span>ข้าง</span>
+      </div>,
+    );
+    const card = screen.getByRole('button', { name: 'ชาเย็น' });
+    fireEvent.touchStart(card, { touches: [{ clientX: 1, clientY: 1 }] });
+    press(card);
+    fireEvent.pointerUp(card, { pointerId: 1 });
+    fireEvent.click(card);
+    fireEvent.click(screen.getByRole('button', { name: 'ลดจำนวน ชาเย็น' }));
+    expect(baseProps.onSelect).toHaveBeenCalledTimes(1);
+    expect(baseProps.onDecrease).toHaveBeenCalledTimes(1);
+    expect(above).not.toHaveBeenCalled();
+    expect(onDocument).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('ข้าง'));
+    expect(above).toHaveBeenCalledTimes(1);
+    expect(onDocument).toHaveBeenCalledTimes(1);
+    document.removeEventListener('click', onDocument);
+  });
+
   it('keeps the stepper of a card not in the cart hidden and out of reach, and shows it with the first unit', () => {
     const p = product();
     const { container, rerender } = render(<ProductGridCard {...baseProps} product={p} qty={0} />);
@@ -173,12 +202,15 @@ describe('product cards', () => {
     expect(baseProps.onSelect).toHaveBeenCalledTimes(1);
   });
 
-  it('treats a press released at 2.3 s as a click', () => {
+  it.each([
+    ['outside the card', () => window],
+    ['on the card', () => screen.getByRole('button', { name: 'ชาเย็น' })],
+  ])('treats a press released at 2.3 s %s as a click', (_, releasedOn) => {
     const onQuickEdit = vi.fn();
     const { container } = render(<ProductGridCard {...baseProps} product={product()} onQuickEdit={onQuickEdit} />);
     press(container.querySelector('.product-card-pic')!);
     act(() => vi.advanceTimersByTime(2300));
-    fireEvent.pointerUp(window, { pointerId: 1 });
+    fireEvent.pointerUp(releasedOn(), { pointerId: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'ชาเย็น' }));
     act(() => vi.advanceTimersByTime(500));
     expect(onQuickEdit).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@
 // when the ring is full, hands the press point to the caller instead of letting the release add the
 // product. Moving the finger, lifting it or another pointer's press ends the hold.
 
-import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { HOLD_CLICK_GUARD_MS, HOLD_DURATION_MS, isHoldIgnored, type Point } from '../../lib/longPress.ts';
 
 export const HOLD_RING_DELAY_MS = 400;
@@ -34,7 +34,7 @@ export function useLongPress({
   settings.current = { onLongPress, duration, ringDelay, moveTolerance, enabled, now };
   const keyRef = useRef(0);
   const ignoreClicksUntil = useRef(0);
-  const press = useRef<{ cancel: () => void } | null>(null);
+  const press = useRef<{ pointerId: number; cancel: () => void } | null>(null);
 
   const cancelPress = useCallback(() => {
     press.current?.cancel();
@@ -42,13 +42,13 @@ export function useLongPress({
 
   useEffect(() => cancelPress, [cancelPress]);
 
-  const onPointerDown = useCallback((event: ReactPointerEvent<HTMLElement>) => {
+  /** A press on `pressed` (its card or row hands it over) may become a long press. */
+  const onPointerDown = useCallback((event: PointerEvent, pressed: Element) => {
     const s = settings.current;
     if (!s.enabled || event.button > 0 || !event.isPrimary || press.current) return;
     if (isHoldIgnored(event.target)) return;
     const pointerId = event.pointerId;
     const start = { x: event.clientX, y: event.clientY };
-    const pressed = event.currentTarget;
     keyRef.current += 1;
     const key = keyRef.current;
     const onMove = (e: PointerEvent) => {
@@ -85,10 +85,15 @@ export function useLongPress({
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onEnd);
     window.addEventListener('pointercancel', onEnd);
-    press.current = { cancel };
+    press.current = { pointerId, cancel };
+  }, []);
+
+  /** The pointer of a press lifted or cancelled on the card itself (those events go no further). */
+  const release = useCallback((event: PointerEvent) => {
+    if (press.current?.pointerId === event.pointerId) press.current.cancel();
   }, []);
 
   const shouldIgnoreClick = useCallback(() => settings.current.now() < ignoreClicksUntil.current, []);
 
-  return { holding: hold !== null, hold, onPointerDown, shouldIgnoreClick };
+  return { holding: hold !== null, hold, onPointerDown, release, shouldIgnoreClick };
 }

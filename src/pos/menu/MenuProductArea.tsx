@@ -1,7 +1,8 @@
-import { memo, startTransition, type TouchEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
 import { whenIdle } from '../../lib/whenIdle.ts';
 import { CartCountedCard } from '../cards/CartCountedCard.tsx';
+import { usePresses } from '../cards/cardPresses.ts';
 import type { ProductSelectHandler } from '../cards/ProductGridCard.tsx';
 import type { Product } from '../store/cartLines.ts';
 import type { CartStore } from '../store/cartStore.ts';
@@ -17,9 +18,6 @@ import type { SlideDirection } from './menuRules.ts';
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
-
-const INSIDE_MOVES = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
-const CAPTURE_CHANGES = ['gotpointercapture', 'lostpointercapture'] as const;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -152,26 +150,41 @@ function ProductArea({
     el.dataset.animFlip = flip.current ? '1' : '0';
   }, [animationKey, direction]);
 
-  // Every tap on a card fires pointer and mouse over/out events (a finger is a new pointer each time, and
-  // the emulated mouse moves from the last card to this one) and, for a finger, the pointer capture that
-  // the browser takes and gives back. Nothing in the product area listens to them, yet at the screen's
-  // root React works out enter and leave handlers along the whole tree for each; the ones that stay inside
-  // the area stop at its edge. A move to or from the rest of the screen goes on.
-  useEffect(() => {
-    const area = areaRef.current;
-    if (!area) return;
-    const keepInside = (e: Event) => {
-      const other = (e as MouseEvent).relatedTarget;
-      if (other === null || (other instanceof Node && area.contains(other))) e.stopPropagation();
-    };
-    const stop = (e: Event) => e.stopPropagation();
-    for (const type of INSIDE_MOVES) area.addEventListener(type, keepInside);
-    for (const type of CAPTURE_CHANGES) area.addEventListener(type, stop);
-    return () => {
-      for (const type of INSIDE_MOVES) area.removeEventListener(type, keepInside);
-      for (const type of CAPTURE_CHANGES) area.removeEventListener(type, stop);
-    };
-  }, []);
+  // The area's part of the taps, touches and moves inside it (cards/cardPresses.ts). A one-finger touch
+  // that moves far enough sideways changes the chip. Every tap also fires pointer and mouse over/out
+  // events (a finger is a new pointer each time, and the emulated mouse moves from the last card to this
+  // one) and, for a finger, the pointer capture that the browser takes and gives back. Nothing in the area
+  // listens to them, yet React would work out enter and leave handlers along the whole screen's tree for
+  // each; those that stay inside the area go no further. A move to or from the rest of the screen goes on.
+  usePresses(areaRef, (event, area) => {
+    switch (event.type) {
+      case 'touchstart': {
+        const { touches } = event as TouchEvent;
+        const t = touches[0];
+        touchStart.current = touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+        return false;
+      }
+      case 'touchend': {
+        const from = touchStart.current;
+        const t = (event as TouchEvent).changedTouches[0];
+        touchStart.current = null;
+        if (from && t) onSwipe(t.clientX - from.x, t.clientY - from.y);
+        return false;
+      }
+      case 'pointerover':
+      case 'pointerout':
+      case 'mouseover':
+      case 'mouseout': {
+        const other = (event as MouseEvent).relatedTarget;
+        return other === null || (other instanceof Node && area.contains(other));
+      }
+      case 'gotpointercapture':
+      case 'lostpointercapture':
+        return true;
+      default:
+        return false;
+    }
+  });
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
@@ -196,17 +209,6 @@ function ProductArea({
     observer.observe(sentinel);
     return () => observer.disconnect();
   }, [hasMore, products, limit]);
-
-  const onTouchStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    touchStart.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
-  };
-  const onTouchEnd = (e: TouchEvent) => {
-    const from = touchStart.current;
-    const t = e.changedTouches[0];
-    touchStart.current = null;
-    if (from && t) onSwipe(t.clientX - from.x, t.clientY - from.y);
-  };
 
   // Cards are kept by their place in the list: another term or chip changes what a card shows instead of
   // deleting cards and making new ones; each card follows its product's count and pictures.
@@ -289,7 +291,7 @@ function ProductArea({
   }
 
   return (
-    <div ref={areaRef} className="menu-products" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+    <div ref={areaRef} className="menu-products">
       {content}
       {hasMore ? <div ref={sentinelRef} className="menu-more-sentinel" aria-hidden="true" /> : null}
     </div>

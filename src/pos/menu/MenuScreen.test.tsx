@@ -53,17 +53,22 @@ describe('MenuScreen view modes', () => {
     expect(container.querySelector('.menu-bottom-nav')).toBeTruthy();
   });
 
-  it('turns full screen on with a pinch that opens past 1.15 and fires once per gesture', () => {
+  it.each([
+    ['the screen', (container: HTMLElement) => container.querySelector('.menu-screen')!],
+    ['a product card', () => card('ชาไทย')],
+  ])('turns full screen on with a pinch on %s that opens past 1.15 and fires once per gesture', (_, under) => {
     const { container } = renderMenu();
-    const root = container.querySelector('.menu-screen')!;
+    const at = under(container);
     const touches = (gap: number) => [
       { clientX: 100, clientY: 300 },
       { clientX: 100 + gap, clientY: 300 },
     ];
-    fireEvent.touchStart(root, { touches: touches(100) });
-    fireEvent.touchMove(root, { touches: touches(120) });
-    fireEvent.touchMove(root, { touches: touches(80) });
-    fireEvent.touchEnd(root, { touches: [] });
+    // The first finger lands alone, then the second.
+    fireEvent.touchStart(at, { touches: touches(100).slice(0, 1) });
+    fireEvent.touchStart(at, { touches: touches(100) });
+    fireEvent.touchMove(at, { touches: touches(120) });
+    fireEvent.touchMove(at, { touches: touches(80) });
+    fireEvent.touchEnd(at, { touches: [] });
     expect(localStorage.getItem('kolvari_menu_fullscreen_mode')).toBe('true');
   });
 
@@ -169,12 +174,17 @@ describe('MenuScreen search, chips and hints', () => {
     expect(card('กาแฟเย็น')).toBeTruthy();
   });
 
-  it('selects the next chip on a swipe left over the products', () => {
+  it('selects the next chip on a swipe left over the products, also one that starts on a card', () => {
     const { props, container } = renderMenu({ selectedCategory: null });
     const area = container.querySelector('.menu-products')!;
     fireEvent.touchStart(area, { touches: [{ clientX: 300, clientY: 300 }] });
     fireEvent.touchEnd(area, { touches: [], changedTouches: [{ clientX: 200, clientY: 310 }] });
     expect(props.onSelectCategory).toHaveBeenCalledWith('c1');
+    vi.mocked(props.onSelectCategory).mockClear();
+    fireEvent.touchStart(card('ชาไทย'), { touches: [{ clientX: 300, clientY: 300 }] });
+    fireEvent.touchEnd(card('ชาไทย'), { touches: [], changedTouches: [{ clientX: 200, clientY: 310 }] });
+    expect(props.onSelectCategory).toHaveBeenCalledWith('c1');
+    expect(props.onAddToCart).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'ขายดี' }));
     expect(props.onSelectCategory).toHaveBeenLastCalledWith('__bestseller__');
   });

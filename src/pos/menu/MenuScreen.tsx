@@ -1,7 +1,6 @@
 import {
   lazy,
   Suspense,
-  type SyntheticEvent,
   startTransition,
   type TouchEvent,
   useCallback,
@@ -438,7 +437,7 @@ export function MenuScreen(props: MenuViewProps) {
   }, [sellingDisabled]);
 
   const actions = useRef({
-    select: (_product: Product, _event: SyntheticEvent<HTMLElement>) => {},
+    select: (_product: Product, _event: Event) => {},
     decrease: (_id: string) => {},
     quickEdit: (_product: Product, _point: Point) => {},
   });
@@ -461,7 +460,7 @@ export function MenuScreen(props: MenuViewProps) {
     decrease: (id) => onDecrease(id),
     quickEdit: (product, point) => setQuickEdit({ product, point }),
   };
-  const onSelect = useCallback((p: Product, e: SyntheticEvent<HTMLElement>) => actions.current.select(p, e), []);
+  const onSelect = useCallback((p: Product, e: Event) => actions.current.select(p, e), []);
   const onDecreaseStable = useCallback((id: string) => actions.current.decrease(id), []);
   const onQuickEditStable = useCallback((p: Product, point: Point) => actions.current.quickEdit(p, point), []);
 
