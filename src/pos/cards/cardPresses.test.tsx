@@ -51,21 +51,17 @@ describe('takePresses', () => {
     document.removeEventListener('pointerdown', above);
   });
 
-  it('listens at the document while any element is registered, and a released element hears nothing', () => {
+  it('listens at the document once, and a released element hears nothing', () => {
     const { outer, inner, leaf } = page();
-    const add = vi.spyOn(document, 'addEventListener');
-    const remove = vi.spyOn(document, 'removeEventListener');
     const onInner = vi.fn(() => true);
+    const onOuter = vi.fn(() => false);
+    releases.push(takePresses(outer, onOuter));
+    const add = vi.spyOn(document, 'addEventListener');
     const releaseInner = takePresses(inner, onInner);
-    const releaseOuter = takePresses(outer, () => false);
-    const added = add.mock.calls.length;
-    expect(added).toBeGreaterThan(0);
+    expect(add).not.toHaveBeenCalled();
     releaseInner();
     fireEvent.click(leaf);
     expect(onInner).not.toHaveBeenCalled();
-    expect(remove).not.toHaveBeenCalled();
-    releaseOuter();
-    expect(remove).toHaveBeenCalledTimes(added);
-    expect(add).toHaveBeenCalledTimes(added);
+    expect(onOuter).toHaveBeenCalledTimes(1);
   });
 });

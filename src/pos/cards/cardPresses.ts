@@ -10,6 +10,7 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
 /** Acts on an event inside `el`; answers whether the event is taken (it then goes no further). */
 export type PressHandler = (event: Event, el: Element) => boolean;
 
+// Touches are never cancelled here, so scrolling never waits for them.
 const PRESS_EVENTS = [
   'pointerdown',
   'pointerup',
@@ -21,12 +22,12 @@ const PRESS_EVENTS = [
   'mouseout',
   'gotpointercapture',
   'lostpointercapture',
-] as const;
-// Never cancelled here, so scrolling never waits for them.
-const TOUCH_EVENTS = ['touchstart', 'touchend'] as const;
+  'touchstart',
+  'touchend',
+];
 
 const handlers = new WeakMap<Element, PressHandler>();
-const users = new WeakMap<Document, number>();
+const listened = new WeakSet<Document>();
 
 function route(event: Event): void {
   const target = event.target;
@@ -39,24 +40,19 @@ function route(event: Event): void {
   if (taken) event.stopPropagation();
 }
 
-function listen(doc: Document, on: boolean): void {
-  const change = on ? doc.addEventListener.bind(doc) : doc.removeEventListener.bind(doc);
-  for (const type of PRESS_EVENTS) change(type, route, { capture: true });
-  for (const type of TOUCH_EVENTS) change(type, route, { capture: true, passive: true });
-}
-
-/** Hands the events inside `el` to `handle` until the answer is called. */
+/**
+ * Hands the events inside `el` to `handle` until the answer is called. The document is listened to from
+ * the first element on; an event outside every registered element goes on untouched.
+ */
 export function takePresses(el: Element, handle: PressHandler): () => void {
   const doc = el.ownerDocument;
-  const count = users.get(doc) ?? 0;
-  if (count === 0) listen(doc, true);
-  users.set(doc, count + 1);
+  if (!listened.has(doc)) {
+    listened.add(doc);
+    for (const type of PRESS_EVENTS) doc.addEventListener(type, route, { capture: true, passive: type[0] === 't' });
+  }
   handlers.set(el, handle);
   return () => {
     if (handlers.get(el) === handle) handlers.delete(el);
-    const left = (users.get(doc) ?? 1) - 1;
-    users.set(doc, left);
-    if (left === 0) listen(doc, false);
   };
 }
 
