@@ -278,7 +278,8 @@ describe('layouts', () => {
     backend();
     setViewport(1366, 900);
     const { captured, unmount } = await mount();
-    const nav = screen.getByRole('navigation', { name: 'เมนูหน้าขาย' });
+    // The wide header's file loads once the wide layout shows.
+    const nav = await screen.findByRole('navigation', { name: 'เมนูหน้าขาย' });
     expect(nav.textContent).toContain('ขายสินค้า');
     expect(screen.getByRole('heading', { name: 'ร้านกาแฟชาววัง' })).toBeTruthy();
     expect(screen.getByText('เปิดกะแล้ว')).toBeTruthy();
@@ -310,7 +311,7 @@ describe('layouts', () => {
 
     act(() => captured.menu!.onAddToCart(cola));
     act(() => captured.menu!.onAddToCart(cola));
-    const bar = screen.getByRole('region', { name: 'ตะกร้าสินค้า' });
+    const bar = await screen.findByRole('region', { name: 'ตะกร้าสินค้า' });
     expect(bar.textContent).toContain('ตะกร้า · 2 รายการ');
     expect(screen.getByRole('button', { name: /ไปชำระเงิน/ }).textContent).toBe('ไปชำระเงิน ฿40');
 

@@ -24,7 +24,6 @@ import { useCartLines } from '../store/cartStore.ts';
 import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
 import { cartKey } from '../store/storeKeys.ts';
 import { netTotal, usePosStore } from '../store/usePosStore.ts';
-import { PosWideHeader } from './PosWideHeader.tsx';
 import type {
   CartViewProps,
   MemberContext,
@@ -37,7 +36,6 @@ import type {
 import { POS_SCREENS } from './posViews.ts';
 import { lastLineOf, memberContextAfterChange, menuCategories, menuProducts, wantsWidePage } from './shellRules.ts';
 import { preloadStartScreens } from './startPreloads.ts';
-import { TabletCart } from './TabletCart.tsx';
 import { useDineTables } from './useDineTables.ts';
 import { usePosLayout } from './usePosLayout.ts';
 import { useShopLook } from './useShopLook.ts';
@@ -49,6 +47,11 @@ import './POSSaleScreen.css';
 const ShiftReminderModal = partsOnDemand(() => import('../../lib/ShiftReminderModal.tsx')).component(
   (module) => module.ShiftReminderModal,
 );
+
+/** The wide screen's header and the upright tablet's cart bar load once such a layout shows. */
+const wideParts = partsOnDemand(() => import('./wideParts.ts'));
+const PosWideHeader = wideParts.component((module) => module.PosWideHeader);
+const TabletCart = wideParts.component((module) => module.TabletCart);
 
 type Props = {
   shopId?: string;
