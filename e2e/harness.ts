@@ -142,6 +142,18 @@ async function waitForHttp(url: string, child: ChildProcess, output: () => strin
  * backend on API_PORT with the run's JWT_SECRET (journeyBackendKeys). Extra variables go to the server as given.
  */
 export async function startAppServer(extraEnv: Record<string, string> = {}): Promise<AppServer> {
+  // A port found free can be taken before the server listens on it (the backend's migrations come first,
+  // and any outgoing connection may be given it meanwhile): then the start is tried again.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startAppServerOnce(extraEnv);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startAppServerOnce(extraEnv: Record<string, string>): Promise<AppServer> {
   await untilPortFree(Number(extraEnv.API_PORT ?? inject('apiPort')));
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
