@@ -21,14 +21,18 @@ export const SHOP_MEMBERSHIP_SELECT = `role, shop:shops(${MEMBERSHIP_SHOP_COLUMN
 
 export type MembershipRead = { data: unknown; error: { message?: string } | null };
 
+/** A read of `shop_users` rows, whose thrown failure comes back as the error. */
+function membershipRows(select: string, userId: string, openShifts?: string): Promise<MembershipRead> {
+  const rows = supabase.from('shop_users').select(select).eq('user_id', userId);
+  return Promise.resolve(openShifts ? rows.eq(openShifts, 'open') : rows).catch((failure: unknown) => ({
+    data: null,
+    error: { message: failure instanceof Error ? failure.message : String(failure) },
+  }));
+}
+
 /** The user's `shop_users` rows with their shops; a thrown failure comes back as the error. */
 export function readMemberships(userId: string): Promise<MembershipRead> {
-  return Promise.resolve(supabase.from('shop_users').select(SHOP_MEMBERSHIP_SELECT).eq('user_id', userId)).catch(
-    (failure: unknown) => ({
-      data: null,
-      error: { message: failure instanceof Error ? failure.message : String(failure) },
-    }),
-  );
+  return membershipRows(SHOP_MEMBERSHIP_SELECT, userId);
 }
 
 type ShopRecordRead = { data: unknown; error: unknown };
@@ -55,16 +59,11 @@ export function readMembershipsWithShops(
   shop: (shopId: string) => Promise<ShopRecordRead>;
   openShift: (shopId: string) => Promise<Fetched<Shift | null>>;
 } {
-  const rows: Promise<MembershipRead> = Promise.resolve(
-    supabase
-      .from('shop_users')
-      .select(`role, shop:shops(${shopColumns}, ${OPEN_SHIFTS}:shifts(*))`)
-      .eq('user_id', userId)
-      .eq(`shop.${OPEN_SHIFTS}.status`, 'open'),
-  ).catch((failure: unknown) => ({
-    data: null,
-    error: { message: failure instanceof Error ? failure.message : String(failure) },
-  }));
+  const rows = membershipRows(
+    `role, shop:shops(${shopColumns}, ${OPEN_SHIFTS}:shifts(*))`,
+    userId,
+    `shop.${OPEN_SHIFTS}.status`,
+  );
   const memberships = rows.then(({ data, error }) => ({
     error,
     data: Array.isArray(data)
