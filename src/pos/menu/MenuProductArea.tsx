@@ -1,6 +1,5 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
-import { whenIdle } from '../../lib/whenIdle.ts';
 import { CartCountedCard } from '../cards/CartCountedCard.tsx';
 import { usePresses } from '../cards/cardPresses.ts';
 import type { ProductSelectHandler } from '../cards/ProductGridCard.tsx';
@@ -11,10 +10,12 @@ import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
 
 /**
- * Cards drawn with a new list (another chip, another search term): enough to fill a screen. The next ones
- * follow once the device is idle after that frame (while a term is being typed, after the typing), and
- * more as the list scrolls near its end. While a term is being typed, a list draws only the cards the
- * screen has room for, once the menu has been laid out and their number is known.
+ * Cards drawn with a new list (another chip, another search term): a phone's screen twice over. More
+ * follow, a page at a time, as the list comes within 800 px of its end; a wider screen that shows the end
+ * at once gets them right after the first frame. Every card drawn costs each tap its share of the page's
+ * hit tests and paint, so cards far below the screen wait until the list scrolls near them. While a term
+ * is being typed, a list draws only the cards the screen has room for, once the menu has been laid out
+ * and their number is known, and the rest waits until the typing stops.
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
@@ -26,7 +27,7 @@ type Props = {
   products: readonly Product[];
   viewMode: MenuViewMode;
   loading: boolean;
-  /** While a search term is being typed, the rest of the first page waits until the typing stops. */
+  /** While a search term is being typed, the cards beyond the first screenful wait until the typing stops. */
   typing?: boolean;
   hasAnyProducts: boolean;
   bestSellersSelected: boolean;
@@ -120,19 +121,6 @@ function ProductArea({
   }
   const hasMore = products.length > limit;
 
-  // The rest of the first page comes after the new list has been painted, when the device has time for it,
-  // at the latest after 200 ms (a page still loading has little idle time, and the cards should be there
-  // before the cashier reaches for them).
-  useEffect(() => {
-    if (typing || limit >= MENU_PAGE_SIZE || products.length <= limit) return;
-    const grow = () =>
-      setPage((shown) => ({
-        list: products,
-        limit: shown.list === products ? Math.max(shown.limit, MENU_PAGE_SIZE) : MENU_PAGE_SIZE,
-      }));
-    return whenIdle(() => startTransition(grow), 200);
-  }, [products, limit, typing]);
-
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
   // copies of the animation restarts it without asking the browser for a layout first. It runs for a change
   // of chip, search or direction; the first list of the screen shows where it stands, so its cards hold
@@ -188,7 +176,7 @@ function ProductArea({
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
-    if (!hasMore || !sentinel) return;
+    if (typing || !hasMore || !sentinel) return;
     if (typeof IntersectionObserver !== 'function') {
       setPage({ list: products, limit: products.length });
       return;
@@ -199,7 +187,7 @@ function ProductArea({
           startTransition(() =>
             setPage((shown) => ({
               list: products,
-              limit: Math.max(shown.list === products ? shown.limit : 0, limit, MENU_PAGE_SIZE) + MENU_PAGE_SIZE,
+              limit: Math.max(shown.list === products ? shown.limit : 0, limit) + MENU_PAGE_SIZE,
             })),
           );
         }
@@ -208,7 +196,7 @@ function ProductArea({
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [hasMore, products, limit]);
+  }, [hasMore, products, limit, typing]);
 
   // Cards are kept by their place in the list: another term or chip changes what a card shows instead of
   // deleting cards and making new ones; each card follows its product's count and pictures.

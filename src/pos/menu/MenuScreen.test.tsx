@@ -24,6 +24,7 @@ const card = (name: string) => screen.getByRole('button', { name });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('MenuScreen view modes', () => {
@@ -141,26 +142,56 @@ describe('MenuScreen search, chips and hints', () => {
     expect(card('ชาไทย')).toBeTruthy();
   });
 
-  it('keeps a searched list to its first screenful while the term is being typed, then fills the page', () => {
+  it('draws the first cards, more as the list nears its end, and a searched list to its screenful while typing', () => {
     vi.useFakeTimers();
-    const products = Array.from({ length: 60 }, (_, i) =>
+    // The sentinel below the last card is watched; `near` tells the menu it came within reach of the screen.
+    const watched = new Set<IntersectionObserverCallback>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe() {
+          watched.add(this.callback);
+        }
+        disconnect() {
+          watched.delete(this.callback);
+        }
+      },
+    );
+    const near = () =>
+      act(() => {
+        for (const callback of [...watched]) {
+          callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+        }
+      });
+    const products = Array.from({ length: 100 }, (_, i) =>
       testProduct({ id: `p${i}`, name: `${i % 2 ? 'กาแฟ' : 'ชา'} ${i + 100}` }),
     );
     const { container } = renderMenu({ selectedCategory: null, products, allProducts: products });
     const cards = () => container.querySelectorAll('.product-card').length;
     act(() => vi.advanceTimersByTime(1_000));
-    expect(cards()).toBe(MENU_PAGE_SIZE);
+    expect(cards()).toBe(MENU_FIRST_CARDS);
+    near();
+    expect(cards()).toBe(MENU_FIRST_CARDS + MENU_PAGE_SIZE);
+    near();
+    near();
+    expect(cards()).toBe(100);
+    expect(watched.size).toBe(0);
+
     const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'ค้นหาสินค้า' });
     fireEvent.change(field, { target: { value: 'ช' } });
     act(() => vi.advanceTimersByTime(100));
     expect(cards()).toBe(MENU_FIRST_CARDS);
+    near();
     fireEvent.change(field, { target: { value: 'ชา' } });
     act(() => vi.advanceTimersByTime(400));
+    near();
     expect(cards()).toBe(MENU_FIRST_CARDS);
-    // The typing ends half a second after the last term; the rest of the page follows in the next idle moment.
+    // The typing ends half a second after the last term; then the list grows as it nears its end.
     act(() => vi.advanceTimersByTime(600));
-    act(() => vi.advanceTimersByTime(300));
-    expect(cards()).toBe(30);
+    expect(cards()).toBe(MENU_FIRST_CARDS);
+    near();
+    expect(cards()).toBe(MENU_FIRST_CARDS + MENU_PAGE_SIZE);
   });
 
   it('keeps the term through full screen, also one typed just before the field was hidden', async () => {

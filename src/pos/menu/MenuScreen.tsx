@@ -87,7 +87,7 @@ import './menuScreen.css';
 const BANNER_CLOSE_MS = 220;
 const CLOCK_TICK_MS = 60_000;
 const PICTURE_WARM_STEP_MS = 80;
-/** A term unchanged this long ends the typing: the rest of the first page of products may follow. */
+/** A term unchanged this long ends the typing: the cards beyond the first screenful may follow. */
 const TYPING_PAUSE_MS = 500;
 
 /** The welcome checklist loads when it is first due. */
