@@ -192,7 +192,9 @@ function ProductArea({
           );
         }
       },
-      { rootMargin: '800px 0px' },
+      // Watched against the scrolling view itself: a margin around the page's viewport would not reach
+      // past the view's own edge, and the next cards would come only once the end was already in view.
+      { root: areaRef.current?.parentElement ?? null, rootMargin: '800px 0px' },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();

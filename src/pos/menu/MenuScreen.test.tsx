@@ -146,10 +146,16 @@ describe('MenuScreen search, chips and hints', () => {
     vi.useFakeTimers();
     // The sentinel below the last card is watched; `near` tells the menu it came within reach of the screen.
     const watched = new Set<IntersectionObserverCallback>();
+    const roots: unknown[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(private readonly callback: IntersectionObserverCallback) {}
+        constructor(
+          private readonly callback: IntersectionObserverCallback,
+          options: IntersectionObserverInit,
+        ) {
+          roots.push(options.root);
+        }
         observe() {
           watched.add(this.callback);
         }
@@ -171,6 +177,8 @@ describe('MenuScreen search, chips and hints', () => {
     const cards = () => container.querySelectorAll('.product-card').length;
     act(() => vi.advanceTimersByTime(1_000));
     expect(cards()).toBe(MENU_FIRST_CARDS);
+    // Watched against the scrolling view, so the margin reaches below what it shows.
+    expect(roots.at(-1)).toBe(container.querySelector('.menu-scroll'));
     near();
     expect(cards()).toBe(MENU_FIRST_CARDS + MENU_PAGE_SIZE);
     near();
