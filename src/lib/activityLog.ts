@@ -2,7 +2,7 @@
 // backend in batches, so that logging never slows down or breaks a sale. One queue per shop, saved under
 // `kolvari_activity_queue_` + shop id, kept at most 500 events of at most 7 days.
 
-import { afterNextFrame } from './afterFrame.ts';
+import { idleAfterNextFrame } from './afterFrame.ts';
 
 export type ActivityEvent = {
   eventId: string;
@@ -164,7 +164,7 @@ export function createActivityLogger(settings: ActivityLoggerSettings): Activity
   let sending: Promise<FlushResult> | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;
 
-  const later = settings.later ?? afterNextFrame;
+  const later = settings.later ?? idleAfterNextFrame;
   let cancelSave: (() => void) | null = null;
 
   const save = () => {

@@ -13,7 +13,7 @@ import {
   logActivity,
   prepareActivityLog,
 } from '../../lib/activityLog.ts';
-import { afterNextFrame } from '../../lib/afterFrame.ts';
+import { idleAfterNextFrame } from '../../lib/afterFrame.ts';
 import { takeEarlyRead } from '../../lib/earlyReads.ts';
 import { formatOrderNo } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
@@ -457,7 +457,7 @@ export function usePosStore(
         return;
       }
       const pending: { write: () => void; cancel: () => void } = { write, cancel: () => undefined };
-      pending.cancel = afterNextFrame(() => {
+      pending.cancel = idleAfterNextFrame(() => {
         if (pendingCartWrite.current === pending) pendingCartWrite.current = null;
         write();
       });
