@@ -1,7 +1,7 @@
 // The sale in progress, kept outside React's state: a tap on a product changes the lines here, and only
 // what shows them is drawn again (the tapped card's count, the cart bar), not the whole sale screen.
 
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { cartQtyByProduct } from '../menu/menuRules.ts';
 import type { CartLine } from './cartLines.ts';
 
@@ -72,17 +72,38 @@ export function createCartStore(initial: CartLine[] = []): CartStore {
 const unwatched = () => () => undefined;
 
 /**
+ * What `read` answers at each draw, drawn again when a change that `subscribe` reports makes it answer
+ * something else. It watches from a layout effect and redraws through its own state, so a tap's draw leaves
+ * React no effect to run, nor a task to run it in, after the frame.
+ */
+function useStoreValue<T>(subscribe: (listener: Listener) => () => void, read: () => T): T {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = read();
+  const drawn = useRef(value);
+  drawn.current = value;
+  useLayoutEffect(() => {
+    const check = () => {
+      if (!Object.is(read(), drawn.current)) redraw();
+    };
+    const stop = subscribe(check);
+    // A change between the draw and the subscription.
+    check();
+    return stop;
+  }, [subscribe, read]);
+  return value;
+}
+
+/**
  * The cart's lines, drawn again with every change; with `watch` off the lines are read at each draw but a
  * change alone does not draw again.
  */
 export function useCartLines(store: CartStore, watch = true): CartLine[] {
-  return useSyncExternalStore(watch ? store.subscribe : unwatched, store.get);
+  return useStoreValue(watch ? store.subscribe : unwatched, store.get);
 }
 
 /** The units of one product in the cart; drawn again only when they change. */
 export function useCartQty(store: CartStore, productId: string): number {
   const subscribe = useCallback((listener: Listener) => store.subscribeQty(productId, listener), [store, productId]);
-  // The same reader from draw to draw, so a draw leaves React no reader to swap after it.
   const read = useCallback(() => store.qtyOf(productId), [store, productId]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useStoreValue(subscribe, read);
 }
