@@ -50,7 +50,7 @@ describe('work after the next frame', () => {
     browser.frame();
     vi.runAllTimers();
     expect(run).not.toHaveBeenCalled();
-    expect([...browser.idles.values()].map((i) => i.timeout)).toEqual([250]);
+    expect([...browser.idles.values()].map((i) => i.timeout)).toEqual([100]);
     browser.idle();
     expect(run).toHaveBeenCalledTimes(1);
   });

@@ -17,7 +17,7 @@ export function afterNextFrame(run: () => void): () => void {
  * to the device, logging — goes there: neither a tap's frame nor what the page does right after it waits
  * for it. Returns a cancel.
  */
-export function idleAfterNextFrame(run: () => void, timeoutMs = 250): () => void {
+export function idleAfterNextFrame(run: () => void, timeoutMs = 100): () => void {
   return afterFrameThen(run, (next) => whenIdle(next, timeoutMs));
 }
 
