@@ -21,10 +21,13 @@ export const SHOP_MEMBERSHIP_SELECT = `role, shop:shops(${MEMBERSHIP_SHOP_COLUMN
 
 export type MembershipRead = { data: unknown; error: { message?: string } | null };
 
-/** A read of `shop_users` rows, whose thrown failure comes back as the error. */
-function membershipRows(select: string, userId: string, openShifts?: string): Promise<MembershipRead> {
+/**
+ * A read of `shop_users` rows, whose thrown failure comes back as the error; with `openStatus`, the
+ * embedded shifts whose status (at that path) is open.
+ */
+function membershipRows(select: string, userId: string, openStatus?: string): Promise<MembershipRead> {
   const rows = supabase.from('shop_users').select(select).eq('user_id', userId);
-  return Promise.resolve(openShifts ? rows.eq(openShifts, 'open') : rows).catch((failure: unknown) => ({
+  return Promise.resolve(openStatus ? rows.eq(openStatus, 'open') : rows).catch((failure: unknown) => ({
     data: null,
     error: { message: failure instanceof Error ? failure.message : String(failure) },
   }));
