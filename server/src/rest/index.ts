@@ -565,11 +565,14 @@ function tableMissing(name: string, schema: SchemaCache): ApiError {
   );
 }
 
-/** Looks a name up, reloading the schema cache once when it is not there yet. */
-async function lookup<T>(ctx: ServiceContext, find: () => T | undefined): Promise<T | undefined> {
+/**
+ * Looks a name up, reloading the schema cache once when it is not there yet and the cache was read
+ * before the request arrived (`seen`, the cache's epoch then).
+ */
+async function lookup<T>(ctx: ServiceContext, seen: number, find: () => T | undefined): Promise<T | undefined> {
   const found = find();
   if (found !== undefined) return found;
-  return (await ctx.schema.refreshAfterMiss(ctx.db)) ? find() : undefined;
+  return (await ctx.schema.refreshAfterMiss(ctx.db, seen)) ? find() : undefined;
 }
 
 function send(req: IncomingMessage, res: ServerResponse, a: Answer): void {
@@ -612,6 +615,7 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
     return;
   }
   checkProfile(req);
+  const seen = ctx.schema.epoch;
   await ctx.schema.ensureFresh(ctx.db);
   const segs = rest.slice(1).split('/');
   const params = paramsOf(url);
@@ -654,6 +658,7 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
     }
     const call = await lookup(
       ctx,
+      seen,
       () => resolveFunction(ctx.schema, name, method, args, rawBody, params, RESERVED) ?? undefined,
     );
     if (!call) throw resolveFunction.missing(ctx.schema, name, method, args, params, RESERVED);
@@ -663,7 +668,7 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
   }
   if (segs.length !== 1) throw new ApiError(404, 'PGRST125', `Invalid path specified in request URL`);
   const name = decodeName(segs[0]);
-  const table = await lookup(ctx, () => ctx.schema.table(name));
+  const table = await lookup(ctx, seen, () => ctx.schema.table(name));
   if (!table) throw tableMissing(name, ctx.schema);
 
   switch (method) {

@@ -160,6 +160,8 @@ export class SchemaCache {
   functions = new Map<string, FunctionInfo[]>();
   types = new Set<string>();
   loadedAt = 0;
+  /** How many reloads have started; a request notes it on arrival to tell older reads from newer. */
+  epoch = 0;
   private dirty = false;
   private inflight: Promise<void> | null = null;
   private lastRefresh = 0;
@@ -188,6 +190,7 @@ export class SchemaCache {
     if (this.inflight) return this.inflight;
     this.dirty = false;
     this.lastRefresh = Date.now();
+    this.epoch++;
     this.inflight = this.reload(q).finally(() => {
       this.inflight = null;
     });
@@ -201,17 +204,30 @@ export class SchemaCache {
   }
 
   /**
-   * After a name was not found: reload unless that was just done (so unknown names cannot make the
-   * backend reread the catalogs on every request). True when the cache may have changed.
+   * After a name was not found by a request that arrived at `seen` (the epoch then): make sure the
+   * cache was read after the request arrived, so a table made just before it is found even when its
+   * DDL notice has not come in yet. A reload that began earlier (or that is still running from
+   * earlier) may have read the catalogs before that table existed. Reloads stay at least 250 ms
+   * apart, so unknown names cannot make the backend reread the catalogs on every request: a miss
+   * within that time waits for the next one. True when the cache may have changed.
    */
-  async refreshAfterMiss(q: Queryable): Promise<boolean> {
-    if (this.inflight) {
-      await this.inflight;
+  async refreshAfterMiss(q: Queryable, seen: number): Promise<boolean> {
+    for (;;) {
+      if (this.inflight) {
+        const started = this.epoch;
+        await this.inflight;
+        if (started > seen) return true;
+        continue;
+      }
+      if (this.epoch > seen) return false;
+      const wait = this.lastRefresh + 250 - Date.now();
+      if (wait > 0) {
+        await new Promise((r) => setTimeout(r, wait));
+        continue;
+      }
+      await this.refresh(q);
       return true;
     }
-    if (!this.dirty && Date.now() - this.lastRefresh < 250) return false;
-    await this.refresh(q);
-    return true;
   }
 
   /** Replaces the contents with a fresh read of the catalogs. */
