@@ -75,7 +75,9 @@ describe('sealed secrets', () => {
     expect(unseal(k, box)).toBe('JBSWY3DPEHPK3PXP');
     expect(unseal(deriveKey('t'.repeat(40), 'mfa-secret'), box)).toBeNull();
     const parts = box.split('.');
-    parts[3] = `${parts[3].slice(0, -2)}AA`;
+    const body = Buffer.from(parts[3], 'base64url');
+    body[body.length - 1] ^= 1;
+    parts[3] = body.toString('base64url');
     expect(unseal(k, parts.join('.'))).toBeNull();
     expect(unseal(k, 'garbage')).toBeNull();
   });

@@ -56,7 +56,6 @@ describe('shop-logos and shop-qr', () => {
     ['another shop’s folder', 'shop-logos', () => `00000000-0000-4000-8000-000000000000/${Date.now()}.jpg`, () => jpeg],
   ])('refuses %s', async (_name, bucket, path, body) => {
     const { error } = await upload(owner, bucket, path(), body(), 'image/png');
-    console.log('REFUSAL2', JSON.stringify(error));
     expect(error).not.toBeNull();
   });
 
