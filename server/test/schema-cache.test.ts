@@ -12,7 +12,8 @@ function fakeCatalogs() {
   let hold: Promise<void> | null = null;
   const q: Queryable = {
     async query<T>(sql: string) {
-      if (!sql.includes('from pg_class c join pg_namespace n on n.oid = c.relnamespace\nwhere')) {
+      // Only the read of the relations answers rows; the other catalog reads come back empty.
+      if (!sql.includes('relrowsecurity')) {
         return { rows: [] as T[] } as never;
       }
       reads++;
