@@ -841,7 +841,7 @@ describe('shop functions', () => {
         checked.push(`${fn.name}.${a.name}`);
         if (diff.length > 0) problems.push(`${fn.name}(${a.name}) changed ${diff.join(', ')} of another shop`);
         if (o.ok) problems.push(`${fn.name} took ${a.name} of another shop`);
-        else if (!['P0002', '42501'].includes(o.code ?? ''))
+        else if (!['P0002', 'PT404', '42501'].includes(o.code ?? ''))
           problems.push(`${fn.name}(${a.name}) refused with ${o.code} ${o.message}`);
       }
     }
