@@ -21,14 +21,14 @@
 -- ---------------------------------------------------------------------------------------------------------
 -- Membership
 
--- A shop_users row counts unless it is a support row whose session has expired.
+-- A shop_users row counts unless it is a support row whose session has expired. Without a SET clause, so
+-- that the planner folds it into the row rules and helpers that ask it (see the JSON readers below).
 create or replace function app.is_active_membership(p_support_expires_at timestamptz)
 returns boolean
 language sql
 stable
-set search_path = ''
 as $$
-  select p_support_expires_at is null or p_support_expires_at > now()
+  select p_support_expires_at is null or p_support_expires_at > pg_catalog.now()
 $$;
 
 create or replace function app.member_role(p_shop uuid)
@@ -212,8 +212,9 @@ create policy members_members_read on public.members
 -- ---------------------------------------------------------------------------------------------------------
 -- Reading the device's JSON (as in 0042), written so that the planner folds them into the expression that
 -- calls them: a function with a SET clause is always called on its own, and a sale called these some
--- hundred times, which took more of its time than anything it wrote. They are not security definer, so a
--- search path can only mislead the caller that set it; the server's own functions run with an empty one.
+-- hundred times, which took more of its time than anything it wrote (the two that make JSON are stable,
+-- as to_jsonb is, for the same reason). They are not security definer, so a search path can only mislead
+-- the caller that set it; the server's own functions run with an empty one.
 
 create or replace function app.json_amount(p_value jsonb)
 returns numeric
@@ -255,7 +256,7 @@ $$;
 create or replace function app.json_norm_number(p_value jsonb)
 returns jsonb
 language sql
-immutable
+stable
 as $$
   select case when app.json_amount(p_value) is not null
     then pg_catalog.to_jsonb(pg_catalog.trim_scale(pg_catalog.round(app.json_amount(p_value), 2))) else p_value end
@@ -264,7 +265,7 @@ $$;
 create or replace function app.json_norm_id(p_value jsonb)
 returns jsonb
 language sql
-immutable
+stable
 as $$
   select case when pg_catalog.jsonb_typeof(p_value) = 'string'
     then pg_catalog.to_jsonb(pg_catalog.lower(pg_catalog.btrim(p_value #>> '{}'))) else p_value end
@@ -276,6 +277,113 @@ language sql
 immutable
 as $$
   select nullif(pg_catalog.btrim(p_text), '')
+$$;
+
+-- The normalised arguments, their digest and the answer of a sale (as in 0042), in PL/pgSQL: its plans last
+-- the session, where an SQL function that the planner cannot fold into its caller (these read a list, or
+-- have a SET clause) is planned again for every statement that calls it, so once or more per sale.
+
+create or replace function app.sale_item_payload(p_item jsonb)
+returns jsonb
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  return case when jsonb_typeof(p_item) <> 'object' then p_item else jsonb_build_object(
+    'product_id', app.json_norm_id(p_item -> 'product_id'),
+    'qty', app.json_norm_number(p_item -> 'qty'),
+    'free_qty', app.json_norm_number(coalesce(nullif(p_item -> 'free_qty', 'null'::jsonb), '0'::jsonb)),
+    'unit_price_snapshot', app.json_norm_number(p_item -> 'unit_price_snapshot'),
+    'qty_label', to_jsonb(app.clean_text(p_item ->> 'qty_label')),
+    'options', case
+      when jsonb_typeof(p_item -> 'options') = 'array' then (
+        select coalesce(jsonb_agg(
+          case when jsonb_typeof(o) = 'object' then jsonb_build_object(
+            'option_value_id', app.json_norm_id(o -> 'option_value_id'),
+            'price_delta_snapshot', app.json_norm_number(o -> 'price_delta_snapshot'))
+          else o end
+          order by m), '[]'::jsonb)
+        from jsonb_array_elements(p_item -> 'options') with ordinality as y(o, m))
+      when p_item -> 'options' is null or p_item -> 'options' = 'null'::jsonb then '[]'::jsonb
+      else p_item -> 'options'
+    end)
+  end;
+end;
+$$;
+
+create or replace function app.sale_payload(
+  p_shop_id uuid,
+  p_shift_id uuid,
+  p_total numeric,
+  p_payment_method text,
+  p_items jsonb,
+  p_promotion_id uuid,
+  p_discount_amount numeric,
+  p_member_id uuid,
+  p_reward_discount_amount numeric,
+  p_cash_received numeric
+)
+returns jsonb
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  return jsonb_build_object(
+    'shop_id', p_shop_id,
+    'shift_id', p_shift_id,
+    'total', trim_scale(round(p_total, 2)),
+    'payment_method', btrim(p_payment_method),
+    'items', case
+      when jsonb_typeof(p_items) = 'array' then (
+        select coalesce(jsonb_agg(app.sale_item_payload(e) order by n), '[]'::jsonb)
+        from jsonb_array_elements(p_items) with ordinality as x(e, n))
+      else p_items
+    end,
+    'promotion_id', p_promotion_id,
+    'discount_amount', trim_scale(round(coalesce(p_discount_amount, 0), 2)),
+    'member_id', p_member_id,
+    'reward_discount_amount', trim_scale(round(coalesce(p_reward_discount_amount, 0), 2)),
+    'cash_received', case when btrim(p_payment_method) = 'cash' then trim_scale(round(p_cash_received, 2)) end
+  );
+end;
+$$;
+
+create or replace function app.payload_hash(p_payload jsonb)
+returns text
+language plpgsql
+immutable
+set search_path = ''
+as $$
+begin
+  return encode(sha256(convert_to(p_payload::text, 'UTF8')), 'hex');
+end;
+$$;
+
+create or replace function app.sale_result(p_order public.orders)
+returns jsonb
+language plpgsql
+stable
+set search_path = ''
+as $$
+begin
+  return jsonb_build_object(
+    'id', p_order.id,
+    'order_no', p_order.order_no,
+    'shop_id', p_order.shop_id,
+    'shift_id', p_order.shift_id,
+    'total', p_order.total,
+    'status', p_order.status,
+    'payment_method', p_order.payment_method,
+    'created_at', p_order.created_at,
+    'receipt_token', p_order.receipt_token,
+    'discount_amount', p_order.discount_amount,
+    'reward_discount_amount', p_order.reward_discount_amount,
+    'member_id', p_order.member_id,
+    'cash_received', p_order.cash_received
+  );
+end;
 $$;
 
 -- ---------------------------------------------------------------------------------------------------------
@@ -428,19 +536,66 @@ end;
 $$;
 
 -- What priced lines (as app.sale_lines makes them) add up to: every unit at its charged price, free units
--- included (a free unit's price comes off as the promotion's discount), rounded to satang.
+-- included (a free unit's price comes off as the promotion's discount), rounded to satang. In PL/pgSQL for
+-- the reason given with app.sale_payload below.
 create or replace function app.sale_lines_subtotal(p_lines jsonb)
 returns numeric
-language sql
+language plpgsql
 immutable
 set search_path = ''
 as $$
-  select round(coalesce(sum((e ->> 'unit_price_charged')::numeric * (e ->> 'qty')::integer), 0), 2)
-  from jsonb_array_elements(p_lines) as x(e)
+begin
+  return (
+    select round(coalesce(sum((e ->> 'unit_price_charged')::numeric * (e ->> 'qty')::integer), 0), 2)
+    from jsonb_array_elements(p_lines) as x(e)
+  );
+end;
 $$;
 
 -- ---------------------------------------------------------------------------------------------------------
 -- Stock
+
+-- Records one stock movement (as in 0040): movements of one shop never share an instant, so when another
+-- movement has this one's, the next microsecond is tried. The clash is told by the insert itself rather
+-- than caught as an error, which would cost a subtransaction for every movement.
+create or replace function app.add_stock_movement(
+  p_shop uuid,
+  p_product uuid,
+  p_qty_change integer,
+  p_qty_after integer,
+  p_reason text,
+  p_reason_code text default null,
+  p_note text default null,
+  p_order uuid default null,
+  p_performed_by uuid default null,
+  p_performed_by_role text default null,
+  p_unit_cost numeric default null,
+  p_dine_item uuid default null
+)
+returns uuid
+language plpgsql
+volatile
+security definer
+set search_path = ''
+as $$
+declare
+  v_at timestamptz := clock_timestamp();
+  v_id uuid;
+begin
+  loop
+    insert into public.stock_movements (shop_id, product_id, qty_change, qty_after, reason, reason_code, note,
+      unit_cost, order_id, dine_item_id, performed_by, performed_by_role, created_at)
+    values (p_shop, p_product, p_qty_change, p_qty_after, p_reason, p_reason_code, p_note,
+      p_unit_cost, p_order, p_dine_item, p_performed_by, p_performed_by_role, v_at)
+    on conflict (shop_id, created_at) do nothing
+    returning id into v_id;
+    if v_id is not null then
+      return v_id;
+    end if;
+    v_at := v_at + interval '1 microsecond';
+  end loop;
+end;
+$$;
 
 -- Stock taken for sold lines (as app.sale_lines makes them): every stock-tracked product loses all its
 -- units, free ones included, as one `sale` movement per product with the order id, the seller and the
