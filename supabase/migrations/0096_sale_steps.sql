@@ -402,7 +402,9 @@ $$;
 -- whole qty of 1-100,000, a whole free_qty of 0 to qty (missing: 0), a price of 0-9,999,999,999.99, a text
 -- qty_label of at most 40 characters (or none) and at most 50 options, each with an option value id and a
 -- delta of at most 9,999,999,999.99 either way; and with NOT_FOUND a product or option value that is not the
--- shop's. The first fault in cart order decides the refusal. Writes nothing.
+-- shop's. A line is checked field by field as listed, then its product, then the options list and each
+-- option in turn (its fields, then its value); the first line in cart order with a fault decides the
+-- refusal. Writes nothing.
 create or replace function app.sale_lines(p_shop_id uuid, p_items jsonb)
 returns jsonb
 language plpgsql
@@ -412,26 +414,8 @@ set search_path = ''
 as $$
 declare
   c_bad_items constant text := 'รายการสินค้าไม่ถูกต้อง';
-  v_item jsonb;
-  v_n integer;
-  v_pid uuid;
-  v_qty integer;
-  v_free integer;
-  v_snapshot numeric;
-  v_label text;
-  v_products jsonb;
-  v_values jsonb;
-  v_product jsonb;
-  v_value jsonb;
-  v_opts jsonb;
-  v_opt jsonb;
-  v_vid uuid;
-  v_delta numeric;
-  v_mode text;
-  v_replace numeric;
-  v_additive numeric;
-  v_opt_list jsonb;
-  v_lines jsonb := '[]'::jsonb;
+  v_fault text;
+  v_lines jsonb;
 begin
   if jsonb_typeof(p_items) is distinct from 'array' then
     perform app.refuse_with(c_bad_items);
@@ -439,98 +423,81 @@ begin
   if jsonb_array_length(p_items) not between 1 and 500 then
     perform app.refuse_with(c_bad_items);
   end if;
-  -- The shop's products and option values that the cart names, read at once; the checks below go line by
-  -- line, so the first fault in cart order still decides the refusal.
-  select coalesce(jsonb_object_agg(p.id, jsonb_build_object(
-      'name', p.name, 'category_id', p.category_id, 'track_stock', p.track_stock)), '{}'::jsonb)
-    into v_products
-  from public.products p
-  where p.shop_id = p_shop_id
-    and p.id in (select app.json_uuid(e -> 'product_id') from jsonb_array_elements(p_items) as x(e));
-  select coalesce(jsonb_object_agg(ov.id, jsonb_build_object('price_mode', g.price_mode, 'label', ov.label)),
-      '{}'::jsonb)
-    into v_values
-  from public.option_values ov
-  join public.option_groups g on g.id = ov.option_group_id
-  where g.shop_id = p_shop_id
-    and ov.id in (
-      select app.json_uuid(o -> 'option_value_id')
-      from jsonb_array_elements(p_items) as x(e)
-      cross join lateral jsonb_array_elements(
-        case when jsonb_typeof(e -> 'options') = 'array' then e -> 'options' else '[]'::jsonb end) as y(o)
-    );
 
-  for v_item, v_n in select e, n from jsonb_array_elements(p_items) with ordinality as x(e, n) loop
-    if jsonb_typeof(v_item) <> 'object' then
-      perform app.refuse_with(c_bad_items);
-    end if;
-    v_pid := app.json_uuid(v_item -> 'product_id');
-    v_qty := app.json_int(v_item -> 'qty');
-    v_free := case when coalesce(v_item -> 'free_qty', 'null'::jsonb) = 'null'::jsonb then 0
-                   else app.json_int(v_item -> 'free_qty') end;
-    v_snapshot := app.json_amount(v_item -> 'unit_price_snapshot');
-    if v_pid is null or v_qty is null or v_qty < 1 or v_qty > 100000 or v_free is null or v_free < 0
-      or v_free > v_qty or v_snapshot is null then
-      perform app.refuse_with(c_bad_items);
-    end if;
-    v_snapshot := app.cash_amount(v_snapshot, c_bad_items);
-    if coalesce(v_item -> 'qty_label', 'null'::jsonb) = 'null'::jsonb then
-      v_label := null;
-    elsif jsonb_typeof(v_item -> 'qty_label') <> 'string' or char_length(btrim(v_item ->> 'qty_label')) > 40 then
-      perform app.refuse_with(c_bad_items);
-    else
-      v_label := app.clean_text(v_item ->> 'qty_label');
-    end if;
+  -- Every line and option read, checked and priced in one statement; a line's fault is the first check
+  -- it fails, in the order above.
+  with item as (
+    select x.n,
+      jsonb_typeof(x.e) = 'object' as is_object,
+      app.json_uuid(x.e -> 'product_id') as product_id,
+      app.json_int(x.e -> 'qty') as qty,
+      case when coalesce(x.e -> 'free_qty', 'null'::jsonb) = 'null'::jsonb then 0
+           else app.json_int(x.e -> 'free_qty') end as free_qty,
+      app.json_amount(x.e -> 'unit_price_snapshot') as snapshot,
+      coalesce(x.e -> 'qty_label', 'null'::jsonb) as label,
+      coalesce(nullif(x.e -> 'options', 'null'::jsonb), '[]'::jsonb) as options
+    from jsonb_array_elements(p_items) with ordinality as x(e, n)
+  ),
+  opt as (
+    select i.n, y.m, v.value_id, round(v.delta, 2) as delta, g.price_mode, ov.label,
+      case when v.value_id is null or v.delta is null or abs(v.delta) > 9999999999.99 then 'bad'
+           when g.id is null then 'not_found' end as fault
+    from item i
+    cross join lateral jsonb_array_elements(
+      case when jsonb_typeof(i.options) = 'array' then i.options else '[]'::jsonb end) with ordinality as y(o, m)
+    cross join lateral (
+      select case when jsonb_typeof(y.o) = 'object' then app.json_uuid(y.o -> 'option_value_id') end as value_id,
+             case when jsonb_typeof(y.o) = 'object' then app.json_amount(y.o -> 'price_delta_snapshot') end as delta
+    ) v
+    left join public.option_values ov on ov.id = v.value_id
+    left join public.option_groups g on g.id = ov.option_group_id and g.shop_id = p_shop_id
+  ),
+  line as (
+    select i.*, p.name, p.category_id, p.track_stock,
+      case
+        when not i.is_object then 'bad'
+        when i.product_id is null or i.qty is null or i.qty < 1 or i.qty > 100000 or i.free_qty is null
+          or i.free_qty < 0 or i.free_qty > i.qty or i.snapshot is null then 'bad'
+        when i.snapshot = 'NaN'::numeric or i.snapshot < 0 or i.snapshot > 9999999999.99 then 'bad'
+        when i.label <> 'null'::jsonb and jsonb_typeof(i.label) <> 'string' then 'bad'
+        when i.label <> 'null'::jsonb and char_length(btrim(i.label #>> '{}')) > 40 then 'bad'
+        when p.id is null then 'not_found'
+        when jsonb_typeof(i.options) <> 'array' then 'bad'
+        when jsonb_array_length(i.options) > 50 then 'bad'
+        else (select o.fault from opt o where o.n = i.n and o.fault is not null order by o.m limit 1)
+      end as fault
+    from item i
+    left join public.products p on p.id = i.product_id and p.shop_id = p_shop_id
+  )
+  select
+    (select l.fault from line l where l.fault is not null order by l.n limit 1),
+    jsonb_agg(jsonb_build_object(
+      'line_no', l.n,
+      'product_id', l.product_id,
+      'name', l.name,
+      'category_id', l.category_id,
+      'track_stock', l.track_stock,
+      'qty', l.qty,
+      'free_qty', l.free_qty,
+      'qty_label', case when l.label <> 'null'::jsonb then app.clean_text(l.label #>> '{}') end,
+      'unit_price_snapshot', round(l.snapshot, 2),
+      'unit_price_charged',
+        coalesce((select o.delta from opt o where o.n = l.n and o.price_mode = 'base_price' order by o.m desc limit 1),
+                 round(l.snapshot, 2))
+        + coalesce((select sum(o.delta) from opt o where o.n = l.n and o.price_mode = 'additive'), 0),
+      'options', coalesce((
+        select jsonb_agg(jsonb_build_object('option_value_id', o.value_id, 'price_delta', o.delta,
+          'price_mode', o.price_mode, 'label', o.label) order by o.m)
+        from opt o where o.n = l.n), '[]'::jsonb)
+    ) order by l.n)
+  into v_fault, v_lines
+  from line l;
 
-    v_product := v_products -> v_pid::text;
-    if v_product is null then
-      perform app.refuse('NOT_FOUND');
-    end if;
-
-    v_opts := coalesce(nullif(v_item -> 'options', 'null'::jsonb), '[]'::jsonb);
-    if jsonb_typeof(v_opts) <> 'array' then
-      perform app.refuse_with(c_bad_items);
-    end if;
-    if jsonb_array_length(v_opts) > 50 then
-      perform app.refuse_with(c_bad_items);
-    end if;
-    v_replace := null;
-    v_additive := 0;
-    v_opt_list := '[]'::jsonb;
-    for v_opt in select o from jsonb_array_elements(v_opts) as y(o) loop
-      v_vid := case when jsonb_typeof(v_opt) = 'object' then app.json_uuid(v_opt -> 'option_value_id') end;
-      v_delta := case when jsonb_typeof(v_opt) = 'object' then app.json_amount(v_opt -> 'price_delta_snapshot') end;
-      if v_vid is null or v_delta is null or abs(v_delta) > 9999999999.99 then
-        perform app.refuse_with(c_bad_items);
-      end if;
-      v_delta := round(v_delta, 2);
-      v_value := v_values -> v_vid::text;
-      if v_value is null then
-        perform app.refuse('NOT_FOUND');
-      end if;
-      v_mode := v_value ->> 'price_mode';
-      if v_mode = 'base_price' then
-        v_replace := v_delta;
-      elsif v_mode = 'additive' then
-        v_additive := v_additive + v_delta;
-      end if;
-      v_opt_list := v_opt_list || jsonb_build_array(jsonb_build_object(
-        'option_value_id', v_vid, 'price_delta', v_delta, 'price_mode', v_mode, 'label', v_value -> 'label'));
-    end loop;
-
-    v_lines := v_lines || jsonb_build_array(jsonb_build_object(
-      'line_no', v_n,
-      'product_id', v_pid,
-      'name', v_product -> 'name',
-      'category_id', v_product -> 'category_id',
-      'track_stock', v_product -> 'track_stock',
-      'qty', v_qty,
-      'free_qty', v_free,
-      'qty_label', v_label,
-      'unit_price_snapshot', v_snapshot,
-      'unit_price_charged', coalesce(v_replace, v_snapshot) + v_additive,
-      'options', v_opt_list));
-  end loop;
+  if v_fault = 'bad' then
+    perform app.refuse_with(c_bad_items);
+  elsif v_fault = 'not_found' then
+    perform app.refuse('NOT_FOUND');
+  end if;
   return v_lines;
 end;
 $$;
