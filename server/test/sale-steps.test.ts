@@ -291,6 +291,32 @@ describe('at the same time', () => {
   });
 });
 
+describe('the arguments of a sale', () => {
+  it('digests them as the orders recorded before were digested, so that their replays compare equal', async () => {
+    // Messy input of every kind the normalisation handles; the digest is the one the first version of these
+    // helpers gave.
+    const items = [
+      {
+        product_id: ' ABCDEF01-1111-1111-1111-111111111111 ',
+        qty: '2',
+        free_qty: null,
+        unit_price_snapshot: 45.1,
+        qty_label: '  ',
+        options: [{ option_value_id: 'X', price_delta_snapshot: '1.50' }, 5],
+      },
+      7,
+      { qty: 1.5, options: null },
+      { options: { a: 1 }, qty_label: ' 2 ชิ้น ' },
+    ];
+    const [{ h }] = await b.sql<{ h: string }>(
+      `select app.payload_hash(app.sale_payload('11111111-1111-1111-1111-111111111111', null, 12.500, ' cash ',
+         $1::jsonb, null, 3.456, null, null, 100.005)) as h`,
+      [JSON.stringify(items)],
+    );
+    expect(h).toBe('f5a9f136a01091016397a636969d14defb74816c9cf202a3cb056007b0b47501');
+  });
+});
+
 describe('rights', () => {
   it('lets no client role run a step of the sale', async () => {
     const steps = [

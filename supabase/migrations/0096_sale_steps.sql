@@ -279,38 +279,12 @@ as $$
   select nullif(pg_catalog.btrim(p_text), '')
 $$;
 
--- The normalised arguments, their digest and the answer of a sale (as in 0042), in PL/pgSQL: its plans last
--- the session, where an SQL function that the planner cannot fold into its caller (these read a list, or
--- have a SET clause) is planned again for every statement that calls it, so once or more per sale.
-
-create or replace function app.sale_item_payload(p_item jsonb)
-returns jsonb
-language plpgsql
-immutable
-set search_path = ''
-as $$
-begin
-  return case when jsonb_typeof(p_item) <> 'object' then p_item else jsonb_build_object(
-    'product_id', app.json_norm_id(p_item -> 'product_id'),
-    'qty', app.json_norm_number(p_item -> 'qty'),
-    'free_qty', app.json_norm_number(coalesce(nullif(p_item -> 'free_qty', 'null'::jsonb), '0'::jsonb)),
-    'unit_price_snapshot', app.json_norm_number(p_item -> 'unit_price_snapshot'),
-    'qty_label', to_jsonb(app.clean_text(p_item ->> 'qty_label')),
-    'options', case
-      when jsonb_typeof(p_item -> 'options') = 'array' then (
-        select coalesce(jsonb_agg(
-          case when jsonb_typeof(o) = 'object' then jsonb_build_object(
-            'option_value_id', app.json_norm_id(o -> 'option_value_id'),
-            'price_delta_snapshot', app.json_norm_number(o -> 'price_delta_snapshot'))
-          else o end
-          order by m), '[]'::jsonb)
-        from jsonb_array_elements(p_item -> 'options') with ordinality as y(o, m))
-      when p_item -> 'options' is null or p_item -> 'options' = 'null'::jsonb then '[]'::jsonb
-      else p_item -> 'options'
-    end)
-  end;
-end;
-$$;
+-- The normalised arguments of a sale, their digest and its answer, with the same results as in 0042 (a
+-- replay of an order recorded before compares equal), in PL/pgSQL: its plans last the session, where an SQL
+-- function the planner cannot fold into its caller (these read lists, or have a SET clause) is planned
+-- again by every statement that calls it. The lines are normalised within sale_payload's one statement
+-- instead of by a function called per line.
+drop function if exists app.sale_item_payload(jsonb);
 
 create or replace function app.sale_payload(
   p_shop_id uuid,
@@ -337,7 +311,27 @@ begin
     'payment_method', btrim(p_payment_method),
     'items', case
       when jsonb_typeof(p_items) = 'array' then (
-        select coalesce(jsonb_agg(app.sale_item_payload(e) order by n), '[]'::jsonb)
+        select coalesce(jsonb_agg(
+          case when jsonb_typeof(e) <> 'object' then e else jsonb_build_object(
+            'product_id', app.json_norm_id(e -> 'product_id'),
+            'qty', app.json_norm_number(e -> 'qty'),
+            'free_qty', app.json_norm_number(coalesce(nullif(e -> 'free_qty', 'null'::jsonb), '0'::jsonb)),
+            'unit_price_snapshot', app.json_norm_number(e -> 'unit_price_snapshot'),
+            'qty_label', to_jsonb(app.clean_text(e ->> 'qty_label')),
+            'options', case
+              when jsonb_typeof(e -> 'options') = 'array' then (
+                select coalesce(jsonb_agg(
+                  case when jsonb_typeof(o) = 'object' then jsonb_build_object(
+                    'option_value_id', app.json_norm_id(o -> 'option_value_id'),
+                    'price_delta_snapshot', app.json_norm_number(o -> 'price_delta_snapshot'))
+                  else o end
+                  order by m), '[]'::jsonb)
+                from jsonb_array_elements(e -> 'options') with ordinality as y(o, m))
+              when e -> 'options' is null or e -> 'options' = 'null'::jsonb then '[]'::jsonb
+              else e -> 'options'
+            end)
+          end
+          order by n), '[]'::jsonb)
         from jsonb_array_elements(p_items) with ordinality as x(e, n))
       else p_items
     end,
