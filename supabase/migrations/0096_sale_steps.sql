@@ -15,8 +15,9 @@
 -- before the stock step, so two sales, or a sale and a void, never wait for each other crosswise.
 --
 -- Also here: app.is_active_membership, the one test of whether a shop_users row counts (a support row only
--- until it expires), and the row rules that asked app.member_role once per row now ask app.my_shop_ids once
--- per statement.
+-- until it expires); the row rules that asked app.member_role once per row now ask app.my_shop_ids once
+-- per statement; and 0042's JSON readers, argument digest and answer, and 0040's add_stock_movement, with
+-- the same results, in forms that cost a sale less (each says how).
 
 -- ---------------------------------------------------------------------------------------------------------
 -- Membership
@@ -606,8 +607,8 @@ $$;
 -- is read from that order's (item's) own movements: per product, what its `sale` and `void` movements add up
 -- to, when below 0, comes back as one `void` movement with the same order and item ids — whatever the lines
 -- or today's stock tracking say, so a product no longer tracked gets its pieces back too. A repeat finds
--- nothing out and changes nothing; two at once wait for each other on the product_stock rows, taken in
--- product id order before anything is read. Refuses nothing.
+-- nothing out and changes nothing; two at once wait for each other on the product_stock rows, which it
+-- locks in product id order before it reads what is out. Refuses nothing.
 create or replace function app.return_sale_stock(
   p_shop_id uuid,
   p_order_id uuid,
@@ -706,7 +707,7 @@ $$;
 -- the bill earns one stamp per qualifying unit paid for (`per_item`) or one for the bill (`per_bill`),
 -- over the lines the card's scope takes in (all, chosen products, chosen categories), free units and the
 -- rewarded unit not counted. p_reward is the reward as asked for: the rewarded line is the first without
--- free units priced at it, else the first priced above it. Each as a member_ledger row with the order id;
+-- free units priced at it, else the first priced at it or above. Each as a member_ledger row with the order id;
 -- the member's balance and lifetime stamps follow, and the last visit also when the card is off. Without a
 -- member it does nothing. The caller runs app.check_sale_reward first, before it writes the bill (that
 -- refuses a reward the member has not collected and locks the member's row); this refuses nothing. Each
@@ -797,8 +798,8 @@ $$;
 -- (stamps spent since stay spent: only what is left is taken back), and the lifetime stamps lose what was
 -- taken back; the last visit stays. A bill whose `adjust` rows are written already, or that moved no
 -- stamps, changes nothing, so a repeat changes nothing; two at once wait for each other on the member's
--- row, which it locks before anything is read (a void runs this before app.return_sale_stock). Refuses
--- NOT_FOUND for an order that does not exist.
+-- row, which it locks before it reads what to undo (a void runs this before app.return_sale_stock).
+-- Refuses NOT_FOUND for an order that does not exist.
 create or replace function app.return_sale_stamps(p_order_id uuid, p_by uuid)
 returns void
 language plpgsql
@@ -858,7 +859,8 @@ end;
 $$;
 
 -- ---------------------------------------------------------------------------------------------------------
--- The counter sale, made of the steps above (contract: 0042's header).
+-- The counter sale, made of the steps above (its contract: 0042's header; a shift that is not the shop's
+-- is refused with PT404, see above).
 
 create or replace function public.complete_sale(
   p_order_id uuid,
