@@ -1,7 +1,7 @@
 // Latency of the local backend on loopback: a table read with one embed, and a small rpc, 1,000
 // sequential requests each after a warm-up, with the headers supabase-js sends. Prints p50 and p99
 // and writes bench/results/backend.json. Goal on PGlite: p50 ≤ 5 ms, p99 ≤ 20 ms. Beside them, a
-// signed-in cashier's complete_sale of a typical cart, measured the same way (a reading, no goal).
+// signed-in owner's complete_sale of a typical cart, measured the same way (a reading, no goal).
 // DATABASE_URL set: measures against that PostgreSQL instead (a scratch database is made and dropped);
 // its figures are named as such.
 import { randomBytes, randomUUID } from 'node:crypto';
