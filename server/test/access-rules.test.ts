@@ -74,6 +74,20 @@ const ROW_PARAM_TABLES: Record<string, string> = {
   value: 'option_values',
   option_value: 'option_values',
   invite: 'staff_invites',
+  // p_user_id beside p_shop_id names a member of that shop.
+  user: 'shop_users',
+};
+
+/** The column a row-id parameter holds, where the table's rows have no `id`. */
+const ROW_ID_COLUMNS: Record<string, string> = { shop_users: 'user_id' };
+
+/**
+ * Functions a signed-in user calls with a user id: each takes it as the member of a shop the caller owns
+ * (checked against that shop's memberships), never as the caller.
+ */
+const USER_ARG_FUNCTIONS: Record<string, string> = {
+  update_staff_member: 'an owner renames or changes the role of a member of their shop',
+  remove_staff: 'an owner removes a member from their shop',
 };
 
 /**
@@ -656,7 +670,8 @@ describe('functions', () => {
   it('keeps functions that take a user id as an argument for the service role', async () => {
     const trusting = [...(await readFunctions(b, 'anon')), ...(await readFunctions(b, 'authenticated'))]
       .filter((f) => f.args.some((a) => a.name === 'p_user_id'))
-      .map((f) => f.name);
+      .map((f) => f.name)
+      .filter((name) => !USER_ARG_FUNCTIONS[name]);
     expect(trusting, 'a client could name any user; take the caller from auth.uid() instead').toEqual([]);
   });
 });
@@ -684,8 +699,9 @@ function rowParamTable(param: string): string | null {
 async function rowOf(table: string, shop: string): Promise<string | null> {
   const owner = ownerOf(tables, table);
   if (owner.kind !== 'shop') return null;
+  const id = ident(ROW_ID_COLUMNS[table] ?? 'id');
   const rows = await b.sql<{ id: string }>(
-    `select t.id::text as id from public.${ident(table)} t where ${ownerSql(owner, 't')} = $1 order by t.id limit 1`,
+    `select t.${id}::text as id from public.${ident(table)} t where ${ownerSql(owner, 't')} = $1 order by t.${id} limit 1`,
     [shop],
   );
   return rows[0]?.id ?? null;
@@ -852,6 +868,7 @@ describe('shop functions', () => {
         'complete_sale.p_order_id',
         'create_product.p_category_id',
         'update_product.p_category_id',
+        'remove_staff.p_user_id',
       ]),
     );
   });
@@ -956,7 +973,7 @@ describe('with a hosted project’s default grants', () => {
        where n.nspname = 'public' and 'p_user_id' = any(p.proargnames)
          and has_function_privilege('authenticated', p.oid, 'EXECUTE')`,
     );
-    expect(trusting.map((r) => r.name)).toEqual([]);
+    expect(trusting.map((r) => r.name).filter((name) => !USER_ARG_FUNCTIONS[name])).toEqual([]);
   });
 
   it('still lets clients write no table directly except where the app does', async () => {
