@@ -39,6 +39,11 @@ export type AuthConfig = {
   providers: Partial<Record<OAuthProviderName, OAuthProviderConfig>>;
   /** Failed password sign-ins per e-mail within 15 minutes before the account is held back. */
   maxPasswordFailures: number;
+  /**
+   * Whether anyone may make an e-mail account (AUTH_EMAIL_SIGNUP). Off by default: the app signs in by
+   * phone and providers, and console accounts are made by the server with the service key.
+   */
+  emailSignup: boolean;
 };
 
 const PROVIDER_ENDPOINTS: Record<OAuthProviderName, Omit<OAuthProviderConfig, 'clientId' | 'clientSecret'>> = {
@@ -62,6 +67,14 @@ function intEnv(env: Readonly<Record<string, string | undefined>>, name: string,
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min) throw new ConfigError(`${name} must be a whole number of at least ${min}`);
   return n;
+}
+
+function switchEnv(env: Readonly<Record<string, string | undefined>>, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off (got "${env[name]}")`);
 }
 
 /**
@@ -142,5 +155,6 @@ export function authConfigFrom(config: Config, keys: Pick<Keys, 'jwtSecret'>): A
     sms,
     providers,
     maxPasswordFailures: intEnv(env, 'AUTH_MAX_PASSWORD_FAILURES', 10),
+    emailSignup: switchEnv(env, 'AUTH_EMAIL_SIGNUP', false),
   };
 }

@@ -70,7 +70,11 @@ export type AuthRequest = {
   query: URLSearchParams;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
+  /** The caller's address (rate limits), and the socket's own peer (pages for this machine only). */
   ip?: string;
+  peer?: string;
+  /** What the request's API key stands for; the service key marks a call made by the server itself. */
+  keyRole?: 'anon' | 'service_role' | null;
 };
 
 export type AuthReply = { status: number; headers: Record<string, string>; body: string };
@@ -600,7 +604,16 @@ export class AuthService {
     return verifyPassword(password, stored);
   }
 
+  /**
+   * E-mail accounts. The server makes them with the service key, and its addresses count as confirmed.
+   * Anyone else may sign up only when AUTH_EMAIL_SIGNUP is on, and such an address stays unconfirmed: no
+   * mail proves it, so a provider sign-in with that address never lands in this account.
+   */
   private async signup(req: AuthRequest): Promise<AuthReply> {
+    const byServer = req.keyRole === 'service_role';
+    if (!byServer && !this.cfg.emailSignup) {
+      throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+    }
     const body = parseJson(req.body);
     if (body.phone !== undefined && body.email === undefined) {
       throw new AuthError(422, 'phone_provider_disabled', 'Phone accounts are made by signing in with a one-time code');
@@ -618,10 +631,10 @@ export class AuthService {
       if (await findUserByEmail(sql, email, at)) {
         throw new AuthError(422, 'user_already_exists', 'User already registered');
       }
-      // Accounts are confirmed at once: the consoles sign in straight after signing up, and no mail is sent.
+      // Signed in at once either way: the consoles go on straight after, and no mail is sent.
       const userId = await createUser(
         sql,
-        { email, emailConfirmed: true, passwordHash: hash, provider: 'email', userMetadata: data },
+        { email, emailConfirmed: byServer, passwordHash: hash, provider: 'email', userMetadata: data },
         at,
       );
       await upsertIdentity(
@@ -629,7 +642,7 @@ export class AuthService {
         userId,
         'email',
         userId,
-        { sub: userId, email, email_verified: true, phone_verified: false },
+        { sub: userId, email, email_verified: byServer, phone_verified: false },
         at,
       );
       const session = await createSession(sql, userId, 'password', at, this.client(req));
