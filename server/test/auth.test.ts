@@ -151,6 +151,9 @@ describe('phone sign-in with a one-time code', () => {
 
   it.each([
     ['an invalid number', { phone: '12' }, 400, 'validation_failed', /invalid phone/i],
+    ['a number outside Thailand', { phone: '+14155550100' }, 400, 'validation_failed', /invalid phone/i],
+    ['a Thai landline', { phone: '+6621234567' }, 400, 'validation_failed', /invalid phone/i],
+    ['a Thai mobile with a digit too many', { phone: '+668123456789' }, 400, 'validation_failed', /invalid phone/i],
     [
       'an unknown number without sign-up',
       { phone: '+66899999999', create_user: false },

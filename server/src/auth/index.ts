@@ -1,5 +1,6 @@
 // The auth service mounted at /auth/v1, and its development pages under /_dev (SMS inbox and the
-// stand-in sign-in page for Google and Facebook), which answer only in development and test mode.
+// stand-in sign-in page for Google and Facebook), which answer only in development and test mode, and
+// only to callers on this machine.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { ApiError, clientAddress, readBody, type ServiceContext } from '../http.ts';
@@ -45,6 +46,7 @@ export function banner(ctx: ServiceContext): string[] {
     return [
       `Sign-in codes (development SMS inbox): printed here as "SMS to <phone>: …" and shown at ${api}/_dev/inbox`,
       `Google/Facebook sign-in: a development sign-in page stands in for providers without a client id`,
+      `The inbox and the sign-in page answer only on this machine; other devices get a refusal`,
     ];
   }
   return [`Sign-in codes: sent through the ${s.sms.name} SMS provider`];
