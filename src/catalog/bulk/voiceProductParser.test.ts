@@ -118,11 +118,11 @@ describe('parseVoiceProducts', () => {
 
   it('reads long runs of digits, spaces, number words and punctuation in one pass', () => {
     const parts = [
-      '1'.repeat(50_000),
-      ' '.repeat(50_000),
-      'ห้า'.repeat(20_000),
-      '-'.repeat(50_000),
-      '฿ '.repeat(20_000),
+      '1'.repeat(200_000),
+      ' '.repeat(200_000),
+      'ห้า'.repeat(100_000),
+      '-'.repeat(200_000),
+      '฿ '.repeat(100_000),
     ];
     const text = `${parts.join('x')} ชา 20`;
     const result = parseVoiceProducts(text);
