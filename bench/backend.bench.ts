@@ -6,11 +6,9 @@
 import { startBackend } from '../server/src/backend.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { ensureKeys, generateJwtSecret } from '../server/src/keys.ts';
-import { measureRequests, openBenchDb } from './lib/backendLatency.ts';
+import { measureRequests, openBenchDb, REQUESTS, WARMUP } from './lib/backendLatency.ts';
 import { writeResult } from './lib/results.ts';
 
-const REQUESTS = 1000;
-const WARMUP = 100;
 const GOAL = { p50_ms: 5, p99_ms: 20 };
 
 const FIXTURE = `
@@ -43,7 +41,6 @@ const results = [
     fetch(`${backend.url}/rest/v1/bench_shops?select=id,name,bench_products(name,price)&order=id&limit=10`, {
       headers,
     }),
-    { requests: REQUESTS, warmup: WARMUP },
   ),
   await measureRequests('small rpc', () =>
     fetch(`${backend.url}/rest/v1/rpc/bench_add`, {
@@ -51,7 +48,6 @@ const results = [
       headers: { ...headers, 'content-type': 'application/json', 'content-profile': 'public' },
       body: '{"p_a":41}',
     }),
-    { requests: REQUESTS, warmup: WARMUP },
   ),
 ];
 await backend.close();

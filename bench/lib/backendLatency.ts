@@ -4,13 +4,16 @@ import { randomBytes } from 'node:crypto';
 import { type Db, openDb } from '../../server/src/db.ts';
 import { percentile } from './results.ts';
 
+export const REQUESTS = 1000;
+export const WARMUP = 100;
+
 export type Latency = { name: string; requests: number; p50_ms: number; p99_ms: number; mean_ms: number };
 
 /** Sends `requests` requests one after another (after `warmup` unmeasured ones); each must succeed. */
 export async function measureRequests(
   name: string,
   send: () => Promise<Response>,
-  { requests = 1000, warmup = 100 }: { requests?: number; warmup?: number } = {},
+  { requests = REQUESTS, warmup = WARMUP }: { requests?: number; warmup?: number } = {},
 ): Promise<Latency> {
   for (let i = 0; i < warmup; i++) await (await send()).arrayBuffer();
   const times: number[] = [];
