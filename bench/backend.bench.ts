@@ -3,15 +3,12 @@
 // and writes bench/results/backend.json. Goal on PGlite: p50 ≤ 5 ms, p99 ≤ 20 ms.
 // DATABASE_URL set: measures against that PostgreSQL instead (a scratch database is made and dropped);
 // its figures are named as such.
-import { randomBytes } from 'node:crypto';
 import { startBackend } from '../server/src/backend.ts';
 import { loadConfig } from '../server/src/config.ts';
-import { type Db, openDb } from '../server/src/db.ts';
 import { ensureKeys, generateJwtSecret } from '../server/src/keys.ts';
+import { measureRequests, openBenchDb, REQUESTS, WARMUP } from './lib/backendLatency.ts';
 import { writeResult } from './lib/results.ts';
 
-const REQUESTS = 1000;
-const WARMUP = 100;
 const GOAL = { p50_ms: 5, p99_ms: 20 };
 
 const FIXTURE = `
@@ -25,55 +22,6 @@ create function public.bench_add(p_a int, p_b int default 1) returns int languag
 grant select on public.bench_shops, public.bench_products to anon;
 grant execute on function public.bench_add(int, int) to anon;
 `;
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i];
-}
-
-async function measure(name: string, send: () => Promise<Response>) {
-  for (let i = 0; i < WARMUP; i++) await (await send()).arrayBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < REQUESTS; i++) {
-    const t0 = performance.now();
-    const res = await send();
-    await res.arrayBuffer();
-    times.push(performance.now() - t0);
-    if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
-  }
-  times.sort((a, b) => a - b);
-  const round = (x: number) => Math.round(x * 1000) / 1000;
-  return {
-    name,
-    requests: REQUESTS,
-    p50_ms: round(percentile(times, 50)),
-    p99_ms: round(percentile(times, 99)),
-    mean_ms: round(times.reduce((s, x) => s + x, 0) / times.length),
-  };
-}
-
-async function openBenchDb(): Promise<{ db: Db; kind: string; done: () => Promise<void> }> {
-  const url = process.env.DATABASE_URL;
-  if (!url) {
-    const db = await openDb({});
-    return { db, kind: 'pglite', done: () => db.close() };
-  }
-  const name = `kolvari_bench_${randomBytes(4).toString('hex')}`;
-  const admin = await openDb({ databaseUrl: url, poolSize: 1 });
-  await admin.exec(`create database ${name}`);
-  const u = new URL(url);
-  u.pathname = `/${name}`;
-  const db = await openDb({ databaseUrl: u.toString() });
-  return {
-    db,
-    kind: 'postgresql',
-    done: async () => {
-      await db.close();
-      await admin.exec(`drop database if exists ${name} with (force)`);
-      await admin.close();
-    },
-  };
-}
 
 const { db, kind, done } = await openBenchDb();
 const config = loadConfig({ MODE: 'test', API_PORT: '0', API_HOST: '127.0.0.1', JWT_SECRET: generateJwtSecret() });
@@ -89,12 +37,12 @@ const headers = {
   'accept-profile': 'public',
 };
 const results = [
-  await measure('select with one embed (10 shops, their products)', () =>
+  await measureRequests('select with one embed (10 shops, their products)', () =>
     fetch(`${backend.url}/rest/v1/bench_shops?select=id,name,bench_products(name,price)&order=id&limit=10`, {
       headers,
     }),
   ),
-  await measure('small rpc', () =>
+  await measureRequests('small rpc', () =>
     fetch(`${backend.url}/rest/v1/rpc/bench_add`, {
       method: 'POST',
       headers: { ...headers, 'content-type': 'application/json', 'content-profile': 'public' },
