@@ -1,17 +1,12 @@
-// The cash book's nine functions through supabase-js: manual entries and their totals over a range (with
-// the upper bound that keeps a new entry in the kept range), recurring-expense templates, the Thai
-// refusals of bad input, and the owner-only rights.
-import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uniquePhone } from './support/auth.ts';
 import { startTestBackend, type TestBackend, type TestUser } from './support/backend.ts';
 import { REFUSED } from './support/shops.ts';
+import { makeTwoShops } from './support/twoShops.ts';
 
 let b: TestBackend;
 let owner: TestUser;
 let staff: TestUser;
-let outsider: TestUser;
 let shop: string;
 let otherShop: string;
 
@@ -84,18 +79,7 @@ const count = async (table: string, shopId = shop) =>
 
 beforeAll(async () => {
   b = await startTestBackend();
-  [owner, staff, outsider] = await Promise.all([
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-  ]);
-  shop = randomUUID();
-  otherShop = randomUUID();
-  await b.sql(`insert into public.shops (id, name) values ($1, 'ร้านบัญชี'), ($2, 'ร้านอื่น')`, [shop, otherShop]);
-  await b.sql(
-    `insert into public.shop_users (shop_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'staff'), ($4, $5, 'owner')`,
-    [shop, owner.id, staff.id, otherShop, outsider.id],
-  );
+  ({ owner, staff, shop, otherShop } = await makeTwoShops(b));
 });
 afterAll(() => b?.stop());
 

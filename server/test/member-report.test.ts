@@ -1,10 +1,7 @@
-// get_member_report through supabase-js: the member figures of a window over a seeded ledger and bills,
-// its edges, and who may read them.
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uniquePhone } from './support/auth.ts';
 import { startTestBackend, type TestBackend, type TestUser } from './support/backend.ts';
 import { REFUSED } from './support/shops.ts';
+import { makeTwoShops } from './support/twoShops.ts';
 
 let b: TestBackend;
 let owner: TestUser;
@@ -64,18 +61,7 @@ const report = (as: TestUser, args: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   b = await startTestBackend();
-  [owner, staff, outsider] = await Promise.all([
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-  ]);
-  shop = randomUUID();
-  other = randomUUID();
-  await b.sql(`insert into public.shops (id, name) values ($1, 'ร้านสมาชิก'), ($2, 'ร้านอื่น')`, [shop, other]);
-  await b.sql(
-    `insert into public.shop_users (shop_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'staff'), ($4, $5, 'owner')`,
-    [shop, owner.id, staff.id, other, outsider.id],
-  );
+  ({ owner, staff, outsider, shop, otherShop: other } = await makeTwoShops(b));
 
   // Members: one long ago, one at the window's first instant, one inside, one at its end (outside).
   const old = await member(shop, '2024-01-01T00:00:00Z');

@@ -1,12 +1,7 @@
-// The owner's promotion writes through supabase-js: each type created and answered as its row, the Thai
-// refusals of promotions that could never apply or would take too much, the full rewrite with a product
-// switched off since, the switch that always turns off, the soft delete that the sale no longer reads, and
-// who may write.
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uniquePhone } from './support/auth.ts';
 import { startTestBackend, type TestBackend, type TestUser } from './support/backend.ts';
 import { REFUSED } from './support/shops.ts';
+import { makeTwoShops } from './support/twoShops.ts';
 
 let b: TestBackend;
 let owner: TestUser;
@@ -97,18 +92,7 @@ async function product(shopId: string, name: string, active = true) {
 
 beforeAll(async () => {
   b = await startTestBackend();
-  [owner, staff, outsider] = await Promise.all([
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-  ]);
-  shop = randomUUID();
-  otherShop = randomUUID();
-  await b.sql(`insert into public.shops (id, name) values ($1, 'ร้านโปร'), ($2, 'ร้านอื่น')`, [shop, otherShop]);
-  await b.sql(
-    `insert into public.shop_users (shop_id, user_id, role) values ($1, $2, 'owner'), ($1, $3, 'staff'), ($4, $5, 'owner')`,
-    [shop, owner.id, staff.id, otherShop, outsider.id],
-  );
+  ({ owner, staff, outsider, shop, otherShop } = await makeTwoShops(b));
   products.latte = await product(shop, 'ลาเต้');
   products.cake = await product(shop, 'เค้ก');
   products.hidden = await product(shop, 'เมนูเก่า', false);

@@ -2,9 +2,9 @@
 // threshold, and the stock notices that the shop's notification sync derives.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { uniquePhone } from './support/auth.ts';
 import { startTestBackend, type TestBackend, type TestUser } from './support/backend.ts';
 import { REFUSED } from './support/shops.ts';
+import { makeTwoShops } from './support/twoShops.ts';
 
 let b: TestBackend;
 let owner: TestUser;
@@ -59,18 +59,7 @@ const stockRow = async (productId: string) =>
 
 beforeAll(async () => {
   b = await startTestBackend();
-  [owner, staff, outsider] = await Promise.all([
-    b.createUser({ phone: uniquePhone(), metadata: { full_name: 'คุณเจ้าของ' } }),
-    b.createUser({ phone: uniquePhone() }),
-    b.createUser({ phone: uniquePhone() }),
-  ]);
-  shop = randomUUID();
-  await b.sql(`insert into public.shops (id, name) values ($1, 'ร้านสต็อก')`, [shop]);
-  await b.sql(
-    `insert into public.shop_users (shop_id, user_id, role, staff_label) values ($1, $2, 'owner', null), ($1, $3, 'staff', 'น้องแคช')`,
-    [shop, owner.id, staff.id],
-  );
-  await b.sql(`insert into public.shops (id, name) values ($1, 'ร้านอื่น')`, [randomUUID()]);
+  ({ owner, staff, outsider, shop } = await makeTwoShops(b, { ownerName: 'คุณเจ้าของ', staffLabel: 'น้องแคช' }));
 
   await product('eggs', 'ไข่ไก่', { stock: [3, 5] });
   await product('cola', 'โคล่า', { stock: [-2, null] });
