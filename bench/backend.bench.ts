@@ -160,12 +160,12 @@ const shop = { p_shop_id: '00000000-0000-4000-8000-000000000001' };
 const stockOpts = (goal: Goal) => ({ requests: STOCK.requests, warmup: STOCK.warmup, goal });
 results.push(
   await measure(
-    `get_shop_stock_overview (${STOCK.products.toLocaleString('en')} products)`,
+    `stock overview (${STOCK.products.toLocaleString('en')} products)`,
     () => rpc('get_shop_stock_overview', shop, asOwner),
     stockOpts(STOCK_GOALS.overview),
   ),
   await measure(
-    `sync_shop_notifications (${STOCK.products.toLocaleString('en')} tracked products)`,
+    `notification sync (${STOCK.products.toLocaleString('en')} tracked)`,
     () => rpc('sync_shop_notifications', shop, asOwner),
     stockOpts(STOCK_GOALS.sync),
   ),
@@ -190,7 +190,8 @@ writeResult({
   ]),
   notes: [
     `${REQUESTS} sequential requests per figure after ${WARMUP} warm-up requests, on ${kind}, ${process.version}.`,
-    `Stock figures: ${STOCK.requests} requests after ${STOCK.warmup} warm-ups, as the shop's owner; ` +
+    `Stock figures: get_shop_stock_overview and sync_shop_notifications, ${STOCK.requests} requests after ` +
+      `${STOCK.warmup} warm-ups, as the shop's owner; ` +
       `${STOCK.products} tracked products (300 at or under their threshold, 30 of them out), ` +
       `${STOCK.products * STOCK.movementsPerProduct} movements; the sync's stock notices exist from the warm-up on.`,
   ],
