@@ -78,6 +78,13 @@ const ROW_PARAM_TABLES: Record<string, string> = {
   user: 'shop_users',
 };
 
+/** Functions whose row id is a bare `p_id`, with the table it names. */
+const ID_PARAM_TABLES: Record<string, string> = {
+  update_recurring_expense: 'recurring_expenses',
+  set_recurring_expense_active: 'recurring_expenses',
+  delete_recurring_expense: 'recurring_expenses',
+};
+
 /** The column a row-id parameter holds, where the table's rows have no `id`. */
 const ROW_ID_COLUMNS: Record<string, string> = { shop_users: 'user_id' };
 
@@ -683,7 +690,8 @@ type Call = { fn: Fn; args: Record<string, unknown>; as: TestUser };
 type Outcome = { ok: boolean; code?: string; message?: string };
 
 /** The table a row-id parameter names (p_product_id → products, p_category_ids → product_categories). */
-function rowParamTable(param: string): string | null {
+function rowParamTable(param: string, fn: string): string | null {
+  if (param === 'p_id') return ID_PARAM_TABLES[fn] ?? null;
   const m = /^p_(.+?)_ids?$/.exec(param);
   if (!m || m[1] === 'shop' || m[1] === 'request') return null;
   const base = m[1];
@@ -692,7 +700,8 @@ function rowParamTable(param: string): string | null {
   for (const candidate of [base, `${base}s`, `${base}es`, `${base.replace(/y$/, 'ies')}`]) {
     if (tables.has(candidate) && tables.get(candidate)?.columns.some((c) => c.name === 'id')) return candidate;
   }
-  const suffixed = [...tables.keys()].filter((t) => t.endsWith(`_${base}s`) || t.endsWith(`_${base}es`));
+  const plurals = [`_${base}s`, `_${base}es`, `_${base.replace(/y$/, 'ies')}`];
+  const suffixed = [...tables.keys()].filter((t) => plurals.some((p) => t.endsWith(p)));
   return suffixed.length === 1 ? suffixed[0] : null;
 }
 
@@ -742,7 +751,7 @@ async function argsFor(fn: Fn, shop: string | null, rows: Record<string, string>
       if (shop) args[a.name] = shop;
       continue;
     }
-    const table = rowParamTable(a.name);
+    const table = rowParamTable(a.name, fn.name);
     let id: string | null = rows[a.name] ?? null;
     if (!id && table && home && !NEW_ROW_IDS[fn.name]?.includes(a.name)) id = await rowOf(table, home);
     if (id) {
@@ -795,7 +804,7 @@ describe('shop functions', () => {
   // Parameters naming rows of a shop's table (p_product_id, p_category_ids, …).
   const rowParams = (f: Fn) =>
     f.args.filter((a) => {
-      const table = rowParamTable(a.name);
+      const table = rowParamTable(a.name, f.name);
       return table !== null && a.type.startsWith('uuid') && ownerOf(tables, table).kind === 'shop';
     });
 
@@ -824,7 +833,7 @@ describe('shop functions', () => {
     for (const fn of fns.filter((f) => !takesShop(f) && rowParams(f).length > 0)) {
       const rows: Record<string, string> = {};
       for (const a of rowParams(fn)) {
-        const id = await rowOf(rowParamTable(a.name) as string, shops.b);
+        const id = await rowOf(rowParamTable(a.name, fn.name) as string, shops.b);
         if (id) rows[a.name] = id;
       }
       if (Object.keys(rows).length === 0) continue;
@@ -848,7 +857,7 @@ describe('shop functions', () => {
     const checked: string[] = [];
     for (const fn of fns.filter((f) => rowParams(f).length > (takesShop(f) ? 0 : 1))) {
       for (const a of rowParams(fn)) {
-        const foreign = await rowOf(rowParamTable(a.name) as string, shops.b);
+        const foreign = await rowOf(rowParamTable(a.name, fn.name) as string, shops.b);
         if (!foreign) continue;
         const args = await argsFor(fn, shops.a, { [a.name]: foreign }, shops.a);
         const before = await shopSnapshot(shops.b);
@@ -881,7 +890,7 @@ describe('shop functions', () => {
       for (const a of rowParams(fn)) {
         const id = NEW_ROW_IDS[fn.name]?.includes(a.name)
           ? null
-          : await rowOf(rowParamTable(a.name) as string, shops.gone);
+          : await rowOf(rowParamTable(a.name, fn.name) as string, shops.gone);
         if (id) rows[a.name] = id;
       }
       if (!takesShop(fn) && Object.keys(rows).length === 0) continue;
