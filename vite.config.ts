@@ -263,6 +263,8 @@ export default defineConfig(({ mode }) => {
           target: apiTarget,
           changeOrigin: true,
           ws: true,
+          // The backend learns the device's own address (the development pages answer this machine only).
+          xfwd: true,
           rewrite: (p: string) => p.replace(/^\/supabase-proxy/, ''),
         },
       },
