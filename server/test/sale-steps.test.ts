@@ -225,7 +225,7 @@ describe('undoing a sale', () => {
 });
 
 describe('at the same time', () => {
-  it('loses no piece when sales and the undoing of earlier sales run at once, each undone several times', async () => {
+  it('loses no piece when sales, goods received and the undoing of earlier sales (several times) run at once', async () => {
     await card('per_item');
     const m = await member(0);
     const start = await holdings(m);
@@ -241,6 +241,11 @@ describe('at the same time', () => {
     const sell = (i: number) =>
       completeSale(me, saleArgs({ shop, shift, total: totalOf(cart(i)), items: cart(i), memberId: m }));
 
+    const receive = async (lines: SaleLine[]) => {
+      const items = lines.map((l) => ({ product_id: l.product_id, qty: 1 }));
+      const { error } = await me.rpc('receive_stock_batch', { p_items: items });
+      if (error) throw new Error(`receive_stock_batch failed: ${error.message}`);
+    };
     const earlier: { id: string }[] = [];
     for (let i = 0; i < 6; i++) earlier.push(await sell(i));
     const afterEarlier = await holdings(m);
@@ -249,9 +254,12 @@ describe('at the same time', () => {
       ...Array.from({ length: 10 }, (_, i) => sell(i)),
       // The stock step alone races the void's without the member's row to wait on.
       ...earlier.flatMap((s) => [undo(s.id), undo(s.id), returnStock(s.id)]),
+      // Goods received name the products in either order too.
+      ...[0, 1, 2, 3].map((i) => receive(i % 2 === 0 ? cart(0) : cart(1))),
     ]);
 
-    // What is left is what the ten later sales took (the earlier six were given back, once).
+    // What is left is what the ten later sales took (the earlier six were given back, once), and four
+    // pieces of each received.
     const took = async (orders: string[]) =>
       (
         await b.sql<{ product_id: string; n: number }>(
@@ -270,8 +278,9 @@ describe('at the same time', () => {
     const final = await holdings(m);
     for (const row of start.stock) {
       const now = final.stock.find((r) => r.product_id === row.product_id);
+      const received = row.product_id === c.products.croissant || row.product_id === c.products.water ? 4 : 0;
       expect(now?.current_qty, `${row.product_id}`).toBe(
-        (row.current_qty as number) - (taken[row.product_id as string] ?? 0),
+        (row.current_qty as number) - (taken[row.product_id as string] ?? 0) + received,
       );
     }
     const voids = await b.sql<{ n: string }>(
@@ -288,6 +297,38 @@ describe('at the same time', () => {
       stamp_balance: (start.member?.stamp_balance as number) + earned[0].n,
       lifetime_stamps: (start.member?.lifetime_stamps as number) + earned[0].n,
     });
+  });
+
+  it('waits for a batch of goods received that holds the shop, instead of deadlocking with it', async () => {
+    const sale = await completeSale(
+      me,
+      saleArgs({
+        shop,
+        shift,
+        total: 45,
+        items: [
+          { product_id: c.products.croissant, qty: 1, unit_price_snapshot: 35 },
+          { product_id: c.products.water, qty: 1, unit_price_snapshot: 10 },
+        ],
+      }),
+    );
+    const [first, second] = [c.products.croissant, c.products.water].sort();
+    let undone: Promise<unknown> = Promise.resolve();
+    // A batch in progress: the shop's row, then its lines' stock rows in the order it was sent, the
+    // product with the higher id first. The void starts meanwhile, on a connection of its own.
+    await b.db.tx(async (q) => {
+      await q.query('select 1 from public.shops where id = $1 for no key update', [shop]);
+      await q.query('select 1 from public.product_stock where product_id = $1 for update', [second]);
+      undone = undo(sale.id);
+      await new Promise((r) => setTimeout(r, 300));
+      await q.query('select 1 from public.product_stock where product_id = $1 for update', [first]);
+    });
+    await undone;
+    const voids = await b.sql('select 1 from public.stock_movements where order_id = $1 and reason = $2', [
+      sale.id,
+      'void',
+    ]);
+    expect(voids).toHaveLength(2);
   });
 });
 

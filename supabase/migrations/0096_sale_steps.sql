@@ -10,9 +10,10 @@
 -- refused with PT404 (HTTP 404) instead of P0002, which answers 500 and which the offline queue took for a
 -- lost connection, sending the sale again forever.
 --
--- Row locks, always in this order: the shop's row (one sale of a shop at a time), the member's row, then
--- product_stock rows in product id order. Every step below keeps to it, and a void runs the stamp step
--- before the stock step, so two sales, or a sale and a void, never wait for each other crosswise.
+-- Row locks, always in this order: the shop's row, the member's row, then product_stock rows in product
+-- id order. A sale, a batch of goods received and both ways back take the shop's row first, so only one of
+-- them changes a shop's stock and stamps at a time; the stock steps take their rows in product id order,
+-- so a change of one product's stock (which takes that row alone) never waits crosswise with them either.
 --
 -- Also here: app.is_active_membership, the one test of whether a shop_users row counts (a support row only
 -- until it expires); the row rules that asked app.member_role once per row now ask app.my_shop_ids once
@@ -563,7 +564,8 @@ $$;
 -- units, free ones included, as one `sale` movement per product with the order id, the seller and the
 -- seller's role. A line that carries a `dine_item_id` (a dine-in batch, taken before its bill exists) is
 -- taken as a movement of its own with that id. Stock may go below 0: a sale is never refused for low stock.
--- product_stock rows are written in product id order. Refuses nothing. Each call takes again, so a caller
+-- product_stock rows are written in product id order, the caller holding the shop's row (complete_sale
+-- does). Refuses nothing. Each call takes again, so a caller
 -- runs it once per sale (complete_sale does so after writing the order row, which a repeated order id never
 -- reaches); app.return_sale_stock gives back what it took.
 create or replace function app.take_sale_stock(
@@ -607,8 +609,8 @@ $$;
 -- is read from that order's (item's) own movements: per product, what its `sale` and `void` movements add up
 -- to, when below 0, comes back as one `void` movement with the same order and item ids — whatever the lines
 -- or today's stock tracking say, so a product no longer tracked gets its pieces back too. A repeat finds
--- nothing out and changes nothing; two at once wait for each other on the product_stock rows, which it
--- locks in product id order before it reads what is out. Refuses nothing.
+-- nothing out and changes nothing: it takes the shop's row, then the product_stock rows in product id
+-- order, before it reads what is out, so two at once wait for each other. Refuses nothing.
 create or replace function app.return_sale_stock(
   p_shop_id uuid,
   p_order_id uuid,
@@ -630,6 +632,7 @@ begin
   if p_order_id is null and p_dine_item_id is null then
     return;
   end if;
+  perform 1 from public.shops s where s.id = p_shop_id for no key update;
   perform 1
   from public.product_stock ps
   where ps.product_id in (
@@ -667,8 +670,9 @@ $$;
 
 -- A member reward (p_reward above 0) is refused with 23514 "สมาชิกยังสะสมแสตมป์ไม่ครบสำหรับรับรางวัล" unless a
 -- member is on the bill, the shop's stamp card is on and the member holds a full card; a member of another
--- shop is refused with NOT_FOUND. With a member, locks the member's row until the caller's transaction
--- ends, so that the balance checked is the balance the bill's stamps then move. A repeat checks again.
+-- shop is refused with NOT_FOUND. With a member, locks the member's row (after the shop's, which the caller
+-- holds) until the caller's transaction ends, so that the balance checked is the balance the bill's stamps
+-- then move. A repeat checks again.
 create or replace function app.check_sale_reward(p_shop_id uuid, p_member_id uuid, p_reward numeric)
 returns void
 language plpgsql
@@ -797,9 +801,9 @@ $$;
 -- `adjust` row with the order id and the note "ยกเลิกบิล #<order_no>". The balance never goes below 0
 -- (stamps spent since stay spent: only what is left is taken back), and the lifetime stamps lose what was
 -- taken back; the last visit stays. A bill whose `adjust` rows are written already, or that moved no
--- stamps, changes nothing, so a repeat changes nothing; two at once wait for each other on the member's
--- row, which it locks before it reads what to undo (a void runs this before app.return_sale_stock).
--- Refuses NOT_FOUND for an order that does not exist.
+-- stamps, changes nothing, so a repeat changes nothing: it takes the shop's row, then the member's, before
+-- it reads what to undo, so two at once wait for each other (a void runs this before
+-- app.return_sale_stock). Refuses NOT_FOUND for an order that does not exist.
 create or replace function app.return_sale_stamps(p_order_id uuid, p_by uuid)
 returns void
 language plpgsql
@@ -820,6 +824,7 @@ begin
   if not found then
     perform app.refuse('NOT_FOUND');
   end if;
+  perform 1 from public.shops s where s.id = v_order.shop_id for no key update;
   select l.member_id into v_member
   from public.member_ledger l
   where l.order_id = p_order_id and l.shop_id = v_order.shop_id and l.kind in ('earn', 'redeem')
