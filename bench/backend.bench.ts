@@ -1,10 +1,10 @@
 // Latency of the local backend on loopback: a table read with one embed, and a small rpc, 1,000
 // sequential requests each after a warm-up, with the headers supabase-js sends. Prints p50 and p99
 // and writes bench/results/backend.json. Goal on PGlite: p50 ≤ 5 ms, p99 ≤ 20 ms.
-// Then a signed-in owner's complete_sale of a typical cart, measured the same way (a reading, no goal).
 // Then the stock screen's reads for an owner of a shop with 3,000 tracked products and 30,000 movements:
 // get_shop_stock_overview (goal p50 ≤ 100 ms, p99 ≤ 300 ms) and sync_shop_notifications (p50 ≤ 50 ms),
-// 200 requests each after 20 warm-up requests.
+// 200 requests each after 20 warm-up requests. Last, a signed-in owner's complete_sale of a typical cart,
+// 1,000 requests after 100 warm-ups (a reading, no goal).
 // DATABASE_URL set: measures against that PostgreSQL instead (a scratch database is made and dropped);
 // its figures are named as such.
 import { randomUUID } from 'node:crypto';
@@ -167,7 +167,6 @@ const config = loadConfig({ MODE: 'test', API_PORT: '0', API_HOST: '127.0.0.1', 
 const keys = ensureKeys(config, { persist: false });
 const backend = await startBackend({ config, keys, db, log: () => {} });
 await db.exec(FIXTURE);
-const sale = await saleSetup(db, keys.jwtSecret);
 await backend.ctx.schema.reload(db);
 
 const headers = {
@@ -189,16 +188,6 @@ const results = [
     }),
   ),
   await measure('small rpc', () => rpc('bench_add', { p_a: 41 })),
-  await measure(
-    'complete_sale (4 lines, a member)',
-    () =>
-      rpc(
-        'complete_sale',
-        { p_order_id: randomUUID(), ...sale.body },
-        { ...headers, authorization: `Bearer ${sale.token}` },
-      ),
-    { goal: NO_GOAL },
-  ),
 ];
 
 const owner = '00000000-0000-4000-8000-0000000000a1';
@@ -221,6 +210,20 @@ results.push(
     `notification sync (${STOCK.products.toLocaleString('en')} tracked)`,
     () => rpc('sync_shop_notifications', shop, asOwner),
     stockOpts(STOCK_GOALS.sync),
+  ),
+);
+// After the stock figures, whose fixture takes every product of the database for the stock shop's.
+const sale = await saleSetup(db, keys.jwtSecret);
+results.push(
+  await measure(
+    'complete_sale (4 lines, a member)',
+    () =>
+      rpc(
+        'complete_sale',
+        { p_order_id: randomUUID(), ...sale.body },
+        { ...headers, authorization: `Bearer ${sale.token}` },
+      ),
+    { goal: NO_GOAL },
   ),
 );
 await backend.close();
