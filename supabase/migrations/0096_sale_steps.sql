@@ -431,25 +431,38 @@ begin
            else app.json_int(x.e -> 'free_qty') end as free_qty,
       app.json_amount(x.e -> 'unit_price_snapshot') as snapshot,
       coalesce(x.e -> 'qty_label', 'null'::jsonb) as label,
-      coalesce(nullif(x.e -> 'options', 'null'::jsonb), '[]'::jsonb) as options
+      coalesce(nullif(x.e -> 'options', 'null'::jsonb), '[]'::jsonb) as options,
+      -- Looked up by id, line by line (a subquery per line, never a scan of the table).
+      (select jsonb_build_object('name', p.name, 'category_id', p.category_id, 'track_stock', p.track_stock)
+       from public.products p
+       where p.id = app.json_uuid(x.e -> 'product_id') and p.shop_id = p_shop_id) as product
     from jsonb_array_elements(p_items) with ordinality as x(e, n)
   ),
-  opt as (
-    select i.n, y.m, v.value_id, round(v.delta, 2) as delta, g.price_mode, ov.label,
-      case when v.value_id is null or v.delta is null or abs(v.delta) > 9999999999.99 then 'bad'
-           when g.id is null then 'not_found' end as fault
+  -- Materialised, so that each value is looked up once however often its row is read below.
+  option_value as materialized (
+    select i.n, y.m, o.value_id, o.delta,
+      -- Looked up by id, value by value (a subquery per value, never a scan of the table).
+      (select jsonb_build_object('price_mode', g.price_mode, 'label', ov.label)
+       from public.option_values ov
+       join public.option_groups g on g.id = ov.option_group_id
+       where ov.id = o.value_id and g.shop_id = p_shop_id) as value
     from item i
     cross join lateral jsonb_array_elements(
-      case when jsonb_typeof(i.options) = 'array' then i.options else '[]'::jsonb end) with ordinality as y(o, m)
+      case when jsonb_typeof(i.options) = 'array' then i.options else '[]'::jsonb end) with ordinality as y(e, m)
     cross join lateral (
-      select case when jsonb_typeof(y.o) = 'object' then app.json_uuid(y.o -> 'option_value_id') end as value_id,
-             case when jsonb_typeof(y.o) = 'object' then app.json_amount(y.o -> 'price_delta_snapshot') end as delta
-    ) v
-    left join public.option_values ov on ov.id = v.value_id
-    left join public.option_groups g on g.id = ov.option_group_id and g.shop_id = p_shop_id
+      select case when jsonb_typeof(y.e) = 'object' then app.json_uuid(y.e -> 'option_value_id') end as value_id,
+             case when jsonb_typeof(y.e) = 'object' then app.json_amount(y.e -> 'price_delta_snapshot') end as delta
+    ) o
+  ),
+  opt as (
+    select v.n, v.m, v.value_id, round(v.delta, 2) as delta, v.value ->> 'price_mode' as price_mode,
+      v.value ->> 'label' as label,
+      case when v.value_id is null or v.delta is null or abs(v.delta) > 9999999999.99 then 'bad'
+           when v.value is null then 'not_found' end as fault
+    from option_value v
   ),
   line as (
-    select i.*, p.name, p.category_id, p.track_stock,
+    select i.*,
       case
         when not i.is_object then 'bad'
         when i.product_id is null or i.qty is null or i.qty < 1 or i.qty > 100000 or i.free_qty is null
@@ -457,22 +470,21 @@ begin
         when i.snapshot = 'NaN'::numeric or i.snapshot < 0 or i.snapshot > 9999999999.99 then 'bad'
         when i.label <> 'null'::jsonb and jsonb_typeof(i.label) <> 'string' then 'bad'
         when i.label <> 'null'::jsonb and char_length(btrim(i.label #>> '{}')) > 40 then 'bad'
-        when p.id is null then 'not_found'
+        when i.product is null then 'not_found'
         when jsonb_typeof(i.options) <> 'array' then 'bad'
         when jsonb_array_length(i.options) > 50 then 'bad'
         else (select o.fault from opt o where o.n = i.n and o.fault is not null order by o.m limit 1)
       end as fault
     from item i
-    left join public.products p on p.id = i.product_id and p.shop_id = p_shop_id
   )
   select
     (select l.fault from line l where l.fault is not null order by l.n limit 1),
     jsonb_agg(jsonb_build_object(
       'line_no', l.n,
       'product_id', l.product_id,
-      'name', l.name,
-      'category_id', l.category_id,
-      'track_stock', l.track_stock,
+      'name', l.product -> 'name',
+      'category_id', l.product -> 'category_id',
+      'track_stock', l.product -> 'track_stock',
       'qty', l.qty,
       'free_qty', l.free_qty,
       'qty_label', case when l.label <> 'null'::jsonb then app.clean_text(l.label #>> '{}') end,
