@@ -23,8 +23,10 @@ const local = (u: TestUser) => `0${u.phone?.slice(2)}`;
 async function order(shiftId: string, soldBy: string | null, total: number, status = 'completed', shopId = shop) {
   orderNo += 1;
   await b.sql(
-    `insert into public.orders (shop_id, shift_id, order_no, status, payment_method, total, sold_by)
-     values ($1, $2, $3, $4, 'cash', $5, $6)`,
+    // An instant of its own per order: (shop_id, created_at) is unique, and PGlite's clock can give two
+    // quick inserts the same microsecond.
+    `insert into public.orders (shop_id, shift_id, order_no, status, payment_method, total, sold_by, created_at)
+     values ($1, $2, $3, $4, 'cash', $5, $6, clock_timestamp() + $3 * interval '1 millisecond')`,
     [shopId, shiftId, orderNo, status, total, soldBy],
   );
 }
