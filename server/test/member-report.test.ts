@@ -36,7 +36,7 @@ async function bill(shopId: string, reward: number, status = 'completed'): Promi
     // An instant of its own per order: (shop_id, created_at) is unique.
     `insert into public.orders (shop_id, shift_id, order_no, status, payment_method, total, reward_discount_amount,
        created_at)
-     values ($1, $2, $3, $4, 'cash', 100, $5, clock_timestamp() + $3 * interval '1 millisecond') returning id`,
+     values ($1, $2, $3, $4, 'cash', 100, $5, clock_timestamp() + $3::int * interval '1 millisecond') returning id`,
     [shopId, shift, orderNo, status, reward],
   );
   return row.id;

@@ -26,7 +26,7 @@ async function order(shiftId: string, soldBy: string | null, total: number, stat
     // An instant of its own per order: (shop_id, created_at) is unique, and PGlite's clock can give two
     // quick inserts the same microsecond.
     `insert into public.orders (shop_id, shift_id, order_no, status, payment_method, total, sold_by, created_at)
-     values ($1, $2, $3, $4, 'cash', $5, $6, clock_timestamp() + $3 * interval '1 millisecond')`,
+     values ($1, $2, $3, $4, 'cash', $5, $6, clock_timestamp() + $3::int * interval '1 millisecond')`,
     [shopId, shiftId, orderNo, status, total, soldBy],
   );
 }
