@@ -382,6 +382,10 @@ describe('the shift previews of the demo shop, signed out', () => {
     await context.grantPermissions(['local-network-access']);
     try {
       const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+      });
       await page.goto(`${app.server.url}/dev/pos/open-shift`);
       await page.getByRole('heading', { name: 'เปิดกะขาย' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '฿500' }).click();
@@ -403,6 +407,17 @@ describe('the shift previews of the demo shop, signed out', () => {
       );
       expect(demo.status).toBe('closed');
       expect([Number(demo.expected_cash), Number(demo.variance)]).toEqual([500, 0]);
+      // The previews act as the demo shop's owner: its activity is logged, and nothing is refused.
+      await expect
+        .poll(async () => {
+          const events = await backend<{ type: string }[]>(
+            '/rest/v1/shop_activity_events?shop_id=eq.11111111-1111-1111-1111-111111111111&select=type',
+          );
+          return events.map((e) => e.type);
+        })
+        .toEqual(expect.arrayContaining(['shift.open', 'shift.close']));
+      await page.waitForLoadState('networkidle');
+      expect(refused).toEqual([]);
     } finally {
       await context.close();
     }
@@ -419,7 +434,7 @@ describe('the shift previews of the demo shop, signed out', () => {
       });
       for (const [path, shown] of [
         ['/dev/auth/shop-select', 'เลือกร้าน'],
-        ['/dev/pos/main', null],
+        ['/dev/pos/main', 'ยังไม่มีสินค้าในร้าน'],
         ['/dev/pos/menu-preview', 'ร้านกาแฟชาววัง'],
         ['/dev/pos/cart', 'ครัวซองต์เนย'],
         ['/dev/pos/payment', 'ยืนยันการชำระเงิน'],
