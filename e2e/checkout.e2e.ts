@@ -156,6 +156,63 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
     context = undefined;
   });
 
+  it('shows and prints amounts with satang as they are: 321.50 paid with ฿500 gives ฿178.50 change', async () => {
+    const sale = await shopWithCart();
+    await insertRows('products', [
+      { shop_id: sale.shopId, name: 'ข้าวมันไก่พิเศษ', base_price: 189.5 },
+      { shop_id: sale.shopId, name: 'ชุดของหวาน', base_price: 132 },
+    ]);
+    const opened = await openCart(viewport, sale, { onMenu: true });
+    context = opened.context;
+    const { page } = opened;
+    // What the receipt picture draws, text by text.
+    await page.evaluate(() => {
+      const drawn: string[] = [];
+      (window as unknown as { __drawn: string[] }).__drawn = drawn;
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        drawn.push(String(text));
+        return fillText.call(this, text, ...rest);
+      };
+    });
+    const chicken = page.getByRole('button', { name: 'ข้าวมันไก่พิเศษ', exact: true }).first();
+    expect((await chicken.innerText()).replace(/\s+/g, ' ')).toContain('฿189.50');
+    await chicken.click();
+    await page.getByRole('button', { name: 'ชุดของหวาน', exact: true }).first().click();
+    if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+    const cart = page.locator(viewport === 'phone' ? '.cart-screen' : '.pos-wide-cart .cart-screen');
+    await expect.poll(() => cart.innerText()).toMatch(/ยอด(สุทธิ|ชำระทั้งหมด)\s*฿321\.50/);
+    expect(await cart.innerText()).toMatch(/฿189\.50/);
+    await cart.locator('.cart-checkout').click();
+    const pay = payment(page);
+    await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
+    expect(await pay.innerText()).toContain('฿321.50');
+    await pay.getByRole('button', { name: 'รับเงิน 500 บาท' }).click();
+    await expect.poll(() => pay.locator('.pay-change').innerText()).toMatch(/เงินทอน\s*฿178\.50/);
+    await pay.locator('.pay-confirm').click();
+
+    const shown = await success(page);
+    expect(shown).toContain('฿321.50');
+    expect(shown).toMatch(/รับ(เงิน)?มา\s*฿500/);
+    expect(shown).toMatch(/เงินทอน\s*฿178\.50/);
+    const [order] = await orders(sale.shopId);
+    expect([Number(order.total), Number(order.cash_received)]).toEqual([321.5, 500]);
+
+    await pay.getByRole('button', { name: /พิมพ์ใบเสร็จ/ }).click();
+    const paper = page.locator('.receipt-sheet__paper');
+    await paper.waitFor({ timeout: 20_000 });
+    expect(await paper.locator('.receipt-items').innerText()).toMatch(/ข้าวมันไก่พิเศษ\s*฿\u202F189\.50/);
+    expect(await paper.locator('.receipt-totals').innerText()).toMatch(/ยอดสุทธิ\s*฿\u202F321\.50/);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /บันทึกรูป/ }).click();
+    await download;
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    expect(drawn).toEqual(expect.arrayContaining(['฿\u202F189.50', '฿\u202F132', '฿\u202F321.50']));
+    expect(drawn.filter((t) => /฿\u202F(190|322)$/.test(t))).toEqual([]);
+    await context.close();
+    context = undefined;
+  });
+
   it('builds the cart on the menu, and the success view counts what was tapped', async () => {
     const sale = await shopWithCart();
     const opened = await openCart(viewport, sale, { onMenu: true });

@@ -1,4 +1,4 @@
-import { toAmount } from './money.ts';
+import { roundSatang, toAmount } from './money.ts';
 
 // Building a number format is far slower than using one, and prices are formatted by the thousand on the
 // sale screen, so one format serves every call.
@@ -9,6 +9,21 @@ export function formatNumber(value: unknown): string {
   const n = Math.round(toAmount(value)) + 0; // + 0 turns -0 into 0
   wholeNumbers ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return wholeNumbers.format(n);
+}
+
+let moneyFormats: Intl.NumberFormat[] | null = null;
+
+/**
+ * A baht amount as every screen and receipt shows it: comma grouping, a whole amount without decimals
+ * ("1,235") and an amount with satang with both decimals ("189.50"), never rounded to whole baht, so the
+ * figures shown add up as the ones stored. Anything that is not a number counts as 0.
+ */
+export function formatMoney(value: unknown): string {
+  const n = roundSatang(toAmount(value)) + 0;
+  moneyFormats ??= [0, 2].map(
+    (d) => new Intl.NumberFormat('en-US', { minimumFractionDigits: d, maximumFractionDigits: d }),
+  );
+  return moneyFormats[Number.isInteger(n) ? 0 : 1].format(n);
 }
 
 /** A Thai phone number written 0X-XXXX-XXXX when it has ten digits; any other input comes back as given. */
