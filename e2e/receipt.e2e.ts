@@ -11,7 +11,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
-import { backend, insertRows, makeShop, openShift, recordSale, type Session, signedInUser } from './pages/backend.ts';
+import {
+  apiKeys,
+  apiUrl,
+  backend,
+  insertRows,
+  makeShop,
+  openShift,
+  recordSale,
+  type Session,
+  signedInUser,
+} from './pages/backend.ts';
 import { productOption } from './pages/catalogSeed.ts';
 import { cartLine, pageLog, qrOfImage, seedDevice, waitOrExplain } from './pages/device.ts';
 
@@ -81,10 +91,31 @@ async function openApp(
   return { context, page, log };
 }
 
-/** Pays the seeded cart in cash and opens the receipt sheet from the success view. */
-async function sellAndOpenReceipt(viewport: ViewportName, page: Page, log: string[]) {
+/** Puts a logo into the shop's folder of the logo bucket; its public address. */
+async function uploadShopLogo(shopId: string, jpeg: Buffer): Promise<string> {
+  const { serviceRoleKey } = apiKeys();
+  const path = `shop-logos/${shopId}/${Date.now()}.jpg`;
+  const res = await fetch(`${apiUrl()}/storage/v1/object/${path}`, {
+    method: 'POST',
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'image/jpeg' },
+    body: new Uint8Array(jpeg),
+  });
+  if (!res.ok) throw new Error(`logo upload answered ${res.status}: ${await res.text()}`);
+  return `${apiUrl()}/storage/v1/object/public/${path}`;
+}
+
+/**
+ * Pays the seeded cart in cash and opens the receipt sheet from the success view; `checkout` is the
+ * button that leads to the payment (the cart view's, unless given).
+ */
+async function sellAndOpenReceipt(
+  viewport: ViewportName,
+  page: Page,
+  log: string[],
+  checkout = '.cart-screen:not(.cart-screen--panel) .cart-checkout',
+) {
   await waitOrExplain(page, page.locator('.cart-checkout'), 'the cart', log);
-  await page.locator('.cart-screen:not(.cart-screen--panel) .cart-checkout').click();
+  await page.locator(checkout).click();
   const pay = page.locator('.pay-screen');
   await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
   await pay.locator('.pay-confirm').click();
@@ -273,6 +304,48 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     expect(paperBox.left).toBeGreaterThanOrEqual(sheetBox.left);
     expect(paperBox.right).toBeLessThanOrEqual(sheetBox.right);
     expect(await pub.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sb-')))).toEqual([]);
+  });
+
+  it('draws the shop logo on the saved receipt picture once the service worker keeps the logo', async () => {
+    const shop = await ownerShop('ร้านโลโก้');
+    // A black square: on the receipt it fills its box with ink, where text leaves most of it white.
+    const logo = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#000000' } })
+      .jpeg()
+      .toBuffer();
+    const logoUrl = await uploadShopLogo(shop.shopId, logo);
+    await backend(`/rest/v1/shops?id=eq.${shop.shopId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ logo_url: logoUrl }),
+    });
+    const cart = await cartFor(shop);
+    const { context, page, log } = await openApp(viewport, shop, { cart });
+    contexts.push(context);
+    // Once the worker runs the page, the sale menu's logo goes through it into its picture cache.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.reload();
+    await waitOrExplain(page, page.locator(`img[src="${logoUrl}"]`), 'the logo in the header', log);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await (await caches.open('kolvari-storage-images')).keys()).map((r) => r.url)),
+      )
+      .toContain(logoUrl);
+
+    if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+    await sellAndOpenReceipt(
+      viewport,
+      page,
+      log,
+      viewport === 'phone' ? '.cart-checkout' : '.pos-wide-cart .cart-checkout',
+    );
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /บันทึกรูป/ }).click();
+    const png = readFileSync((await (await download).path()) as string);
+    // 384 logical pixels at three device pixels each; the square logo is 70 wide, centred, 10 from the top.
+    const box = { left: 3 * 157 + 12, top: 3 * 10 + 12, width: 3 * 70 - 24, height: 3 * 70 - 24 };
+    const { data, info } = await sharp(png).extract(box).greyscale().raw().toBuffer({ resolveWithObject: true });
+    let ink = 0;
+    for (let i = 0; i < data.length; i += info.channels) if (data[i] < 80) ink += 1;
+    expect(ink / (info.width * info.height)).toBeGreaterThan(0.95);
   });
 
   it('prints to a Bluetooth printer in paced pieces that decode back to the receipt picture', async () => {
