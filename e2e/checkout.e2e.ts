@@ -312,6 +312,78 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
   });
 });
 
+/** Image requests that failed from now on, and those that answered with an error. */
+function failedPictures(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'image') failed.push(`${new URL(r.url()).pathname} ${r.failure()?.errorText}`);
+  });
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image' && r.status() >= 400)
+      failed.push(`${new URL(r.url()).pathname} ${r.status()}`);
+  });
+  return failed;
+}
+
+/** Pictures of the page that did not load: broken <img> elements and background pictures that fail. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const images = [...document.images].filter((img) => img.getAttribute('src'));
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    const broken = images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src);
+    const backgrounds = new Set<string>();
+    for (const el of document.querySelectorAll('*')) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) backgrounds.add(m[1]);
+    }
+    for (const url of backgrounds) {
+      if (url.startsWith('data:')) continue;
+      const ok = await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (!ok) broken.push(url);
+    }
+    return broken.map((url) => new URL(url, location.href).pathname);
+  });
+}
+
+describe.each(VIEWPORT_NAMES)('the counter offline on the %s viewport', (viewport) => {
+  it('shows every picture of the sale screen, the cart and the payment after a reload without a network', async () => {
+    const sale = await shopWithCart();
+    await backend(`/rest/v1/shops?id=eq.${sale.shopId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ onboarding_completed_at: null, type: 'เครื่องดื่ม' }),
+    });
+    // One online visit, of the start only: the worker installs, and no picture is seen there but the start's.
+    const { context, page } = await openCart(viewport, sale, { onMenu: true });
+    try {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      await context.setOffline(true);
+      await page.waitForFunction(() => navigator.onLine === false);
+      const failed = failedPictures(page);
+      await page.reload();
+      await page.getByRole('button', { name: 'ครัวซองต์', exact: true }).first().waitFor({ timeout: 30_000 });
+      await page.locator('.boot-splash').waitFor({ state: 'detached', timeout: 10_000 });
+      const shown = new Set(await brokenPictures(page));
+
+      await page.getByRole('button', { name: 'ครัวซองต์', exact: true }).first().click();
+      if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+      const cart = page.locator(viewport === 'phone' ? '.cart-screen' : '.pos-wide-cart .cart-screen');
+      await cart.locator('.cart-checkout').click();
+      const pay = payment(page);
+      await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
+      for (const url of await brokenPictures(page)) shown.add(url);
+      await pay.getByRole('button', { name: 'โอนเงิน' }).click();
+      await pay.locator('.pay-bank').waitFor();
+      for (const url of await brokenPictures(page)) shown.add(url);
+      expect([...shown]).toEqual([]);
+      expect(failed).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('the success dialog on a desktop', () => {
   it('keeps the change and both buttons in view for a sale of six lines, whose lines scroll inside the slip', async () => {
     const sale = await shopWithCart();
