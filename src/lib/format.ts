@@ -11,7 +11,7 @@ export function formatNumber(value: unknown): string {
   return wholeNumbers.format(n);
 }
 
-let moneyFormats: Intl.NumberFormat[] | null = null;
+let money: Intl.NumberFormat | null = null;
 
 /**
  * A baht amount as every screen and receipt shows it: comma grouping, a whole amount without decimals
@@ -19,11 +19,9 @@ let moneyFormats: Intl.NumberFormat[] | null = null;
  * figures shown add up as the ones stored. Anything that is not a number counts as 0.
  */
 export function formatMoney(value: unknown): string {
-  const n = roundSatang(toAmount(value)) + 0;
-  moneyFormats ??= [0, 2].map(
-    (d) => new Intl.NumberFormat('en-US', { minimumFractionDigits: d, maximumFractionDigits: d }),
-  );
-  return moneyFormats[Number.isInteger(n) ? 0 : 1].format(n);
+  // Rounded to satang, the amount has at most two decimals: a whole one reads without its ".00".
+  money ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2 });
+  return money.format(roundSatang(toAmount(value)) + 0).replace('.00', '');
 }
 
 /** A Thai phone number written 0X-XXXX-XXXX when it has ten digits; any other input comes back as given. */

@@ -1,8 +1,7 @@
 // Push notifications on the Android shell: the device's push token is registered for the shop in use, and
 // unregistered whenever the session ends. The server unregisters by the token alone, so the call works
-// after the session is already gone.
+// after the session is already gone. Loaded only inside the shell (see usePushRegistration.ts).
 
-import { useEffect } from 'react';
 import { isPushAvailable, nativePlatform, nativeShell, type PluginListenerHandle } from './nativeShell.ts';
 import { supabase } from './supabaseClient.ts';
 
@@ -141,14 +140,6 @@ export function startPushSetup(shopId: string, deps: PushDeps = {}): () => void 
     released = true;
     for (const handle of handles.splice(0)) dropHandle(handle);
   };
-}
-
-/** Registers the device for the shop's push notifications while the shop is in use (Android shell only). */
-export function usePushRegistration(shopId: string | null | undefined): void {
-  useEffect(() => {
-    if (!shopId || !isPushAvailable()) return;
-    return startPushSetup(shopId);
-  }, [shopId]);
 }
 
 let unregistering: Promise<void> | null = null;
