@@ -81,6 +81,10 @@ async function openCart(
 
 const payment = (page: Page) => page.locator('.pay-screen');
 
+/** The pay button of the cart as each layout shows it: the cart view on a phone, the panel when wide. */
+const cartCheckout = (viewport: ViewportName) =>
+  viewport === 'desktop' ? '.pos-wide-cart .cart-checkout' : '.cart-screen:not(.cart-screen--panel) .cart-checkout';
+
 /** Waits for the success view; when it does not come, fails with what the payment screen shows. */
 async function success(page: Page): Promise<string> {
   const view = payment(page).locator('.pay-success');
@@ -95,9 +99,12 @@ async function success(page: Page): Promise<string> {
   return view.innerText();
 }
 
-/** From the cart to the payment: a screen of its own on a phone, a dialog beside the cart on a desktop. */
+/**
+ * From the cart to the payment: a screen of its own on a phone, a dialog beside the cart on a desktop
+ * (whose cart, also one the device comes back to, is the panel beside the menu).
+ */
 async function goToPayment(page: Page, viewport: ViewportName) {
-  await page.locator('.cart-screen:not(.cart-screen--panel) .cart-checkout').click();
+  await page.locator(cartCheckout(viewport)).click();
   await payment(page).getByText('ยืนยันการชำระเงิน').first().waitFor();
   expect(await page.locator('.pay-screen--dialog').count()).toBe(viewport === 'desktop' ? 1 : 0);
   if (viewport === 'desktop') expect(await page.locator('.pos-wide-cart .cart-screen--panel').count()).toBe(1);

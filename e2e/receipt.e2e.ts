@@ -105,17 +105,17 @@ async function uploadShopLogo(shopId: string, jpeg: Buffer): Promise<string> {
 }
 
 /**
- * Pays the seeded cart in cash and opens the receipt sheet from the success view; `checkout` is the
- * button that leads to the payment (the cart view's, unless given).
+ * Pays the seeded cart in cash and opens the receipt sheet from the success view: from the cart view on
+ * a phone (`phoneCheckout` when it is not open), from the panel beside the menu when wide.
  */
 async function sellAndOpenReceipt(
   viewport: ViewportName,
   page: Page,
   log: string[],
-  checkout = '.cart-screen:not(.cart-screen--panel) .cart-checkout',
+  phoneCheckout = '.cart-screen:not(.cart-screen--panel) .cart-checkout',
 ) {
   await waitOrExplain(page, page.locator('.cart-checkout'), 'the cart', log);
-  await page.locator(checkout).click();
+  await page.locator(viewport === 'desktop' ? '.pos-wide-cart .cart-checkout' : phoneCheckout).click();
   const pay = page.locator('.pay-screen');
   await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
   await pay.locator('.pay-confirm').click();
@@ -124,7 +124,6 @@ async function sellAndOpenReceipt(
   await page.getByRole('heading', { name: 'ใบเสร็จ #0001' }).waitFor({ timeout: 20_000 });
   // The QR picture is made after the receipt shows; the actions wait for nothing else.
   await page.getByRole('button', { name: /QR ลูกค้า/ }).waitFor();
-  expect(viewport).toBeTruthy();
 }
 
 /** A picture shown on the page, decoded as a QR code here. */
@@ -331,12 +330,7 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
       .toContain(logoUrl);
 
     if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
-    await sellAndOpenReceipt(
-      viewport,
-      page,
-      log,
-      viewport === 'phone' ? '.cart-checkout' : '.pos-wide-cart .cart-checkout',
-    );
+    await sellAndOpenReceipt(viewport, page, log, '.cart-checkout');
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: /บันทึกรูป/ }).click();
     const png = readFileSync((await (await download).path()) as string);
