@@ -244,6 +244,15 @@ export default defineConfig(({ mode }) => {
             'favicon.svg',
             'icon-192.png',
             'icon-512.png',
+            // Every picture the counter can show (the boot splash, the header and empty-state pictures, the
+            // welcome popup, the mascot, the template pictures of the cards, the payment and bank pictures),
+            // so an offline start shows none broken, also those it never showed online.
+            'splash-h.png',
+            'kolvari-logo.png',
+            'illustrations/**/*.{png,svg,webp}',
+            'tiko/*.webp',
+            'product-art/*.webp',
+            'bank-logos/*.png',
             'assets/**/*.{js,css}',
             // The Thai and Latin faces of the two fonts, so text looks the same offline.
             'assets/**/*-{thai,latin}-[0-9]*.woff2',

@@ -1,7 +1,7 @@
 // What a receipt reads of an order and the texts it prints: shared by the receipt view, the receipt
 // image, the public receipt page and the order history.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { formatNumber, THAI_MONTHS_SHORT } from './format';
+import { formatMoney, THAI_MONTHS_SHORT } from './format';
 import { paymentMethodLabel } from './paymentMethods';
 import { supabase } from './supabaseClient';
 
@@ -101,9 +101,9 @@ export function receiptMemberLabel(phone: string | null | undefined): string {
   return 'สมาชิก';
 }
 
-/** Whole baht after "฿" and a narrow no-break space: ฿ 1,235. */
+/** The amount after "฿" and a narrow no-break space: ฿ 1,235, or ฿ 189.50 with satang. */
 export function receiptMoney(amount: unknown): string {
-  return `฿\u202F${formatNumber(amount)}`;
+  return `฿\u202F${formatMoney(amount)}`;
 }
 
 export const GET_PUBLIC_RECEIPT_RPC = 'get_public_receipt';

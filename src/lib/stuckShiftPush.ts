@@ -26,10 +26,15 @@ export function readPushedList(storage: ListStorage | null): string[] {
   }
 }
 
-/** Fire and forget: the push request is not awaited and its failure is ignored. */
+/**
+ * Fire and forget: the push request is not awaited and its failure is ignored. What to push is worked out
+ * from the signed-in caller's own shift actions, so a signed-out page (the demo shop's previews) asks nothing.
+ */
 export function invokeShiftPush(): void {
   import('./supabaseClient.ts')
-    .then(({ supabase }) => supabase.functions.invoke(SEND_SHIFT_PUSH_FUNCTION))
+    .then(async ({ supabase }) => {
+      if ((await supabase.auth.getSession()).data.session) await supabase.functions.invoke(SEND_SHIFT_PUSH_FUNCTION);
+    })
     .catch(() => undefined);
 }
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute } from './fakeNetwork';
+import { installFakeNetwork, rpcRoute, storeFakeSession } from './fakeNetwork';
 import { useNotifications } from './useNotifications';
 
 const row = (id: string, isRead = false, type = 'stock_low') => ({
@@ -96,6 +96,7 @@ describe('useNotifications', () => {
   });
 
   it('asks for a push for a new stuck-shift notice after a list', async () => {
+    storeFakeSession({ id: 'u1' });
     const net = installFakeNetwork([
       rpcRoute('sync_shop_notifications', { body: { ok: true } }),
       rpcRoute('list_notifications', { body: [row('9', false, 'shift_stuck')] }),

@@ -9,8 +9,8 @@ import {
   startPushSetup,
   unregisterPushOnSessionEnd,
   unregisterPushToken,
-  usePushRegistration,
-} from './usePushRegistration.ts';
+} from './pushSetup.ts';
+import { usePushRegistration } from './usePushRegistration.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetActivityLoggers } from './activityLog';
-import { installFakeNetwork, rpcRoute, tableRoute } from './fakeNetwork';
+import { installFakeNetwork, rpcRoute, storeFakeSession, tableRoute } from './fakeNetwork';
 import { shiftCacheKey, writeCache } from './localCache';
 import { useShift } from './useShift';
 
@@ -26,6 +26,7 @@ describe('useShift', () => {
   });
 
   it('opens a shift, caches it, asks for the push and logs shift.open', async () => {
+    storeFakeSession({ id: 'u1' });
     const net = installFakeNetwork([
       tableRoute('shifts', { body: [] }),
       rpcRoute('open_shift', { body: open }),
@@ -43,6 +44,18 @@ describe('useShift', () => {
     expect(queue()).toMatchObject([
       { type: 'shift.open', payload: { shiftId: 'sh1', openingCash: 500 }, shiftId: 'sh1' },
     ]);
+  });
+
+  it('asks for no push from a signed-out page (the demo shop previews), whose push would be refused', async () => {
+    const net = installFakeNetwork([tableRoute('shifts', { body: [] }), rpcRoute('open_shift', { body: open })]);
+    const { result } = renderHook(() => useShift('s1'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(async () => {
+      await result.current.openShift(500);
+    });
+    expect(queue()).toMatchObject([{ type: 'shift.open' }]);
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(net.requests.filter((r) => r.path.includes('/functions/v1/'))).toEqual([]);
   });
 
   it('keeps the shift shown when the close fails, and shows none (cached null) when it succeeds', async () => {

@@ -9,6 +9,8 @@ export type CodeState = {
   loading: boolean;
   error: string | null;
   resendSeconds: number;
+  /** The code shown is the one the service last refused: it is not sent again until a digit changes. */
+  otpRefused?: boolean;
 };
 
 type FieldsProps = {
@@ -23,13 +25,14 @@ type FieldsProps = {
 };
 
 /**
- * The code boxes, the error, the confirm button (on from four digits) and the resend button with its
- * countdown.
+ * The code boxes, the error, the confirm button (on from four digits, off for a refused code) and the
+ * resend button with its countdown.
  */
 export function CodeFields({ block, code, confirmLabel, onConfirm, onResend }: FieldsProps) {
+  const held = code.loading || !!code.otpRefused;
   return (
     <>
-      <OtpInput value={code.otp} onChange={code.setOtp} autoFocus onComplete={code.loading ? undefined : onConfirm} />
+      <OtpInput value={code.otp} onChange={code.setOtp} autoFocus onComplete={held ? undefined : onConfirm} />
       {code.error ? (
         <p className={`${block}__error`} role="alert">
           {code.error}
@@ -38,7 +41,7 @@ export function CodeFields({ block, code, confirmLabel, onConfirm, onResend }: F
       <button
         type="button"
         className={`${block}__primary`}
-        disabled={code.loading || code.otp.length < 4}
+        disabled={held || code.otp.length < 4}
         onClick={() => void onConfirm()}
       >
         {code.loading ? 'กำลังตรวจสอบ...' : confirmLabel}

@@ -281,6 +281,25 @@ export function CartScreen({
     );
   };
 
+  const totals = (
+    <div className="cart-totals">
+      <div className="cart-total-row">
+        <span>{`ยอดรวม (${cartCount} ชิ้น)`}</span>
+        <Money amount={discountAmount > 0 ? cartSubtotal : cartTotal} />
+      </div>
+      {discountAmount > 0 && (
+        <div className="cart-total-row cart-total-row--discount">
+          <span>{discountRowLabel(promotionName, promotionType)}</span>
+          <Money amount={discountAmount} sign="−" />
+        </div>
+      )}
+      <div className="cart-total-row cart-total-row--net">
+        <span>{panel ? 'ยอดชำระทั้งหมด' : 'ยอดสุทธิ'}</span>
+        <Money amount={cartTotal} />
+      </div>
+    </div>
+  );
+
   return (
     <div
       className={panel ? 'cart-screen cart-screen--panel' : 'cart-screen'}
@@ -327,25 +346,13 @@ export function CartScreen({
               <PlusIcon size={16} />
               เพิ่มสินค้า
             </button>
-            <div className="cart-totals">
-              <div className="cart-total-row">
-                <span>{`ยอดรวม (${cartCount} ชิ้น)`}</span>
-                <Money amount={discountAmount > 0 ? cartSubtotal : cartTotal} />
-              </div>
-              {discountAmount > 0 && (
-                <div className="cart-total-row cart-total-row--discount">
-                  <span>{discountRowLabel(promotionName, promotionType)}</span>
-                  <Money amount={discountAmount} sign="−" />
-                </div>
-              )}
-              <div className="cart-total-row cart-total-row--net">
-                <span>{panel ? 'ยอดชำระทั้งหมด' : 'ยอดสุทธิ'}</span>
-                <Money amount={cartTotal} />
-              </div>
-            </div>
+            {panel ? null : totals}
           </>
         )}
       </div>
+      {/* Beside the menu the totals stay above the pay button, out of the lines' scrolling: at the end of a
+          few lines they were half behind the button. */}
+      {panel && hasLines ? totals : null}
 
       {hasLines && (
         <footer className="cart-footer">

@@ -208,7 +208,7 @@ describe('PaymentScreen, dialog layout', () => {
     key('จุดทศนิยม');
     key('5');
     expect(cashField().value).toBe('100.5');
-    expect(document.querySelector('.pay-change')?.textContent).toBe('ขาดอีก฿45');
+    expect(document.querySelector('.pay-change')?.textContent).toBe('ขาดอีก฿44.50');
     expect(confirmButton().disabled).toBe(false);
     fireEvent.click(confirmButton());
     expect(props.onConfirm).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
+import { formatMoney } from '../../lib/format.ts';
 import { maskPhone } from '../../lib/memberRules.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
 import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
@@ -267,7 +268,7 @@ function confirmLabel(completing: boolean, shortfall: number | null, total: numb
   if (shortfall !== null)
     return (
       <>
-        {`รับเงินไม่พอ (ขาด ฿${shortfall})`} <Money amount={total} />
+        {`รับเงินไม่พอ (ขาด ฿${formatMoney(shortfall)})`} <Money amount={total} />
       </>
     );
   return (

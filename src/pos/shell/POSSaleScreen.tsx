@@ -7,6 +7,7 @@ import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
 import { afterNextFrame } from '../../lib/afterFrame.ts';
+import { roundSatang } from '../../lib/money.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
 import { createReadWave } from '../../lib/readWave.ts';
 import { hasShiftReminder } from '../../lib/shiftReminders.ts';
@@ -195,7 +196,7 @@ export function POSSaleScreen({
   const best = store.getBestDiscount(cart);
   const net = store.getNetTotalFor(cart);
   const reward = memberContext?.rewardDiscount ?? 0;
-  const payTotal = Math.max(0, Math.round((net - reward) * 100) / 100);
+  const payTotal = Math.max(0, roundSatang(net - reward));
   const promotionName = best.promotion?.name ?? null;
   const promotionType = best.promotion?.type ?? null;
   const shopName = shop?.name || shopNameProp;

@@ -32,9 +32,9 @@ function pushEntry(): void {
   }
 }
 
-function startOf(shopId: string | undefined, now: number) {
+function startOf(shopId: string | undefined, now: number, wide: boolean) {
   try {
-    return startViewStack(shopId ? restoredViewId(shopId, viewKey(shopId), { now }) : null);
+    return startViewStack(shopId ? restoredViewId(shopId, viewKey(shopId), { now }) : null, wide);
   } catch {
     return { view: 'menu', stack: ['menu'] };
   }
@@ -45,7 +45,7 @@ export function useViewStack(shopId: string | undefined, deps: ViewStackDeps) {
   depsRef.current = deps;
   const now = useCallback(() => (depsRef.current.now ?? Date.now)(), []);
 
-  const [start] = useState(() => startOf(shopId, now()));
+  const [start] = useState(() => startOf(shopId, now(), depsRef.current.isWide()));
   const [view, setView] = useState<string>(start.view);
   const [stack, setStack] = useState<string[]>(start.stack);
   const [slide, setSlide] = useState<Slide>(null);

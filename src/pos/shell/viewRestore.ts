@@ -113,11 +113,13 @@ export function restoredViewId(
 /**
  * The view and the stack a shell starts with. A view with a parent brings its ancestors below it (with
  * `menu` at the bottom); a view the shell does not know stays current over `menu` alone, and is shown as
- * the sale screen.
+ * the sale screen. The wide layout shows the cart beside the menu, so a cart to come back to (also the
+ * one a payment comes back as) is the menu there.
  */
-export function startViewStack(stored: string | null | undefined): { view: string; stack: string[] } {
+export function startViewStack(stored: string | null | undefined, wide = false): { view: string; stack: string[] } {
   if (!stored || stored === 'menu') return { view: 'menu', stack: ['menu'] };
-  const view: string = (isPosView(stored) && RESTORE_VIEW_MAP[stored]) || stored;
+  const mapped: string = (isPosView(stored) && RESTORE_VIEW_MAP[stored]) || stored;
+  const view = wide && mapped === 'cart' ? 'menu' : mapped;
   if (view === 'menu') return { view, stack: ['menu'] };
   if (!hasParent(view)) return { view, stack: ['menu'] };
   const stack: string[] = [view];

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
-import { formatNumber } from '../../lib/format.ts';
+import { formatMoney } from '../../lib/format.ts';
 import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
 import {
   EMPTY_OPENING_ENTRY,
@@ -108,7 +108,7 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
           </Hero>
           <section className="open-shift__amount">
             <span className="open-shift__label">ยอดเงินสดเปิดกะ</span>
-            <strong className="open-shift__value">฿{formatNumber(entry.amount)}</strong>
+            <strong className="open-shift__value">฿{formatMoney(entry.amount)}</strong>
           </section>
           <section className="open-shift__section">
             <span className="open-shift__label">เลือกยอดที่นับได้ (บาท)</span>
@@ -204,7 +204,7 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
             <PosPicture name="open-money-stack" className="open-shift-wide__money" />
             <span>ยอดเงินสดเปิดกะ:</span>
             <span className="open-shift-wide__baht">฿</span>
-            <strong>{formatNumber(entry.amount)}</strong>
+            <strong>{formatMoney(entry.amount)}</strong>
             <span>บาท</span>
           </div>
           <section className="open-shift-wide__section">
