@@ -3,12 +3,12 @@ import { Navigate, Route, Routes, useLocation, useNavigate, useParams } from 're
 import type { ShopGateChild } from '../auth/gate/ShopGate.tsx';
 import { ReauthSheetOnDemand } from '../auth/signin/ReauthSheetOnDemand.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
+import { lazyModule, useModuleArrival } from '../lib/loading/lazyFrom.ts';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
 import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
 import { InviteLinkRoute } from './InviteLinkRoute.tsx';
-import { lazyModule, useModuleArrival } from './lazyFrom.ts';
 import { UpdateBannerController } from './UpdateBannerController.tsx';
 import './AppRoutes.css';
 

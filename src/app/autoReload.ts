@@ -1,4 +1,4 @@
-import { type KeyStorage, readKey, tabKeys, writeKey } from './deviceStorage.ts';
+import { type KeyStorage, readKey, tabKeys, writeKey } from '../lib/device/deviceStorage.ts';
 
 /** At most one automatic reload per tab within this time, whichever guard asks for it. */
 export const AUTO_RELOAD_WINDOW_MS = 60_000;

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { SHOP_TYPES } from '../../lib/shopTypes.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { SHOP_TYPES } from '../../lib/shop/shopTypes.ts';
 import { ArrowLeftIcon, ArrowRightIcon, CameraIcon, StoreIcon } from '../authIcons.tsx';
 import type { FranchiseBranding } from '../gate/types.ts';
 import { OnboardSelect } from './OnboardSelect.tsx';

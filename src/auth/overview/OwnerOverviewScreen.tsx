@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { statusBarColor } from '../../app/barColors.ts';
 import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { Skeleton } from '../../components/ui/Skeleton.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { formatDateValue } from '../../lib/datePicker.ts';
-import { productImageSrc } from '../../lib/productArt.ts';
-import { getPublicUrl } from '../../lib/supabaseClient.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
+import { productImageSrc } from '../../lib/productArt/productArt.ts';
 import { OnboardSelect } from '../newshop/OnboardSelect.tsx';
 import { OverviewSparkline } from './OverviewSparkline.tsx';
 import { OwnerKpiTile } from './OwnerKpiTile.tsx';

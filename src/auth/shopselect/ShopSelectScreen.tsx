@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { statusBarColor } from '../../app/barColors.ts';
-import { getPublicUrl } from '../../lib/supabaseClient.ts';
+import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { ChartIcon, ChevronRightSmallIcon, HomeIcon, RefreshIcon, StoreIcon } from '../authIcons.tsx';
 import { ownerOverviewSlot } from './ownerOverviewSlot.ts';

@@ -1,4 +1,4 @@
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { ArrowLeftIcon, ArrowRightIcon, PhoneIcon } from '../authIcons.tsx';
 import { CodeStage } from './CodeEntry.tsx';
 import { usePhoneLink } from './usePhoneLink.ts';

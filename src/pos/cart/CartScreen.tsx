@@ -15,9 +15,9 @@ import {
   TagIcon,
 } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
-import { categoryVisual } from '../../lib/categoryVisual.ts';
-import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { isTemplateImage } from '../../lib/supabaseClient.ts';
+import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
+import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
+import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArt/productArtOnDemand.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
 import type { CartLine, OpenPriceInput, ProductCategory } from '../store/cartLines.ts';

@@ -6,7 +6,7 @@
 // the next time it is opened the file is asked for again.
 
 import { loadAhead } from '../../app/autoReload.ts';
-import { partsOnDemand } from '../../app/lazyFrom.ts';
+import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
 // Their looks come with the menu's own style sheet: a sheet that arrived after the first draw would have
 // the browser restyle the whole page then.
 import '../sheets/sheets.css';

@@ -1,11 +1,15 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
+import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import { maskPhone } from '../../lib/memberRules.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
-import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
-import { useShop } from '../../lib/useShop.ts';
+import {
+  isRealProductPhoto,
+  productImageSrcIfKnown,
+  useProductArtReady,
+} from '../../lib/productArt/productArtOnDemand.ts';
+import { useShop } from '../../lib/shop/useShop.ts';
 import { BackIcon, BackspaceIcon, CheckIcon } from '../cart/saleIcons.tsx';
 import { type Point, swipeDirection } from '../cart/swipe.ts';
 import type { MemberContext } from '../shell/posViewProps.ts';

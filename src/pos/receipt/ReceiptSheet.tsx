@@ -3,9 +3,13 @@ import { createPortal } from 'react-dom';
 import { CloseIcon } from '../../components/ui/icons.tsx';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { markOverlayOpen } from '../../lib/overlayFlag.ts';
-import { imageSaveResultText } from '../../lib/receipt.ts';
-import { canvasToPngBlob } from '../../lib/receiptImage.ts';
-import { getReceiptPaperWidth, isBluetoothPrintSupported, setReceiptPaperWidth } from '../../lib/receiptPrinter.ts';
+import { imageSaveResultText } from '../../lib/receipt/receipt.ts';
+import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
+import {
+  getReceiptPaperWidth,
+  isBluetoothPrintSupported,
+  setReceiptPaperWidth,
+} from '../../lib/receipt/receiptPrinter.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { printReceiptBluetooth } from './bluetoothPrint.ts';
 import { fetchReceiptOrder } from './fetchReceiptOrder.ts';

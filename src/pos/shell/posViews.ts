@@ -3,8 +3,8 @@
 
 import { lazy } from 'react';
 import { loadAhead } from '../../app/autoReload.ts';
-import { lazyModule } from '../../app/lazyFrom.ts';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
+import { lazyModule } from '../../lib/loading/lazyFrom.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import type { PosView } from './viewRestore.ts';

@@ -12,11 +12,11 @@
 // have arrived, so that on a slow line they do not hold the pictures up.
 
 import { loadAhead } from '../../app/autoReload.ts';
-import { fetchAhead } from '../../app/fetchAhead.ts';
-import { preloadAuthPasskeys } from '../../lib/lazyAuthPasskeys.ts';
-import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
-import { preloadVoicePlayer } from '../../lib/voiceOnDemand.ts';
-import { whenIdle } from '../../lib/whenIdle.ts';
+import { preloadAuthPasskeys } from '../../lib/backend/lazyAuthPasskeys.ts';
+import { fetchAhead } from '../../lib/loading/fetchAhead.ts';
+import { whenIdle } from '../../lib/loading/whenIdle.ts';
+import { preloadProductArt } from '../../lib/productArt/productArtOnDemand.ts';
+import { preloadVoicePlayer } from '../../lib/voice/voiceOnDemand.ts';
 import { preloadMenuParts } from '../menu/menuParts.ts';
 import { preloadSaleViews } from './posViews.ts';
 

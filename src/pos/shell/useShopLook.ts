@@ -2,10 +2,10 @@
 // loads), its glass colour preset and the browser's theme colour for the current view.
 
 import { useEffect, useLayoutEffect } from 'react';
-import { statusBarColor } from '../../app/barColors.ts';
-import { saveGlassTheme } from '../../app/glassTheme.ts';
-import { SHOP_THEME_CSS_VARS, type ShopThemeVars, shopThemeVarsFor, THEME_VARS_KEY } from '../../lib/shopTheme.ts';
-import type { Shop } from '../../lib/useShop.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
+import { saveGlassTheme } from '../../lib/device/glassTheme.ts';
+import { SHOP_THEME_CSS_VARS, type ShopThemeVars, shopThemeVarsFor, THEME_VARS_KEY } from '../../lib/shop/shopTheme.ts';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import { deviceKeys, readKey, writeJsonKey, writeKey } from '../store/deviceKeys.ts';
 import { isPosView } from './viewRestore.ts';
 

@@ -3,7 +3,7 @@
 // root a first Back shows a hint and a second one within 2 s leaves the app.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { exitOrBack } from '../../app/androidBack.ts';
+import { exitOrBack } from '../../lib/native/androidBack.ts';
 import { isOverlayOpen } from '../../lib/overlayFlag.ts';
 import { deviceKeys, removeKey, tabKeys, writeKey } from '../store/deviceKeys.ts';
 import { preloadView } from './posViews.ts';

@@ -3,7 +3,7 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatNumber } from '../../lib/format.ts';
-import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
+import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import {
   EMPTY_OPENING_ENTRY,
   OPEN_SHIFT_PRESETS,

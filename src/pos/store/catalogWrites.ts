@@ -2,8 +2,8 @@
 // photos. Each is one server function (or an upload) whose failure comes back as Thai text; the sale store
 // reloads what changed, so every open view sees the same catalogue.
 
+import { PRODUCT_IMAGES_BUCKET, supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { PRODUCT_IMAGES_BUCKET, supabase } from '../../lib/supabaseClient.ts';
 import type { Product } from './cartLines.ts';
 
 export type ProductCreateInput = {

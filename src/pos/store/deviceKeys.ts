@@ -8,4 +8,4 @@ export {
   tabKeys,
   writeJsonKey,
   writeKey,
-} from '../../app/deviceStorage.ts';
+} from '../../lib/device/deviceStorage.ts';

@@ -3,8 +3,19 @@
 // catalogue writes. The POS shell makes one per shop and hands its members to the views.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { setAppBusy as markAppBusy } from '../../app/appUpdate.ts';
 import { loadAhead } from '../../app/autoReload.ts';
+import { takeEarlyRead } from '../../lib/backend/earlyReads.ts';
+import { readCache, writeCache } from '../../lib/backend/localCache.ts';
+import { type ReadRunner, readNow } from '../../lib/backend/readWave.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { formatOrderNo } from '../../lib/format.ts';
+import { friendlyError } from '../../lib/friendlyError.ts';
+import { idleAfterNextFrame } from '../../lib/loading/afterFrame.ts';
+import { setAppBusy as markAppBusy } from '../../lib/loading/appUpdate.ts';
+import { loadOnce } from '../../lib/loading/loadOnce.ts';
+import { whenIdle } from '../../lib/loading/whenIdle.ts';
+import { roundSatang } from '../../lib/money.ts';
+import type { ChosenOption } from '../../lib/pricing.ts';
 import {
   activityCartTotals,
   activityItemsPayload,
@@ -12,20 +23,9 @@ import {
   flushActivity,
   logActivity,
   prepareActivityLog,
-} from '../../lib/activityLog.ts';
-import { idleAfterNextFrame } from '../../lib/afterFrame.ts';
-import { takeEarlyRead } from '../../lib/earlyReads.ts';
-import { formatOrderNo } from '../../lib/format.ts';
-import { friendlyError } from '../../lib/friendlyError.ts';
-import { loadOnce } from '../../lib/loadOnce.ts';
-import { readCache, writeCache } from '../../lib/localCache.ts';
-import { roundSatang } from '../../lib/money.ts';
-import type { ChosenOption } from '../../lib/pricing.ts';
-import { type ReadRunner, readNow } from '../../lib/readWave.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+} from '../../lib/shop/activityLog.ts';
 import { toast } from '../../lib/toast.ts';
-import { playVoiceClip, speakAmount } from '../../lib/voiceOnDemand.ts';
-import { whenIdle } from '../../lib/whenIdle.ts';
+import { playVoiceClip, speakAmount } from '../../lib/voice/voiceOnDemand.ts';
 import {
   addOpenPriceLine,
   addProductToCartLines,
