@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy, useEffect, useState } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
+import { loadAhead } from './loadAhead.ts';
 import { loadOnce } from './loadOnce.ts';
 
 /**

@@ -1,13 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  isRealProductPhoto,
-  productArtMemoSize,
-  productArtPath,
-  productImageSrc,
-  setProductArtContext,
-} from './productArt.ts';
+import { productArtMemoSize, productArtPath, productImageSrc, setProductArtContext } from './productArt.ts';
 import {
   ART_GROUPS,
   artTemplates,
@@ -20,6 +14,7 @@ import {
   parseArtKeyword,
   scoreArtKeywords,
 } from './productArtMatch.ts';
+import { isRealProductPhoto } from './productArtOnDemand.ts';
 
 const GROUP_SIZES: [string, number][] = [
   ['coffee', 29],

@@ -74,5 +74,3 @@ export function productImageSrc(
   const categoryName = categoryId ? (context.categoryNameById.get(categoryId) ?? '') : '';
   return productArtPath(name, categoryName, context.shopType);
 }
-
-export { isRealProductPhoto } from './productArtOnDemand.ts';

@@ -4,8 +4,8 @@
 // fills its card as soon as the catalogue has arrived, which it is asked for right after that first draw.
 
 import { startTransition, useEffect, useState } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
 import { getProductImageUrl, isTemplateImage } from '../backend/supabaseClient.ts';
+import { loadAhead } from '../loading/loadAhead.ts';
 import { loadOnce } from '../loading/loadOnce.ts';
 
 type ArtModule = typeof import('./productArt.ts');

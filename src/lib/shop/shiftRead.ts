@@ -3,7 +3,20 @@
 
 import { supabase } from '../backend/supabaseClient.ts';
 import type { Fetched } from '../backend/useCacheThenFetch.ts';
-import type { Shift } from './useShift.ts';
+
+/** A row of `shifts`, with the columns the counter reads. */
+export type Shift = {
+  id: string;
+  shop_id: string;
+  status: 'open' | 'closed';
+  opened_at: string;
+  closed_at: string | null;
+  opening_cash: number;
+  closing_cash_counted: number | null;
+  expected_cash: number | null;
+  variance: number | null;
+  [column: string]: unknown;
+};
 
 /** The shop's open shift, if any. */
 export async function readOpenShift(shopId: string): Promise<Fetched<Shift | null>> {

@@ -7,21 +7,8 @@ import { supabase } from '../backend/supabaseClient.ts';
 import { useCacheThenFetch } from '../backend/useCacheThenFetch.ts';
 import { friendlyError } from '../friendlyError.ts';
 import { logActivity } from './activityLog.ts';
-import { openShiftReadKey, readOpenShift } from './shiftRead.ts';
+import { openShiftReadKey, readOpenShift, type Shift } from './shiftRead.ts';
 import { invokeShiftPush } from './stuckShiftPush.ts';
-
-export type Shift = {
-  id: string;
-  shop_id: string;
-  status: 'open' | 'closed';
-  opened_at: string;
-  closed_at: string | null;
-  opening_cash: number;
-  closing_cash_counted: number | null;
-  expected_cash: number | null;
-  variance: number | null;
-  [column: string]: unknown;
-};
 
 const asNumber = (value: unknown, fallback: unknown): number => {
   const pick = value ?? fallback;
@@ -36,7 +23,7 @@ const orNull = (value: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
-export { openShiftReadKey, readOpenShift } from './shiftRead.ts';
+export { openShiftReadKey, readOpenShift, type Shift } from './shiftRead.ts';
 
 export function useShift(shopId: string | null | undefined) {
   const [error, setError] = useState<string | null>(null);

@@ -2,17 +2,9 @@
 // cascading choice lists of an address form. The table itself lives in thaiAddressData.ts, a large
 // module that is only ever loaded on demand.
 
-/** One sub-district. Codes are the administrative geocodes and only give the table its order;
- *  addresses are stored as names. */
-export type ThaiAddressRow = {
-  readonly pc: number;
-  readonly p: string;
-  readonly dc: number;
-  readonly d: string;
-  readonly sc: number;
-  readonly s: string;
-  readonly z: number;
-};
+import type { ThaiAddressRow } from './thaiAddressData';
+
+export type { ThaiAddressRow };
 
 export type ThaiAddressTable = readonly ThaiAddressRow[];
 

@@ -2,7 +2,7 @@
 // menu draws without them; the shell asks for them once the menu has been drawn (see startPreloads.ts),
 // so the first sale speaks as soon as it is done. A failed load is forgotten, and the next sale tries again.
 
-import { loadAhead } from '../../app/autoReload.ts';
+import { loadAhead } from '../loading/loadAhead.ts';
 import { loadOnce } from '../loading/loadOnce.ts';
 
 type PlayerModule = Pick<typeof import('./voicePlayer.ts'), 'speakAmount' | 'playVoiceClip'>;

@@ -10,11 +10,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { Point } from '../../lib/longPress.ts';
 import {
   defaultOptionSelection,

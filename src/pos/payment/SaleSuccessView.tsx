@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useState } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatOrderNo } from '../../lib/format.ts';
 import { lazyModule } from '../../lib/loading/lazyFrom.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
 import {

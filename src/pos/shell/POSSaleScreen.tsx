@@ -5,6 +5,7 @@ import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { createReadWave } from '../../lib/backend/readWave.ts';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
+import { localKeys, removeKey } from '../../lib/device/deviceStorage.ts';
 import { SurfaceStyleSync } from '../../lib/device/SurfaceStyleSync.tsx';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
@@ -21,7 +22,6 @@ import { useShop } from '../../lib/shop/useShop.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import { type CartLine, cartUnitCount } from '../store/cartLines.ts';
 import { useCartLines } from '../store/cartStore.ts';
-import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
 import { cartKey } from '../store/storeKeys.ts';
 import { netTotal, usePosStore } from '../store/usePosStore.ts';
 import type {
@@ -442,7 +442,7 @@ export function POSSaleScreen({
           const closed = await shiftHook.closeShift(counted);
           if (!closed) return;
           if (extras?.clearCart) store.clearCart();
-          removeKey(deviceKeys(), cartKey(closed.id));
+          removeKey(localKeys(), cartKey(closed.id));
           goBack();
         },
         closing: shiftHook.closing,

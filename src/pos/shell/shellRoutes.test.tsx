@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes, renderShopRoute } from '../../app/AppRoutes';
+import { AppRoutes } from '../../app/AppRoutes';
+import { renderShopRoute } from '../../app/shopRoute';
 import { installFakeNetwork, tableRoute } from '../../test/fakeNetwork';
 import { POS_HISTORY_STATE } from './useViewStack';
 

@@ -11,7 +11,7 @@ const loads = vi.hoisted(() => ({
 
 vi.mock('../../lib/productArt/productArtOnDemand.ts', () => ({ preloadProductArt: loads.productArt }));
 vi.mock('../../lib/loading/fetchAhead.ts', () => ({ fetchAhead: loads.fetchAhead }));
-vi.mock('./posViews.ts', () => ({ preloadSaleViews: loads.saleViews }));
+vi.mock('./saleViewsOnDemand.ts', () => ({ preloadSaleViews: loads.saleViews }));
 vi.mock('../menu/menuParts.ts', () => ({ preloadMenuParts: loads.menuParts }));
 vi.mock('../../lib/voice/voiceOnDemand.ts', () => ({ preloadVoicePlayer: loads.voice }));
 vi.mock('../../lib/backend/lazyAuthPasskeys.ts', () => ({ preloadAuthPasskeys: loads.passkeys }));

@@ -3,15 +3,16 @@
 // catalogue writes. The POS shell makes one per shop and hands its members to the views.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
 import { takeEarlyRead } from '../../lib/backend/earlyReads.ts';
 import { readCache, writeCache } from '../../lib/backend/localCache.ts';
 import { type ReadRunner, readNow } from '../../lib/backend/readWave.ts';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { type KeyStorage, localKeys, readJsonKey, removeKey, writeJsonKey } from '../../lib/device/deviceStorage.ts';
 import { formatOrderNo } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { idleAfterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { setAppBusy as markAppBusy } from '../../lib/loading/appUpdate.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import { loadOnce } from '../../lib/loading/loadOnce.ts';
 import { whenIdle } from '../../lib/loading/whenIdle.ts';
 import { roundSatang } from '../../lib/money.ts';
@@ -74,7 +75,6 @@ import {
   saleTotal,
   sendWithRetries,
 } from './checkout.ts';
-import { deviceKeys, type KeyStorage, readJsonKey, removeKey, writeJsonKey } from './deviceKeys.ts';
 import { newId } from './newId.ts';
 import {
   appendQueueEntry,
@@ -192,7 +192,7 @@ export function usePosStore(
   const now = deps.now ?? Date.now;
   const sleep = deps.sleep ?? sleepFor;
   const voice = deps.voice ?? pageVoice;
-  const storage = deps.storage === undefined ? deviceKeys() : deps.storage;
+  const storage = deps.storage === undefined ? localKeys() : deps.storage;
   const setAppBusy = deps.setAppBusy ?? markAppBusy;
   const laterReads = deps.laterReads ?? readNow;
 
