@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
@@ -86,15 +87,15 @@ export function ShopSelectScreen({ shops, onShopSelected, onRefresh }: Props) {
           <HomeIcon size={20} />
         </span>
         <h1 className="shop-select__title">เลือกร้าน</h1>
-        <button
-          type="button"
+        <IconButton
+          label="รีเฟรชรายชื่อร้าน"
+          variant="secondary"
           className={`shop-select__refresh${refreshing ? ' shop-select__refresh--spinning' : ''}`}
-          aria-label="รีเฟรชรายชื่อร้าน"
           aria-busy={refreshing || undefined}
           onClick={() => void refresh()}
         >
           <RefreshIcon size={20} />
-        </button>
+        </IconButton>
       </header>
 
       <main className="shop-select__body">

@@ -1,4 +1,5 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import {
   ArrowRightIcon,
   BackIcon,
@@ -288,9 +289,9 @@ export function CartScreen({
       onTouchEnd={onTouchEnd}
     >
       <header className="cart-header">
-        <button type="button" className="cart-back" aria-label="ย้อนกลับ" onClick={onBack}>
+        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="cart-back" onClick={onBack}>
           <BackIcon />
-        </button>
+        </IconButton>
         <h1 className="cart-title">{panel ? `ตะกร้า ${cartCount} รายการ` : 'ตะกร้าสินค้า'}</h1>
         <button
           type="button"

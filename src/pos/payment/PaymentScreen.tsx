@@ -1,4 +1,6 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
@@ -477,9 +479,9 @@ export function PaymentScreen({
         <div className="pay-main">
           <header className="pay-main-head">
             <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
-            <button type="button" className="pay-close" aria-label="ปิด" onClick={onBack}>
-              ×
-            </button>
+            <IconButton label="ปิด" variant="secondary" size="lg" className="pay-close" onClick={onBack}>
+              <CloseIcon size={14} />
+            </IconButton>
           </header>
           <MethodButtons method={method} onPick={setMethod} iconOf={(m) => PAY_DIALOG_ICONS[m]} />
           <div className="pay-main-body">
@@ -563,9 +565,9 @@ export function PaymentScreen({
   return (
     <div className="pay-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       <header className="pay-header">
-        <button type="button" className="pay-back" aria-label="ย้อนกลับ" onClick={onBack}>
+        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="pay-back" onClick={onBack}>
           <BackIcon />
-        </button>
+        </IconButton>
         <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
       </header>
       {mascot && (

@@ -1,6 +1,7 @@
 import { type FocusEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -345,9 +346,9 @@ export function ShiftCloseReal({
   );
 
   const backButton = onBack ? (
-    <button type="button" className="close-shift__back" aria-label="ย้อนกลับ" onClick={onBack}>
+    <IconButton label="ย้อนกลับ" className="close-shift__back" onClick={onBack}>
       <ChevronLeftIcon />
-    </button>
+    </IconButton>
   ) : null;
 
   if (wide) {
