@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
@@ -102,13 +103,24 @@ export function ShopSelectScreen({ shops, onShopSelected, onRefresh }: Props) {
         <p className="shop-select__lead">คุณมี {shops.length} ร้าน เลือกร้านที่ต้องการเข้าใช้งาน</p>
 
         {ownerCount >= 2 && Overview ? (
-          <button type="button" className="shop-select__overview" onClick={openOverview}>
-            <span className="shop-select__overview-icon">
-              <ChartIcon size={20} />
-            </span>
-            <span className="shop-select__overview-text">ภาพรวมร้านของฉัน ({ownerCount} ร้าน)</span>
-            <ChevronRightSmallIcon size={18} />
-          </button>
+          <Button
+            size="lg"
+            block
+            className="shop-select__overview"
+            icon={
+              <span className="shop-select__overview-icon">
+                <ChartIcon size={20} />
+              </span>
+            }
+            iconRight={
+              <span className="shop-select__overview-go">
+                <ChevronRightSmallIcon size={18} />
+              </span>
+            }
+            onClick={openOverview}
+          >
+            ภาพรวมร้านของฉัน ({ownerCount} ร้าน)
+          </Button>
         ) : null}
 
         <h2 className="shop-select__section">ร้านของคุณ · {shops.length} ร้าน</h2>

@@ -1,4 +1,5 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import {
   ArrowRightIcon,
@@ -350,12 +351,21 @@ export function CartScreen({
 
       {hasLines && (
         <footer className="cart-footer">
-          <button type="button" className="cart-checkout" onClick={onCheckout}>
-            <CardIcon />
-            <span>ไปชำระเงิน</span>
-            <ArrowRightIcon size={18} />
-            <Money amount={cartTotal} className="cart-checkout-amount" />
-          </button>
+          <Button
+            size="lg"
+            block
+            className="cart-checkout"
+            icon={<CardIcon />}
+            iconRight={
+              <>
+                <ArrowRightIcon size={18} />
+                <Money amount={cartTotal} className="cart-checkout-amount" />
+              </>
+            }
+            onClick={onCheckout}
+          >
+            ไปชำระเงิน
+          </Button>
         </footer>
       )}
 

@@ -1,4 +1,5 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Money } from '../../components/ui/Money.tsx';
@@ -428,10 +429,16 @@ export function PaymentScreen({
   // The dialog layout names no shortfall and leaves its button on; its confirm still refuses a short sum.
   const confirmFooter = (disabled: boolean, shortfall: number | null) => (
     <footer className="pay-footer">
-      <button type="button" className="pay-confirm" disabled={disabled} onClick={() => void confirm()}>
-        <CheckIcon />
+      <Button
+        size="lg"
+        block
+        className="pay-confirm"
+        icon={<CheckIcon />}
+        disabled={disabled}
+        onClick={() => void confirm()}
+      >
         {confirmLabel(completing, shortfall, total)}
-      </button>
+      </Button>
     </footer>
   );
 

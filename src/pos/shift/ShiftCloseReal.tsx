@@ -1,4 +1,5 @@
 import { type FocusEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
@@ -407,10 +408,16 @@ export function ShiftCloseReal({
           {countField}
           <p className="close-shift-count__hint">กรอกจำนวนเงิน</p>
           {failed ? null : <CountResult figures={figures} wide />}
-          <button type="button" className="close-shift__confirm" disabled={!canConfirm} onClick={confirm}>
-            <DoorIcon />
-            <span>{confirmLabel}</span>
-          </button>
+          <Button
+            size="lg"
+            block
+            className="close-shift__confirm"
+            icon={<DoorIcon />}
+            disabled={!canConfirm}
+            onClick={confirm}
+          >
+            {confirmLabel}
+          </Button>
         </section>
         {dialogs}
       </div>
@@ -484,9 +491,9 @@ export function ShiftCloseReal({
         {failed ? null : <CountResult figures={figures} wide={false} />}
       </div>
       <footer className="close-shift__footer">
-        <button type="button" className="close-shift__confirm" disabled={!canConfirm} onClick={confirm}>
+        <Button size="lg" block className="close-shift__confirm" disabled={!canConfirm} onClick={confirm}>
           {confirmLabel}
-        </button>
+        </Button>
       </footer>
       {dialogs}
     </div>
