@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buddhistYear,
+  formatClock,
   formatNumber,
   formatOrderNo,
   formatPhoneLike,
@@ -76,6 +77,14 @@ describe('Thai dates', () => {
     expect(formatThaiDate(new Date(2025, 0, 5))).toBe('5 ม.ค. 2568');
     expect(formatThaiDate(new Date(2024, 11, 31, 23, 59))).toBe('31 ธ.ค. 2567');
     expect(formatThaiMonthTitle(2024, 1)).toBe('กุมภาพันธ์ 2567');
+  });
+
+  it.each([
+    [new Date(2025, 2, 2, 9, 5), '09:05'],
+    [new Date(2025, 2, 2, 0, 0), '00:00'],
+    [new Date(2025, 2, 2, 23, 59, 59), '23:59'],
+  ])('writes the clock of %s as %s', (date, clock) => {
+    expect(formatClock(date)).toBe(clock);
   });
 });
 

@@ -2,7 +2,7 @@
 // image, the public receipt page and the order history.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../backend/supabaseClient';
-import { formatNumber, THAI_MONTHS_SHORT } from '../format';
+import { formatClock, formatNumber, THAI_MONTHS_SHORT } from '../format';
 import { paymentMethodLabel } from '../paymentMethods';
 
 /** The columns and relations with which one order is read for a receipt. */
@@ -59,9 +59,7 @@ export function orderVoidReason(order: { order_voids?: VoidRecord | VoidRecord[]
 export function formatReceiptDate(value: string): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  const hh = String(date.getHours()).padStart(2, '0');
-  const mm = String(date.getMinutes()).padStart(2, '0');
-  return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${date.getFullYear() + 543} ${hh}:${mm} น.`;
+  return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${date.getFullYear() + 543} ${formatClock(date)} น.`;
 }
 
 export const RECEIPT_PATH = '/r/';

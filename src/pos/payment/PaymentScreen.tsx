@@ -4,6 +4,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
+import { formatClock } from '../../lib/format.ts';
 import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import { maskPhone } from '../../lib/memberRules.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
@@ -82,9 +83,6 @@ type Props = {
   memberEnabled?: boolean;
   dialog?: boolean;
 };
-
-const clock = (date: Date) =>
-  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 
 function MemberRow({
   context,
@@ -552,7 +550,7 @@ export function PaymentScreen({
       <div className="pay-total-top">
         <span>ยอดที่ต้องชำระ</span>
         <span className="pay-badge">{`${cartCount} รายการ`}</span>
-        <span className="pay-time">{clock(new Date())}</span>
+        <span className="pay-time">{formatClock(new Date())}</span>
       </div>
       <Money amount={total} className="pay-total" />
       {(discountAmount > 0 || reward > 0) && (
