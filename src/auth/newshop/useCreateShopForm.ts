@@ -12,7 +12,7 @@ import {
   newShopThemeColor,
 } from '../../lib/shop/newShop.ts';
 import { DEFAULT_SHOP_TYPE } from '../../lib/shop/shopTypes.ts';
-import { uploadLogoImage } from '../../lib/shop/useShop.ts';
+import { uploadLogoImage } from '../../lib/shop/shopUploads.ts';
 import {
   chooseDistrict,
   chooseProvince,

@@ -1,15 +1,28 @@
 // The pattern of the shared data hooks: show what the device has cached at once (a loading state only
 // when nothing is cached), then fetch, and replace the shown value and the cache entry with the result.
+// A fetch that lost its connection can be tried again (`retry`) before its failure is shown.
 
 import { useEffect, useRef, useState } from 'react';
-import { readCacheEntry, writeCache } from './localCache.ts';
+import { isNetworkErrorMessage, readCacheEntry, writeCache } from './localCache.ts';
 
 export type Fetched<T> = { value: T } | { error: unknown };
+
+/**
+ * `tries` in all (the first one included); before try n + 1 the hook waits `wait` × n ms. Only a lost
+ * connection is tried again: any other failure is shown at once.
+ */
+export type FetchRetry = { tries: number; wait: number };
+
+const lostConnection = (failure: unknown) =>
+  isNetworkErrorMessage((failure as { message?: unknown } | null)?.message as string | undefined);
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function useCacheThenFetch<T>(
   key: string | null,
   fetcher: (() => Promise<Fetched<T>>) | null,
   onError?: (error: unknown) => void,
+  retry?: FetchRetry,
 ) {
   const [first] = useState(() => {
     const cached = key ? readCacheEntry<T>(key) : { present: false as const };
@@ -25,6 +38,8 @@ export function useCacheThenFetch<T>(
   fetcherRef.current = fetcher;
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
+  const retryRef = useRef(retry);
+  retryRef.current = retry;
 
   useEffect(() => {
     const fetch = fetcherRef.current;
@@ -39,7 +54,16 @@ export function useCacheThenFetch<T>(
       hasData.current = false;
       setLoading(true);
     }
-    fetch()
+    const tries = retryRef.current?.tries ?? 1;
+    const fetchWithTries = async (): Promise<Fetched<T>> => {
+      for (let attempt = 1; ; attempt += 1) {
+        const result = await fetch();
+        if ('value' in result || attempt >= tries || !lostConnection(result.error)) return result;
+        await sleep((retryRef.current?.wait ?? 0) * attempt);
+        if (generation.current !== mine) return result;
+      }
+    };
+    fetchWithTries()
       .then((result) => {
         if (generation.current !== mine) return;
         if ('value' in result) {

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, tableRoute } from '../../test/fakeNetwork';
 import { shopCacheKey, writeCache } from '../backend/localCache';
+import { logoSize } from './shopUploads';
 import { SignedInUserContext } from './signedInUser';
-import { logoSize, type Shop, useShop } from './useShop';
+import { type Shop, useShop } from './useShop';
 
 const shop = (name: string, extra: Partial<Shop> = {}) =>
   ({ id: 's1', name, type: 'ทั่วไป', onboarding_completed_at: null, franchises: null, ...extra }) as Shop;

@@ -1,13 +1,18 @@
-// The shop record of one shop: painted from the device cache at once, then loaded, saved through
-// update_shop, with the logo and bank-transfer QR uploads.
+// The shop record of one shop: painted from the device cache at once, then loaded (a lost connection is
+// tried again), saved through update_shop, with the logo and bank-transfer QR uploads (shopUploads.ts,
+// fetched with the first of them).
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { takeEarlyRead } from '../backend/earlyReads.ts';
-import { isNetworkErrorMessage, readCacheEntry, shopCacheKey, writeCache } from '../backend/localCache.ts';
+import { shopCacheKey, writeCache } from '../backend/localCache.ts';
 import { type ReadRunner, readNow } from '../backend/readWave.ts';
-import { getPublicUrl, supabase } from '../backend/supabaseClient.ts';
+import { supabase } from '../backend/supabaseClient.ts';
+import { type Fetched, useCacheThenFetch } from '../backend/useCacheThenFetch.ts';
 import { friendlyError } from '../friendlyError.ts';
+import { loadAhead } from '../loading/loadAhead.ts';
+import { loadOnce } from '../loading/loadOnce.ts';
 import { readShop, shopReadKey } from './shopRead.ts';
+import type { UploadResult } from './shopUploads.ts';
 import { useSignedInUserId } from './signedInUser.ts';
 
 export type ShopFranchise = { logo_url: string | null; name: string | null };
@@ -83,14 +88,8 @@ export type ShopUpdateFields = {
 };
 
 export { SHOP_COLUMNS } from './shopRead.ts';
-export const SHOP_LOGOS_BUCKET = 'shop-logos';
-export const SHOP_QR_BUCKET = 'shop-qr';
-export const NO_FILE_TEXT = 'ไม่มีไฟล์หรือ shopId';
-export const BANK_QR_TYPE_TEXT = 'รองรับเฉพาะไฟล์รูป PNG, JPG หรือ WebP';
 export const SHOP_LOAD_RETRY_MS = 800;
 export const SHOP_LOAD_MAX_RETRIES = 3;
-export const LOGO_MAX_SIDE = 400;
-export const LOGO_JPEG_QUALITY = 0.8;
 
 /** update_shop parameter of each field; a field left out is not sent, so the server keeps its column. */
 export const UPDATE_SHOP_PARAMS = {
@@ -131,98 +130,20 @@ export function updateShopParams(shopId: string, fields: ShopUpdateFields): Reco
   return params;
 }
 
-/** The logo's drawn size: at most 400 px on the longer side; smaller pictures keep theirs. */
-export function logoSize(width: number, height: number): { width: number; height: number } {
-  if (width > height && width > LOGO_MAX_SIDE) {
-    return { width: LOGO_MAX_SIDE, height: Math.round((height * LOGO_MAX_SIDE) / width) };
-  }
-  if (height > LOGO_MAX_SIDE) return { width: Math.round((width * LOGO_MAX_SIDE) / height), height: LOGO_MAX_SIDE };
-  return { width, height };
+/** The shop record through the early read of the start, when there is one. */
+async function fetchShop(shopId: string): Promise<Fetched<Shop>> {
+  const { data, error } = await takeEarlyRead(shopReadKey(shopId), () => readShop(shopId));
+  return error ? { error } : { value: data as Shop };
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('อ่านไฟล์ไม่สำเร็จ'));
-    reader.readAsDataURL(file);
-  });
-}
-
-function decodeImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('เปิดไฟล์รูปไม่ได้'));
-    image.src = src;
-  });
-}
-
-export async function compressLogoImage(file: Blob): Promise<Blob> {
-  const image = await decodeImage(await readAsDataUrl(file));
-  const { width, height } = logoSize(image.naturalWidth || image.width, image.naturalHeight || image.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('วาดรูปไม่ได้');
-  context.drawImage(image, 0, 0, width, height);
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('บีบอัดรูปไม่สำเร็จ'))),
-      'image/jpeg',
-      LOGO_JPEG_QUALITY,
-    );
-  });
-}
-
-export async function uploadLogoImage(
-  shopId: string | null | undefined,
-  file: Blob | null | undefined,
-  now: () => number = Date.now,
-): Promise<{ path: string | null; error: string | null }> {
-  if (!shopId || !file) return { path: null, error: NO_FILE_TEXT };
-  const jpeg = await compressLogoImage(file);
-  const objectPath = `${shopId}/${now()}.jpg`;
-  const { error } = await supabase.storage
-    .from(SHOP_LOGOS_BUCKET)
-    .upload(objectPath, jpeg, { upsert: true, contentType: 'image/jpeg' });
-  if (error) return { path: null, error: friendlyError(error) };
-  return { path: getPublicUrl(SHOP_LOGOS_BUCKET, objectPath), error: null };
-}
-
-/**
- * The bank QR goes up as it is (it must stay scannable), so only real image types are taken and the
- * extension comes from the type, never from the file's name.
- */
-export const BANK_QR_EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/webp': 'webp',
-};
-
-type LoadState = { shop: Shop | null; loading: boolean; hasData: boolean };
-
-function initialState(shopId: string | null | undefined): LoadState {
-  if (!shopId) return { shop: null, loading: true, hasData: false };
-  const cached = readCacheEntry<Shop>(shopCacheKey(shopId));
-  return cached.present
-    ? { shop: cached.value, loading: false, hasData: true }
-    : { shop: null, loading: true, hasData: false };
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** The picture uploads' own file, fetched with the first upload; a failed fetch reloads nothing. */
+const loadShopUploads = loadOnce(() => import('./shopUploads.ts'));
 
 /** `read` runs the read of the owner's names that follows the record (the sale screen's waits for its first frame). */
 export function useShop(shopId: string | null | undefined, read: ReadRunner = readNow) {
-  const [first] = useState(() => initialState(shopId));
-  const [shop, setShop] = useState<Shop | null>(first.shop);
-  const [loading, setLoading] = useState(first.loading);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
-  const hasData = useRef(first.hasData);
-  const generation = useRef(0);
   const shopIdRef = useRef(shopId);
   shopIdRef.current = shopId;
   // Behind the gate the signed-in user is known; elsewhere the backend is asked.
@@ -232,91 +153,67 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
   const readRef = useRef(read);
   readRef.current = read;
 
-  useEffect(() => {
-    if (!shopId) return;
-    const mine = ++generation.current;
-    const current = () => generation.current === mine;
-    const cached = readCacheEntry<Shop>(shopCacheKey(shopId));
-    if (cached.present) {
-      setShop(cached.value);
-      hasData.current = true;
-      setLoading(false);
-    } else {
-      hasData.current = false;
+  /** The owner's names, read once the record has come (a shop switched meanwhile drops the answer). */
+  const readOwnerProfile = async (id: string): Promise<void> => {
+    let userId = knownUserRef.current;
+    if (!userId) {
+      const { data: userData } = await supabase.auth.getUser();
+      userId = userData?.user?.id ?? null;
     }
+    if (!userId || shopIdRef.current !== id) return;
+    const owner = userId;
+    const { data: profile, error: profileError } = await readRef.current(() =>
+      supabase.from('profiles').select('owner_first_name, owner_last_name').eq('id', owner).single(),
+    );
+    if (shopIdRef.current !== id) return;
+    setOwnerProfile(profileError || !profile ? null : (profile as OwnerProfile));
+  };
 
-    (async () => {
-      for (let attempt = 0; ; attempt += 1) {
-        if (attempt === 0 && !hasData.current) setLoading(true);
-        const { data, error: failure } = await (attempt === 0
-          ? takeEarlyRead(shopReadKey(shopId), () => readShop(shopId))
-          : readShop(shopId));
-        if (!current()) return;
-        if (failure) {
-          if (isNetworkErrorMessage(failure.message) && attempt < SHOP_LOAD_MAX_RETRIES) {
-            await sleep(SHOP_LOAD_RETRY_MS * (attempt + 1));
-            if (!current()) return;
-            continue;
-          }
-          setError(friendlyError(failure));
-          setLoading(false);
-          return;
+  const {
+    value: shop,
+    setValue: setShop,
+    loading,
+  } = useCacheThenFetch<Shop>(
+    shopId ? shopCacheKey(shopId) : null,
+    shopId
+      ? async () => {
+          const result = await fetchShop(shopId);
+          if ('value' in result) void readOwnerProfile(shopId).catch(() => undefined);
+          return result;
         }
-        const record = data as Shop;
-        setShop(record);
-        writeCache(shopCacheKey(shopId), record);
-        hasData.current = true;
-        let userId = knownUserRef.current;
-        if (!userId) {
-          const { data: userData } = await supabase.auth.getUser();
-          if (!current()) return;
-          userId = userData?.user?.id ?? null;
-        }
-        if (userId) {
-          const owner = userId;
-          const { data: profile, error: profileError } = await readRef.current(() =>
-            supabase.from('profiles').select('owner_first_name, owner_last_name').eq('id', owner).single(),
-          );
-          if (!current()) return;
-          setOwnerProfile(profileError || !profile ? null : (profile as OwnerProfile));
-        }
-        setLoading(false);
-        return;
+      : null,
+    (failure) => setError(friendlyError(failure)),
+    { tries: SHOP_LOAD_MAX_RETRIES + 1, wait: SHOP_LOAD_RETRY_MS },
+  );
+
+  const updateShop = useCallback(
+    async (fields: ShopUpdateFields): Promise<Shop | null> => {
+      const id = shopIdRef.current;
+      if (!id) return null;
+      setSaving(true);
+      setError(null);
+      const { data, error: failure } = await supabase.rpc('update_shop', updateShopParams(id, fields));
+      setSaving(false);
+      if (failure) {
+        setError(friendlyError(failure));
+        return null;
       }
-    })().catch(() => {
-      if (current()) setLoading(false);
-    });
-
-    return () => {
-      generation.current += 1;
-    };
-  }, [shopId]);
-
-  const updateShop = useCallback(async (fields: ShopUpdateFields): Promise<Shop | null> => {
-    const id = shopIdRef.current;
-    if (!id) return null;
-    setSaving(true);
-    setError(null);
-    const { data, error: failure } = await supabase.rpc('update_shop', updateShopParams(id, fields));
-    setSaving(false);
-    if (failure) {
-      setError(friendlyError(failure));
-      return null;
-    }
-    const row = data as Shop;
-    setShop(row);
-    writeCache(shopCacheKey(id), row);
-    // Only the names that were given change; a save of other fields keeps the shown ones.
-    if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
-      setOwnerProfile((previous) => ({
-        owner_first_name:
-          fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
-        owner_last_name:
-          fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
-      }));
-    }
-    return row;
-  }, []);
+      const row = data as Shop;
+      setShop(row);
+      writeCache(shopCacheKey(id), row);
+      // Only the names that were given change; a save of other fields keeps the shown ones.
+      if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
+        setOwnerProfile((previous) => ({
+          owner_first_name:
+            fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
+          owner_last_name:
+            fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
+        }));
+      }
+      return row;
+    },
+    [setShop],
+  );
 
   const refresh = useCallback(async (): Promise<void> => {
     const id = shopIdRef.current;
@@ -329,7 +226,7 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
     } catch {
       // a failed refresh keeps what is shown
     }
-  }, []);
+  }, [setShop]);
 
   const completeOnboarding = useCallback(async (): Promise<void> => {
     const id = shopIdRef.current;
@@ -348,29 +245,24 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
     } catch {
       // ignored
     }
-  }, []);
+  }, [setShop]);
 
   const uploadBankQr = useCallback(async (file: File | Blob | null | undefined): Promise<string | null> => {
     const id = shopIdRef.current;
     if (!id || !file) return null;
-    const extension = BANK_QR_EXTENSIONS[file.type];
-    if (!extension) {
-      setError(BANK_QR_TYPE_TEXT);
-      return null;
-    }
-    const objectPath = `${id}/bank-qr-${Date.now()}.${extension}`;
-    const { error: failure } = await supabase.storage
-      .from(SHOP_QR_BUCKET)
-      .upload(objectPath, file, { upsert: true, contentType: file.type });
-    if (failure) {
-      setError(friendlyError(failure));
-      return null;
-    }
-    return getPublicUrl(SHOP_QR_BUCKET, objectPath);
+    const result = await loadAhead(loadShopUploads).then(
+      (uploads) => uploads.uploadBankQrImage(id, file),
+      (failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }),
+    );
+    if (result.error) setError(result.error);
+    return result.path;
   }, []);
 
-  const uploadShopLogo = useCallback(async (file: File | Blob | null | undefined) => {
-    const result = await uploadLogoImage(shopIdRef.current, file);
+  const uploadShopLogo = useCallback(async (file: File | Blob | null | undefined): Promise<UploadResult> => {
+    const result = await loadAhead(loadShopUploads).then(
+      (uploads) => uploads.uploadLogoImage(shopIdRef.current, file),
+      (failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }),
+    );
     if (result.error) setError(result.error);
     return result;
   }, []);
