@@ -1,5 +1,6 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import {
   ArrowRightIcon,
@@ -313,15 +314,18 @@ export function CartScreen({
 
       <div className="cart-body">
         {!hasLines ? (
-          <div className="cart-empty">
-            <CartIcon size={48} />
-            <p className="cart-empty-title">ยังไม่มีสินค้า</p>
-            <p className="cart-empty-hint">
-              แตะสินค้าในหน้าขายของ
-              <br />
-              เพื่อเพิ่มลงตะกร้า
-            </p>
-          </div>
+          <EmptyState
+            className="cart-empty ui-state--illo"
+            icon={<CartIcon size={48} />}
+            title="ยังไม่มีสินค้า"
+            description={
+              <>
+                แตะสินค้าในหน้าขายของ
+                <br />
+                เพื่อเพิ่มลงตะกร้า
+              </>
+            }
+          />
         ) : (
           <>
             <ul className="cart-lines">{cartItems.map(renderLine)}</ul>
