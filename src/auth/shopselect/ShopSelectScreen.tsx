@@ -91,6 +91,7 @@ export function ShopSelectScreen({ shops, onShopSelected, onRefresh }: Props) {
         <IconButton
           label="รีเฟรชรายชื่อร้าน"
           variant="secondary"
+          size="sm"
           className={`shop-select__refresh${refreshing ? ' shop-select__refresh--spinning' : ''}`}
           aria-busy={refreshing || undefined}
           onClick={() => void refresh()}
