@@ -4,6 +4,7 @@
 
 import { getPublicUrl, supabase } from '../backend/supabaseClient.ts';
 import { friendlyError } from '../friendlyError.ts';
+import { compressToJpeg, fitWithin } from '../jpegPicture.ts';
 
 export const SHOP_LOGOS_BUCKET = 'shop-logos';
 export const SHOP_QR_BUCKET = 'shop-qr';
@@ -16,47 +17,11 @@ export type UploadResult = { path: string | null; error: string | null };
 
 /** The logo's drawn size: at most 400 px on the longer side; smaller pictures keep theirs. */
 export function logoSize(width: number, height: number): { width: number; height: number } {
-  if (width > height && width > LOGO_MAX_SIDE) {
-    return { width: LOGO_MAX_SIDE, height: Math.round((height * LOGO_MAX_SIDE) / width) };
-  }
-  if (height > LOGO_MAX_SIDE) return { width: Math.round((width * LOGO_MAX_SIDE) / height), height: LOGO_MAX_SIDE };
-  return { width, height };
+  return fitWithin(width, height, LOGO_MAX_SIDE);
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('อ่านไฟล์ไม่สำเร็จ'));
-    reader.readAsDataURL(file);
-  });
-}
-
-function decodeImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('เปิดไฟล์รูปไม่ได้'));
-    image.src = src;
-  });
-}
-
-export async function compressLogoImage(file: Blob): Promise<Blob> {
-  const image = await decodeImage(await readAsDataUrl(file));
-  const { width, height } = logoSize(image.naturalWidth || image.width, image.naturalHeight || image.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('วาดรูปไม่ได้');
-  context.drawImage(image, 0, 0, width, height);
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('บีบอัดรูปไม่สำเร็จ'))),
-      'image/jpeg',
-      LOGO_JPEG_QUALITY,
-    );
-  });
+export function compressLogoImage(file: Blob): Promise<Blob> {
+  return compressToJpeg(file, LOGO_MAX_SIDE, LOGO_JPEG_QUALITY);
 }
 
 export async function uploadLogoImage(
