@@ -7,7 +7,7 @@ import { CreateShopScreen, ShopSelectScreen, SignInScreen } from '../auth/gate/l
 import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
 import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
 import { SaleCartScreen, SalePaymentScreen } from '../pos/shell/posViews.ts';
-import { lazyRouteScreens } from './AppRoutes.tsx';
+import { lazyRouteScreens } from './routeScreens.ts';
 
 /**
  * The shell with the demo shop, without sign-in. The common properties carry no shop id, and a shell

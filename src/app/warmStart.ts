@@ -6,12 +6,12 @@
 import { loadEntryScreens } from '../auth/gate/entryScreensLoad.ts';
 import { deletionOfShopRead, gateReadKeys, readMembershipsWithShops, readTerms } from '../auth/gate/gateReads.ts';
 import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
-import { startEarlyRead } from '../lib/earlyReads.ts';
+import { startEarlyRead } from '../lib/backend/earlyReads.ts';
+import { readCacheEntry } from '../lib/backend/localCache.ts';
+import { supabase } from '../lib/backend/supabaseClient.ts';
 import { formatMoney } from '../lib/format.ts';
-import { readCacheEntry } from '../lib/localCache.ts';
-import { openShiftReadKey, readOpenShift } from '../lib/shiftRead.ts';
-import { readShop, SHOP_COLUMNS, shopReadKey } from '../lib/shopRead.ts';
-import { supabase } from '../lib/supabaseClient.ts';
+import { openShiftReadKey, readOpenShift } from '../lib/shop/shiftRead.ts';
+import { readShop, SHOP_COLUMNS, shopReadKey } from '../lib/shop/shopRead.ts';
 import { catalogueReadKey, fetchProductsData } from '../pos/store/catalogue.ts';
 import { isDineInHost } from './hostRules.ts';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buddhistYear,
+  formatClock,
   formatMoney,
   formatNumber,
   formatOrderNo,
@@ -11,7 +12,7 @@ import {
   formatThaiShortDate,
 } from './format.ts';
 import { roundSatang, toAmount } from './money.ts';
-import { receiptMoney } from './receipt.ts';
+import { receiptMoney } from './receipt/receipt.ts';
 import { bankCardMoney } from './thaiBanks.ts';
 
 describe('formatNumber', () => {
@@ -102,6 +103,14 @@ describe('Thai dates', () => {
     expect(formatThaiDate(new Date(2025, 0, 5))).toBe('5 ม.ค. 2568');
     expect(formatThaiDate(new Date(2024, 11, 31, 23, 59))).toBe('31 ธ.ค. 2567');
     expect(formatThaiMonthTitle(2024, 1)).toBe('กุมภาพันธ์ 2567');
+  });
+
+  it.each([
+    [new Date(2025, 2, 2, 9, 5), '09:05'],
+    [new Date(2025, 2, 2, 0, 0), '00:00'],
+    [new Date(2025, 2, 2, 23, 59, 59), '23:59'],
+  ])('writes the clock of %s as %s', (date, clock) => {
+    expect(formatClock(date)).toBe(clock);
   });
 });
 

@@ -102,6 +102,11 @@ export function formatThaiDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${buddhistYear(date)}`;
 }
 
+/** "09:05": the hour and minute of the device's local time, each in two digits. */
+export function formatClock(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
 /** "มกราคม 2568": full month name and Buddhist-era year of a calendar month (month counted from 0). */
 export function formatThaiMonthTitle(year: number, month: number): string {
   return `${THAI_MONTHS_FULL[month]} ${year + 543}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canSubmitNewShop, franchiseBranchName, newShopColorChoices, newShopThemeColor } from './newShop.ts';
-import { SHOP_COLORS, SHOP_TYPES } from './shopTypes.ts';
+import { canSubmitNewShop, franchiseBranchName, newShopColorChoices, newShopThemeColor } from './shop/newShop.ts';
+import { SHOP_COLORS, SHOP_TYPES } from './shop/shopTypes.ts';
 import {
   bankCardFileName,
   bankCardMoney,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, type WireReply } from '../../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, type WireReply } from '../../test/fakeNetwork.ts';
 import { OnboardingPopup } from './OnboardingPopup.tsx';
 import { readOnboardSkipped, writeOnboardSkipped } from './onboardingSkip.ts';
 import type { OnboardingFacts } from './onboardingSteps.ts';

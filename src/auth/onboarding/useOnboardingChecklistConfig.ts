@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 
 export const ONBOARDING_CONFIG_RPC = 'get_onboarding_checklist_config';
 

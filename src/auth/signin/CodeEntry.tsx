@@ -1,3 +1,4 @@
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ArrowLeftIcon } from '../authIcons.tsx';
 import { OtpInput } from './OtpInput.tsx';
 import { resendLabel } from './phoneRules.ts';
@@ -67,9 +68,9 @@ export function CodeStage({
   return (
     <>
       <div className="signin__otp-head">
-        <button type="button" className="signin__back" aria-label="ย้อนกลับ" onClick={onBack}>
+        <IconButton label="ย้อนกลับ" variant="secondary" size="sm" className="signin__back" onClick={onBack}>
           <ArrowLeftIcon size={20} />
-        </button>
+        </IconButton>
         <div>
           <h2 className="signin__heading">กรอกรหัส OTP</h2>
           <p className="signin__sub">

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, type WireRequest } from '../../lib/fakeNetwork';
 import { subscribeToasts, type Toast } from '../../lib/toast';
+import { installFakeNetwork, type WireRequest } from '../../test/fakeNetwork';
 import { SignInScreen } from './SignInScreen';
 
 const SESSION = {

@@ -2,7 +2,7 @@
 // sent to the new number.
 
 import { useCallback } from 'react';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { phoneLinkErrorText, wrongCode } from './authErrorTexts.ts';
 import { INVALID_MOBILE_TEXT, isThaiMobile, toE164Phone } from './phoneRules.ts';
 import { usePhoneCodeState } from './usePhoneCodeState.ts';

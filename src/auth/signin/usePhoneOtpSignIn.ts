@@ -4,7 +4,7 @@
 
 import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef } from 'react';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { retryOnceOnEmptyJson, signInOtpErrorText, wrongCode } from './authErrorTexts.ts';
 import { INVALID_MOBILE_TEXT, isThaiMobile, toE164Phone } from './phoneRules.ts';
 import { usePhoneCodeState } from './usePhoneCodeState.ts';

@@ -1,9 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRoutes, renderShopRoute } from '../../app/AppRoutes';
+import { AppRoutes } from '../../app/AppRoutes';
+import { renderShopRoute } from '../../app/shopRoute';
 import { DEV_FIXTURES } from '../../dev/fixtures/devFixtures';
-import { installFakeNetwork, tableRoute } from '../../lib/fakeNetwork';
+import { installFakeNetwork, tableRoute } from '../../test/fakeNetwork';
 import { POS_HISTORY_STATE } from './useViewStack';
 
 afterEach(() => {

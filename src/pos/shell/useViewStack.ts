@@ -3,9 +3,9 @@
 // root a first Back shows a hint and a second one within 2 s leaves the app.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { exitOrBack } from '../../app/androidBack.ts';
+import { localKeys, removeKey, tabKeys, writeKey } from '../../lib/device/deviceStorage.ts';
+import { exitOrBack } from '../../lib/native/androidBack.ts';
 import { isOverlayOpen } from '../../lib/overlayFlag.ts';
-import { deviceKeys, removeKey, tabKeys, writeKey } from '../store/deviceKeys.ts';
 import { preloadView } from './posViews.ts';
 import { restoredViewId, returnViewKey, startViewStack, VIEW_SLIDE_MS, viewKey, viewTsKey } from './viewRestore.ts';
 
@@ -109,14 +109,14 @@ export function useViewStack(shopId: string | undefined, deps: ViewStackDeps) {
 
   useEffect(() => {
     if (!shopId) return;
-    writeKey(deviceKeys(), viewKey(shopId), view);
-    writeKey(deviceKeys(), viewTsKey(shopId), String(now()));
+    writeKey(localKeys(), viewKey(shopId), view);
+    writeKey(localKeys(), viewTsKey(shopId), String(now()));
   }, [shopId, view, now]);
 
   useEffect(() => {
     if (!shopId) return;
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') writeKey(deviceKeys(), viewTsKey(shopId), String(now()));
+      if (document.visibilityState === 'hidden') writeKey(localKeys(), viewTsKey(shopId), String(now()));
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);
