@@ -1,22 +1,31 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
+import { cx } from '../components/ui/cx.ts';
 import { Hero } from '../components/ui/Hero.tsx';
 import { Illustration } from '../components/ui/Illustration.tsx';
 import { SectionChip } from './SectionChip.tsx';
-import { isEntryDisabled, type ShopMenuEntry } from './shopMenuEntries.ts';
+import { isEntryDisabled, type ShopMenuEntry, SIGN_OUT_ENTRY } from './shopMenuEntries.ts';
 import { SHOP_MENU_ICONS } from './shopMenuIcons.tsx';
 import type { ShopMenuLayoutProps } from './shopMenuLayout.ts';
 
-function Tile({ entry }: { entry: ShopMenuEntry }) {
+/** A tile named by its label and described by its sub-text. */
+function Tile({ entry, className }: { entry: ShopMenuEntry; className?: string }) {
+  const id = useId();
   return (
     <button
       type="button"
-      className="shop-menu-tile"
+      className={cx('shop-menu-tile', className)}
       disabled={isEntryDisabled(entry)}
+      aria-labelledby={`${id}-label`}
+      aria-describedby={`${id}-desc`}
       onClick={() => entry.onClick?.()}
     >
       <Illustration name={entry.illo} size={40} className="shop-menu-tile__illo" />
-      <span className="shop-menu-tile__label">{entry.label}</span>
-      <span className="shop-menu-tile__desc">{entry.desc}</span>
+      <span id={`${id}-label`} className="shop-menu-tile__label">
+        {entry.label}
+      </span>
+      <span id={`${id}-desc`} className="shop-menu-tile__desc">
+        {entry.desc}
+      </span>
     </button>
   );
 }
@@ -55,11 +64,7 @@ export function ShopMenuPhone({
           ))}
         </ul>
         {notice}
-        <button type="button" className="shop-menu-tile shop-menu-tile--signout" onClick={onSignOut}>
-          <Illustration name="logout" size={40} className="shop-menu-tile__illo" />
-          <span className="shop-menu-tile__label">ออกจากระบบ</span>
-          <span className="shop-menu-tile__desc">ออกจากบัญชีบนเครื่องนี้</span>
-        </button>
+        <Tile entry={{ ...SIGN_OUT_ENTRY, onClick: onSignOut }} className="shop-menu-tile--signout" />
       </div>
     </>
   );

@@ -107,8 +107,11 @@ function draw(over: Partial<Props> = {}) {
   return { props, ...render(<ShopMenuReal {...props} />) };
 }
 
-/** An entry's button, found by its label (its name is the label followed by the sub-text). */
-const entry = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')}`) });
+const accessibleDescription = (button: HTMLElement) =>
+  document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent;
+
+/** An entry's button, named by its label and described by its sub-text. */
+const entry = (label: string) => screen.getByRole('button', { name: label });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -125,7 +128,7 @@ describe('ShopMenuReal on the phone', () => {
     const net = backend();
     draw();
     await waitFor(() => expect(entry('สต็อก').textContent).toContain('2 รายการใกล้หมด'));
-    const desc = (label: string) => entry(label).textContent?.replace(label, '');
+    const desc = (label: string) => accessibleDescription(entry(label));
     expect(desc('ประวัติออเดอร์')).toBe('7 ออเดอร์วันนี้');
     expect(desc('ประวัติกะ')).toBe('41 กะที่ปิดแล้ว');
     await waitFor(() => expect(desc('พนักงาน')).toBe('3 คน + 2 คำเชิญ'));
@@ -221,7 +224,7 @@ describe('ShopMenuReal on the phone', () => {
     rerender(<ShopMenuReal {...props} closing />);
     expect((entry('กำลังปิดกะ...') as HTMLButtonElement).disabled).toBe(true);
     rerender(<ShopMenuReal {...props} shift={null} />);
-    expect(screen.queryByRole('button', { name: /^ปิดกะ/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'ปิดกะ' })).toBeNull();
   });
 
   it.each<[string, number, number, boolean]>([

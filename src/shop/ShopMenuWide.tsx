@@ -1,16 +1,9 @@
 import { type ReactNode, useId } from 'react';
 import { Illustration } from '../components/ui/Illustration.tsx';
 import { ShopMenuWideRow } from './ShopMenuWideRow.tsx';
-import { backToSaleEntry, groupShopMenuEntries, type ShopMenuEntry } from './shopMenuEntries.ts';
+import { backToSaleEntry, groupShopMenuEntries, SIGN_OUT_ENTRY } from './shopMenuEntries.ts';
 import { SHOP_MENU_GROUP_ICONS, SHOP_MENU_ICONS } from './shopMenuIcons.tsx';
 import type { ShopMenuLayoutProps } from './shopMenuLayout.ts';
-
-const SIGN_OUT_ROW: Omit<ShopMenuEntry, 'onClick'> = {
-  label: 'ออกจากระบบ',
-  desc: 'ออกจากบัญชีบนเครื่องนี้',
-  illo: 'logout',
-  ready: true,
-};
 
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   const titleId = useId();
@@ -59,7 +52,7 @@ export function ShopMenuWide({ shopName, subtitle, stats, entries, onBack, onSig
           {account.map((entry) => (
             <ShopMenuWideRow key={entry.label} entry={entry} />
           ))}
-          <ShopMenuWideRow entry={{ ...SIGN_OUT_ROW, onClick: onSignOut }} danger />
+          <ShopMenuWideRow entry={{ ...SIGN_OUT_ENTRY, onClick: onSignOut }} danger />
         </Section>
       </div>
     </div>

@@ -241,6 +241,14 @@ export function groupShopMenuEntries(
   };
 }
 
+/** The sign-out row of either layout (it opens the dialog rather than calling the shell). */
+export const SIGN_OUT_ENTRY: ShopMenuEntry = {
+  label: 'ออกจากระบบ',
+  desc: 'ออกจากบัญชีบนเครื่องนี้',
+  illo: 'logout',
+  ready: true,
+};
+
 /** The row that leads the `sales` group. */
 export const backToSaleEntry = (onBack: (() => void) | undefined): ShopMenuEntry =>
   entry(BACK_TO_SALE_LABEL, 'เริ่มขายสินค้า / สร้างออเดอร์', 'store', onBack);
