@@ -55,6 +55,12 @@ async function openApp(
   return { context, page, layout, log, home: new ShopMenuPage(page, layout) };
 }
 
+/** The sale screen's way to the home is there (the phone's account button, the wide header's link). */
+function saleScreenShown({ page, layout, log }: Opened): Promise<void> {
+  const name = layout === 'phone' ? 'บัญชี / ตั้งค่าร้าน' : 'ตั้งค่า';
+  return waitOrExplain(page, page.getByRole('button', { name }), 'the sale screen', log);
+}
+
 const localMidnight = () => {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
@@ -115,14 +121,10 @@ describe.each(VIEWPORT_NAMES)('the back-office home on the %s', (viewport) => {
       { shop_id: shopId, type: 'system', title: 'ข่าวใหม่' },
     ]);
 
-    const { context, page, home, log } = await openApp(viewport, owner, shopId);
+    const opened = await openApp(viewport, owner, shopId);
+    const { context, home } = opened;
     contexts.push(context);
-    await waitOrExplain(
-      page,
-      page.getByRole('button', { name: viewport === 'phone' ? 'บัญชี / ตั้งค่าร้าน' : 'ตั้งค่า' }),
-      'the sale screen',
-      log,
-    );
+    await saleScreenShown(opened);
     await home.openFromSale();
     expect(await home.roleTag().count()).toBe(1);
 
@@ -176,14 +178,10 @@ describe.each(VIEWPORT_NAMES)('the back-office home on the %s', (viewport) => {
       lines: [{ product: water.id, qty: 12, price: 10 }],
     });
 
-    const { context, page, home, layout, log } = await openApp(viewport, owner, shopId);
+    const opened = await openApp(viewport, owner, shopId);
+    const { context, page, home, layout } = opened;
     contexts.push(context);
-    await waitOrExplain(
-      page,
-      page.getByRole('button', { name: viewport === 'phone' ? 'บัญชี / ตั้งค่าร้าน' : 'ตั้งค่า' }),
-      'the sale screen',
-      log,
-    );
+    await saleScreenShown(opened);
     await home.dismissShiftReminder();
     await home.openFromSale();
     expect(await home.banner().innerText()).toBe('กะนี้เปิดมา 19 ชม.แล้ว ลืมปิดกะหรือเปล่า?');
@@ -222,14 +220,10 @@ describe.each(VIEWPORT_NAMES)('the back-office home on the %s', (viewport) => {
       { userId: cashier.user.id, role: 'staff' },
     ]);
     await openShift(shopId, cashier.access_token, 200);
-    const { context, page, home, log } = await openApp(viewport, cashier, shopId);
+    const opened = await openApp(viewport, cashier, shopId);
+    const { context, page, home } = opened;
     contexts.push(context);
-    await waitOrExplain(
-      page,
-      page.getByRole('button', { name: viewport === 'phone' ? 'บัญชี / ตั้งค่าร้าน' : 'ตั้งค่า' }),
-      'the sale screen',
-      log,
-    );
+    await saleScreenShown(opened);
     await home.openFromSale();
     await home.notice().waitFor();
     // The phone lists the entries as the role has them; the wide layout in its groups.

@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@te
 import type { ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, rpcRoute, storeFakeSession, tableRoute, type WireRoute } from '../test/fakeNetwork.ts';
+import { promotionRow } from '../test/rows.ts';
 import { ShopMenuReal } from './ShopMenuReal.tsx';
 import { NO_SHOP_MENU_STATS, type ShopMenuStats } from './shopMenuEntries.ts';
 import { useShopMenuStats } from './useShopMenuStats.ts';
@@ -64,21 +65,6 @@ function backend({ stock, orders = 7, shifts = 41, staffRefused = false, logoutF
   ]);
 }
 
-const promotion = (id: string, over: Record<string, unknown>) => ({
-  id,
-  name: id,
-  type: 'percent_off',
-  value: 10,
-  product_id: null,
-  buy_qty: null,
-  get_qty: null,
-  min_purchase_amount: null,
-  is_active: true,
-  start_date: '2026-01-01T00:00:00+07:00',
-  end_date: '2026-12-31T23:59:59+07:00',
-  ...over,
-});
-
 type Props = ComponentProps<typeof ShopMenuReal>;
 
 function draw(over: Partial<Props> = {}) {
@@ -90,10 +76,10 @@ function draw(over: Partial<Props> = {}) {
     products: [{}, {}, {}],
     categories: [{}, {}],
     promotions: [
-      promotion('on', {}),
-      promotion('off', { is_active: false }),
-      promotion('later', { start_date: '2026-06-01T00:00:00+07:00' }),
-      promotion('over', { end_date: '2026-02-01T00:00:00+07:00' }),
+      promotionRow('on', {}),
+      promotionRow('off', { is_active: false }),
+      promotionRow('later', { start_date: '2026-06-01T00:00:00+07:00' }),
+      promotionRow('over', { end_date: '2026-02-01T00:00:00+07:00' }),
     ],
     onBack: vi.fn(),
     onOpenStock: vi.fn(),
