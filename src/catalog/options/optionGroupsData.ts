@@ -1,6 +1,8 @@
 // A shop's option groups (sizes, sweetness levels, toppings) with their values, as the catalogue screens
 // hold them, and how the two table reads are put together.
 
+import { toAmount } from '../../lib/money.ts';
+
 export type SelectionType = 'single' | 'multi';
 export type OptionPriceMode = 'base_price' | 'additive' | 'none';
 
@@ -31,11 +33,6 @@ export type OptionValueRow = Omit<OptionValue, 'price_delta'> & { price_delta: n
 export const OPTION_GROUP_COLUMNS = 'id, name, selection_type, is_required, price_mode, sort_order';
 export const OPTION_VALUE_COLUMNS = 'id, option_group_id, label, price_delta, is_default, sort_order';
 
-const asDelta = (value: number | string | null): number => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
-};
-
 /**
  * Each group with its values, in the order read. Values of a group that is not among `groups` (hidden,
  * or of another shop the user belongs to) are left out; without values (`null`: their read failed)
@@ -47,7 +44,7 @@ export function withTheirValues(
 ): OptionGroup[] {
   const byGroup = new Map<string, OptionValue[]>(groups.map((g) => [g.id, []]));
   for (const value of values ?? []) {
-    byGroup.get(value.option_group_id)?.push({ ...value, price_delta: asDelta(value.price_delta) });
+    byGroup.get(value.option_group_id)?.push({ ...value, price_delta: toAmount(value.price_delta) });
   }
   return groups.map((g) => ({ ...g, values: byGroup.get(g.id) ?? [] }));
 }
