@@ -28,7 +28,7 @@ const row = (label: string, price_delta = '', extra: Partial<ValueRow> = {}): Va
 const form = (extra: Partial<OptionForm>): OptionForm => ({ ...newOptionForm(), name: 'ขนาด', ...extra });
 
 /** The option hook's writes, recorded; a write named in `failing` (by its call number) fails. */
-function fakeOps(failing: Record<string, number[]> = {}) {
+function fakeOps(failing: Partial<Record<string, number[]>> = {}) {
   const calls: [string, ...unknown[]][] = [];
   const counts: Record<string, number> = {};
   let made = 0;
@@ -218,7 +218,7 @@ describe('saveOptionForm', () => {
     ]);
   });
 
-  it.each([
+  it.each<{ name: string; failing: Partial<Record<string, number[]>>; calls: string[]; deleted: string[] }>([
     { name: 'the group update', failing: { updateGroup: [1] }, calls: ['updateGroup'], deleted: [] },
     {
       name: 'the second delete',
