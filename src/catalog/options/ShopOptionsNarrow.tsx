@@ -10,21 +10,19 @@ import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { DragHandle } from '../rowDrag/DragHandle.tsx';
+import { OptionFormFooter } from './OptionFormFooter.tsx';
+import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
   NARROW_SELECTION_LABELS,
   PRICE_MODE_CHOICES,
   PRICE_MODE_LABELS,
-  pricePlaceholder,
   SELECTION_TYPES,
   showsDefault,
-  showsPrice,
 } from './optionForm.ts';
 import type { ShopOptionsScreen } from './useShopOptions.ts';
 
 type Props = { screen: ShopOptionsScreen };
-
-const selectAll = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.select();
 
 /** The phone's layout: the hero, the cards in the order shown, the bottom bar and the form's dialog. */
 export function ShopOptionsNarrow({ screen }: Props) {
@@ -180,22 +178,7 @@ function OptionGroupDialog({ screen }: Props) {
                     onClick={() => screen.chooseDefault(index)}
                   />
                 ) : null}
-                <input
-                  className="shop-options-form__input shop-options-form__value-label"
-                  placeholder="ตัวเลือก"
-                  value={row.label}
-                  onChange={(event) => screen.setRowLabel(index, event.target.value)}
-                />
-                {showsPrice(form.priceMode) ? (
-                  <input
-                    className="shop-options-form__input shop-options-form__price"
-                    inputMode="decimal"
-                    placeholder={pricePlaceholder(form.priceMode)}
-                    value={row.price_delta}
-                    onFocus={selectAll}
-                    onChange={(event) => screen.setRowPrice(index, event.target.value)}
-                  />
-                ) : null}
+                <OptionValueFields screen={screen} index={index} labelPlaceholder="ตัวเลือก" />
                 <IconButton label="ลบตัวเลือก" size="sm" onClick={() => screen.removeRow(index)}>
                   <BinIcon size={18} />
                 </IconButton>
@@ -208,19 +191,7 @@ function OptionGroupDialog({ screen }: Props) {
           <Button variant="ghost" size="sm" className="shop-options-form__more" onClick={screen.addRow}>
             + เพิ่มรายการตัวเลือก
           </Button>
-          {screen.error ? (
-            <p className="shop-options__error" role="alert">
-              {screen.error}
-            </p>
-          ) : null}
-          <div className="shop-options-form__actions">
-            <Button variant="secondary" onClick={close}>
-              ยกเลิก
-            </Button>
-            <Button type="submit" disabled={screen.saving}>
-              {screen.saving ? 'กำลังบันทึก...' : 'บันทึก'}
-            </Button>
-          </div>
+          <OptionFormFooter screen={screen} onCancel={close} />
         </form>
       </div>
     </div>,

@@ -6,14 +6,14 @@ import { BinIcon, ChevronRightIcon, PlusIcon } from '../../components/ui/icons.t
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { DragHandle, GripIcon } from '../rowDrag/DragHandle.tsx';
+import { OptionFormFooter } from './OptionFormFooter.tsx';
+import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
   PRICE_MODE_CARDS,
   PRICE_MODE_LABELS,
-  pricePlaceholder,
   SELECTION_TYPES,
   showsDefault,
-  showsPrice,
   WIDE_SELECTION_LABELS,
 } from './optionForm.ts';
 import { CoinsIcon, NoPriceIcon } from './optionIcons.tsx';
@@ -26,8 +26,6 @@ const MODE_ICONS: Readonly<Record<string, ReactNode>> = {
   additive: <PlusIcon size={22} />,
   none: <NoPriceIcon size={22} />,
 };
-
-const selectAll = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.select();
 
 const Required = () => (
   <span className="shop-options-form__required" aria-hidden="true">
@@ -204,22 +202,7 @@ function OptionGroupEditor({ screen }: Props) {
             <span className="shop-options-form__grip">
               <GripIcon size={18} />
             </span>
-            <input
-              className="shop-options-form__input shop-options-form__value-label"
-              placeholder="ชื่อรายการ"
-              value={row.label}
-              onChange={(event) => screen.setRowLabel(index, event.target.value)}
-            />
-            {showsPrice(form.priceMode) ? (
-              <input
-                className="shop-options-form__input shop-options-form__price"
-                inputMode="decimal"
-                placeholder={pricePlaceholder(form.priceMode)}
-                value={row.price_delta}
-                onFocus={selectAll}
-                onChange={(event) => screen.setRowPrice(index, event.target.value)}
-              />
-            ) : null}
+            <OptionValueFields screen={screen} index={index} labelPlaceholder="ชื่อรายการ" />
             {showsDefault(form.priceMode) ? (
               <label className="shop-options-form__default">
                 <input
@@ -246,19 +229,7 @@ function OptionGroupEditor({ screen }: Props) {
       >
         เพิ่มรายการตัวเลือก
       </Button>
-      {screen.error ? (
-        <p className="shop-options__error" role="alert">
-          {screen.error}
-        </p>
-      ) : null}
-      <div className="shop-options-form__actions">
-        <Button variant="secondary" onClick={screen.closeForm}>
-          ยกเลิก
-        </Button>
-        <Button type="submit" disabled={screen.saving}>
-          {screen.saving ? 'กำลังบันทึก...' : 'บันทึก'}
-        </Button>
-      </div>
+      <OptionFormFooter screen={screen} onCancel={screen.closeForm} />
     </form>
   );
 }

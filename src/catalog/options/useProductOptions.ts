@@ -151,109 +151,88 @@ export function useProductOptions(shopId: string | null | undefined): ProductOpt
     [refresh],
   );
 
-  const createGroup = useCallback<ProductOptions['createGroup']>(
-    async (name, selectionType = 'single', isRequired = false, priceMode = 'additive') => {
-      const outcome = await write(
-        () =>
-          supabase.rpc('create_option_group', {
-            p_shop_id: shopIdRef.current,
-            p_name: name,
-            p_selection_type: selectionType,
-            p_is_required: isRequired,
-            p_price_mode: priceMode,
-          }),
-        'after success',
-      );
+  /** A write that answers the stored row, or null. */
+  const rowWrite = useCallback(
+    async (fn: string, params: Record<string, unknown>) => {
+      const outcome = await write(() => supabase.rpc(fn, params), 'after success');
       return outcome.ok ? asRow(outcome.data) : null;
     },
     [write],
+  );
+  /** A write that answers whether it went through. */
+  const doneWrite = useCallback(
+    async (fn: string, params: Record<string, unknown>, reload: 'after success' | 'never') =>
+      (await write(() => supabase.rpc(fn, params), reload)).ok,
+    [write],
+  );
+
+  const createGroup = useCallback<ProductOptions['createGroup']>(
+    (name, selectionType = 'single', isRequired = false, priceMode = 'additive') =>
+      rowWrite('create_option_group', {
+        p_shop_id: shopIdRef.current,
+        p_name: name,
+        p_selection_type: selectionType,
+        p_is_required: isRequired,
+        p_price_mode: priceMode,
+      }),
+    [rowWrite],
   );
 
   const updateGroup = useCallback<ProductOptions['updateGroup']>(
-    async (groupId, patch) => {
-      const outcome = await write(
-        () =>
-          supabase.rpc('update_option_group', {
-            p_group_id: groupId,
-            p_name: orNull(patch.name),
-            p_selection_type: orNull(patch.selectionType),
-            p_is_required: orNull(patch.isRequired),
-            p_price_mode: orNull(patch.priceMode),
-            p_sort_order: orNull(patch.sortOrder),
-          }),
-        'after success',
-      );
-      return outcome.ok ? asRow(outcome.data) : null;
-    },
-    [write],
+    (groupId, patch) =>
+      rowWrite('update_option_group', {
+        p_group_id: groupId,
+        p_name: orNull(patch.name),
+        p_selection_type: orNull(patch.selectionType),
+        p_is_required: orNull(patch.isRequired),
+        p_price_mode: orNull(patch.priceMode),
+        p_sort_order: orNull(patch.sortOrder),
+      }),
+    [rowWrite],
   );
 
   const deleteGroup = useCallback<ProductOptions['deleteGroup']>(
-    async (groupId) =>
-      (await write(() => supabase.rpc('delete_option_group', { p_group_id: groupId }), 'after success')).ok,
-    [write],
+    (groupId) => doneWrite('delete_option_group', { p_group_id: groupId }, 'after success'),
+    [doneWrite],
   );
 
   const createValue = useCallback<ProductOptions['createValue']>(
-    async (groupId, label, priceDelta = 0, isDefault = false) => {
-      const outcome = await write(
-        () =>
-          supabase.rpc('create_option_value', {
-            p_option_group_id: groupId,
-            p_label: label,
-            p_price_delta: priceDelta,
-            p_is_default: isDefault,
-          }),
-        'after success',
-      );
-      return outcome.ok ? asRow(outcome.data) : null;
-    },
-    [write],
+    (groupId, label, priceDelta = 0, isDefault = false) =>
+      rowWrite('create_option_value', {
+        p_option_group_id: groupId,
+        p_label: label,
+        p_price_delta: priceDelta,
+        p_is_default: isDefault,
+      }),
+    [rowWrite],
   );
 
   const updateValue = useCallback<ProductOptions['updateValue']>(
-    async (valueId, patch) => {
-      const outcome = await write(
-        () =>
-          supabase.rpc('update_option_value', {
-            p_value_id: valueId,
-            p_label: orNull(patch.label),
-            p_price_delta: orNull(patch.priceDelta),
-            p_is_default: orNull(patch.isDefault),
-          }),
-        'after success',
-      );
-      return outcome.ok ? asRow(outcome.data) : null;
-    },
-    [write],
+    (valueId, patch) =>
+      rowWrite('update_option_value', {
+        p_value_id: valueId,
+        p_label: orNull(patch.label),
+        p_price_delta: orNull(patch.priceDelta),
+        p_is_default: orNull(patch.isDefault),
+      }),
+    [rowWrite],
   );
 
   const deleteValue = useCallback<ProductOptions['deleteValue']>(
-    async (valueId) =>
-      (await write(() => supabase.rpc('delete_option_value', { p_value_id: valueId }), 'after success')).ok,
-    [write],
+    (valueId) => doneWrite('delete_option_value', { p_value_id: valueId }, 'after success'),
+    [doneWrite],
   );
 
   const setProductOptionGroups = useCallback<ProductOptions['setProductOptionGroups']>(
-    async (productId, groupIds) =>
-      (
-        await write(
-          () => supabase.rpc('set_product_option_groups', { p_product_id: productId, p_group_ids: [...groupIds] }),
-          'never',
-        )
-      ).ok,
-    [write],
+    (productId, groupIds) =>
+      doneWrite('set_product_option_groups', { p_product_id: productId, p_group_ids: [...groupIds] }, 'never'),
+    [doneWrite],
   );
 
   const setCategoryOptionGroups = useCallback<ProductOptions['setCategoryOptionGroups']>(
-    async (categoryId, groupIds) =>
-      (
-        await write(
-          () => supabase.rpc('set_category_option_groups', { p_category_id: categoryId, p_group_ids: [...groupIds] }),
-          'never',
-        )
-      ).ok,
-    [write],
+    (categoryId, groupIds) =>
+      doneWrite('set_category_option_groups', { p_category_id: categoryId, p_group_ids: [...groupIds] }, 'never'),
+    [doneWrite],
   );
 
   const reorderGroups = useCallback<ProductOptions['reorderGroups']>(
