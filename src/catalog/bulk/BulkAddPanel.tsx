@@ -17,20 +17,11 @@ type Props = {
   paused?: boolean;
   pausedLabel?: string;
   showClose?: boolean;
-  /** Test seam: how the scanner makes its detector. */
-  makeDetector?: Parameters<typeof useBarcodeScanner>[0]['makeDetector'];
 };
 
 const FIRST_STATUS: BulkScanResult = { type: 'info', text: 'เล็งบาร์โค้ดให้อยู่ในกรอบ' };
 
-export function BulkScanPanel({
-  onScan,
-  onClose,
-  paused = false,
-  pausedLabel = 'หยุดชั่วคราว',
-  showClose = true,
-  makeDetector,
-}: Props) {
+export function BulkScanPanel({ onScan, onClose, paused = false, pausedLabel = 'หยุดชั่วคราว', showClose = true }: Props) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const frameRef = useRef<HTMLDivElement | null>(null);
   const pausedRef = useRef(paused);
@@ -51,7 +42,6 @@ export function BulkScanPanel({
     },
     onError: (text) => setStatus({ type: 'error', text }),
     darkStatusBar: false,
-    makeDetector,
   });
 
   return (
