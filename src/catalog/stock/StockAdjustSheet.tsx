@@ -5,7 +5,6 @@
 import { useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { Money } from '../../components/ui/Money.tsx';
-import { Sheet } from '../../components/ui/Sheet.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { formatNumber } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
@@ -16,9 +15,9 @@ import {
   NoteField,
   noteToSend,
   QtyStepper,
-  SheetFooter,
   STOCK_SHEET_WIDE_QUERY,
   StockPicture,
+  StockSheetFrame,
 } from './stockFields.tsx';
 import {
   ADJUST_STOCK_RPC,
@@ -345,37 +344,33 @@ export function StockAdjustSheet({ open, onClose, product, isOwner, initialMode 
     </aside>
   ) : null;
 
-  const footer = (
-    <SheetFooter wide={wide} saving={saving} onCancel={onClose}>
-      {mode === 'count' ? (
-        <Button size="lg" block loading={saving} disabled={!countValid} onClick={submitCount}>
-          {saveLabel}
-        </Button>
-      ) : (
-        <Button
-          size="lg"
-          block
-          variant={direction === 'out' ? 'danger' : 'primary'}
-          loading={saving}
-          disabled={!qtyValid}
-          onClick={submitAdjust}
-        >
-          {saveLabel}
-        </Button>
-      )}
-    </SheetFooter>
-  );
+  const save =
+    mode === 'count' ? (
+      <Button size="lg" block loading={saving} disabled={!countValid} onClick={submitCount}>
+        {saveLabel}
+      </Button>
+    ) : (
+      <Button
+        size="lg"
+        block
+        variant={direction === 'out' ? 'danger' : 'primary'}
+        loading={saving}
+        disabled={!qtyValid}
+        onClick={submitAdjust}
+      >
+        {saveLabel}
+      </Button>
+    );
 
   return (
-    <Sheet
+    <StockSheetFrame
       open={open}
       onClose={onClose}
       title={product.name}
       description={`ยอดในระบบ ${formatNumber(onHand)} ชิ้น`}
-      dismissible={!saving}
-      size={wide ? 'xl' : 'md'}
-      className={wide ? 'stock-sheet stock-sheet--wide' : 'stock-sheet'}
-      footer={footer}
+      saving={saving}
+      wide={wide}
+      save={save}
     >
       <div className={wide ? 'stock-sheet-columns' : undefined}>
         <div className="stock-sheet-form">
@@ -403,7 +398,7 @@ export function StockAdjustSheet({ open, onClose, product, isOwner, initialMode 
         </div>
         {summary}
       </div>
-    </Sheet>
+    </StockSheetFrame>
   );
 }
 

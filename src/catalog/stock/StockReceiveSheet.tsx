@@ -8,7 +8,6 @@ import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
-import { Sheet } from '../../components/ui/Sheet.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { formatNumber } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
@@ -19,9 +18,9 @@ import {
   NoteField,
   noteToSend,
   QtyStepper,
-  SheetFooter,
   STOCK_SHEET_WIDE_QUERY,
   StockPicture,
+  StockSheetFrame,
 } from './stockFields.tsx';
 import {
   addReceiveLine,
@@ -355,24 +354,21 @@ export function StockReceiveSheet({ open, onClose, shopId, products, isOwner, in
     </>
   );
 
-  const footer = (
-    <SheetFooter wide={wide} saving={saving} onCancel={onClose}>
-      <Button size="lg" block loading={saving} disabled={!canSave} onClick={() => void saveReceiveBatch()}>
-        {lines.length > 0 ? `บันทึกรับของ ${formatNumber(lines.length)} รายการ (${formatNumber(pieces)} ชิ้น)` : 'บันทึกรับของ'}
-      </Button>
-    </SheetFooter>
-  );
-
   return (
-    <Sheet
+    <StockSheetFrame
       open={open}
       onClose={onClose}
       title="รับของเข้า"
       description="เลือกสินค้า สแกนบาร์โค้ด หรือนำเข้าไฟล์ แล้วบันทึกครั้งเดียว"
-      dismissible={!saving}
-      size={wide ? 'xl' : 'md'}
-      className="stock-sheet"
-      footer={footer}
+      saving={saving}
+      wide={wide}
+      save={
+        <Button size="lg" block loading={saving} disabled={!canSave} onClick={() => void saveReceiveBatch()}>
+          {lines.length > 0
+            ? `บันทึกรับของ ${formatNumber(lines.length)} รายการ (${formatNumber(pieces)} ชิ้น)`
+            : 'บันทึกรับของ'}
+        </Button>
+      }
     >
       {wide ? (
         <div className="stock-sheet-columns stock-sheet-columns--even">
@@ -385,7 +381,7 @@ export function StockReceiveSheet({ open, onClose, shopId, products, isOwner, in
           {list}
         </div>
       )}
-    </Sheet>
+    </StockSheetFrame>
   );
 }
 

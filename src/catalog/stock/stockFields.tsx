@@ -3,6 +3,7 @@
 import { type ReactNode, useId } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
 import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArt/productArtOnDemand.ts';
 import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
@@ -130,27 +131,42 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   );
 }
 
-/** The footer: in the wide layout a cancel button (disabled while saving) before the save button. */
-export function SheetFooter({
-  wide,
-  saving,
-  onCancel,
-  children,
-}: {
-  wide: boolean;
+type FrameProps = {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  description: string;
   saving: boolean;
-  onCancel: () => void;
+  wide: boolean;
+  /** The save button; the wide layout puts a cancel button (disabled while saving) before it. */
+  save: ReactNode;
   children: ReactNode;
-}) {
+};
+
+/** The sheet of a stock change: it cannot be dismissed while its save runs. */
+export function StockSheetFrame({ open, onClose, title, description, saving, wide, save, children }: FrameProps) {
   return (
-    <>
-      {wide ? (
-        <Button variant="secondary" size="lg" disabled={saving} onClick={onCancel}>
-          ยกเลิก
-        </Button>
-      ) : null}
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={title}
+      description={description}
+      dismissible={!saving}
+      size={wide ? 'xl' : 'md'}
+      className="stock-sheet"
+      footer={
+        <>
+          {wide ? (
+            <Button variant="secondary" size="lg" disabled={saving} onClick={onClose}>
+              ยกเลิก
+            </Button>
+          ) : null}
+          {save}
+        </>
+      }
+    >
       {children}
-    </>
+    </Sheet>
   );
 }
 
