@@ -102,7 +102,7 @@ export function StockAdjustSheet({ open, onClose, product, isOwner, initialMode 
   const savingRef = useRef(false);
 
   // Each opening, and a new product, mode or role while open, starts from an empty form.
-  const resetKey = open && product ? `${product.product_id}|${startMode}|${isOwner}` : null;
+  const resetKey = open && product ? `${product.product_id}|${initialMode}|${isOwner}` : null;
   const [formKey, setFormKey] = useState(resetKey);
   if (resetKey !== formKey) {
     setFormKey(resetKey);

@@ -114,6 +114,32 @@ describe('StockReceiveSheet scanning', () => {
     expect(document.querySelector('.bulk-scan')).not.toBeNull();
   });
 
+  it('reads the barcodes of a large shop page by page', async () => {
+    vi.stubGlobal(
+      'Audio',
+      class {
+        play = () => Promise.resolve();
+      },
+    );
+    installFakeCamera();
+    const filler = Array.from({ length: 1000 }, (_, i) => ({ id: `x${i}`, barcode: String(1000 + i) }));
+    const net = installFakeNetwork([
+      (r) => {
+        if (!r.path.endsWith('/rest/v1/products')) return undefined;
+        const offset = Number(new URL(r.url).searchParams.get('offset') ?? 0);
+        return { body: offset === 0 ? filler : [{ id: 'milk', barcode: MILK }] };
+      },
+    ]);
+    renderSheet({ initialScan: true });
+    await waitFor(() => expect(net.requests).toHaveLength(2));
+    expect(new URL(net.requests[0].url).searchParams.get('order')).toBe('id.asc');
+    const status = () => within(document.querySelector('.bulk-scan') as HTMLElement).getByRole('status').textContent;
+    await waitFor(async () => {
+      await (await runningDetector()).hold(MILK);
+      expect(status()).toBe('+1 นมจืด');
+    });
+  });
+
   it('keeps the barcodes of the last good read; drops a read that answers after closing', async () => {
     vi.stubGlobal(
       'Audio',

@@ -9,6 +9,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { fetchAllPages, type PageReader } from '../../lib/backend/supabasePaging.ts';
 import { formatNumber } from '../../lib/format.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
@@ -61,16 +62,25 @@ const SUGGESTION_LIMIT = 6;
 const PICKER_LIMIT = 24;
 const LINE_QTY_DIGITS = 5;
 
-/** Product id to barcode, for the shop's products that have one. */
+type BarcodeRow = { id: string; barcode: string | null };
+
+/**
+ * Product id to barcode, for the shop's products that have one; read page by page, since a large shop
+ * has more barcodes than one read answers. null when any page fails.
+ */
 async function readBarcodeMap(shopId: string): Promise<Map<string, string> | null> {
-  const { data, error } = await supabase
-    .from('products')
-    .select('id, barcode')
-    .eq('shop_id', shopId)
-    .not('barcode', 'is', null);
-  if (error || !Array.isArray(data)) return null;
+  const readPage = ((from, to) =>
+    supabase
+      .from('products')
+      .select('id, barcode')
+      .eq('shop_id', shopId)
+      .not('barcode', 'is', null)
+      .order('id')
+      .range(from, to)) as PageReader<BarcodeRow>;
+  const { data, error } = await fetchAllPages(readPage);
+  if (error || !data) return null;
   const map = new Map<string, string>();
-  for (const row of data as { id: string; barcode: string | null }[]) {
+  for (const row of data) {
     if (row.barcode != null) map.set(row.id, String(row.barcode));
   }
   return map;
