@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { BinIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
-import { useMediaQuery } from '../../lib/device/useMediaQuery.ts';
+import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { CrownIcon } from './optionIcons.tsx';
 import { ShopOptionsNarrow } from './ShopOptionsNarrow.tsx';

@@ -3,7 +3,7 @@
 // and the one error text of the screen.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { mediaMatches } from '../../lib/device/useMediaQuery.ts';
+import { mediaMatches } from '../../lib/useMediaQuery.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { sameOrder } from '../rowDrag/rowDragOrder.ts';

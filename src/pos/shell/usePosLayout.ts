@@ -1,6 +1,6 @@
 // The shell's layout flags from two media queries: at least 900 px wide, and a tablet held upright.
 
-import { useMediaQuery } from '../../lib/device/useMediaQuery.ts';
+import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 
 export const WIDE_QUERY = '(min-width: 900px)';
 export const TABLET_PORTRAIT_QUERY = '(min-width: 768px) and (max-width: 1279px) and (orientation: portrait)';

@@ -1,4 +1,4 @@
-import { useMediaQuery } from '../../lib/device/useMediaQuery.ts';
+import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 
 /** The shift screens switch to their wide layout from this window width. */
 export const SHIFT_WIDE_MIN_PX = 900;

@@ -1,8 +1,6 @@
-// A media query as React state: its answer now, and again whenever the window crosses it.
-
 import { useEffect, useState } from 'react';
 
-/** Whether `query` matches at this moment; false where the browser cannot say. */
+/** Whether the media condition holds at this moment; false where the browser cannot tell. */
 export function mediaMatches(query: string): boolean {
   try {
     return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
@@ -11,6 +9,7 @@ export function mediaMatches(query: string): boolean {
   }
 }
 
+/** Whether the media condition holds, following its changes live; false where the browser cannot tell. */
 export function useMediaQuery(query: string): boolean {
   const [on, setOn] = useState(() => mediaMatches(query));
   useEffect(() => {
