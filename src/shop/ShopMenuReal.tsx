@@ -6,7 +6,7 @@ import { StatBlock } from '../components/ui/StatBlock.tsx';
 import { supabase } from '../lib/backend/supabaseClient.ts';
 import { useNotifications } from '../lib/shop/useNotifications.ts';
 import type { Shift } from '../lib/shop/useShift.ts';
-import { BACK_OFFICE_WIDE_QUERY, useMediaQuery } from '../lib/useMediaQuery.ts';
+import { useMediaQuery } from '../lib/useMediaQuery.ts';
 import { pushOverlayEntry, useOverlayBack } from '../lib/useOverlayBack.ts';
 import { type Promotion, promotionStatus } from '../pos/store/promotions.ts';
 import { ShopMenuPhone } from './ShopMenuPhone.tsx';
@@ -21,6 +21,7 @@ import {
   wholeHours,
 } from './shopMenuEntries.ts';
 import { SHOP_MENU_ICONS } from './shopMenuIcons.tsx';
+import { BACK_OFFICE_WIDE_QUERY } from './shopMenuLayout.ts';
 import { useShopMenuStats } from './useShopMenuStats.ts';
 import { useStaffManagement } from './useStaffManagement.ts';
 import './ShopMenuReal.css';

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import type { ShopMenuEntry } from './shopMenuEntries.ts';
 
+/** The home draws its wide layout (groups in columns) from this viewport width; below it, the phone's. */
+export const BACK_OFFICE_WIDE_QUERY = '(min-width: 768px)';
+
 /** What the home hands either of its two layouts. */
 export type ShopMenuLayoutProps = {
   shopName: string;
