@@ -229,6 +229,8 @@ export type RunAsOptions = {
   method?: string;
   path?: string;
   headers?: Record<string, string>;
+  /** statement_timeout for the transaction, in milliseconds (unset: the role's or server's own). */
+  statementTimeoutMs?: number;
 };
 
 /** The statement that puts a transaction into a request's identity (all values bound). */
@@ -239,6 +241,8 @@ export const SET_REQUEST_SQL = `select set_config('role', $1, true),
   set_config('request.headers', $5, true),
   set_config('search_path', 'public, extensions', true),
   set_config('transaction_read_only', $6, true)`;
+
+const SET_TIMEOUT_SQL = `, set_config('statement_timeout', $7, true)`;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
 
@@ -278,7 +282,7 @@ export function runAs<T>(
   if (!isRequestRole(auth.role)) throw new Error('refusing to run as an unknown role');
   return db.tx(
     async (q) => {
-      await q.query(SET_REQUEST_SQL, [
+      const params = [
         auth.role,
         JSON.stringify(auth.claims),
         opts.method ?? '',
@@ -286,7 +290,11 @@ export function runAs<T>(
         JSON.stringify(opts.headers ?? {}),
         // Turning read-only on is allowed at any point of a transaction; it saves a round trip.
         opts.readOnly ? 'on' : 'off',
-      ]);
+      ];
+      const timeout = opts.statementTimeoutMs;
+      if (timeout !== undefined && timeout > 0) {
+        await q.query(SET_REQUEST_SQL + SET_TIMEOUT_SQL, [...params, String(Math.trunc(timeout))]);
+      } else await q.query(SET_REQUEST_SQL, params);
       return fn(q);
     },
     { readOnly: false },

@@ -34,6 +34,7 @@ import {
   type EmbedNode,
   ident,
   type QueryNode,
+  type RequestLimits,
   Sql,
   selectSql,
   tableNode,
@@ -171,6 +172,34 @@ function parseSelectParam(params: Params): SelectItem[] {
   return raw === null ? [{ type: 'star' }] : parseSelect(raw);
 }
 
+// ----------------------------------------------------------------------------------------- limits
+
+function requestLimits(ctx: ServiceContext): RequestLimits {
+  return {
+    timeoutMs: ctx.config.statementTimeoutMs,
+    maxEmbeddedRows: ctx.config.maxEmbeddedRows,
+    maxResponseBytes: ctx.config.maxResponseBytes,
+  };
+}
+
+function embedCount(node: QueryNode): number {
+  return node.embeds.reduce((n, e) => n + 1 + embedCount(e), 0);
+}
+
+/** A select naming more embedded resources (nested ones included) than one request may. */
+function checkEmbedCount(node: QueryNode, max: number): void {
+  const n = embedCount(node);
+  if (n > max) {
+    throw new ApiError(
+      400,
+      'PT400',
+      'ข้อมูลที่ขอมีมากเกินไป กรุณาขอทีละน้อยลง',
+      `The select names ${n} embedded resources; at most ${max} are allowed.`,
+      'Ask for fewer embedded resources in one request.',
+    );
+  }
+}
+
 // -------------------------------------------------------------------------------------- answering
 
 type Answer = {
@@ -290,13 +319,15 @@ async function readTable(
   const { singular } = negotiate(req);
   const root = tableNode(table, parseSelectParam(params));
   applyParams(root, params, () => false);
+  checkEmbedCount(root, ctx.config.maxEmbeds);
   const { offset, limit } = paging(req, params, ctx.config.maxRows);
-  const sql = new Sql();
-  const statement = aggregateSql(selectSql(root, sql, ctx.schema, { limit, offset }), singular);
+  const limits = requestLimits(ctx);
+  const sql = new Sql(limits);
+  const statement = aggregateSql(selectSql(root, sql, ctx.schema, { limit, offset }), singular, sql);
   const rows = await runRows(q, statement, sql.params);
   let total: number | null = null;
   if (prefs.count) {
-    const c = new Sql();
+    const c = new Sql(limits);
     total = await runCount(q, countSql(root, c), c.params);
   }
   return rowsAnswer(rows, total, offset, singular, prefs, 200);
@@ -366,8 +397,9 @@ async function writeTable(
   );
   const orderParam = lastParam(params, 'order');
   if (representation && orderParam !== null) shape.order = parseOrder(orderParam);
+  checkEmbedCount(shape, ctx.config.maxEmbeds);
 
-  const sql = new Sql();
+  const sql = new Sql(requestLimits(ctx));
   const t = 'tw';
   let write: string;
   let emptyAnswer = false;
@@ -462,7 +494,7 @@ async function writeTable(
   if (representation || singular) {
     const w = sql.alias('w');
     const inner = selectSql(shape, sql, ctx.schema, { from: `${w} AS ${t}`, alias: t });
-    const statement = `WITH ${w} AS (${write} RETURNING ${t}.*) ${aggregateSql(inner, singular)}`;
+    const statement = `WITH ${w} AS (${write} RETURNING ${t}.*) ${aggregateSql(inner, singular, sql)}`;
     result = await runRows(q, statement, sql.params);
     n = result.n;
   } else {
@@ -505,7 +537,8 @@ async function callFunction(
   checkStrict(prefs);
   const { singular } = negotiate(req);
   const fn = call.fn;
-  const sql = new Sql();
+  const limits = requestLimits(ctx);
+  const sql = new Sql(limits);
   if (!fn.returnsSet) {
     const built = rpcSql(call, sql, ctx.schema, { node: null, limit: null, offset: null, singular: false });
     const r = await q.query<{ body?: string | null }>(built.statement, sql.params);
@@ -524,13 +557,14 @@ async function callFunction(
       node = tableNode(pseudoTable(fn.name, fn.returnColumns), items);
     }
     applyParams(node, params, (k) => call.argKeys.has(k));
+    checkEmbedCount(node, ctx.config.maxEmbeds);
   }
   const { offset, limit } = paging(req, params, ctx.config.maxRows);
   const built = rpcSql(call, sql, ctx.schema, { node, limit, offset, singular });
   const rows = await runRows(q, built.statement, sql.params);
   let total: number | null = null;
   if (prefs.count) {
-    const c = new Sql();
+    const c = new Sql(limits);
     const counted = rpcSql(call, c, ctx.schema, { node, limit: null, offset: null, singular: false, count: true });
     total = await runCount(q, counted.statement, c.params);
   }
@@ -625,6 +659,7 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
     method,
     path: url.pathname,
     headers: requestHeadersJson(req),
+    statementTimeoutMs: ctx.config.statementTimeoutMs,
   });
 
   const run = async (readOnly: boolean, fn: (q: Queryable) => Promise<Answer>): Promise<void> => {

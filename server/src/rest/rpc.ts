@@ -140,21 +140,27 @@ export function rpcSql(call: RpcCall, sql: Sql, schema: SchemaCache, set: RpcSet
   const fn = call.fn;
   if (!fn.returnsSet) {
     if (fn.returnKind === 'void') return { statement: `SELECT ${expr}${fromClause}` };
-    return { statement: `SELECT to_json(${expr})::text AS body${fromClause}` };
+    const body = `SELECT to_json(${expr})::text AS body${fromClause}`;
+    return { statement: sql.limits ? `SELECT ${sql.sizeChecked('_b.body')} AS body FROM (${body}) AS _b` : body };
   }
   const lateral = from ? `${from} CROSS JOIN LATERAL ` : '';
   const paging = `${set.limit !== null ? ` LIMIT ${Math.trunc(set.limit)}` : ''}${set.offset ? ` OFFSET ${Math.trunc(set.offset)}` : ''}`;
   if (fn.returnKind !== 'composite' || !set.node) {
-    if (set.count) return { statement: `SELECT count(*)::text AS total FROM ${lateral}${expr} AS _v(v)` };
-    const one = set.singular ? `, CASE WHEN count(*) = 1 THEN (json_agg(_q.v) -> 0)::text END AS one` : '';
-    const rows = `SELECT _v.v FROM ${lateral}${expr} AS _v(v)${paging}`;
+    const clock = sql.clockCheck();
+    const where = clock.length ? ` WHERE ${clock.join(' AND ')}` : '';
+    if (set.count) return { statement: `SELECT count(*)::text AS total FROM ${lateral}${expr} AS _v(v)${where}` };
     return {
-      statement: `SELECT coalesce(json_agg(_q.v), '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${rows}) AS _q`,
+      statement: aggregateSql(
+        `SELECT _v.v FROM ${lateral}${expr} AS _v(v)${where}${paging}`,
+        set.singular,
+        sql,
+        '_r.v',
+      ),
     };
   }
   const alias = '_f';
   const source = `${lateral}${expr} AS ${alias}`;
   if (set.count) return { statement: countSql(set.node, sql, { from: source, alias }) };
   const inner = selectSql(set.node, sql, schema, { from: source, alias, limit: set.limit, offset: set.offset });
-  return { statement: aggregateSql(inner, set.singular) };
+  return { statement: aggregateSql(inner, set.singular, sql) };
 }

@@ -13,10 +13,25 @@ export function tableRef(t: Pick<TableInfo, 'schema' | 'name'>): string {
   return `${ident(t.schema)}.${ident(t.name)}`;
 }
 
+/**
+ * What one request may cost. The statements check it while they run, so an over-long or over-large
+ * request stops with an error instead of holding the database (PGlite runs one statement at a time and
+ * cannot cancel one) or the backend's memory.
+ */
+export type RequestLimits = {
+  /** Milliseconds from the start of the request's transaction; 0 = no limit. */
+  timeoutMs: number;
+  /** Rows all embedded resources of the answer may hold together. */
+  maxEmbeddedRows: number;
+  /** Bytes of the answer's body. */
+  maxResponseBytes: number;
+};
+
 /** Collects bound parameters and hands out unique aliases for one statement. */
 export class Sql {
   readonly params: unknown[] = [];
   private n = 0;
+  constructor(readonly limits: RequestLimits | null = null) {}
   bind(v: unknown): string {
     this.params.push(v);
     return `$${this.params.length}`;
@@ -24,6 +39,27 @@ export class Sql {
   alias(prefix: string): string {
     this.n += 1;
     return `_${prefix}${this.n}`;
+  }
+  /** The moment the request's time is up, as SQL (the transaction began at now()), or null. */
+  deadline(): string | null {
+    const ms = this.limits?.timeoutMs ?? 0;
+    return ms > 0 ? `(now() + interval '${Math.trunc(ms)} milliseconds')` : null;
+  }
+  /** A row condition that ends the statement with 57014 once the request's time is up. */
+  clockCheck(): string[] {
+    const d = this.deadline();
+    return d ? [`(CASE WHEN clock_timestamp() <= ${d} THEN true ELSE _local_rest.timed_out() END)`] : [];
+  }
+  /** Counts `rows` (SQL) embedded rows towards the request's cap; true, or an error past the cap. */
+  embeddedGuard(rows: string): string | null {
+    if (!this.limits) return null;
+    return `_local_rest.embedded(${rows}, ${Math.trunc(this.limits.maxEmbeddedRows)}, ${this.deadline() ?? 'NULL'})`;
+  }
+  /** The text expression `body`, refused in the database when it is larger than the answer may be. */
+  sizeChecked(body: string): string {
+    if (!this.limits) return body;
+    const cap = Math.trunc(this.limits.maxResponseBytes);
+    return `CASE WHEN octet_length(${body}) > ${cap} THEN _local_rest.too_large(octet_length(${body}), ${cap}) ELSE ${body} END`;
   }
 }
 
@@ -385,11 +421,18 @@ export function selectList(node: QueryNode, alias: string, sql: Sql, schema: Sch
 function embedSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: SchemaCache): string {
   const a = sql.alias('t');
   const s = sql.alias('s');
-  const where = [joinCondition(node.rel, parentAlias, a, sql), ...whereParts(node, a, sql)];
-  const inner = `SELECT ${selectList(node, a, sql, schema)} FROM ${tableRef(node.table)} AS ${a} WHERE ${where.join(' AND ')}${orderSql(node, a, sql)}${limitSql(node.limit, node.offset)}`;
-  return node.rel.toOne
-    ? `(SELECT row_to_json(${s}) FROM (${inner}) AS ${s})`
-    : `(SELECT coalesce(json_agg(${s}), '[]'::json) FROM (${inner}) AS ${s})`;
+  const where = [joinCondition(node.rel, parentAlias, a, sql), ...whereParts(node, a, sql), ...sql.clockCheck()];
+  // One row past the cap is enough to refuse: the database never gathers more for one parent row.
+  const cap = sql.limits ? sql.limits.maxEmbeddedRows + 1 : null;
+  const limit = cap === null ? node.limit : Math.min(node.limit ?? cap, cap);
+  const inner = `SELECT ${selectList(node, a, sql, schema)} FROM ${tableRef(node.table)} AS ${a} WHERE ${where.join(' AND ')}${orderSql(node, a, sql)}${limitSql(limit, node.offset)}`;
+  if (node.rel.toOne) {
+    const guard = sql.embeddedGuard('1');
+    return `(SELECT ${guard ? `CASE WHEN ${guard} THEN row_to_json(${s}) END` : `row_to_json(${s})`} FROM (${inner}) AS ${s})`;
+  }
+  const rows = `coalesce(json_agg(${s}), '[]'::json)`;
+  const guard = sql.embeddedGuard('count(*)');
+  return `(SELECT ${guard ? `CASE WHEN count(*) = 0 THEN '[]'::json WHEN ${guard} THEN ${rows} END` : rows} FROM (${inner}) AS ${s})`;
 }
 
 /**
@@ -405,7 +448,7 @@ export function selectSql(
   const alias = opts.alias ?? sql.alias('t');
   const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
   const list = selectList(node, alias, sql, schema);
-  const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql)];
+  const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql), ...sql.clockCheck()];
   return `SELECT ${list} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}${orderSql(node, alias, sql)}${limitSql(
     opts.limit ?? null,
     opts.offset ?? null,
@@ -416,12 +459,17 @@ export function selectSql(
 export function countSql(node: QueryNode, sql: Sql, opts: { from?: string; alias?: string } = {}): string {
   const alias = opts.alias ?? sql.alias('t');
   const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
-  const where = whereParts(node, alias, sql);
+  const where = [...whereParts(node, alias, sql), ...sql.clockCheck()];
   return `SELECT count(*)::text AS total FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
 }
 
-/** Wraps a row query into one row: the JSON array `body`, the row count `n`, and `one` for singular answers. */
-export function aggregateSql(inner: string, singular: boolean): string {
-  const one = singular ? `, CASE WHEN count(*) = 1 THEN (json_agg(_r) -> 0)::text END AS one` : '';
-  return `SELECT coalesce(json_agg(_r), '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${inner}) AS _r`;
+/**
+ * Wraps a row query into one row: the JSON array `body` (of `value`, the rows by default), the row count
+ * `n`, and `one` for singular answers; an answer over the size cap is refused in the database.
+ */
+export function aggregateSql(inner: string, singular: boolean, sql: Sql, value = '_r'): string {
+  const one = singular ? `, CASE WHEN count(*) = 1 THEN (json_agg(${value}) -> 0)::text END AS one` : '';
+  const built = `SELECT coalesce(json_agg(${value}), '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${inner}) AS _r`;
+  if (!sql.limits) return built;
+  return `SELECT ${sql.sizeChecked('_b.body')} AS body, _b.n${singular ? ', _b.one' : ''} FROM (${built}) AS _b`;
 }
