@@ -351,12 +351,49 @@ export type ApiServer = {
   mount: (m: Mount) => void;
 };
 
+/** Longest request address (path and query) the API takes; longer ones are answered 414. */
+export const MAX_URL_BYTES = 16 * 1024;
+/** Room for the request line and headers; Node answers an empty 431 past it, so it exceeds MAX_URL_BYTES. */
+const MAX_HEADER_BYTES = 64 * 1024;
+
+function uriTooLong(): ApiError {
+  return new ApiError(414, 'uri_too_long', 'URI Too Long', `Request addresses may be at most ${MAX_URL_BYTES} bytes.`);
+}
+
+/** A request Node's parser gave up on: a coded JSON answer instead of Node's empty one. */
+function answerClientError(err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  let e: ApiError;
+  if (err.code === 'HPE_HEADER_OVERFLOW') {
+    // The packet the parser stopped in: the end of an over-long request line ends with the HTTP
+    // version; a packet in the middle of one has neither a line break nor a space.
+    const raw = err.rawPacket?.toString('latin1') ?? '';
+    const lineEnd = raw.indexOf('\r\n');
+    const inRequestLine = lineEnd < 0 ? !raw.includes(' ') : / HTTP\/\d\.\d$/.test(raw.slice(0, lineEnd));
+    e = inRequestLine ? uriTooLong() : new ApiError(431, 'headers_too_large', 'Request Header Fields Too Large');
+  } else e = new ApiError(400, 'bad_request', 'Bad Request');
+  const body = JSON.stringify(e.body);
+  const reason =
+    e.status === 414 ? 'URI Too Long' : e.status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${e.status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** The node:http server of the API, routing by longest matching prefix. */
 export function createApiServer(ctx: ServiceContext): ApiServer {
   const mounts: Mount[] = [];
   const find = (path: string) => mounts.find((m) => matches(path, m.prefix));
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    if ((req.url ?? '').length > MAX_URL_BYTES) {
+      setCorsHeaders(req, res);
+      sendError(res, uriTooLong());
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -417,6 +454,8 @@ export function createApiServer(ctx: ServiceContext): ApiServer {
       socket.destroy();
     }
   });
+
+  server.on('clientError', answerClientError);
 
   // Clients keep connections alive between requests; answer quickly and never hang on a slow peer.
   server.keepAliveTimeout = 65_000;

@@ -335,9 +335,44 @@ async function readTable(
 
 // ----------------------------------------------------------------------------------------- writes
 
+/** Deepest nesting of JSON arrays and objects a request may send (Postgres's own parser runs out of stack). */
+const MAX_JSON_DEPTH = 100;
+
+/** The deepest nesting of `[` and `{` outside strings. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let most = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92)
+        i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 91 || ch === 123) {
+      depth++;
+      if (depth > most) most = depth;
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return most;
+}
+
+function checkJsonDepth(text: string, what: string): void {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new ApiError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `${what} is nested more than ${MAX_JSON_DEPTH} levels deep`,
+    );
+  }
+}
+
 function parseJsonBody(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  checkJsonDepth(text, 'The body');
   try {
     return JSON.parse(text);
   } catch {
@@ -653,6 +688,7 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
   await ctx.schema.ensureFresh(ctx.db);
   const segs = rest.slice(1).split('/');
   const params = paramsOf(url);
+  for (const p of params) checkJsonDepth(p.value, `The value of ${p.key}`);
   const authenticated = auth.role !== 'anon';
   const txOpts = (readOnly: boolean) => ({
     readOnly,
