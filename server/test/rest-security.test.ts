@@ -190,7 +190,7 @@ describe('malformed requests', () => {
     ['a bad Range header', '/rest/v1/fx_shops', { headers: { range: 'bytes=a-b' } }, 416],
     ['a bad percent escape in the path', '/rest/v1/fx_%E0%A4%A', {}, 400],
     ['a nested path', '/rest/v1/fx_shops/1', {}, 404],
-    ['an unknown media type', '/rest/v1/fx_shops', { headers: { accept: 'text/csv' } }, 406],
+    ['an unknown media type', '/rest/v1/fx_shops', { headers: { accept: 'application/xml' } }, 406],
     [
       'a body that is not JSON',
       '/rest/v1/fx_tags',
@@ -209,7 +209,11 @@ describe('malformed requests', () => {
     [
       'JSON nested 10,000 deep in a body',
       '/rest/v1/rpc/fx_echo',
-      { method: 'POST', body: `{"p_ids":[],"p_data":${'['.repeat(10_000)}${']'.repeat(10_000)}}` },
+      {
+        method: 'POST',
+        body: `{"p_ids":[],"p_data":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+        headers: { 'content-type': 'application/json' },
+      },
       400,
     ],
     [
