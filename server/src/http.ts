@@ -7,8 +7,9 @@
 // and claims set the way PostgREST sets them). Errors thrown out of a handler become a 500 answer
 // with code XX000 and the message "internal error"; the stack goes to the server log only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:http';
+import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import type { Config } from './config.ts';
 import type { Db, Queryable } from './db.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
@@ -146,6 +147,112 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
     chunks.push(b);
   }
   return Buffer.concat(chunks);
+}
+
+// ------------------------------------------------------------------------------------ compression
+
+/** Services whose answers are sent as they are: storage downloads keep their own encoding. */
+const UNCOMPRESSED_PREFIXES = ['/storage/v1'];
+/** JSON answers at least this long are compressed when the client accepts it. */
+export const COMPRESS_MIN_BYTES = 1024;
+const JSON_MEDIA = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** Brotli when the client takes it, else gzip, else none (q=0 refuses a coding). */
+export function chooseEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const ok = (coding: string) => (q.get(coding) ?? q.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+function compress(body: Buffer, encoding: 'br' | 'gzip', done: (out: Buffer | null) => void): void {
+  const cb = (err: Error | null, out: Buffer) => done(err ? null : out);
+  if (encoding === 'br') {
+    brotliCompress(
+      body,
+      { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } },
+      cb,
+    );
+  } else gzip(body, cb);
+}
+
+/**
+ * Compresses the JSON answers of one request, whichever service writes them: a JSON answer (REST, rpc,
+ * auth, functions) of at least COMPRESS_MIN_BYTES is held until its end and sent with brotli or gzip
+ * when Accept-Encoding allows, off the event loop; every JSON answer says Vary: Accept-Encoding. Answers
+ * that already carry a Content-Encoding, HEAD answers and bodiless statuses pass untouched.
+ */
+function compressJsonAnswers(req: IncomingMessage, res: ServerResponse): void {
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
+  const write = res.write.bind(res) as (chunk: unknown) => boolean;
+  const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+  let held: { status: number; headers: OutgoingHttpHeaders; chunks: Buffer[] } | null = null;
+  // Node's own end() writes the head itself when nobody did: that one is never held.
+  let passing = false;
+  const toBuffer = (chunk: unknown) =>
+    Buffer.isBuffer(chunk) ? chunk : chunk instanceof Uint8Array ? Buffer.from(chunk) : Buffer.from(String(chunk));
+
+  res.writeHead = ((status: number, ...rest: unknown[]) => {
+    const given = rest.find((x) => typeof x === 'object' && x !== null && !Array.isArray(x)) as
+      | OutgoingHttpHeaders
+      | undefined;
+    if (passing || rest.length > 1 || (rest.length === 1 && !given)) {
+      return writeHead(status, ...(rest as [OutgoingHttpHeaders]));
+    }
+    const headers: OutgoingHttpHeaders = {};
+    for (const [k, v] of Object.entries(given ?? {})) if (v !== undefined) headers[k.toLowerCase()] = v;
+    const type = String(headers['content-type'] ?? res.getHeader('content-type') ?? '');
+    if (!JSON_MEDIA.test(type)) return writeHead(status, headers);
+    const vary = [res.getHeader('vary'), headers.vary].filter(Boolean).join(', ');
+    headers.vary = vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding';
+    const length = Number(headers['content-length'] ?? Number.NaN);
+    const encoded = headers['content-encoding'] ?? res.getHeader('content-encoding');
+    const bodiless = req.method === 'HEAD' || status === 204 || status === 304;
+    if (!encoding || encoded || bodiless || length < COMPRESS_MIN_BYTES) return writeHead(status, headers);
+    held = { status, headers, chunks: [] };
+    return res;
+  }) as typeof res.writeHead;
+
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    if (!held) {
+      passing = true;
+      return write(chunk, ...(rest as []));
+    }
+    if (chunk !== undefined && typeof chunk !== 'function') held.chunks.push(toBuffer(chunk));
+    return true;
+  }) as typeof res.write;
+
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (!held) {
+      passing = true;
+      return end(chunk, ...(rest as []));
+    }
+    const h = held;
+    held = null;
+    if (chunk !== undefined && typeof chunk !== 'function') h.chunks.push(toBuffer(chunk));
+    const body = Buffer.concat(h.chunks);
+    delete h.headers['content-length'];
+    const send = (out: Buffer | null) => {
+      if (out && body.length >= COMPRESS_MIN_BYTES) h.headers['content-encoding'] = encoding as string;
+      const bytes = out && body.length >= COMPRESS_MIN_BYTES ? out : body;
+      h.headers['content-length'] = String(bytes.length);
+      writeHead(h.status, h.headers);
+      end(bytes);
+    };
+    if (body.length < COMPRESS_MIN_BYTES) send(null);
+    else compress(body, encoding as 'br' | 'gzip', send);
+    return res;
+  }) as typeof res.end;
 }
 
 // ------------------------------------------------------------------------------------ authenticate
@@ -403,6 +510,7 @@ export function createApiServer(ctx: ServiceContext): ApiServer {
       return;
     }
     const m = find(url.pathname);
+    if (!UNCOMPRESSED_PREFIXES.some((p) => matches(url.pathname, p))) compressJsonAnswers(req, res);
     if (!m?.ownCors) {
       setCorsHeaders(req, res);
       if (req.method === 'OPTIONS') {
