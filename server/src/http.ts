@@ -9,7 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Config } from './config.ts';
 import type { Db, Queryable } from './db.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
@@ -174,21 +174,26 @@ export function chooseEncoding(accept: string | string[] | undefined): 'br' | 'g
   return null;
 }
 
+/** Bodies up to this size are compressed at once (well under a millisecond); larger ones off the event loop. */
+const COMPRESS_INLINE_BYTES = 64 * 1024;
+
 function compress(body: Buffer, encoding: 'br' | 'gzip', done: (out: Buffer | null) => void): void {
+  const brotli = {
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  };
+  if (body.length <= COMPRESS_INLINE_BYTES) {
+    done(encoding === 'br' ? brotliCompressSync(body, brotli) : gzipSync(body));
+    return;
+  }
   const cb = (err: Error | null, out: Buffer) => done(err ? null : out);
-  if (encoding === 'br') {
-    brotliCompress(
-      body,
-      { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } },
-      cb,
-    );
-  } else gzip(body, cb);
+  if (encoding === 'br') brotliCompress(body, brotli, cb);
+  else gzip(body, cb);
 }
 
 /**
  * Compresses the JSON answers of one request, whichever service writes them: a JSON answer (REST, rpc,
  * auth, functions) of at least COMPRESS_MIN_BYTES is held until its end and sent with brotli or gzip
- * when Accept-Encoding allows, off the event loop; every JSON answer says Vary: Accept-Encoding. Answers
+ * when Accept-Encoding allows (large ones off the event loop); every JSON answer says Vary: Accept-Encoding. Answers
  * that already carry a Content-Encoding, HEAD answers and bodiless statuses pass untouched.
  */
 function compressJsonAnswers(req: IncomingMessage, res: ServerResponse): void {

@@ -787,7 +787,9 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
     method,
     path: url.pathname,
     headers: requestHeadersJson(req),
-    statementTimeoutMs: ctx.config.statementTimeoutMs,
+    // PGlite never fires statement_timeout (it cannot interrupt a statement) yet arms a timer for every
+    // statement; there the REST SQL checks the clock itself.
+    statementTimeoutMs: ctx.db.kind === 'pg' ? ctx.config.statementTimeoutMs : 0,
   });
 
   const run = async (readOnly: boolean, fn: (q: Queryable) => Promise<Answer>): Promise<void> => {

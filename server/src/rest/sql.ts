@@ -60,10 +60,20 @@ export class Sql {
     const d = this.deadline();
     return d ? [`(CASE WHEN clock_timestamp() <= ${d} THEN true ELSE _local_rest.timed_out() END)`] : [];
   }
-  /** Counts `rows` (SQL) embedded rows towards the request's cap; true, or an error past the cap. */
-  embeddedGuard(rows: string): string | null {
+  /**
+   * Counts `rows` (SQL) embedded rows towards the request's cap: a condition that is true within the cap
+   * and the time (built-ins only: it runs once per embedded resource and parent row) and, for when it is
+   * not, the call that refuses with the right code. Null without limits.
+   */
+  embeddedGuard(rows: string): { ok: string; refuse: string } | null {
     if (!this.limits) return null;
-    return `_local_rest.embedded(${rows}, ${Math.trunc(this.limits.maxEmbeddedRows)}, ${this.deadline() ?? 'NULL'})`;
+    const cap = Math.trunc(this.limits.maxEmbeddedRows);
+    const counted = `pg_catalog.set_config('request.embedded_rows', (coalesce(nullif(pg_catalog.current_setting('request.embedded_rows', true), ''), '0')::bigint + ${rows})::text, true)::bigint`;
+    const d = this.deadline();
+    return {
+      ok: `(${counted} <= ${cap}${d ? ` AND clock_timestamp() <= ${d}` : ''})`,
+      refuse: `_local_rest.embedded(0, ${cap}, ${d ?? 'NULL'})`,
+    };
   }
   /** The text expression `body`, refused in the database when it is larger than the answer may be. */
   sizeChecked(body: string): string {
@@ -563,12 +573,16 @@ function embedSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: Schema
   const s = sql.alias('s');
   const inner = embedRows(node, parentAlias, sql, schema, embedLimit(node, sql));
   if (node.rel.toOne) {
-    const guard = sql.embeddedGuard('1');
-    return `(SELECT ${guard ? `CASE WHEN ${guard} THEN row_to_json(${s}) END` : `row_to_json(${s})`} FROM (${inner}) AS ${s})`;
+    const row = `row_to_json(${s})`;
+    const g = sql.embeddedGuard('1');
+    return `(SELECT ${g ? `CASE WHEN ${g.ok} THEN ${row} WHEN ${g.refuse} THEN ${row} END` : row} FROM (${inner}) AS ${s})`;
   }
   const rows = `coalesce(json_agg(${s}), '[]'::json)`;
-  const guard = sql.embeddedGuard('count(*)');
-  return `(SELECT ${guard ? `CASE WHEN count(*) = 0 THEN '[]'::json WHEN ${guard} THEN ${rows} END` : rows} FROM (${inner}) AS ${s})`;
+  const g = sql.embeddedGuard('count(*)');
+  const guarded = g
+    ? `CASE WHEN count(*) = 0 THEN '[]'::json WHEN ${g.ok} THEN ${rows} WHEN ${g.refuse} THEN ${rows} END`
+    : rows;
+  return `(SELECT ${guarded} FROM (${inner}) AS ${s})`;
 }
 
 /**
@@ -577,15 +591,15 @@ function embedSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: Schema
  */
 function spreadSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: SchemaCache): string {
   if (node.rel.toOne) {
-    const guard = sql.embeddedGuard('1');
+    const g = sql.embeddedGuard('1');
     const rows = embedRows(node, parentAlias, sql, schema, 1);
-    return guard ? `SELECT * FROM (${rows}) AS ${sql.alias('s')} WHERE ${guard}` : rows;
+    return g ? `SELECT * FROM (${rows}) AS ${sql.alias('s')} WHERE (${g.ok} OR ${g.refuse})` : rows;
   }
   const s = sql.alias('s');
   const rows = embedRows(node, parentAlias, sql, schema, embedLimit(node, sql));
   const columns = outputNames(node).map((n) => `coalesce(json_agg(${s}.${ident(n)}), '[]'::json) AS ${ident(n)}`);
-  const guard = sql.embeddedGuard('count(*)');
-  return `SELECT ${columns.join(', ')} FROM (${rows}) AS ${s}${guard ? ` HAVING count(*) = 0 OR ${guard}` : ''}`;
+  const g = sql.embeddedGuard('count(*)');
+  return `SELECT ${columns.join(', ')} FROM (${rows}) AS ${s}${g ? ` HAVING count(*) = 0 OR ${g.ok} OR ${g.refuse}` : ''}`;
 }
 
 /**
