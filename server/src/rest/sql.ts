@@ -547,7 +547,8 @@ function embedRows(node: EmbedNode, parentAlias: string, sql: Sql, schema: Schem
   const a = sql.alias('t');
   const related = relatedRows(node.rel, parentAlias, a, sql);
   const { list, joins } = selectParts(node, a, sql, schema);
-  const where = whereClause([...related.where, ...whereParts(node, a, sql), ...sql.clockCheck()]);
+  // The time is checked once per embedded resource and parent row (embeddedGuard), not per row here.
+  const where = whereClause([...related.where, ...whereParts(node, a, sql)]);
   return `SELECT ${list} FROM ${related.from}${joins}${where}${orderSql(node, a, sql)}${limitSql(limit, node.offset)}`;
 }
 
