@@ -87,6 +87,9 @@ const headers = {
   authorization: `Bearer ${keys.anonKey}`,
   'x-client-info': 'supabase-js/2.109.0',
   'accept-profile': 'public',
+  // The backend's own time: answers over 1 KB are compressed when asked, and Node's fetch, running in this
+  // same process, would add its own decoding (about 1–1.5 ms here); a browser decodes natively.
+  'accept-encoding': 'identity',
 };
 const results = [
   await measure('select with one embed (10 shops, their products)', () =>
