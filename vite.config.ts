@@ -9,8 +9,8 @@ import {
   staticHostHeaders,
   staticHostRedirects,
 } from './server/src/hostRules.ts';
-import { COUNTER_FILES_META } from './src/app/counterFiles.ts';
-import { FETCH_AHEAD_META } from './src/app/fetchAhead.ts';
+import { COUNTER_FILES_META } from './src/lib/loading/counterFiles.ts';
+import { FETCH_AHEAD_META } from './src/lib/loading/fetchAhead.ts';
 
 // The local backend listens on its own port; in development the app reaches it through this proxy
 // when the page is served over https (see the backend client).
@@ -40,15 +40,15 @@ function staticHostFiles(backendUrl: string): Plugin {
  * counter opens no channel and sends files only when a picture is saved; its sign-in client names the
  * passkey and Ethereum wallet parts from the start, though the app signs in with neither. In the build,
  * the library is handed our stand-ins for those parts, which fetch the real ones with their first use (see
- * src/lib/lazyRealtime.ts, src/lib/lazyStorage.ts and src/lib/lazyAuthPasskeys.ts). Everything else, and
- * every other importer of the parts (the stand-ins themselves), gets the library as it is.
+ * src/lib/backend/lazyRealtime.ts, src/lib/backend/lazyStorage.ts and src/lib/backend/lazyAuthPasskeys.ts).
+ * Everything else, and every other importer of the parts (the stand-ins themselves), gets the library as it is.
  */
 function backendPartsOnFirstUse(): Plugin {
   const standIns: Record<string, string> = {
-    '@supabase/realtime-js': fileURLToPath(new URL('./src/lib/lazyRealtime.ts', import.meta.url)),
-    '@supabase/storage-js': fileURLToPath(new URL('./src/lib/lazyStorage.ts', import.meta.url)),
+    '@supabase/realtime-js': fileURLToPath(new URL('./src/lib/backend/lazyRealtime.ts', import.meta.url)),
+    '@supabase/storage-js': fileURLToPath(new URL('./src/lib/backend/lazyStorage.ts', import.meta.url)),
   };
-  const signInStandIn = fileURLToPath(new URL('./src/lib/lazyAuthPasskeys.ts', import.meta.url));
+  const signInStandIn = fileURLToPath(new URL('./src/lib/backend/lazyAuthPasskeys.ts', import.meta.url));
   const signInParts = new Set(['./lib/webauthn', './lib/web3/ethereum']);
   return {
     name: 'kolvari-backend-parts-on-first-use',
@@ -107,7 +107,7 @@ function counterChunk() {
  * start-up needs. The start's first reads (src/app/earlyEntry.ts and what it imports) go into the same
  * file: the start page runs it as soon as it arrives (see earlyEntryScript), before the large first file.
  */
-const BACKEND_CLIENT_ROOT = fileURLToPath(new URL('./src/lib/supabaseClient.ts', import.meta.url));
+const BACKEND_CLIENT_ROOT = fileURLToPath(new URL('./src/lib/backend/supabaseClient.ts', import.meta.url));
 const EARLY_ROOT = fileURLToPath(new URL('./src/app/earlyEntry.ts', import.meta.url));
 
 function backendClientChunk() {
@@ -123,15 +123,15 @@ function backendClientChunk() {
  * cart and payment views, the menu's sheets and scanner, the sale voice, the create-shop and sign-in
  * screens, the sign-in library's passkey part), with the files and style sheets they bring, less those the
  * start-up loads already. The start page names them in a meta tag, and the app fetches them a few at a time
- * once the menu has shown, without running them (see src/app/fetchAhead.ts).
+ * once the menu has shown, without running them (see src/lib/loading/fetchAhead.ts).
  */
 const FETCH_AHEAD_ROOTS = [
   'src/pos/shell/saleViews.ts',
   'src/pos/menu/menuOnDemand.ts',
-  'src/lib/voicePlayer.ts',
+  'src/lib/voice/voicePlayer.ts',
   'src/pos/scanner/barcodeDetectorSource.ts',
   'src/auth/gate/entryScreens.ts',
-  'src/lib/authPasskeyParts.ts',
+  'src/lib/backend/authPasskeyParts.ts',
 ].map((path) => fileURLToPath(new URL(`./${path}`, import.meta.url)));
 
 type BuiltChunk = {
@@ -244,6 +244,15 @@ export default defineConfig(({ mode }) => {
             'favicon.svg',
             'icon-192.png',
             'icon-512.png',
+            // Every picture the counter can show (the boot splash, the header and empty-state pictures, the
+            // welcome popup, the mascot, the template pictures of the cards, the payment and bank pictures),
+            // so an offline start shows none broken, also those it never showed online.
+            'splash-h.png',
+            'kolvari-logo.png',
+            'illustrations/**/*.{png,svg,webp}',
+            'tiko/*.webp',
+            'product-art/*.webp',
+            'bank-logos/*.png',
             'assets/**/*.{js,css}',
             // The Thai and Latin faces of the two fonts, so text looks the same offline.
             'assets/**/*-{thai,latin}-[0-9]*.woff2',
@@ -263,6 +272,8 @@ export default defineConfig(({ mode }) => {
           target: apiTarget,
           changeOrigin: true,
           ws: true,
+          // The backend learns the device's own address (the development pages answer this machine only).
+          xfwd: true,
           rewrite: (p: string) => p.replace(/^\/supabase-proxy/, ''),
         },
       },

@@ -81,6 +81,10 @@ async function openCart(
 
 const payment = (page: Page) => page.locator('.pay-screen');
 
+/** The pay button of the cart as each layout shows it: the cart view on a phone, the panel when wide. */
+const cartCheckout = (viewport: ViewportName) =>
+  viewport === 'desktop' ? '.pos-wide-cart .cart-checkout' : '.cart-screen:not(.cart-screen--panel) .cart-checkout';
+
 /** Waits for the success view; when it does not come, fails with what the payment screen shows. */
 async function success(page: Page): Promise<string> {
   const view = payment(page).locator('.pay-success');
@@ -95,9 +99,12 @@ async function success(page: Page): Promise<string> {
   return view.innerText();
 }
 
-/** From the cart to the payment: a screen of its own on a phone, a dialog beside the cart on a desktop. */
+/**
+ * From the cart to the payment: a screen of its own on a phone, a dialog beside the cart on a desktop
+ * (whose cart, also one the device comes back to, is the panel beside the menu).
+ */
 async function goToPayment(page: Page, viewport: ViewportName) {
-  await page.locator('.cart-screen:not(.cart-screen--panel) .cart-checkout').click();
+  await page.locator(cartCheckout(viewport)).click();
   await payment(page).getByText('ยืนยันการชำระเงิน').first().waitFor();
   expect(await page.locator('.pay-screen--dialog').count()).toBe(viewport === 'desktop' ? 1 : 0);
   if (viewport === 'desktop') expect(await page.locator('.pos-wide-cart .cart-screen--panel').count()).toBe(1);
@@ -152,6 +159,63 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
     await page.goBack();
     await page.getByText('ใบเสร็จ #0001').waitFor({ state: 'detached' });
     expect(await pay.locator('.pay-success').isVisible()).toBe(true);
+    await context.close();
+    context = undefined;
+  });
+
+  it('shows and prints amounts with satang as they are: 321.50 paid with ฿500 gives ฿178.50 change', async () => {
+    const sale = await shopWithCart();
+    await insertRows('products', [
+      { shop_id: sale.shopId, name: 'ข้าวมันไก่พิเศษ', base_price: 189.5 },
+      { shop_id: sale.shopId, name: 'ชุดของหวาน', base_price: 132 },
+    ]);
+    const opened = await openCart(viewport, sale, { onMenu: true });
+    context = opened.context;
+    const { page } = opened;
+    // What the receipt picture draws, text by text.
+    await page.evaluate(() => {
+      const drawn: string[] = [];
+      (window as unknown as { __drawn: string[] }).__drawn = drawn;
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+        drawn.push(String(text));
+        return fillText.call(this, text, ...rest);
+      };
+    });
+    const chicken = page.getByRole('button', { name: 'ข้าวมันไก่พิเศษ', exact: true }).first();
+    expect((await chicken.innerText()).replace(/\s+/g, ' ')).toContain('฿189.50');
+    await chicken.click();
+    await page.getByRole('button', { name: 'ชุดของหวาน', exact: true }).first().click();
+    if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+    const cart = page.locator(viewport === 'phone' ? '.cart-screen' : '.pos-wide-cart .cart-screen');
+    await expect.poll(() => cart.innerText()).toMatch(/ยอด(สุทธิ|ชำระทั้งหมด)\s*฿321\.50/);
+    expect(await cart.innerText()).toMatch(/฿189\.50/);
+    await cart.locator('.cart-checkout').click();
+    const pay = payment(page);
+    await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
+    expect(await pay.innerText()).toContain('฿321.50');
+    await pay.getByRole('button', { name: 'รับเงิน 500 บาท' }).click();
+    await expect.poll(() => pay.locator('.pay-change').innerText()).toMatch(/เงินทอน\s*฿178\.50/);
+    await pay.locator('.pay-confirm').click();
+
+    const shown = await success(page);
+    expect(shown).toContain('฿321.50');
+    expect(shown).toMatch(/รับ(เงิน)?มา\s*฿500/);
+    expect(shown).toMatch(/เงินทอน\s*฿178\.50/);
+    const [order] = await orders(sale.shopId);
+    expect([Number(order.total), Number(order.cash_received)]).toEqual([321.5, 500]);
+
+    await pay.getByRole('button', { name: /พิมพ์ใบเสร็จ/ }).click();
+    const paper = page.locator('.receipt-sheet__paper');
+    await paper.waitFor({ timeout: 20_000 });
+    expect(await paper.locator('.receipt-items').innerText()).toMatch(/ข้าวมันไก่พิเศษ\s*฿\u202F189\.50/);
+    expect(await paper.locator('.receipt-totals').innerText()).toMatch(/ยอดสุทธิ\s*฿\u202F321\.50/);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /บันทึกรูป/ }).click();
+    await download;
+    const drawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn);
+    expect(drawn).toEqual(expect.arrayContaining(['฿\u202F189.50', '฿\u202F132', '฿\u202F321.50']));
+    expect(drawn.filter((t) => /฿\u202F(190|322)$/.test(t))).toEqual([]);
     await context.close();
     context = undefined;
   });
@@ -252,6 +316,78 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
     expect(Number(order.total)).toBe(165);
     await context.close();
     context = undefined;
+  });
+});
+
+/** Image requests that failed from now on, and those that answered with an error. */
+function failedPictures(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'image') failed.push(`${new URL(r.url()).pathname} ${r.failure()?.errorText}`);
+  });
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image' && r.status() >= 400)
+      failed.push(`${new URL(r.url()).pathname} ${r.status()}`);
+  });
+  return failed;
+}
+
+/** Pictures of the page that did not load: broken <img> elements and background pictures that fail. */
+function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const images = [...document.images].filter((img) => img.getAttribute('src'));
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    const broken = images.filter((img) => !(img.complete && img.naturalWidth > 0)).map((img) => img.src);
+    const backgrounds = new Set<string>();
+    for (const el of document.querySelectorAll('*')) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) backgrounds.add(m[1]);
+    }
+    for (const url of backgrounds) {
+      if (url.startsWith('data:')) continue;
+      const ok = await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (!ok) broken.push(url);
+    }
+    return broken.map((url) => new URL(url, location.href).pathname);
+  });
+}
+
+describe.each(VIEWPORT_NAMES)('the counter offline on the %s viewport', (viewport) => {
+  it('shows every picture of the sale screen, the cart and the payment after a reload without a network', async () => {
+    const sale = await shopWithCart();
+    await backend(`/rest/v1/shops?id=eq.${sale.shopId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ onboarding_completed_at: null, type: 'เครื่องดื่ม' }),
+    });
+    // One online visit, of the start only: the worker installs, and no picture is seen there but the start's.
+    const { context, page } = await openCart(viewport, sale, { onMenu: true });
+    try {
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+      await context.setOffline(true);
+      await page.waitForFunction(() => navigator.onLine === false);
+      const failed = failedPictures(page);
+      await page.reload();
+      await page.getByRole('button', { name: 'ครัวซองต์', exact: true }).first().waitFor({ timeout: 30_000 });
+      await page.locator('.boot-splash').waitFor({ state: 'detached', timeout: 10_000 });
+      const shown = new Set(await brokenPictures(page));
+
+      await page.getByRole('button', { name: 'ครัวซองต์', exact: true }).first().click();
+      if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+      const cart = page.locator(viewport === 'phone' ? '.cart-screen' : '.pos-wide-cart .cart-screen');
+      await cart.locator('.cart-checkout').click();
+      const pay = payment(page);
+      await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
+      for (const url of await brokenPictures(page)) shown.add(url);
+      await pay.getByRole('button', { name: 'โอนเงิน' }).click();
+      await pay.locator('.pay-bank').waitFor();
+      for (const url of await brokenPictures(page)) shown.add(url);
+      expect([...shown]).toEqual([]);
+      expect(failed).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
 

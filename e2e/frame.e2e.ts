@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
+import { signedInUser } from './pages/backend.ts';
+import { seedDevice } from './pages/device.ts';
 
 declare global {
   interface Window {
@@ -9,6 +11,28 @@ declare global {
 }
 
 const app = setUpJourney();
+
+/** What shows that each developer index link reached its screen, in the index's order. */
+const DEV_SCREENS = {
+  '/dev/ui': 'h1:has-text("ชุด UI กลาง")',
+  '/dev/auth/login': 'button:has-text("ส่งรหัส OTP")',
+  '/dev/auth/onboarding': 'text=สร้างร้านของคุณ',
+  '/dev/auth/shop-select': 'text=เลือกร้านที่ต้องการเข้าใช้งาน',
+  '/dev/pos/open-shift': 'text=/เปิดกะขาย|มีกะเปิดอยู่/',
+  '/dev/pos/main': '.menu-screen .menu-shop-name:has-text("ร้านกาแฟชาววัง")',
+  '/dev/pos/cart': 'text=ครัวซองต์เนย',
+  '/dev/pos/payment': 'text=ยืนยันการชำระเงิน',
+  '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
+} as const;
+
+/** The backend's refusals of the page's requests, from now on. */
+function refusedRequests(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) refused.push(`${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
+  return refused;
+}
 
 async function countSplashDone(page: Page) {
   await page.addInitScript(() => {
@@ -74,10 +98,60 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
     });
     expect(rootVars).toEqual(['#2A7F52', '#1F5F3D', '', '#102030']);
     const titles = await page.locator('.dev-index__group-title').allTextContents();
-    expect(titles).toEqual(['Design system', 'Auth', 'POS', 'Shop']);
+    expect(titles).toEqual(['Design system', 'Auth', 'POS']);
 
     await page.getByRole('link', { name: /หน้า 1: ขายของ/ }).click();
     await page.waitForURL(`${app.server.url}/dev/pos/main`);
+    await context.close();
+  });
+
+  it('opens the screen of every developer index link within 5 s, with no request refused', async () => {
+    const context = await newViewport(app.browser, viewport);
+    await context.grantPermissions(['local-network-access']);
+    const page = await context.newPage();
+    const refused = refusedRequests(page);
+    await page.goto(`${app.server.url}/dev`);
+    await page.getByRole('heading', { name: '🧪 Dev Mode — Kolvari' }).waitFor();
+    const links = await page
+      .locator('a.dev-index__card')
+      .evaluateAll((cards) => cards.map((card) => new URL((card as HTMLAnchorElement).href).pathname));
+    expect(links).toEqual(Object.keys(DEV_SCREENS));
+    for (const path of links) {
+      await page.goto(`${app.server.url}/dev`);
+      await page.locator(`a.dev-index__card[href="${path}"]`).click();
+      await page.waitForURL(`${app.server.url}${path}`);
+      await page
+        .locator(DEV_SCREENS[path as keyof typeof DEV_SCREENS])
+        .first()
+        .waitFor({ timeout: 5_000 })
+        .catch((error: unknown) => {
+          throw new Error(`${path} showed no screen within 5 s`, { cause: error });
+        });
+    }
+    await page.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['/settings', '/no/such/page'])('shows the demo sale screen at the unknown address %s', async (path) => {
+    const context = await newViewport(app.browser, viewport);
+    await context.grantPermissions(['local-network-access']);
+    const page = await context.newPage();
+    const refused = refusedRequests(page);
+    await page.goto(`${app.server.url}${path}`);
+    await page.locator('.menu-screen .menu-shop-name', { hasText: 'ร้านกาแฟชาววัง' }).waitFor({ timeout: 5_000 });
+    await page.waitForLoadState('networkidle');
+    expect(refused).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the demo sale screen at an unknown address to a signed-in user too', async () => {
+    const context = await newViewport(app.browser, viewport);
+    await context.grantPermissions(['local-network-access']);
+    await seedDevice(context, { session: await signedInUser() });
+    const page = await context.newPage();
+    await page.goto(`${app.server.url}/settings`);
+    await page.locator('.menu-screen .menu-shop-name', { hasText: 'ร้านกาแฟชาววัง' }).waitFor({ timeout: 5_000 });
     await context.close();
   });
 

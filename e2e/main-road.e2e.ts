@@ -1,5 +1,6 @@
 // The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
-// signs in with the code from the development inbox and accepts the terms, creates its shop, opens a shift
+// signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
+// the onboarding checklist), opens a shift
 // with a cash count, sells a coffee with options, an open-price line and croissants under a running
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), and finds every sale in
@@ -105,6 +106,13 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
     await page.getByRole('heading', { name: shopName }).first().waitFor();
     await menu.expectNoShift();
+    // The new shop is welcomed by the onboarding checklist, at the step still to do; skipped, it stays away
+    // for this tab.
+    const welcome = page.getByRole('dialog', { name: 'ยินดีต้อนรับ' });
+    await welcome.waitFor({ timeout: 20_000 });
+    expect(await welcome.innerText()).toContain('เปิดกะขาย');
+    await welcome.getByRole('button', { name: 'ข้ามไปก่อน' }).click();
+    await welcome.waitFor({ state: 'detached' });
   });
 
   it('opens a shift with the cash counted by chips: 500, 500 and 20 make 1,020', async () => {

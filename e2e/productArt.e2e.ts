@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { artPath, artTemplates } from '../src/lib/productArtMatch.ts';
+import { artPath, artTemplates } from '../src/lib/productArt/productArtMatch.ts';
 import { newViewport, REPO_ROOT, setUpJourney } from './harness.ts';
 
 const app = setUpJourney();

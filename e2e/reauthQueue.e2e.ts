@@ -53,7 +53,7 @@ async function bundleClient(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: join(REPO_ROOT, 'src/lib/supabaseClient.ts'), formats: ['iife'], name: 'KolvariBackend' },
+      lib: { entry: join(REPO_ROOT, 'src/lib/backend/supabaseClient.ts'), formats: ['iife'], name: 'KolvariBackend' },
     },
   });
   const outputs = Array.isArray(out) ? out : [out];

@@ -11,7 +11,17 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
-import { backend, insertRows, makeShop, openShift, recordSale, type Session, signedInUser } from './pages/backend.ts';
+import {
+  apiKeys,
+  apiUrl,
+  backend,
+  insertRows,
+  makeShop,
+  openShift,
+  recordSale,
+  type Session,
+  signedInUser,
+} from './pages/backend.ts';
 import { productOption } from './pages/catalogSeed.ts';
 import { cartLine, pageLog, qrOfImage, seedDevice, waitOrExplain } from './pages/device.ts';
 
@@ -81,10 +91,31 @@ async function openApp(
   return { context, page, log };
 }
 
-/** Pays the seeded cart in cash and opens the receipt sheet from the success view. */
-async function sellAndOpenReceipt(viewport: ViewportName, page: Page, log: string[]) {
+/** Puts a logo into the shop's folder of the logo bucket; its public address. */
+async function uploadShopLogo(shopId: string, jpeg: Buffer): Promise<string> {
+  const { serviceRoleKey } = apiKeys();
+  const path = `shop-logos/${shopId}/${Date.now()}.jpg`;
+  const res = await fetch(`${apiUrl()}/storage/v1/object/${path}`, {
+    method: 'POST',
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'image/jpeg' },
+    body: new Uint8Array(jpeg),
+  });
+  if (!res.ok) throw new Error(`logo upload answered ${res.status}: ${await res.text()}`);
+  return `${apiUrl()}/storage/v1/object/public/${path}`;
+}
+
+/**
+ * Pays the seeded cart in cash and opens the receipt sheet from the success view: from the cart view on
+ * a phone (`phoneCheckout` when it is not open), from the panel beside the menu when wide.
+ */
+async function sellAndOpenReceipt(
+  viewport: ViewportName,
+  page: Page,
+  log: string[],
+  phoneCheckout = '.cart-screen:not(.cart-screen--panel) .cart-checkout',
+) {
   await waitOrExplain(page, page.locator('.cart-checkout'), 'the cart', log);
-  await page.locator('.cart-screen:not(.cart-screen--panel) .cart-checkout').click();
+  await page.locator(viewport === 'desktop' ? '.pos-wide-cart .cart-checkout' : phoneCheckout).click();
   const pay = page.locator('.pay-screen');
   await pay.getByText('ยืนยันการชำระเงิน').first().waitFor();
   await pay.locator('.pay-confirm').click();
@@ -93,7 +124,6 @@ async function sellAndOpenReceipt(viewport: ViewportName, page: Page, log: strin
   await page.getByRole('heading', { name: 'ใบเสร็จ #0001' }).waitFor({ timeout: 20_000 });
   // The QR picture is made after the receipt shows; the actions wait for nothing else.
   await page.getByRole('button', { name: /QR ลูกค้า/ }).waitFor();
-  expect(viewport).toBeTruthy();
 }
 
 /** A picture shown on the page, decoded as a QR code here. */
@@ -275,6 +305,43 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     expect(await pub.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('sb-')))).toEqual([]);
   });
 
+  it('draws the shop logo on the saved receipt picture once the service worker keeps the logo', async () => {
+    const shop = await ownerShop('ร้านโลโก้');
+    // A black square: on the receipt it fills its box with ink, where text leaves most of it white.
+    const logo = await sharp({ create: { width: 120, height: 120, channels: 3, background: '#000000' } })
+      .jpeg()
+      .toBuffer();
+    const logoUrl = await uploadShopLogo(shop.shopId, logo);
+    await backend(`/rest/v1/shops?id=eq.${shop.shopId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ logo_url: logoUrl }),
+    });
+    const cart = await cartFor(shop);
+    const { context, page, log } = await openApp(viewport, shop, { cart });
+    contexts.push(context);
+    // Once the worker runs the page, the sale menu's logo goes through it into its picture cache.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.reload();
+    await waitOrExplain(page, page.locator(`img[src="${logoUrl}"]`), 'the logo in the header', log);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await (await caches.open('kolvari-storage-images')).keys()).map((r) => r.url)),
+      )
+      .toContain(logoUrl);
+
+    if (viewport === 'phone') await page.getByRole('button', { name: 'ดูตะกร้า' }).click();
+    await sellAndOpenReceipt(viewport, page, log, '.cart-checkout');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: /บันทึกรูป/ }).click();
+    const png = readFileSync((await (await download).path()) as string);
+    // 384 logical pixels at three device pixels each; the square logo is 70 wide, centred, 10 from the top.
+    const box = { left: 3 * 157 + 12, top: 3 * 10 + 12, width: 3 * 70 - 24, height: 3 * 70 - 24 };
+    const { data, info } = await sharp(png).extract(box).greyscale().raw().toBuffer({ resolveWithObject: true });
+    let ink = 0;
+    for (let i = 0; i < data.length; i += info.channels) if (data[i] < 80) ink += 1;
+    expect(ink / (info.width * info.height)).toBeGreaterThan(0.95);
+  });
+
   it('prints to a Bluetooth printer in paced pieces that decode back to the receipt picture', async () => {
     const shop = await ownerShop('ร้านพิมพ์');
     const cart = await cartFor(shop);
@@ -382,6 +449,10 @@ describe('the shift previews of the demo shop, signed out', () => {
     await context.grantPermissions(['local-network-access']);
     try {
       const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('response', (r) => {
+        if (r.status() >= 400) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+      });
       await page.goto(`${app.server.url}/dev/pos/open-shift`);
       await page.getByRole('heading', { name: 'เปิดกะขาย' }).waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: '฿500' }).click();
@@ -403,6 +474,17 @@ describe('the shift previews of the demo shop, signed out', () => {
       );
       expect(demo.status).toBe('closed');
       expect([Number(demo.expected_cash), Number(demo.variance)]).toEqual([500, 0]);
+      // The previews act as the demo shop's owner: its activity is logged, and nothing is refused.
+      await expect
+        .poll(async () => {
+          const events = await backend<{ type: string }[]>(
+            '/rest/v1/shop_activity_events?shop_id=eq.11111111-1111-1111-1111-111111111111&select=type',
+          );
+          return events.map((e) => e.type);
+        })
+        .toEqual(expect.arrayContaining(['shift.open', 'shift.close']));
+      await page.waitForLoadState('networkidle');
+      expect(refused).toEqual([]);
     } finally {
       await context.close();
     }
@@ -419,7 +501,7 @@ describe('the shift previews of the demo shop, signed out', () => {
       });
       for (const [path, shown] of [
         ['/dev/auth/shop-select', 'เลือกร้าน'],
-        ['/dev/pos/main', null],
+        ['/dev/pos/main', 'ยังไม่มีสินค้าในร้าน'],
         ['/dev/pos/menu-preview', 'ร้านกาแฟชาววัง'],
         ['/dev/pos/cart', 'ครัวซองต์เนย'],
         ['/dev/pos/payment', 'ยืนยันการชำระเงิน'],

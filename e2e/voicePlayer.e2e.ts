@@ -10,7 +10,7 @@ declare global {
   interface Window {
     __clipLog: string[];
     __outcome?: { reason: string | null; spoke: boolean };
-    KolvariVoice: typeof import('../src/lib/voicePlayer.ts');
+    KolvariVoice: typeof import('../src/lib/voice/voicePlayer.ts');
   }
 }
 
@@ -26,7 +26,7 @@ async function bundlePlayer(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/lib/voicePlayer.ts', name: 'KolvariVoice', formats: ['iife'], fileName: 'voice' },
+      lib: { entry: 'src/lib/voice/voicePlayer.ts', name: 'KolvariVoice', formats: ['iife'], fileName: 'voice' },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];

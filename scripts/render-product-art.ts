@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { artTemplates } from '../src/lib/productArtMatch.ts';
+import { artTemplates } from '../src/lib/productArt/productArtMatch.ts';
 import { findChromium } from './chromium.mjs';
 import { tileSvg } from './product-art/draw.ts';
 import { GROUP_PALETTES, TILES } from './product-art/tiles.ts';

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
-import { TIKO_POSES, type TikoPose } from '../src/lib/tikoPoses.ts';
+import { TIKO_POSES, type TikoPose } from '../src/lib/mascot/tikoPoses.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, 'public/tiko');

@@ -16,7 +16,7 @@ import {
   PHRASE_CLIPS,
   VOICE_CLIP_IDS,
   voiceClipFileName,
-} from '../src/lib/voiceClips.ts';
+} from '../src/lib/voice/voiceClips.ts';
 import { numberWords, OLD_PHRASES, PHRASES } from './tiko-voice/texts.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const only = process.argv.filter((a) => a.startsWith('--only=')).map((a) => a.slice(7));
 const wants = (k) => only.length === 0 || only.includes(k);
@@ -91,10 +91,11 @@ if (wants('server')) {
   }
 }
 if (wants('e2e')) {
-  const chromium = findChromium();
+  const chromium = ensureChromium();
   if (!chromium) {
     console.error(
-      '\nBrowser journeys need Chromium and none was found on PATH or in CHROMIUM_PATH.\n' +
+      '\nBrowser journeys need Chromium and none was found on PATH or in CHROMIUM_PATH (nor could it be\n' +
+        'installed here: that needs apt-get as root or with sudo that asks no password).\n' +
         'Install it with:  sudo apt-get install chromium   (or set CHROMIUM_PATH to its binary)\n',
     );
     failed += 1;

@@ -3,7 +3,7 @@
 // the network. A new version installs in the background and waits for the page's update message.
 
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
@@ -16,6 +16,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, NetworkOnly, StaleWhileRevalidate } from 'workbox-strategies';
 import {
   CACHEABLE_STATUSES,
+  CORS_CACHEABLE_STATUSES,
   isBackendAuthRequest,
   isOAuthAvatar,
   isStaticArt,
@@ -71,12 +72,34 @@ registerRoute(signIn, new NetworkOnly(), 'POST');
 const keepGood = () => new CacheableResponsePlugin({ statuses: CACHEABLE_STATUSES });
 const origin = self.location.origin;
 
+// Pictures of the storage buckets (logos, product photos) are also drawn on canvases: the receipt picture,
+// its print. An <img> asks for them without CORS, and an opaque copy of such an answer can neither answer
+// the canvas's CORS request nor be read by it, so the logo went missing from the receipt once it was kept.
+// They are fetched and kept in CORS mode whatever the page asked for (a CORS answer serves an <img> too);
+// an opaque copy kept by an earlier version is fetched again. Should the CORS fetch fail, the page's own
+// request goes out as it was, and nothing is kept.
+const corsPictures: WorkboxPlugin = {
+  requestWillFetch: async ({ request }) => new Request(request.url, { mode: 'cors', credentials: 'omit' }),
+  cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+    cachedResponse?.type === 'opaque' ? null : (cachedResponse ?? null),
+};
+const storageImages = new CacheFirst({
+  cacheName: STORAGE_IMAGES_CACHE,
+  plugins: [
+    corsPictures,
+    new CacheableResponsePlugin({ statuses: CORS_CACHEABLE_STATUSES }),
+    new ExpirationPlugin({ ...STORAGE_IMAGES_LIMITS, purgeOnQuotaError: true }),
+  ],
+});
 registerRoute(
   ({ url }) => isStorageImage(url),
-  new CacheFirst({
-    cacheName: STORAGE_IMAGES_CACHE,
-    plugins: [keepGood(), new ExpirationPlugin({ ...STORAGE_IMAGES_LIMITS, purgeOnQuotaError: true })],
-  }),
+  async (options) => {
+    try {
+      return await storageImages.handle(options);
+    } catch {
+      return fetch(options.request);
+    }
+  },
 );
 
 registerRoute(

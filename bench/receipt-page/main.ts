@@ -2,7 +2,7 @@
 // shipped Thai fonts. The benchmark calls window.__receiptBench once the fonts are loaded.
 import '@fontsource/noto-sans-thai/400.css';
 import '@fontsource/noto-sans-thai/700.css';
-import { canvasToPngBlob } from '../../src/lib/receiptImage.ts';
+import { canvasToPngBlob } from '../../src/lib/receipt/receiptImage.ts';
 import { buildReceiptPrintJob } from '../../src/pos/receipt/bluetoothPrint.ts';
 import { renderReceiptCanvas } from '../../src/pos/receipt/receiptCanvas.ts';
 import { buildReceiptModel, type ReceiptOrder } from '../../src/pos/receipt/receiptModel.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NUMBER_CLIPS, OLD_VOICE_CLIPS, PHRASE_CLIPS } from '../../src/lib/voiceClips.ts';
+import { NUMBER_CLIPS, OLD_VOICE_CLIPS, PHRASE_CLIPS } from '../../src/lib/voice/voiceClips.ts';
 import { numberWords, OLD_PHRASES, PHRASES } from './texts.ts';
 
 describe('the words of the voice clips', () => {

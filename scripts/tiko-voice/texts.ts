@@ -1,6 +1,6 @@
 // The Thai words of every voice clip. Phrase clips are written as a Thai shop assistant says them;
 // number clips follow the Thai way of saying numbers.
-import { DIGIT_CLIPS, type PhraseClip } from '../../src/lib/voiceClips.ts';
+import { DIGIT_CLIPS, type PhraseClip } from '../../src/lib/voice/voiceClips.ts';
 
 // Words are separated by spaces: espeak-ng reads Thai letter by letter rules and finds syllables better
 // when it is told where the words end.

@@ -1,6 +1,6 @@
 // Starts the local backend: database, bootstrap and migrations, schema cache, the REST service and
 // every service module of services.ts, on one HTTP port.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { apiUrl, type Config, ConfigError } from './config.ts';
@@ -43,8 +43,31 @@ export type Backend = {
 };
 
 /**
+ * When a process started, in ms since the epoch (to about a second), from Linux's /proc; null where the
+ * system does not say.
+ */
+function processStartedAt(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) may hold spaces and brackets; the fields after it are plain numbers.
+    const ticks = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19]);
+    const boot = /^btime (\d+)$/m.exec(readFileSync('/proc/stat', 'utf8'));
+    if (!boot || !Number.isFinite(ticks)) return null;
+    // Start times are counted in clock ticks since boot; Linux hands them out at 100 a second.
+    return Number(boot[1]) * 1000 + ticks * 10;
+  } catch {
+    return null;
+  }
+}
+
+/** Rounding of the boot time, and a clock set a little since boot. */
+const START_TIME_SLACK_MS = 2_000;
+
+/**
  * PGlite's files must have one user at a time: a second backend on the same DATA_DIR would corrupt
- * them. A lock file with the owner's process id keeps a second one out (a stale lock is taken over).
+ * them. A lock file with the owner's process id keeps a second one out. A stale lock is taken over: its
+ * process is gone, or the number now belongs to a process that started after the lock was written (the
+ * file's time records when its owner took it), which cannot be the owner.
  */
 function lockDataDir(dir: string): () => void {
   mkdirSync(dir, { recursive: true });
@@ -59,10 +82,17 @@ function lockDataDir(dir: string): () => void {
       let alive = false;
       try {
         alive = Number.isInteger(pid) && pid > 0 && process.kill(pid, 0);
-      } catch {
-        alive = false;
+      } catch (err) {
+        // EPERM: the process exists but belongs to someone else.
+        alive = (err as NodeJS.ErrnoException).code === 'EPERM';
       }
-      if (alive) throw new ConfigError(`DATA_DIR ${dir} is in use by another backend (process ${pid})`);
+      if (alive) {
+        const started = processStartedAt(pid);
+        const lockedAt = statSync(file).mtimeMs;
+        if (started === null || started <= lockedAt + START_TIME_SLACK_MS) {
+          throw new ConfigError(`DATA_DIR ${dir} is in use by another backend (process ${pid})`);
+        }
+      }
       rmSync(file, { force: true });
     }
   }

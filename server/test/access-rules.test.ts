@@ -74,6 +74,27 @@ const ROW_PARAM_TABLES: Record<string, string> = {
   value: 'option_values',
   option_value: 'option_values',
   invite: 'staff_invites',
+  // p_user_id beside p_shop_id names a member of that shop.
+  user: 'shop_users',
+};
+
+/** Functions whose row id is a bare `p_id`, with the table it names. */
+const ID_PARAM_TABLES: Record<string, string> = {
+  update_recurring_expense: 'recurring_expenses',
+  set_recurring_expense_active: 'recurring_expenses',
+  delete_recurring_expense: 'recurring_expenses',
+};
+
+/** The column a row-id parameter holds, where the table's rows have no `id`. */
+const ROW_ID_COLUMNS: Record<string, string> = { shop_users: 'user_id' };
+
+/**
+ * Functions a signed-in user calls with a user id: each takes it as the member of a shop the caller owns
+ * (checked against that shop's memberships), never as the caller.
+ */
+const USER_ARG_FUNCTIONS: Record<string, string> = {
+  update_staff_member: 'an owner renames or changes the role of a member of their shop',
+  remove_staff: 'an owner removes a member from their shop',
 };
 
 /**
@@ -656,7 +677,8 @@ describe('functions', () => {
   it('keeps functions that take a user id as an argument for the service role', async () => {
     const trusting = [...(await readFunctions(b, 'anon')), ...(await readFunctions(b, 'authenticated'))]
       .filter((f) => f.args.some((a) => a.name === 'p_user_id'))
-      .map((f) => f.name);
+      .map((f) => f.name)
+      .filter((name) => !USER_ARG_FUNCTIONS[name]);
     expect(trusting, 'a client could name any user; take the caller from auth.uid() instead').toEqual([]);
   });
 });
@@ -668,7 +690,8 @@ type Call = { fn: Fn; args: Record<string, unknown>; as: TestUser };
 type Outcome = { ok: boolean; code?: string; message?: string; status?: number };
 
 /** The table a row-id parameter names (p_product_id → products, p_category_ids → product_categories). */
-function rowParamTable(param: string): string | null {
+function rowParamTable(param: string, fn: string): string | null {
+  if (param === 'p_id') return ID_PARAM_TABLES[fn] ?? null;
   const m = /^p_(.+?)_ids?$/.exec(param);
   if (!m || m[1] === 'shop' || m[1] === 'request') return null;
   const base = m[1];
@@ -677,15 +700,17 @@ function rowParamTable(param: string): string | null {
   for (const candidate of [base, `${base}s`, `${base}es`, `${base.replace(/y$/, 'ies')}`]) {
     if (tables.has(candidate) && tables.get(candidate)?.columns.some((c) => c.name === 'id')) return candidate;
   }
-  const suffixed = [...tables.keys()].filter((t) => t.endsWith(`_${base}s`) || t.endsWith(`_${base}es`));
+  const plurals = [`_${base}s`, `_${base}es`, `_${base.replace(/y$/, 'ies')}`];
+  const suffixed = [...tables.keys()].filter((t) => plurals.some((p) => t.endsWith(p)));
   return suffixed.length === 1 ? suffixed[0] : null;
 }
 
 async function rowOf(table: string, shop: string): Promise<string | null> {
   const owner = ownerOf(tables, table);
   if (owner.kind !== 'shop') return null;
+  const id = ident(ROW_ID_COLUMNS[table] ?? 'id');
   const rows = await b.sql<{ id: string }>(
-    `select t.id::text as id from public.${ident(table)} t where ${ownerSql(owner, 't')} = $1 order by t.id limit 1`,
+    `select t.${id}::text as id from public.${ident(table)} t where ${ownerSql(owner, 't')} = $1 order by t.${id} limit 1`,
     [shop],
   );
   return rows[0]?.id ?? null;
@@ -726,7 +751,7 @@ async function argsFor(fn: Fn, shop: string | null, rows: Record<string, string>
       if (shop) args[a.name] = shop;
       continue;
     }
-    const table = rowParamTable(a.name);
+    const table = rowParamTable(a.name, fn.name);
     let id: string | null = rows[a.name] ?? null;
     if (!id && table && home && !NEW_ROW_IDS[fn.name]?.includes(a.name)) id = await rowOf(table, home);
     if (id) {
@@ -779,7 +804,7 @@ describe('shop functions', () => {
   // Parameters naming rows of a shop's table (p_product_id, p_category_ids, …).
   const rowParams = (f: Fn) =>
     f.args.filter((a) => {
-      const table = rowParamTable(a.name);
+      const table = rowParamTable(a.name, f.name);
       return table !== null && a.type.startsWith('uuid') && ownerOf(tables, table).kind === 'shop';
     });
 
@@ -808,7 +833,7 @@ describe('shop functions', () => {
     for (const fn of fns.filter((f) => !takesShop(f) && rowParams(f).length > 0)) {
       const rows: Record<string, string> = {};
       for (const a of rowParams(fn)) {
-        const id = await rowOf(rowParamTable(a.name) as string, shops.b);
+        const id = await rowOf(rowParamTable(a.name, fn.name) as string, shops.b);
         if (id) rows[a.name] = id;
       }
       if (Object.keys(rows).length === 0) continue;
@@ -832,7 +857,7 @@ describe('shop functions', () => {
     const checked: string[] = [];
     for (const fn of fns.filter((f) => rowParams(f).length > (takesShop(f) ? 0 : 1))) {
       for (const a of rowParams(fn)) {
-        const foreign = await rowOf(rowParamTable(a.name) as string, shops.b);
+        const foreign = await rowOf(rowParamTable(a.name, fn.name) as string, shops.b);
         if (!foreign) continue;
         const args = await argsFor(fn, shops.a, { [a.name]: foreign }, shops.a);
         const before = await shopSnapshot(shops.b);
@@ -841,8 +866,7 @@ describe('shop functions', () => {
         checked.push(`${fn.name}.${a.name}`);
         if (diff.length > 0) problems.push(`${fn.name}(${a.name}) changed ${diff.join(', ')} of another shop`);
         if (o.ok) problems.push(`${fn.name} took ${a.name} of another shop`);
-        // complete_sale's own shift refusal still raises P0002 until its rewrite lands.
-        else if (!['PT404', '42501', ...(fn.name === 'complete_sale' ? ['P0002'] : [])].includes(o.code ?? ''))
+        else if (!['PT404', '42501'].includes(o.code ?? ''))
           problems.push(`${fn.name}(${a.name}) refused with ${o.code} ${o.message}`);
       }
     }
@@ -853,6 +877,7 @@ describe('shop functions', () => {
         'complete_sale.p_order_id',
         'create_product.p_category_id',
         'update_product.p_category_id',
+        'remove_staff.p_user_id',
       ]),
     );
   });
@@ -865,7 +890,7 @@ describe('shop functions', () => {
       for (const a of rowParams(fn)) {
         const id = NEW_ROW_IDS[fn.name]?.includes(a.name)
           ? null
-          : await rowOf(rowParamTable(a.name) as string, shops.gone);
+          : await rowOf(rowParamTable(a.name, fn.name) as string, shops.gone);
         if (id) rows[a.name] = id;
       }
       if (!takesShop(fn) && Object.keys(rows).length === 0) continue;
@@ -957,7 +982,7 @@ describe('with a hosted project’s default grants', () => {
        where n.nspname = 'public' and 'p_user_id' = any(p.proargnames)
          and has_function_privilege('authenticated', p.oid, 'EXECUTE')`,
     );
-    expect(trusting.map((r) => r.name)).toEqual([]);
+    expect(trusting.map((r) => r.name).filter((name) => !USER_ARG_FUNCTIONS[name])).toEqual([]);
   });
 
   it('still lets clients write no table directly except where the app does', async () => {

@@ -1,5 +1,6 @@
 // Google/Facebook sign-in: the development sign-in page round trip (PKCE and implicit), the redirect
 // allow-list, and the standard code flow against a fake provider.
+import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -180,60 +181,84 @@ describe('development sign-in page', () => {
   });
 });
 
+type FakeProvider = {
+  server: Server;
+  url: string;
+  calls: { path: string; body: string; auth?: string }[];
+  close: () => Promise<void>;
+};
+
+/** A provider's token and userinfo endpoints: "good-code" with the secret "shh" gives the profile of the moment. */
+async function startFakeProvider(profile: () => Record<string, unknown>): Promise<FakeProvider> {
+  const calls: FakeProvider['calls'] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => {
+      body += c;
+    });
+    req.on('end', () => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      calls.push({ path, body, auth: req.headers.authorization });
+      if (path === '/token') {
+        const p = new URLSearchParams(body);
+        const ok = p.get('code') === 'good-code' && p.get('client_secret') === 'shh';
+        res.writeHead(ok ? 200 : 400, { 'content-type': 'application/json' });
+        res.end(
+          JSON.stringify(ok ? { access_token: 'provider-at', token_type: 'Bearer' } : { error: 'invalid_grant' }),
+        );
+      } else if (path === '/userinfo' && req.headers.authorization === 'Bearer provider-at') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(profile()));
+      } else {
+        res.writeHead(401).end();
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { server, url, calls, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+/** A backend whose Google sign-in goes to the fake provider. */
+function withGoogle(provider: FakeProvider, env: Record<string, string> = {}) {
+  return startAuthTestBackend({
+    env: { SITE_URL: SITE, ...env },
+    configure: (c) => ({
+      ...c,
+      providers: {
+        google: {
+          clientId: 'client-123',
+          clientSecret: 'shh',
+          authorizeUrl: `${provider.url}/authorize`,
+          tokenUrl: `${provider.url}/token`,
+          userinfoUrl: `${provider.url}/userinfo`,
+          scopes: 'openid email profile',
+        },
+      },
+    }),
+  });
+}
+
 describe('a configured provider', () => {
-  let provider: Server;
+  let fake: FakeProvider;
   let providerUrl = '';
   let b: AuthTestBackend;
-  const calls: { path: string; body: string; auth?: string }[] = [];
+  let calls: FakeProvider['calls'] = [];
 
   beforeAll(async () => {
-    provider = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c) => {
-        body += c;
-      });
-      req.on('end', () => {
-        const path = new URL(req.url ?? '/', 'http://x').pathname;
-        calls.push({ path, body, auth: req.headers.authorization });
-        if (path === '/token') {
-          const p = new URLSearchParams(body);
-          const ok = p.get('code') === 'good-code' && p.get('client_secret') === 'shh';
-          res.writeHead(ok ? 200 : 400, { 'content-type': 'application/json' });
-          res.end(
-            JSON.stringify(ok ? { access_token: 'provider-at', token_type: 'Bearer' } : { error: 'invalid_grant' }),
-          );
-        } else if (path === '/userinfo' && req.headers.authorization === 'Bearer provider-at') {
-          res.writeHead(200, { 'content-type': 'application/json' });
-          res.end(
-            JSON.stringify({ sub: '1098765', email: 'real@example.com', email_verified: true, name: 'Real Person' }),
-          );
-        } else {
-          res.writeHead(401).end();
-        }
-      });
-    });
-    await new Promise<void>((r) => provider.listen(0, '127.0.0.1', r));
-    providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
-    b = await startAuthTestBackend({
-      env: { SITE_URL: SITE },
-      configure: (c) => ({
-        ...c,
-        providers: {
-          google: {
-            clientId: 'client-123',
-            clientSecret: 'shh',
-            authorizeUrl: `${providerUrl}/authorize`,
-            tokenUrl: `${providerUrl}/token`,
-            userinfoUrl: `${providerUrl}/userinfo`,
-            scopes: 'openid email profile',
-          },
-        },
-      }),
-    });
+    fake = await startFakeProvider(() => ({
+      sub: '1098765',
+      email: 'real@example.com',
+      email_verified: true,
+      name: 'Real Person',
+    }));
+    providerUrl = fake.url;
+    calls = fake.calls;
+    b = await withGoogle(fake);
   });
   afterAll(async () => {
     await b.stop();
-    await new Promise<void>((r) => provider.close(() => r()));
+    await fake.close();
   });
 
   async function toProvider(client = newClient(b, 'pkce')) {
@@ -277,5 +302,75 @@ describe('a configured provider', () => {
   it('does not offer the development page when a provider is configured', async () => {
     const { to } = await toProvider();
     expect(to.pathname).not.toBe('/_dev/oauth');
+  });
+});
+
+describe('an e-mail address claimed before its owner signs in with a provider', () => {
+  let fake: FakeProvider;
+  let b: AuthTestBackend;
+  let profile: Record<string, unknown> = {};
+  let seq = 0;
+
+  beforeAll(async () => {
+    fake = await startFakeProvider(() => profile);
+    // Public sign-up on: the worst case, where anyone may claim an address with a password.
+    b = await withGoogle(fake, { AUTH_EMAIL_SIGNUP: 'on' });
+  });
+  afterAll(async () => {
+    await b.stop();
+    await fake.close();
+  });
+
+  /** The whole Google round trip for the profile the provider gives now. */
+  async function googleSignIn(p: Record<string, unknown>) {
+    profile = p;
+    const client = newClient(b, 'pkce');
+    const { data } = await client.auth.signInWithOAuth({ provider: 'google', options: { redirectTo: SITE } });
+    const to = new URL((await fetch(data.url!, { redirect: 'manual' })).headers.get('location')!);
+    const cb = await fetch(`${b.url}/auth/v1/callback?code=good-code&state=${to.searchParams.get('state')}`, {
+      redirect: 'manual',
+    });
+    const code = new URL(cb.headers.get('location')!).searchParams.get('code')!;
+    const s = await client.auth.exchangeCodeForSession(code);
+    expect(s.error).toBeNull();
+    return { client, user: s.data.user! };
+  }
+
+  it('gives the owner an account of their own, which the claimant’s password does not open', async () => {
+    seq += 1;
+    const email = `victim-${seq}-${Date.now()}@example.com`;
+    const claim = await newClient(b).auth.signUp({ email, password: 'attacker password' });
+    expect(claim.error).toBeNull();
+    expect(claim.data.user?.email_confirmed_at ?? null).toBeNull();
+
+    const victim = await googleSignIn({ sub: `g-${seq}`, email, email_verified: true, name: 'Victim' });
+    expect(victim.user.id).not.toBe(claim.data.user!.id);
+    const shop = await victim.client.rpc('create_shop', {
+      p_name: 'ร้านของเหยื่อ',
+      p_type: 'ทั่วไป',
+      p_theme_color: '#C85A38',
+      p_request_id: randomUUID(),
+    });
+    expect(shop.error).toBeNull();
+
+    const thief = newClient(b);
+    const signedIn = await thief.auth.signInWithPassword({ email, password: 'attacker password' });
+    expect(signedIn.data.user?.id).toBe(claim.data.user!.id);
+    expect((await thief.from('shops').select('id')).data).toEqual([]);
+    expect((await victim.client.from('shops').select('id')).data).toHaveLength(1);
+  });
+
+  it.each([
+    ['an address the server confirmed, verified by the provider', 'server', true, 'that account'],
+    ['an address the server confirmed, not verified by the provider', 'server', false, 'an account of its own'],
+    ['an address signed up in public, verified by the provider', 'public', true, 'an account of its own'],
+  ] as const)('a provider sign-in with %s lands in %s', async (_name, maker, verified, lands) => {
+    seq += 1;
+    const email = `link-${seq}-${Date.now()}@example.com`;
+    const key = maker === 'server' ? b.serviceRoleKey : b.anonKey;
+    const made = await newClient({ url: b.url, anonKey: key }).auth.signUp({ email, password: 'a long password' });
+    expect(made.error).toBeNull();
+    const g = await googleSignIn({ sub: `g-${seq}`, email, email_verified: verified });
+    expect(g.user.id === made.data.user!.id).toBe(lands === 'that account');
   });
 });

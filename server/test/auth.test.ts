@@ -151,6 +151,9 @@ describe('phone sign-in with a one-time code', () => {
 
   it.each([
     ['an invalid number', { phone: '12' }, 400, 'validation_failed', /invalid phone/i],
+    ['a number outside Thailand', { phone: '+14155550100' }, 400, 'validation_failed', /invalid phone/i],
+    ['a Thai landline', { phone: '+6621234567' }, 400, 'validation_failed', /invalid phone/i],
+    ['a Thai mobile with a digit too many', { phone: '+668123456789' }, 400, 'validation_failed', /invalid phone/i],
     [
       'an unknown number without sign-up',
       { phone: '+66899999999', create_user: false },
@@ -306,16 +309,31 @@ describe('sign-out', () => {
 });
 
 describe('e-mail accounts', () => {
-  it('sign up signed in, then sign in with the password', async () => {
-    const u = await signUpWithEmail(b, `Mixed.Case-${Date.now()}@Example.com`);
-    expect(u.user.email).toBe(u.email.toLowerCase());
-    expect(decodeJwtUnverified(u.session.access_token)!.amr).toEqual([
+  /** A client with the service key: how the server makes console accounts. */
+  const server = () => newClient({ url: b.url, anonKey: b.serviceRoleKey });
+
+  it('are made by the server with the service key, confirmed and signed in at once', async () => {
+    const email = `Mixed.Case-${Date.now()}@Example.com`;
+    const made = await server().auth.signUp({ email, password: 'correct horse battery' });
+    expect(made.error).toBeNull();
+    expect(made.data.user?.email).toBe(email.toLowerCase());
+    expect(made.data.user?.email_confirmed_at).toBeTruthy();
+    expect(decodeJwtUnverified(made.data.session!.access_token)!.amr).toEqual([
       { method: 'password', timestamp: expect.any(Number) },
     ]);
-    const c = newClient(b);
-    const ok = await c.auth.signInWithPassword({ email: u.email.toUpperCase(), password: u.password });
+    const ok = await newClient(b).auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: 'correct horse battery',
+    });
     expect(ok.error).toBeNull();
-    expect(ok.data.user?.id).toBe(u.user.id);
+    expect(ok.data.user?.id).toBe(made.data.user!.id);
+  });
+
+  it('refuses a public sign-up while AUTH_EMAIL_SIGNUP is off (the default)', async () => {
+    const email = `public-${Date.now()}@example.com`;
+    const r = await newClient(b).auth.signUp({ email, password: 'long enough pw' });
+    expect(r.error).toMatchObject({ status: 422, code: 'signup_disabled' });
+    expect(await b.sql('select 1 from auth.users where email = $1', [email])).toHaveLength(0);
   });
 
   it('refuses a wrong password, an unknown address, a taken address and a short password', async () => {
@@ -328,19 +346,17 @@ describe('e-mail accounts', () => {
       const r = await c.auth.signInWithPassword(creds);
       expect(r.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
     }
-    const dup = await c.auth.signUp({ email: u.email, password: 'another password' });
+    const dup = await server().auth.signUp({ email: u.email, password: 'another password' });
     expect(dup.error).toMatchObject({ status: 422, code: 'user_already_exists' });
-    const weak = await c.auth.signUp({ email: 'weak@example.com', password: '123' });
+    const weak = await server().auth.signUp({ email: 'weak@example.com', password: '123' });
     expect(weak.error).toMatchObject({ status: 422, code: 'weak_password', reasons: ['length'] });
-    const bad = await c.auth.signUp({ email: 'not-an-address', password: 'long enough' });
+    const bad = await server().auth.signUp({ email: 'not-an-address', password: 'long enough' });
     expect(bad.error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
   it('makes one account when the same address signs up twice at once', async () => {
     const email = `race-${Date.now()}@example.com`;
-    const results = await Promise.all(
-      [0, 1].map(() => newClient(b).auth.signUp({ email, password: 'long enough pw' })),
-    );
+    const results = await Promise.all([0, 1].map(() => server().auth.signUp({ email, password: 'long enough pw' })));
     expect(results.map((r) => r.error?.code ?? 'ok').sort()).toEqual(['ok', 'user_already_exists']);
   });
 

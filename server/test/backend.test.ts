@@ -1,6 +1,7 @@
 // The backend as a whole: the schema cache following DDL, the configured row cap, the development
 // config route, and the one-user rule of a PGlite data folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -67,4 +68,20 @@ describe('data folder', () => {
     const again = await openConfiguredDb(config);
     await again.close();
   }, 120_000); // the folder's database is built twice, which takes a slow host far longer than most tests
+
+  it('takes over a lock left by a backend whose process number now belongs to an unrelated process', async () => {
+    // A process started after the lock was written has only the number of the lock's owner.
+    const unrelated = spawn('sleep', ['60'], { stdio: 'ignore' });
+    try {
+      const lock = join(dir, 'pgdata.lock');
+      writeFileSync(lock, String(unrelated.pid));
+      const written = new Date(Date.now() - 10 * 60_000);
+      utimesSync(lock, written, written);
+      const db = await openConfiguredDb(loadConfig({ DATA_DIR: dir }));
+      expect(readFileSync(lock, 'utf8')).toBe(String(process.pid));
+      await db.close();
+    } finally {
+      unrelated.kill();
+    }
+  }, 120_000);
 });

@@ -347,7 +347,7 @@ describe('refusals', () => {
       [
         'a shift of another shop',
         () => saleArgs({ shop, shift: randomUUID(), total: 45, items: [americano()] }),
-        { code: 'P0002', message: 'ไม่พบกะของร้านนี้' },
+        { code: 'PT404', message: 'ไม่พบกะของร้านนี้' },
       ],
       [
         'a payment method the counter does not take',

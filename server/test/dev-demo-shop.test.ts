@@ -70,12 +70,43 @@ describe('the demo shop in test mode', () => {
     expect(cards.error).not.toBeNull();
   });
 
+  it('reads the demo sale screen of the demo shop and logs its activity, of no other shop', async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    const products = await admin
+      .from('products')
+      .insert([
+        { shop_id: DEMO_SHOP_ID, name: 'ลาเต้เย็น', base_price: 55 },
+        { shop_id: other, name: 'ของร้านอื่น', base_price: 10 },
+      ])
+      .select('id, shop_id');
+    expect(products.error).toBeNull();
+    const shown = await anon.from('products').select('name').eq('is_active', true);
+    expect(shown.data).toEqual([{ name: 'ลาเต้เย็น' }]);
+    const shop = await anon.from('shops').select('id, franchises(logo_url, name)');
+    expect(shop.data).toEqual([{ id: DEMO_SHOP_ID, franchises: null }]);
+    for (const table of ['product_categories', 'promotions', 'product_option_groups', 'category_option_groups']) {
+      expect((await anon.from(table).select('*')).error, table).toBeNull();
+    }
+    for (const name of ['sync_shop_notifications', 'list_notifications', 'get_member_program']) {
+      expect((await anon.rpc(name, { p_shop_id: DEMO_SHOP_ID })).error, name).toBeNull();
+      expect((await anon.rpc(name, { p_shop_id: other })).error, `${name} of another shop`).toMatchObject({
+        code: '42501',
+      });
+    }
+    const event = (eventId: string) => [{ eventId, type: 'cart.add', payload: {}, clientTs: new Date().toISOString() }];
+    const logged = await anon.rpc('log_shop_activities', { p_shop_id: DEMO_SHOP_ID, p_events: event(randomUUID()) });
+    expect(logged.data).toMatchObject({ ok: true, stored: 1 });
+    const dropped = await anon.rpc('log_shop_activities', { p_shop_id: other, p_events: event(randomUUID()) });
+    expect(dropped.data).toMatchObject({ stored: 0, dropped: 1 });
+  });
+
   it('reaches no other shop', async () => {
     const other = randomUUID();
     await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
     await db.query(`insert into public.shifts (shop_id, opening_cash) values ($1, 100)`, [other]);
     expect((await anon.from('shifts').select('id').eq('shop_id', other)).data).toEqual([]);
-    expect((await anon.from('shops').select('id')).data ?? []).toEqual([]);
+    expect((await anon.from('shops').select('id')).data).toEqual([{ id: DEMO_SHOP_ID }]);
     const refused = await anon.rpc('open_shift', { p_shop_id: other, p_opening_cash: 0 });
     expect(refused.error).toMatchObject({ code: '42501', message: 'not a member' });
     const stock = await anon.rpc('complete_sale', {});
@@ -90,7 +121,10 @@ describe('the demo shop in test mode', () => {
     for (const name of ['get_latest_announcement', 'get_onboarding_checklist_config']) {
       expect((await anon.rpc(name)).error).not.toBeNull();
     }
-    expect((await anon.from('shifts').select('id')).data ?? []).toEqual([]);
+    expect((await anon.rpc('log_shop_activities', { p_shop_id: DEMO_SHOP_ID, p_events: [] })).error).not.toBeNull();
+    for (const table of ['shifts', 'shops', 'products', 'order_items']) {
+      expect((await anon.from(table).select('*')).data ?? [], table).toEqual([]);
+    }
     const left = await db.query<{ n: string }>(`select count(*) as n from public.shops where id = $1`, [DEMO_SHOP_ID]);
     expect(Number(left.rows[0].n)).toBe(0);
     const uid = await db.query<{ def: string }>(`select pg_get_functiondef('auth.uid()'::regprocedure) as def`);

@@ -341,14 +341,25 @@ describe('get_my_top_products', () => {
 });
 
 describe('get_onboarding_checklist_config', () => {
-  it('answers the one stored row, off by default, and follows the platform setting', async () => {
+  it('answers the one stored row, on for every new shop, and follows the platform setting', async () => {
     expect((await call(ownerDb, 'get_onboarding_checklist_config')).data).toEqual([
-      { enabled: false, variant: 'banner' },
+      { enabled: true, variant: 'banner' },
     ]);
     await b.sql(
-      `update public.platform_settings set onboarding_checklist_enabled = true, onboarding_checklist_variant = 'card'`,
+      `update public.platform_settings set onboarding_checklist_enabled = false, onboarding_checklist_variant = 'card'`,
     );
-    expect((await call(ownerDb, 'get_onboarding_checklist_config')).data).toEqual([{ enabled: true, variant: 'card' }]);
+    expect((await call(ownerDb, 'get_onboarding_checklist_config')).data).toEqual([
+      { enabled: false, variant: 'card' },
+    ]);
+    // Without its row the setting reads as its default.
+    await b.sql(`delete from public.platform_settings`);
+    expect((await call(ownerDb, 'get_onboarding_checklist_config')).data).toEqual([
+      { enabled: true, variant: 'banner' },
+    ]);
+    await b.sql(`insert into public.platform_settings (id) values (true)`);
+    expect((await call(ownerDb, 'get_onboarding_checklist_config')).data).toEqual([
+      { enabled: true, variant: 'banner' },
+    ]);
   });
 
   it('needs a signed-in user, and the settings table is closed to every client', async () => {

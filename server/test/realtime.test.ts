@@ -36,7 +36,7 @@ function subscriberClient(token: string): SupabaseClient {
   return c;
 }
 
-type Binding = { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string };
+type Binding = { event?: '*' | 'INSERT' | 'UPDATE' | 'DELETE'; filter?: string; table?: string; schema?: string };
 
 /** Subscribes one channel with one postgres_changes binding each; resolves when the server confirmed it. */
 async function watch(client: SupabaseClient, name: string, bindings: Binding[]) {
@@ -47,7 +47,7 @@ async function watch(client: SupabaseClient, name: string, bindings: Binding[]) 
       'postgres_changes',
       {
         event: s.event ?? '*',
-        schema: 'public',
+        schema: s.schema ?? 'public',
         table: s.table ?? 'rt_notes',
         ...(s.filter ? { filter: s.filter } : {}),
       },
@@ -210,6 +210,47 @@ describe('who receives a change', () => {
     const w = await watch(subscriberClient(b.tokenFor(userA)), `bad-${Math.random()}`, [binding as Binding]);
     expect(w.statuses).toEqual(['CHANNEL_ERROR']);
     expect(w.errors[0]).toMatch(/[\u0E00-\u0E7F]/);
+  });
+});
+
+describe('what a join may ask for', () => {
+  it('answers a table that is not published as one that does not exist, in any schema', async () => {
+    const reasons: string[] = [];
+    for (const [schema, table] of [
+      ['public', 'no_such_table'],
+      ['public', 'shops'],
+      ['auth', 'users'],
+      ['auth', 'no_such_table'],
+    ]) {
+      const w = await watch(subscriberClient(b.tokenFor(userA)), `hidden-${schema}-${table}`, [{ schema, table }]);
+      expect(w.statuses, `${schema}.${table}`).toEqual(['CHANNEL_ERROR']);
+      reasons.push(w.errors[0].replace(`${schema}.${table}`, '…'));
+    }
+    expect(new Set(reasons).size).toBe(1);
+    expect(reasons[0]).toMatch(/[\u0E00-\u0E7F]/);
+  });
+
+  it('holds at most 100 channels on one socket', async () => {
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`);
+    const replies = new Map<string, { status: string; response: { reason?: string } }>();
+    ws.on('message', (d) => {
+      const [, ref, , event, payload] = JSON.parse(d.toString());
+      if (event === 'phx_reply') replies.set(ref, payload);
+    });
+    await new Promise((r) => ws.once('open', r));
+    const push = (ref: string, topic: string, event: string) =>
+      ws.send(JSON.stringify([ref, ref, `realtime:${topic}`, event, { config: {} }]));
+    for (let i = 0; i <= 100; i += 1) push(`j${i}`, `c${i}`, 'phx_join');
+    await waitFor(() => replies.has('j100'));
+    expect([...Array(100).keys()].every((i) => replies.get(`j${i}`)?.status === 'ok')).toBe(true);
+    expect(replies.get('j100')).toMatchObject({ status: 'error', response: { reason: expect.stringMatching(/100/) } });
+    // A topic it holds may be joined again; a channel it leaves makes room.
+    push('again', 'c0', 'phx_join');
+    push('leave', 'c1', 'phx_leave');
+    push('room', 'c100', 'phx_join');
+    await waitFor(() => replies.has('room'));
+    expect(['again', 'leave', 'room'].map((r) => replies.get(r)?.status)).toEqual(['ok', 'ok', 'ok']);
+    ws.close();
   });
 });
 

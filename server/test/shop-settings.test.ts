@@ -1,5 +1,7 @@
 // Shops and membership through supabase-js: who reads a shop, how update_shop patches it, and who may.
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SHOP_ID } from '../src/dev/demoShop.ts';
 import type { SignedIn } from './support/auth.ts';
 import { REFUSED, type ShopBackend, startShopBackend } from './support/shops.ts';
 
@@ -51,8 +53,10 @@ describe('reading shops', () => {
     expect(other.data).toEqual([]);
     const members = await outsider.client.from('shop_users').select('user_id').eq('shop_id', shop);
     expect(members.data).toEqual([]);
+    // Signed out, a visitor of a development or test backend acts as the demo shop's owner
+    // (dev-demo-shop.test.ts), and reads no other shop.
     const anonymous = await t.anon.from('shops').select('id');
-    expect(anonymous.data ?? []).toEqual([]);
+    expect(anonymous.data).toEqual([{ id: DEMO_SHOP_ID }]);
   });
 
   it('shows a member the memberships of the shop with the shop embedded', async () => {

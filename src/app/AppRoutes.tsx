@@ -1,25 +1,16 @@
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, Suspense, useEffect, useLayoutEffect } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate, useParams } from 'react-router';
-import type { ShopGateChild } from '../auth/gate/ShopGate.tsx';
 import { ReauthSheetOnDemand } from '../auth/signin/ReauthSheetOnDemand.tsx';
 import { ToastStack } from '../components/ui/ToastStack.tsx';
+import { lazyModule, useModuleArrival } from '../lib/loading/lazyFrom.ts';
 import { BootSplash } from './BootSplash.tsx';
 import { ClaimLinkRoute } from './ClaimLinkRoute.tsx';
 import { franchiseAdminRewrite, isDineInHost } from './hostRules.ts';
 import { InAppBrowserBanner } from './InAppBrowserBanner.tsx';
 import { InviteLinkRoute } from './InviteLinkRoute.tsx';
-import { lazyModule, useModuleArrival } from './lazyFrom.ts';
+import { lazyRouteScreens } from './routeScreens.ts';
 import { UpdateBannerController } from './UpdateBannerController.tsx';
 import './AppRoutes.css';
-
-/**
- * Screens loaded on first use, each with the style sheets it depends on; while one loads, its route
- * shows nothing, and a failed load goes to the chunk-reload guard.
- */
-export const lazyRouteScreens = {
-  OpenShiftScreen: lazy(() => import('../pos/shift/OpenShiftScreen.tsx')),
-  PublicReceiptScreen: lazy(() => import('../pos/receipt/PublicReceiptScreen.tsx')),
-};
 
 /** The public receipt of the link's token, without sign-in. */
 function PublicReceiptRoute() {
@@ -58,12 +49,11 @@ function DineInRedirect() {
  * asked for as soon as this one runs (see counterRoutes.tsx).
  */
 export const counterRoutes = lazyModule(() => import('./counterRoutes.tsx'));
-/** The same screens with demo data (developer routes and unknown paths), loaded when such a path opens. */
-export const demoRoutes = lazyModule(() => import('./demoRoutes.tsx'));
+/** The same screens with demo data (unknown paths), loaded when such a path opens. */
+const demoRoutes = lazyModule(() => import('./demoRoutes.tsx'));
 /** The developer routes under `/dev`, with their own route table, loaded when such a path opens. */
 const devRoutes = lazyModule(() => import('./devRoutes.tsx'));
 const ShopGateRoute = counterRoutes.component((m) => m.ShopGateRoute);
-const ShopShellRoute = counterRoutes.component((m) => m.ShopShellRoute);
 const DemoShellRoute = demoRoutes.component((m) => m.DemoShellRoute);
 const DevRoutes = devRoutes.component((m) => m.DevRoutes);
 
@@ -75,16 +65,6 @@ function Loading({ children, arrival = null }: { children: ReactNode; arrival?: 
   useModuleArrival(arrival);
   return <Suspense fallback={null}>{children}</Suspense>;
 }
-
-/**
- * What `/` shows for the shop the gate hands over: the shop's POS shell, a new one for each shop id,
- * inside the full-height shell container.
- */
-export const renderShopRoute: ShopGateChild = (membership, clearShopChoice, hasMultipleShops) => (
-  <div className="pos-app-shell" key={membership.shop.id} data-shop-id={membership.shop.id} data-role={membership.role}>
-    <ShopShellRoute membership={membership} clearShopChoice={clearShopChoice} hasMultipleShops={hasMultipleShops} />
-  </div>
-);
 
 /**
  * Everything the router renders: the always-mounted frame, then the route table. Patterns match the

@@ -1,10 +1,9 @@
 import { useLayoutEffect, useState } from 'react';
+import { SPLASH_DONE_EVENT } from '../lib/loading/splashDone.ts';
 import './BootSplash.css';
 
 export const SPLASH_DURATION_MS = 1_000;
 export const SPLASH_CREAM = '#FDF6EF';
-/** Fired once per page load when the boot splash ends; the sign-in screen waits for it. */
-export const SPLASH_DONE_EVENT = 'kolvari:splash-done';
 
 function rootVar(name: string): string {
   return getComputedStyle(document.documentElement).getPropertyValue(name).trim();

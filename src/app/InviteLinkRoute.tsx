@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { PENDING_INVITE_TOKEN_KEY, storePendingLinkToken } from './pendingLinkTokens.ts';
+import { PENDING_INVITE_TOKEN_KEY, storePendingLinkToken } from '../lib/device/pendingLinkTokens.ts';
 
 /** /invite/:token — keeps the staff invite token for the gate and goes on to the start page. */
 export function InviteLinkRoute() {

@@ -13,7 +13,7 @@ const worker = (state: ServiceWorkerState) => ({
 /** A fresh page: the module state of the update flow starts over. */
 async function freshPage() {
   vi.resetModules();
-  const flow = await import('./appUpdate.ts');
+  const flow = await import('../lib/loading/appUpdate.ts');
   const { UpdateBannerController } = await import('./UpdateBannerController.tsx');
   return { flow, UpdateBannerController };
 }

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { applyAppUpdate, subscribeAppUpdate } from './appUpdate.ts';
+import { applyAppUpdate, subscribeAppUpdate } from '../lib/loading/appUpdate.ts';
 
 // The banner shows only once a new version waits, so its file is not part of the start.
 const UpdateBanner = lazy(() => import('./UpdateBanner.tsx').then((module) => ({ default: module.UpdateBanner })));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replaceNativeShell } from '../lib/nativeShell.ts';
+import { replaceNativeShell } from '../lib/native/nativeShell.ts';
 import { createFakeShell, type FakeShell } from '../test/fakeNativeShell.ts';
 import {
   createNavigationBarSync,

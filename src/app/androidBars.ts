@@ -1,8 +1,8 @@
 // Keeps the Android shell's status bar and navigation bar in the colours the user sees next to them, and
 // hands the screen to a full-screen camera view (edge-to-edge off, insets as style variables).
 
-import { isAndroidShell, type NativeShell, nativeShell } from '../lib/nativeShell.ts';
-import { normalizeBarColor, statusBarColor } from './barColors.ts';
+import { normalizeBarColor, statusBarColor } from '../lib/device/barColors.ts';
+import { isAndroidShell, type NativeShell, nativeShell } from '../lib/native/nativeShell.ts';
 import { sampleBottomEdgeColor } from './sampleBottomEdgeColor.ts';
 
 export const NAV_CHECK_DELAY_MS = 150;

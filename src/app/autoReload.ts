@@ -1,4 +1,5 @@
-import { type KeyStorage, readKey, tabKeys, writeKey } from './deviceStorage.ts';
+import { type KeyStorage, readKey, tabKeys, writeKey } from '../lib/device/deviceStorage.ts';
+import { isLoadingAhead } from '../lib/loading/loadAhead.ts';
 
 /** At most one automatic reload per tab within this time, whichever guard asks for it. */
 export const AUTO_RELOAD_WINDOW_MS = 60_000;
@@ -9,27 +10,6 @@ export const CHUNK_RELOAD_AT_KEY = 'kolvari:chunk-reload-at';
 export const PRELOAD_ERROR_EVENT = 'vite:preloadError';
 
 let autoReloading = false;
-let loadsAhead = 0;
-
-/**
- * Runs a load made ahead of need, which nothing waits for yet (the screens and pictures fetched right
- * after the sale menu first shows). While one runs, a failed load reloads nothing: a connection lost at
- * that moment must not take the open sale screen away, and the load is simply made again when it is
- * needed.
- */
-export function loadAhead<T>(load: () => Promise<T>): Promise<T> {
-  loadsAhead += 1;
-  let loading: Promise<T>;
-  try {
-    loading = load();
-  } catch (failure) {
-    loadsAhead -= 1;
-    return Promise.reject(failure);
-  }
-  return loading.finally(() => {
-    loadsAhead -= 1;
-  });
-}
 
 /** True once a guard has started reloading the page; the page is about to go. */
 export function isAutoReloading(): boolean {
@@ -69,7 +49,7 @@ export function installChunkReloadGuard(target: Window = window, deps: ReloadDep
       event.preventDefault();
       return;
     }
-    if (loadsAhead > 0) return;
+    if (isLoadingAhead()) return;
     const storage = deps.storage === undefined ? tabKeys() : deps.storage;
     if (!claimReload(storage, now())) return;
     event.preventDefault();

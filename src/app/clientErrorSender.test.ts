@@ -25,7 +25,7 @@ describe('sendClientErrorReport', () => {
 describe('copyClientErrorToActivityLog', () => {
   it('queues the failure in the shop activity log as error.client', async () => {
     const { copyClientErrorToActivityLog } = await import('./clientErrorSender.ts');
-    const { resetActivityLoggers } = await import('../lib/activityLog.ts');
+    const { resetActivityLoggers } = await import('../lib/shop/activityLog.ts');
     copyClientErrorToActivityLog('shop-9', {
       kind: 'error',
       message: 'boom',

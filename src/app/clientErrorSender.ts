@@ -1,7 +1,7 @@
 // Where a client error report leaves the page. The report body is built and made safe before it gets
 // here (reportClientError); these two functions only deliver it and must never throw.
 
-import { logActivity } from '../lib/activityLog.ts';
+import { logActivity } from '../lib/shop/activityLog.ts';
 
 export type ClientErrorReport = {
   message: string;
@@ -27,7 +27,7 @@ export const REPORT_CLIENT_ERROR_FUNCTION = 'report-client-error';
  */
 export function sendClientErrorReport(report: ClientErrorReport): void {
   try {
-    import('../lib/supabaseClient.ts')
+    import('../lib/backend/supabaseClient.ts')
       .then(({ supabase }) => supabase.functions.invoke(REPORT_CLIENT_ERROR_FUNCTION, { body: report }))
       .catch(() => undefined);
   } catch {

@@ -7,11 +7,15 @@ import { CreateShopScreen, ShopSelectScreen, SignInScreen } from '../auth/gate/l
 import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
 import { POSSaleScreen } from '../pos/shell/POSSaleScreen.tsx';
 import { SaleCartScreen, SalePaymentScreen } from '../pos/shell/posViews.ts';
-import { lazyRouteScreens } from './AppRoutes.tsx';
+import { lazyRouteScreens } from './routeScreens.ts';
 
-/** The shell with the demo shop, without sign-in. */
+/**
+ * The shell with the demo shop, without sign-in. The common properties carry no shop id, and a shell
+ * without one waits for a shop forever: it is handed the demo shop's, which the local backend serves to
+ * signed-out pages in development.
+ */
 export function DemoShellRoute() {
-  return <POSSaleScreen {...DEV_FIXTURES.commonProps} />;
+  return <POSSaleScreen {...DEV_FIXTURES.commonProps} shopId={DEV_FIXTURES.shopId} />;
 }
 
 export function DemoCartRoute() {

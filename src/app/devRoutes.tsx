@@ -3,7 +3,7 @@
 
 import { lazy, type ReactNode, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { demoRoutes } from './AppRoutes.tsx';
+import { lazyModule } from '../lib/loading/lazyFrom.ts';
 
 const devScreens = {
   DevIndex: lazy(() => import('../dev/DevIndex.tsx')),
@@ -12,6 +12,12 @@ const devScreens = {
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
 };
+
+/**
+ * The counter's screens with demo data (demoRoutes.tsx), loaded with the first of them. The route table
+ * loads the same file for unknown paths; it is fetched and run once whichever asks first.
+ */
+const demoRoutes = lazyModule(() => import('./demoRoutes.tsx'));
 
 const DemoShellRoute = demoRoutes.component((m) => m.DemoShellRoute);
 const DemoCartRoute = demoRoutes.component((m) => m.DemoCartRoute);

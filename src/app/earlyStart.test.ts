@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { COUNTER_FILES_META } from './counterFiles.ts';
+import { COUNTER_FILES_META } from '../lib/loading/counterFiles.ts';
 import { earlyStart } from './earlyStart.ts';
 import { startWarmReads } from './warmStart.ts';
 

@@ -4,7 +4,7 @@
 // and the fetch of the gate and sale screen's files need not wait for it (see vite.config.ts). The
 // application's own start asks for the same reads again, and they start once.
 
-import { fetchCounterFiles } from './counterFiles.ts';
+import { fetchCounterFiles } from '../lib/loading/counterFiles.ts';
 import { isInAppBrowser } from './inAppBrowser.ts';
 import { isGatedPath, startWarmReads } from './warmStart.ts';
 

@@ -1,4 +1,4 @@
-import { readKey, tabKeys, writeKey } from './deviceStorage.ts';
+import { readKey, tabKeys, writeKey } from '../lib/device/deviceStorage.ts';
 
 /** Paths that work inside a social app's browser and are never handed over to Chrome. */
 export const IN_APP_ESCAPE_EXEMPT_PATHS = ['/admin', '/franchise', '/dev', '/m/', '/r/', '/invite'] as const;

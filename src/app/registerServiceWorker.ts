@@ -1,4 +1,4 @@
-import { onServiceWorkerRegistered } from './appUpdate.ts';
+import { onServiceWorkerRegistered } from '../lib/loading/appUpdate.ts';
 
 /** The built service worker, at the site root so that its scope is the whole site. */
 export const SERVICE_WORKER_URL = '/sw.js';

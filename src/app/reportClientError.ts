@@ -1,10 +1,10 @@
+import { localKeys, readKey } from '../lib/device/deviceStorage.ts';
 import {
   type ClientErrorActivity,
   type ClientErrorReport,
   copyClientErrorToActivityLog,
   sendClientErrorReport,
 } from './clientErrorSender.ts';
-import { localKeys, readKey } from './deviceStorage.ts';
 
 /** The shop chosen at the account and shop gate. */
 const SELECTED_SHOP_KEY = 'kolvari_selected_shop_id';

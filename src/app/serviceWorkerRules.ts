@@ -19,6 +19,8 @@ export const OAUTH_AVATARS_LIMITS: CacheLimits = { maxEntries: 100, maxAgeSecond
 export const VOICE_MANIFEST_NETWORK_TIMEOUT_SECONDS = 3;
 /** Only whole, good answers are kept: 200, and opaque answers of other sites (status 0). */
 export const CACHEABLE_STATUSES = [0, 200];
+/** Pictures fetched in CORS mode: only a readable 200 is kept, never an opaque answer. */
+export const CORS_CACHEABLE_STATUSES = [200];
 
 /** Navigations that always go to the network (the consoles and the site's well-known folder). */
 export const NETWORK_ONLY_NAVIGATIONS: readonly RegExp[] = [/^\/admin/, /^\/franchise/, /^\/\.well-known\//];

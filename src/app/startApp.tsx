@@ -1,17 +1,17 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { isAndroidShell } from '../lib/nativeShell.ts';
-import { unregisterPushOnSessionEnd } from '../lib/usePushRegistration.ts';
+import { applyFontScale, getFontScale } from '../lib/device/fontScale.ts';
+import { applyGlassTheme } from '../lib/device/glassTheme.ts';
+import { initSurfaceStyle } from '../lib/device/surfaceStyle.ts';
+import { handleAndroidBack } from '../lib/native/androidBack.ts';
+import { isAndroidShell } from '../lib/native/nativeShell.ts';
+import { unregisterPushOnSessionEnd } from '../lib/native/usePushRegistration.ts';
 import { AppErrorBoundary } from './AppErrorBoundary.tsx';
 import { AppRoutes, counterRoutes } from './AppRoutes.tsx';
-import { handleAndroidBack } from './androidBack.ts';
 import { installChunkReloadGuard, recoverStaleStylesheets } from './autoReload.ts';
 import { installGlobalErrorReporting } from './errorReporting.ts';
-import { applyFontScale, getFontScale } from './fontScale.ts';
-import { applyGlassTheme } from './glassTheme.ts';
 import { guardImageContextMenu } from './imageGuard.ts';
 import { registerServiceWorker } from './registerServiceWorker.ts';
-import { initSurfaceStyle } from './surfaceStyle.ts';
 import { isGatedPath, startWarmReads } from './warmStart.ts';
 
 let started = false;

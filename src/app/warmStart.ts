@@ -6,11 +6,12 @@
 import { loadEntryScreens } from '../auth/gate/entryScreensLoad.ts';
 import { deletionOfShopRead, gateReadKeys, readMembershipsWithShops, readTerms } from '../auth/gate/gateReads.ts';
 import { EULA_CACHE_KEY, readSelectedShop } from '../auth/gate/gateStorage.ts';
-import { startEarlyRead } from '../lib/earlyReads.ts';
-import { readCacheEntry } from '../lib/localCache.ts';
-import { openShiftReadKey, readOpenShift } from '../lib/shiftRead.ts';
-import { readShop, SHOP_COLUMNS, shopReadKey } from '../lib/shopRead.ts';
-import { supabase } from '../lib/supabaseClient.ts';
+import { startEarlyRead } from '../lib/backend/earlyReads.ts';
+import { readCacheEntry } from '../lib/backend/localCache.ts';
+import { supabase } from '../lib/backend/supabaseClient.ts';
+import { formatMoney } from '../lib/format.ts';
+import { openShiftReadKey, readOpenShift } from '../lib/shop/shiftRead.ts';
+import { readShop, SHOP_COLUMNS, shopReadKey } from '../lib/shop/shopRead.ts';
 import { catalogueReadKey, fetchProductsData } from '../pos/store/catalogue.ts';
 import { isDineInHost } from './hostRules.ts';
 
@@ -65,8 +66,8 @@ function startSignedInReads(userId: string): void {
 
 /**
  * The first Thai sort and the first number format load their locale data, which takes a good part of a
- * frame on a slow phone; done while the reads are on their way, the sale menu's first draw does not wait
- * for it.
+ * frame on a slow phone; done (and the money formats made) while the reads are on their way, the sale
+ * menu's first draw does not wait for it.
  */
 function warmLocaleData(): void {
   if (typeof requestAnimationFrame !== 'function') return;
@@ -74,7 +75,7 @@ function warmLocaleData(): void {
     setTimeout(() => {
       try {
         new Intl.Collator('th').compare('ก', 'ข');
-        new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }).format(1);
+        formatMoney(1);
       } catch {
         // nothing to warm
       }

@@ -1,6 +1,10 @@
 import { Link } from 'react-router';
 import './DevIndex.css';
 
+/**
+ * The previews, in index order. A link is listed once its screen is in the app: the back-office pages
+ * (the "Shop" group, /dev/shop/...) join as their screens land, so no card leads to a page that is not there.
+ */
 export const DEV_INDEX_LINKS = [
   { path: '/dev/ui', label: 'ชุด UI กลาง (components/ui)', group: 'Design system' },
   { path: '/dev/auth/login', label: 'หน้า 8: เข้าสู่ระบบ', group: 'Auth' },
@@ -11,16 +15,6 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/pos/cart', label: 'หน้า 2: ตะกร้าสินค้า', group: 'POS' },
   { path: '/dev/pos/payment', label: 'หน้า 3: ชำระเงิน', group: 'POS' },
   { path: '/dev/pos/close-shift', label: 'หน้า 11: ปิดกะ', group: 'POS' },
-  { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
-  { path: '/dev/shop/products', label: 'หน้า 4: จัดการสินค้า', group: 'Shop' },
-  { path: '/dev/shop/settings', label: 'หน้า 13: ตั้งค่าร้าน', group: 'Shop' },
-  { path: '/dev/shop/theme', label: 'หน้า 14: ธีมและรูปลักษณ์', group: 'Shop' },
-  { path: '/dev/shop/promotions', label: 'หน้า 15: โปรโมชั่น', group: 'Shop' },
-  { path: '/dev/shop/staff', label: 'หน้า 15: จัดการพนักงาน', group: 'Shop' },
-  { path: '/dev/shop/reports', label: 'หน้า 6: รายงานยอดขาย', group: 'Shop' },
-  { path: '/dev/shop/orders', label: 'หน้า 7: ประวัติออเดอร์', group: 'Shop' },
-  { path: '/dev/shop/stock', label: 'หน้า 16: จัดการสต็อก', group: 'Shop' },
-  { path: '/dev/shop/shifts', label: 'หน้า 17: ประวัติกะ', group: 'Shop' },
 ] as const;
 
 type DevLink = (typeof DEV_INDEX_LINKS)[number];

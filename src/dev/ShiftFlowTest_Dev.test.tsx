@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute } from '../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, tableRoute } from '../test/fakeNetwork.ts';
 import { ShiftFlowTest_Dev } from './ShiftFlowTest_Dev.tsx';
 
 const DEMO = '11111111-1111-1111-1111-111111111111';

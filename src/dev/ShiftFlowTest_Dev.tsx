@@ -1,5 +1,5 @@
 import { Spinner } from '../components/ui/Spinner.tsx';
-import { useShift } from '../lib/useShift.ts';
+import { useShift } from '../lib/shop/useShift.ts';
 import { OpenShiftScreen } from '../pos/shift/OpenShiftScreen.tsx';
 import { DEV_FIXTURES } from './fixtures/devFixtures.ts';
 import './ShiftFlowTest_Dev.css';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   buddhistYear,
+  formatClock,
+  formatMoney,
   formatNumber,
   formatOrderNo,
   formatPhoneLike,
@@ -10,6 +12,8 @@ import {
   formatThaiShortDate,
 } from './format.ts';
 import { roundSatang, toAmount } from './money.ts';
+import { receiptMoney } from './receipt/receipt.ts';
+import { bankCardMoney } from './thaiBanks.ts';
 
 describe('formatNumber', () => {
   it.each([
@@ -26,6 +30,29 @@ describe('formatNumber', () => {
     [Number.POSITIVE_INFINITY, '0'],
   ])('%s -> %s', (value, expected) => {
     expect(formatNumber(value)).toBe(expected);
+  });
+});
+
+describe('money as every screen and receipt shows it', () => {
+  // One rule for all of them: whole amounts without decimals, an amount with satang with both decimals.
+  it.each([
+    [190, '190'],
+    [189.5, '189.50'],
+    ['321.50', '321.50'],
+    [500 - 321.5, '178.50'],
+    [1234567.891, '1,234,567.89'],
+    [0.1 + 0.2, '0.30'],
+    [99.999, '100'],
+    [0.004, '0'],
+    [-0.2, '-0.20'],
+    [-1500, '-1,500'],
+    [null, '0'],
+    ['abc', '0'],
+    [Number.NaN, '0'],
+  ])('%j -> %s', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+    expect(receiptMoney(amount)).toBe(`฿\u202F${text}`);
+    expect(bankCardMoney(amount)).toBe(`฿ ${text}`);
   });
 });
 
@@ -76,6 +103,14 @@ describe('Thai dates', () => {
     expect(formatThaiDate(new Date(2025, 0, 5))).toBe('5 ม.ค. 2568');
     expect(formatThaiDate(new Date(2024, 11, 31, 23, 59))).toBe('31 ธ.ค. 2567');
     expect(formatThaiMonthTitle(2024, 1)).toBe('กุมภาพันธ์ 2567');
+  });
+
+  it.each([
+    [new Date(2025, 2, 2, 9, 5), '09:05'],
+    [new Date(2025, 2, 2, 0, 0), '00:00'],
+    [new Date(2025, 2, 2, 23, 59, 59), '23:59'],
+  ])('writes the clock of %s as %s', (date, clock) => {
+    expect(formatClock(date)).toBe(clock);
   });
 });
 

@@ -1,4 +1,4 @@
-import { toAmount } from './money.ts';
+import { roundSatang, toAmount } from './money.ts';
 
 // Building a number format is far slower than using one, and prices are formatted by the thousand on the
 // sale screen, so one format serves every call.
@@ -9,6 +9,19 @@ export function formatNumber(value: unknown): string {
   const n = Math.round(toAmount(value)) + 0; // + 0 turns -0 into 0
   wholeNumbers ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return wholeNumbers.format(n);
+}
+
+let money: Intl.NumberFormat | null = null;
+
+/**
+ * A baht amount as every screen and receipt shows it: comma grouping, a whole amount without decimals
+ * ("1,235") and an amount with satang with both decimals ("189.50"), never rounded to whole baht, so the
+ * figures shown add up as the ones stored. Anything that is not a number counts as 0.
+ */
+export function formatMoney(value: unknown): string {
+  // Rounded to satang, the amount has at most two decimals: a whole one reads without its ".00".
+  money ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2 });
+  return money.format(roundSatang(toAmount(value)) + 0).replace('.00', '');
 }
 
 /** A Thai phone number written 0X-XXXX-XXXX when it has ten digits; any other input comes back as given. */
@@ -87,6 +100,11 @@ export function formatThaiShortDate(date: Date): string {
 /** "5 ม.ค. 2568": day, short month, full Buddhist-era year. */
 export function formatThaiDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${buddhistYear(date)}`;
+}
+
+/** "09:05": the hour and minute of the device's local time, each in two digits. */
+export function formatClock(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
 /** "มกราคม 2568": full month name and Buddhist-era year of a calendar month (month counted from 0). */

@@ -1,7 +1,7 @@
 // The barcode catalogue shared by all shops: read when a shop scans a barcode it does not know, fed
 // whenever a shop saves a product with a barcode. How a contribution is merged is the server's rule.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from './supabaseClient';
+import { supabase } from './backend/supabaseClient';
 
 export const GLOBAL_CATALOG_TABLE = 'global_product_catalog';
 export const GLOBAL_CATALOG_COLUMNS = 'barcode, name, category_hint';

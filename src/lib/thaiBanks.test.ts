@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canSubmitNewShop, franchiseBranchName, newShopColorChoices, newShopThemeColor } from './newShop.ts';
-import { SHOP_COLORS, SHOP_TYPES } from './shopTypes.ts';
+import { canSubmitNewShop, franchiseBranchName, newShopColorChoices, newShopThemeColor } from './shop/newShop.ts';
+import { SHOP_COLORS, SHOP_TYPES } from './shop/shopTypes.ts';
 import {
   bankCardFileName,
   bankCardMoney,
@@ -45,9 +45,9 @@ describe('banks', () => {
   });
 
   it.each([
-    [1234.5, '฿ 1,234.5'],
+    [1234.5, '฿ 1,234.50'],
     [100, '฿ 100'],
-    [0.1 + 0.2, '฿ 0.3'],
+    [0.1 + 0.2, '฿ 0.30'],
     [99.999, '฿ 100'],
     ['1500.25', '฿ 1,500.25'],
     ['abc', '฿ 0'],

@@ -1,4 +1,4 @@
-import { roundSatang, toAmount } from './money.ts';
+import { formatMoney } from './format.ts';
 
 /**
  * The Thai banks a shop can name for bank-transfer payments. A shop stores its bank by the Thai
@@ -43,10 +43,9 @@ export function formatBankAccount(value: string | number | null | undefined): st
   return `${digits.slice(0, 3)}-${digits.slice(3, 4)}-${digits.slice(4, 9)}-${digits.slice(9)}`;
 }
 
-/** "฿ 1,234.5": grouping, at most two decimals, no trailing zeros. */
+/** "฿ 1,234" or, with satang, "฿ 1,234.50". */
 export function bankCardMoney(amount: unknown): string {
-  const value = roundSatang(toAmount(amount));
-  return `฿ ${value.toLocaleString('en-US', { maximumFractionDigits: 2 })}`;
+  return `฿ ${formatMoney(amount)}`;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

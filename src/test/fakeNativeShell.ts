@@ -1,7 +1,7 @@
 // A stand-in for the Android shell's native bridge: records every plugin call, lets a test make any call
 // fail, and fires plugin events. Installed with `replaceNativeShell`.
 import { vi } from 'vitest';
-import type { NativeShell, PluginListenerHandle } from '../lib/nativeShell.ts';
+import type { NativeShell, PluginListenerHandle } from '../lib/native/nativeShell.ts';
 
 type Listener = (event: never) => void;
 

@@ -5,10 +5,10 @@ import { afterEach } from 'vitest';
 // effects and answers, can take well over a second there. A check that holds still passes at once.
 configure({ asyncUtilTimeout: 10_000 });
 
-// A component drawn without a fake network of its test (see lib/fakeNetwork.ts) reaches for the local
+// A component drawn without a fake network of its test (see fakeNetwork.ts) reaches for the local
 // backend's default address. It gets the answer of a machine where nothing listens there, at once,
 // whether or not a developer's backend runs on that port.
-const LOCAL_BACKEND_PORT = '54321'; // lib/supabaseClient.ts's default
+const LOCAL_BACKEND_PORT = '54321'; // lib/backend/supabaseClient.ts's default
 const realFetch = globalThis.fetch;
 globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;

@@ -22,6 +22,10 @@ create table if not exists _local.auth_sms_sends (
   sent_at timestamptz not null
 );
 create index if not exists auth_sms_sends_phone on _local.auth_sms_sends (phone, sent_at);
+-- The address that asked for each send, for the caps per caller; the time alone, for the backend's cap.
+alter table _local.auth_sms_sends add column if not exists ip text;
+create index if not exists auth_sms_sends_ip on _local.auth_sms_sends (ip, sent_at);
+create index if not exists auth_sms_sends_at on _local.auth_sms_sends (sent_at);
 
 -- Google/Facebook sign-ins in progress: the state sent to the provider and, for PKCE, the auth code.
 create table if not exists _local.auth_flow_state (

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { apiUrl, type Config, ConfigError } from '../config.ts';
 import type { Keys } from '../keys.ts';
+import type { SendCaps } from './otp.ts';
 import { DEFAULT_SMS_BODY, type HttpSmsConfig } from './sms/http.ts';
 import { DEFAULT_SMS_TEMPLATE } from './sms/sender.ts';
 
@@ -35,10 +36,18 @@ export type AuthConfig = {
     maxPerHour: number;
     template: string;
   };
+  /** Where codes may go: E.164 prefixes without "+" (Thai mobiles by default), and the caps on callers. */
+  smsPrefixes: string[];
+  smsCaps: SendCaps;
   sms: SmsConfig | null;
   providers: Partial<Record<OAuthProviderName, OAuthProviderConfig>>;
   /** Failed password sign-ins per e-mail within 15 minutes before the account is held back. */
   maxPasswordFailures: number;
+  /**
+   * Whether anyone may make an e-mail account (AUTH_EMAIL_SIGNUP). Off by default: the app signs in by
+   * phone and providers, and console accounts are made by the server with the service key.
+   */
+  emailSignup: boolean;
 };
 
 const PROVIDER_ENDPOINTS: Record<OAuthProviderName, Omit<OAuthProviderConfig, 'clientId' | 'clientSecret'>> = {
@@ -64,6 +73,25 @@ function intEnv(env: Readonly<Record<string, string | undefined>>, name: string,
   return n;
 }
 
+/** Comma-separated E.164 prefixes ("+668,+669"), kept as digits. */
+function prefixesEnv(env: Readonly<Record<string, string | undefined>>, name: string, fallback: string[]): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const out = raw.split(',').map((p) => p.trim().replace(/^\+/, ''));
+  if (out.some((p) => !/^[1-9]\d{0,14}$/.test(p))) {
+    throw new ConfigError(`${name} must be E.164 prefixes separated by commas, such as +668,+669`);
+  }
+  return out;
+}
+
+function switchEnv(env: Readonly<Record<string, string | undefined>>, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be on or off (got "${env[name]}")`);
+}
+
 /**
  * In development the app is also opened from Vite's dev server and under both loopback names; those
  * addresses (this machine only) may receive sign-ins without being listed.
@@ -87,7 +115,8 @@ function devReturnAddresses(siteUrl: string): string[] {
  */
 export function authConfigFrom(config: Config, keys: Pick<Keys, 'jwtSecret'>): AuthConfig {
   const env = config.env;
-  const devMode = config.mode === 'development' || config.mode === 'test';
+  const testMode = config.mode === 'test';
+  const devMode = config.mode === 'development' || testMode;
   const providers: AuthConfig['providers'] = {};
   for (const name of OAUTH_PROVIDERS) {
     const up = name.toUpperCase();
@@ -139,8 +168,16 @@ export function authConfigFrom(config: Config, keys: Pick<Keys, 'jwtSecret'>): A
       maxPerHour: intEnv(env, 'AUTH_SMS_MAX_PER_HOUR', 10),
       template: env.SMS_TEMPLATE?.trim() || DEFAULT_SMS_TEMPLATE,
     },
+    smsPrefixes: prefixesEnv(env, 'AUTH_SMS_PREFIXES', ['666', '668', '669']),
+    // Test runs sign many numbers in from this machine; the caps themselves are tested with their settings.
+    smsCaps: {
+      numbersPerAddress10Min: intEnv(env, 'AUTH_SMS_NUMBERS_PER_ADDRESS_10MIN', testMode ? 1000 : 5),
+      numbersPerAddressHour: intEnv(env, 'AUTH_SMS_NUMBERS_PER_ADDRESS_HOUR', testMode ? 5000 : 20),
+      sendsPerMinute: intEnv(env, 'AUTH_SMS_SENDS_PER_MINUTE', testMode ? 1000 : 20),
+    },
     sms,
     providers,
     maxPasswordFailures: intEnv(env, 'AUTH_MAX_PASSWORD_FAILURES', 10),
+    emailSignup: switchEnv(env, 'AUTH_EMAIL_SIGNUP', false),
   };
 }

@@ -1,8 +1,9 @@
 // The auth service mounted at /auth/v1, and its development pages under /_dev (SMS inbox and the
-// stand-in sign-in page for Google and Facebook), which answer only in development and test mode.
+// stand-in sign-in page for Google and Facebook), which answer only in development and test mode, and
+// only to callers on this machine.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { ApiError, readBody, type ServiceContext } from '../http.ts';
+import { ApiError, clientAddress, readBody, type ServiceContext } from '../http.ts';
 import { apiKeyRole } from '../keys.ts';
 import { authConfigFrom } from './config.ts';
 import { AuthError } from './errors.ts';
@@ -45,6 +46,7 @@ export function banner(ctx: ServiceContext): string[] {
     return [
       `Sign-in codes (development SMS inbox): printed here as "SMS to <phone>: …" and shown at ${api}/_dev/inbox`,
       `Google/Facebook sign-in: a development sign-in page stands in for providers without a client id`,
+      `The inbox and the sign-in page answer only on this machine; other devices get a refusal`,
     ];
   }
   return [`Sign-in codes: sent through the ${s.sms.name} SMS provider`];
@@ -61,7 +63,17 @@ function needsApiKey(method: string, path: string): boolean {
   return !(method === 'GET' && (path === '/authorize' || path === '/callback'));
 }
 
-async function toRequest(req: IncomingMessage, url: URL, path: string): Promise<AuthRequest> {
+function apiKeyOf(req: IncomingMessage): string | undefined {
+  const apikey = req.headers.apikey;
+  return (Array.isArray(apikey) ? apikey[0] : apikey)?.trim() || undefined;
+}
+
+async function toRequest(
+  req: IncomingMessage,
+  url: URL,
+  path: string,
+  keyRole: AuthRequest['keyRole'] = null,
+): Promise<AuthRequest> {
   let body: Buffer;
   try {
     body = await readBody(req, MAX_AUTH_BODY);
@@ -77,7 +89,9 @@ async function toRequest(req: IncomingMessage, url: URL, path: string): Promise<
     query: url.searchParams,
     headers: req.headers,
     body,
-    ip: req.socket.remoteAddress?.replace(/^::ffff:/, ''),
+    ip: clientAddress(req),
+    peer: req.socket.remoteAddress?.replace(/^::ffff:/, ''),
+    keyRole,
   };
 }
 
@@ -92,13 +106,13 @@ export async function handler(req: IncomingMessage, res: ServerResponse, url: UR
     }
     const path = url.pathname.slice(PREFIX.length) || '/';
     const method = (req.method ?? 'GET').toUpperCase();
+    const value = apiKeyOf(req);
+    const keyRole = value ? apiKeyRole(ctx.keys, value) : null;
     if (needsApiKey(method, path)) {
-      const apikey = req.headers.apikey;
-      const value = (Array.isArray(apikey) ? apikey[0] : apikey)?.trim();
       if (!value) throw new AuthError(401, 'no_api_key', 'No API key found in request');
-      if (!apiKeyRole(ctx.keys, value)) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
+      if (!keyRole) throw new AuthError(401, 'invalid_api_key', 'Invalid API key');
     }
-    send(res, await service.handle(await toRequest(req, url, path)));
+    send(res, await service.handle(await toRequest(req, url, path, keyRole)));
   } catch (e) {
     if (!(e instanceof AuthError)) throw e;
     if (res.headersSent) res.destroy();

@@ -7,6 +7,9 @@ export type OtpPurpose = 'sms' | 'phone_change';
 
 export type OtpLimits = { ttlSeconds: number; maxAttempts: number; resendSeconds: number; maxPerHour: number };
 
+/** Caps on sends beyond one number's: the numbers one address may ask for, and the backend's sends a minute. */
+export type SendCaps = { numbersPerAddress10Min: number; numbersPerAddressHour: number; sendsPerMinute: number };
+
 /** Six digits from the system's CSPRNG; leading zeros are kept. */
 export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -32,10 +35,7 @@ export async function lockPhone(sql: Sql, phone: string): Promise<void> {
 /** Refuses a send inside the resend interval or above the hourly cap for this number. */
 export async function checkSendRate(sql: Sql, phone: string, limits: OtpLimits, now: Date): Promise<void> {
   const at = now.getTime();
-  await sql.query(`delete from _local.auth_sms_sends where phone = $1 and sent_at < $2`, [
-    phone,
-    new Date(at - 86_400_000).toISOString(),
-  ]);
+  await sql.query(`delete from _local.auth_sms_sends where sent_at < $1`, [new Date(at - 86_400_000).toISOString()]);
   const { rows } = await sql.query<{ last: number | null; hour: number }>(
     `select (extract(epoch from max(sent_at)) * 1000)::float8 as last,
             count(*) filter (where sent_at > $2)::int as hour
@@ -47,6 +47,39 @@ export async function checkSendRate(sql: Sql, phone: string, limits: OtpLimits, 
     throw rateLimited(Math.ceil((limits.resendSeconds * 1000 - (at - last)) / 1000));
   }
   if (Number(rows[0]?.hour ?? 0) >= limits.maxPerHour) throw rateLimited(3600);
+}
+
+/**
+ * Refuses a send that would take the calling address past its count of numbers (a new number counts, one
+ * already sent to from there does not), or the whole backend past its sends a minute: one caller cannot
+ * pump messages to many numbers. Checks of concurrent sends run one at a time, so the caps hold.
+ */
+export async function checkCallerRate(sql: Sql, phone: string, ip: string, caps: SendCaps, now: Date): Promise<void> {
+  await sql.query(`select pg_advisory_xact_lock(hashtext('kolvari-auth-sms-sends'))`);
+  const at = now.getTime();
+  const since = (ms: number) => new Date(at - ms).toISOString();
+  const { rows } = await sql.query<{ ten: number; hour: number; minute: number }>(
+    `with mine as (select phone, sent_at from _local.auth_sms_sends where ip = $1 and sent_at > $4)
+     select (select count(*)::int from (select phone from mine where sent_at > $3 union select $2::text) s) as ten,
+            (select count(*)::int from (select phone from mine union select $2::text) s) as hour,
+            (select count(*)::int from _local.auth_sms_sends where sent_at > $5) as minute`,
+    [ip, phone, since(600_000), since(3_600_000), since(60_000)],
+  );
+  const r = rows[0];
+  if (Number(r.ten) > caps.numbersPerAddress10Min || Number(r.hour) > caps.numbersPerAddressHour) {
+    throw new AuthError(
+      429,
+      'over_sms_send_rate_limit',
+      'SMS rate limit reached: too many numbers were asked for from this address, try again later',
+    );
+  }
+  if (Number(r.minute) >= caps.sendsPerMinute) {
+    throw new AuthError(
+      429,
+      'over_sms_send_rate_limit',
+      'SMS rate limit reached: too many codes are being sent, try again in a minute',
+    );
+  }
 }
 
 export type PendingCode = {
@@ -65,6 +98,7 @@ export async function storeCode(
   code: string,
   limits: OtpLimits,
   now: Date,
+  ip: string,
 ): Promise<void> {
   const at = now.toISOString();
   await sql.query(
@@ -84,7 +118,7 @@ export async function storeCode(
       at,
     ],
   );
-  await sql.query('insert into _local.auth_sms_sends (phone, sent_at) values ($1, $2)', [p.phone, at]);
+  await sql.query('insert into _local.auth_sms_sends (phone, sent_at, ip) values ($1, $2, $3)', [p.phone, at, ip]);
 }
 
 /** Undoes `storeCode` when the provider did not take the message, so the user may try again at once. */

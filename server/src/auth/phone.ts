@@ -15,3 +15,12 @@ export function normalizePhone(input: unknown): string | null {
 export function displayPhone(stored: string): string {
   return `+${stored}`;
 }
+
+/**
+ * Whether codes may go to a number: it starts with one of the prefixes (stored form, no "+"), and a Thai
+ * mobile (+66 6…, 8…, 9…) has its nine digits after the country code, as the sign-in screen asks.
+ */
+export function smsAllowed(stored: string, prefixes: readonly string[]): boolean {
+  if (!prefixes.some((p) => stored.startsWith(p))) return false;
+  return !/^66[689]/.test(stored) || stored.length === 11;
+}

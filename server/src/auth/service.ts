@@ -4,7 +4,7 @@ import type { AuthConfig, OAuthProviderName } from './config.ts';
 import { OAUTH_PROVIDERS } from './config.ts';
 import { deriveKey } from './crypto.ts';
 import type { AuthDb, Sql } from './db.ts';
-import { devInboxPage, devOAuthGone, devOAuthPage } from './dev-pages.ts';
+import { devInboxPage, devOAuthGone, devOAuthPage, devPageLocalOnly } from './dev-pages.ts';
 import {
   API_VERSION,
   API_VERSION_HEADER,
@@ -34,6 +34,7 @@ import {
   takeFlow,
 } from './oauth.ts';
 import {
+  checkCallerRate,
   checkCode,
   checkSendRate,
   codeHash,
@@ -44,7 +45,7 @@ import {
   storeCode,
 } from './otp.ts';
 import { hashPassword, verifyPassword } from './password.ts';
-import { displayPhone, normalizePhone } from './phone.ts';
+import { displayPhone, normalizePhone, smsAllowed } from './phone.ts';
 import { isRedirectAllowed } from './redirect.ts';
 import {
   createSession,
@@ -70,7 +71,11 @@ export type AuthRequest = {
   query: URLSearchParams;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
+  /** The caller's address (rate limits), and the socket's own peer (pages for this machine only). */
   ip?: string;
+  peer?: string;
+  /** What the request's API key stands for; the service key marks a call made by the server itself. */
+  keyRole?: 'anon' | 'service_role' | null;
 };
 
 export type AuthReply = { status: number; headers: Record<string, string>; body: string };
@@ -337,14 +342,25 @@ export class AuthService {
     }
   }
 
+  /** A number codes may be sent to, in stored form: the numbers the sign-in screen accepts (AUTH_SMS_PREFIXES). */
+  private smsNumber(raw: unknown): string {
+    const phone = normalizePhone(raw);
+    if (!phone) throw invalidPhone();
+    if (!smsAllowed(phone, this.cfg.smsPrefixes)) {
+      throw validation(
+        `Invalid phone number: codes are sent only to numbers starting with ${this.cfg.smsPrefixes.map((p) => `+${p}`).join(', ')}`,
+      );
+    }
+    return phone;
+  }
+
   private async otp(req: AuthRequest): Promise<AuthReply> {
     const body = parseJson(req.body);
     if (body.email !== undefined && body.phone === undefined) {
       throw new AuthError(422, 'email_provider_disabled', 'Sign-in codes are sent by SMS only; give a phone number');
     }
     if (body.channel !== undefined && body.channel !== 'sms') throw validation('Only the sms channel is available');
-    const phone = normalizePhone(body.phone);
-    if (!phone) throw invalidPhone();
+    const phone = this.smsNumber(body.phone);
     const createUserFlag = body.create_user !== false;
     const pending: PendingCode = {
       phone,
@@ -361,7 +377,8 @@ export class AuthService {
       if (!user && !createUserFlag) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
       if (user?.banned) throw new AuthError(403, 'user_banned', 'User is banned');
       await checkSendRate(sql, phone, this.cfg.otp, at);
-      await storeCode(sql, this.otpKey, pending, code, this.cfg.otp, at);
+      await checkCallerRate(sql, phone, req.ip ?? '', this.cfg.smsCaps, at);
+      await storeCode(sql, this.otpKey, pending, code, this.cfg.otp, at, req.ip ?? '');
     });
     const messageId = await this.deliver(pending, code, at);
     return json(200, messageId ? { message_id: messageId } : {});
@@ -467,8 +484,7 @@ export class AuthService {
     if (password !== null && password.length < MIN_PASSWORD) throw weakPassword();
     const passwordHash = password === null ? null : await hashPassword(password);
     const phone =
-      body.phone === undefined || body.phone === null || body.phone === '' ? null : normalizePhone(body.phone);
-    if (phone === null && body.phone !== undefined && body.phone !== null && body.phone !== '') throw invalidPhone();
+      body.phone === undefined || body.phone === null || body.phone === '' ? null : this.smsNumber(body.phone);
     const at = this.date();
     const code = newCode();
     const result = await this.db.tx(async (sql) => {
@@ -498,8 +514,9 @@ export class AuthService {
         const other = await findUserByPhone(sql, phone, at);
         if (other && other.id !== userId) throw phoneTaken();
         await checkSendRate(sql, phone, this.cfg.otp, at);
+        await checkCallerRate(sql, phone, req.ip ?? '', this.cfg.smsCaps, at);
         pending = { phone, purpose: 'phone_change', userId, createUser: false, userData: {} };
-        await storeCode(sql, this.otpKey, pending, code, this.cfg.otp, at);
+        await storeCode(sql, this.otpKey, pending, code, this.cfg.otp, at, req.ip ?? '');
         await sql.query(
           `update auth.users set phone_change = $2, phone_change_token = $3, phone_change_sent_at = $4, updated_at = $4
            where id = $1`,
@@ -600,7 +617,16 @@ export class AuthService {
     return verifyPassword(password, stored);
   }
 
+  /**
+   * E-mail accounts. The server makes them with the service key, and its addresses count as confirmed.
+   * Anyone else may sign up only when AUTH_EMAIL_SIGNUP is on, and such an address stays unconfirmed: no
+   * mail proves it, so a provider sign-in with that address never lands in this account.
+   */
   private async signup(req: AuthRequest): Promise<AuthReply> {
+    const byServer = req.keyRole === 'service_role';
+    if (!byServer && !this.cfg.emailSignup) {
+      throw new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance');
+    }
     const body = parseJson(req.body);
     if (body.phone !== undefined && body.email === undefined) {
       throw new AuthError(422, 'phone_provider_disabled', 'Phone accounts are made by signing in with a one-time code');
@@ -618,10 +644,10 @@ export class AuthService {
       if (await findUserByEmail(sql, email, at)) {
         throw new AuthError(422, 'user_already_exists', 'User already registered');
       }
-      // Accounts are confirmed at once: the consoles sign in straight after signing up, and no mail is sent.
+      // Signed in at once either way: the consoles go on straight after, and no mail is sent.
       const userId = await createUser(
         sql,
-        { email, emailConfirmed: true, passwordHash: hash, provider: 'email', userMetadata: data },
+        { email, emailConfirmed: byServer, passwordHash: hash, provider: 'email', userMetadata: data },
         at,
       );
       await upsertIdentity(
@@ -629,7 +655,7 @@ export class AuthService {
         userId,
         'email',
         userId,
-        { sub: userId, email, email_verified: true, phone_verified: false },
+        { sub: userId, email, email_verified: byServer, phone_verified: false },
         at,
       );
       const session = await createSession(sql, userId, 'password', at, this.client(req));
@@ -791,6 +817,17 @@ export class AuthService {
     if (!this.cfg.devMode) return null;
     const path = req.path.replace(/\/+$/, '');
     const m = req.method.toUpperCase();
+    // They hand out sign-in codes and accounts, and the backend listens on the shop's network: only a
+    // caller on this machine may use them.
+    if (!onThisMachine(req)) {
+      if (path === '/sms') {
+        return json(403, {
+          code: 'dev_page_local_only',
+          msg: 'The development inbox answers only on the machine that runs the backend',
+        });
+      }
+      return html(403, devPageLocalOnly());
+    }
     try {
       if (m === 'GET' && path === '/sms') return this.devSms(req);
       if (m === 'GET' && path === '/inbox') return html(200, devInboxPage(this.inbox?.list() ?? []));
@@ -839,6 +876,21 @@ export class AuthService {
     const id = `dev-${createHash('sha256').update(`${flow.provider}:${email}`).digest('hex').slice(0, 24)}`;
     return this.finish(req, flow, { id, email, emailVerified: true, name: name || null, avatarUrl: null });
   }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
+
+/**
+ * A caller on this machine: the socket's peer is a loopback address, and so is every hop a forward names.
+ * A forwarded-for header can only narrow this (our own forwards add the address they saw), never widen it.
+ */
+function onThisMachine(req: AuthRequest): boolean {
+  const forwarded = header(req, 'x-forwarded-for') ?? '';
+  const hops = forwarded
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
+  return [req.peer ?? '', ...hops].every((a) => LOOPBACK.test(a.replace(/^::ffff:/, '')));
 }
 
 /** Two requests that make the same account at once: the loser hears what a later request would. */

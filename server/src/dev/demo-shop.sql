@@ -56,3 +56,50 @@ grant execute on function public.open_shift(uuid, numeric), public.close_shift(u
 -- The demo shop's sale screen reads, as every member's does, the platform's newest announcement and its
 -- onboarding checklist switch: the same rows for every signed-in user, none of them another shop's.
 grant execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() to anon;
+
+-- The demo sale screen (/dev/pos/main and unknown paths) reads what a member's sale screen reads of its
+-- shop: the shop row, its catalogue and promotions, its recent sales for the best sellers, its notices
+-- and member program, and it logs the shop's activity. Each policy keeps to the demo shop's rows; the
+-- functions check membership themselves, which the demo owner has of this shop only.
+grant select on table public.shops, public.product_categories, public.products, public.option_groups,
+  public.option_values, public.product_option_groups, public.category_option_groups, public.promotions,
+  public.order_items to anon;
+drop policy if exists dev_demo_shop_anon_read on public.shops;
+create policy dev_demo_shop_anon_read on public.shops
+  for select to anon
+  using (id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.product_categories;
+create policy dev_demo_shop_anon_read on public.product_categories
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.products;
+create policy dev_demo_shop_anon_read on public.products
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.option_groups;
+create policy dev_demo_shop_anon_read on public.option_groups
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.option_values;
+create policy dev_demo_shop_anon_read on public.option_values
+  for select to anon
+  using (option_group_id in (select g.id from public.option_groups g));
+drop policy if exists dev_demo_shop_anon_read on public.product_option_groups;
+create policy dev_demo_shop_anon_read on public.product_option_groups
+  for select to anon
+  using (product_id in (select p.id from public.products p));
+drop policy if exists dev_demo_shop_anon_read on public.category_option_groups;
+create policy dev_demo_shop_anon_read on public.category_option_groups
+  for select to anon
+  using (category_id in (select c.id from public.product_categories c));
+drop policy if exists dev_demo_shop_anon_read on public.promotions;
+create policy dev_demo_shop_anon_read on public.promotions
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.order_items;
+create policy dev_demo_shop_anon_read on public.order_items
+  for select to anon
+  using (order_id in (select o.id from public.orders o));
+
+grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
+  public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;

@@ -54,12 +54,15 @@ export type Hub = {
   syncTriggers: () => Promise<void>;
 };
 
+/** Channels one socket may hold; a join of a topic it already holds replaces that channel. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+
 export const TEXTS = {
   expired: 'โทเค็นหมดอายุแล้ว กรุณาเข้าสู่ระบบใหม่',
   badToken: 'โทเค็นไม่ถูกต้อง',
   badBinding: 'รูปแบบการติดตามการเปลี่ยนแปลงไม่ถูกต้อง',
-  noTable: 'ไม่พบตารางที่ต้องการติดตาม',
   notPublished: 'ตารางนี้ไม่ได้เปิดให้ติดตามการเปลี่ยนแปลง',
+  tooManyChannels: `เปิดช่องติดตามบนการเชื่อมต่อเดียวได้ไม่เกิน ${MAX_CHANNELS_PER_SOCKET} ช่อง`,
   badFilter: 'ตัวกรองไม่ถูกต้อง',
   privateChannel: 'ไม่รองรับช่องแบบส่วนตัว',
   unmatchedTopic: 'unmatched topic',
@@ -142,7 +145,7 @@ const EVENTS: Record<string, Binding['event']> = { '*': '*', insert: 'INSERT', u
 
 type Entry = { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown };
 
-async function bindingOf(hub: Hub, entry: Entry): Promise<{ binding: Binding; warning: string | null }> {
+async function bindingOf(hub: Hub, entry: Entry): Promise<Binding> {
   const event = typeof entry.event === 'string' ? EVENTS[entry.event.toLowerCase()] : undefined;
   const schema = entry.schema;
   const table = entry.table === undefined || entry.table === null || entry.table === '*' ? null : entry.table;
@@ -153,11 +156,10 @@ async function bindingOf(hub: Hub, entry: Entry): Promise<{ binding: Binding; wa
   if (filter !== null && (typeof filter !== 'string' || table === null)) throw new FilterError(TEXTS.badFilter);
 
   let conditions: Condition[] = [];
-  let warning: string | null = null;
   if (typeof table === 'string' && schema !== '*') {
     const shape = await hub.shapes.refresh(schema, table);
-    if (!shape) throw new FilterError(`${TEXTS.noTable}: ${schema}.${table}`);
-    if (!shape.published) warning = `${TEXTS.notPublished}: ${schema}.${table}`;
+    // A table that is not published gets the same answer whether or not it exists.
+    if (!shape?.published) throw new FilterError(`${TEXTS.notPublished}: ${schema}.${table}`);
     if (typeof filter === 'string') {
       try {
         conditions = parseFilter(filter);
@@ -174,7 +176,7 @@ async function bindingOf(hub: Hub, entry: Entry): Promise<{ binding: Binding; wa
   const echo: Binding['echo'] = { event: entry.event, schema: entry.schema };
   if (entry.table !== undefined) echo.table = entry.table;
   if (entry.filter !== undefined) echo.filter = entry.filter;
-  return { binding: { id: nextBindingId++, event, schema, table, conditions, echo }, warning };
+  return { id: nextBindingId++, event, schema, table, conditions, echo };
 }
 
 async function join(hub: Hub, conn: Connection, frame: Frame): Promise<void> {
@@ -191,15 +193,16 @@ async function join(hub: Hub, conn: Connection, frame: Frame): Promise<void> {
     send(conn, reply(frame, 'error', { reason: TEXTS.privateChannel }));
     return;
   }
+  if (!conn.channels.has(frame.topic) && conn.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+    send(conn, reply(frame, 'error', { reason: TEXTS.tooManyChannels }));
+    return;
+  }
   const entries = Array.isArray(config.postgres_changes) ? (config.postgres_changes as Entry[]) : [];
   const bindings: Binding[] = [];
-  const warnings: string[] = [];
   if (entries.length > 0) await hub.syncTriggers();
   try {
     for (const entry of entries) {
-      const { binding, warning } = await bindingOf(hub, typeof entry === 'object' && entry !== null ? entry : {});
-      bindings.push(binding);
-      if (warning) warnings.push(warning);
+      bindings.push(await bindingOf(hub, typeof entry === 'object' && entry !== null ? entry : {}));
     }
   } catch (e) {
     if (!(e instanceof FilterError)) throw e;
@@ -222,10 +225,7 @@ async function join(hub: Hub, conn: Connection, frame: Frame): Promise<void> {
   armExpiry(ch);
   const response = bindings.length > 0 ? { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) } : {};
   send(conn, reply(frame, 'ok', response));
-  if (bindings.length > 0) {
-    if (warnings.length > 0) systemMessage(ch, 'postgres_changes', 'error', warnings.join('; '));
-    else systemMessage(ch, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
-  }
+  if (bindings.length > 0) systemMessage(ch, 'postgres_changes', 'ok', 'Subscribed to PostgreSQL');
 }
 
 function updateToken(hub: Hub, ch: Channel, frame: Frame): void {

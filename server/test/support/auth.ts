@@ -49,15 +49,20 @@ export async function signInWithPhone(b: AuthTarget, phone: string = uniquePhone
   return { client, user: data.user, session: data.session };
 }
 
-/** Makes an e-mail account (signed in at once, as the consoles expect) and returns its client. */
+/**
+ * Makes an e-mail account as the server does (with the service key, so its address counts as confirmed) and
+ * signs in to it with the password, as a console user would.
+ */
 export async function signUpWithEmail(
-  b: AuthTarget,
+  b: AuthTarget & { serviceRoleKey: string },
   email = `user-${randomInt(0, 1e9)}@example.com`,
   password = 'correct horse battery',
 ): Promise<SignedIn & { email: string; password: string }> {
+  const made = await newClient({ url: b.url, anonKey: b.serviceRoleKey }).auth.signUp({ email, password });
+  if (made.error) throw new Error(`sign-up failed: ${made.error.message}`);
   const client = newClient(b);
-  const { data, error } = await client.auth.signUp({ email, password });
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
   return { client, user: data.user, session: data.session, email, password };
 }
 

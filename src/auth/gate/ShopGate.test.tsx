@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest, type WireRoute } from '../../lib/fakeNetwork';
+import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest, type WireRoute } from '../../test/fakeNetwork';
 import { shopMembership as membership } from '../../test/rows.ts';
 import { gateScreens } from './gateScreens';
 import { loadEntryScreens } from './lazyEntryScreens';

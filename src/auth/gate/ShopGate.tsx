@@ -1,15 +1,15 @@
 import type { Session } from '@supabase/supabase-js';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { PENDING_INVITE_TOKEN_KEY } from '../../app/pendingLinkTokens.ts';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
-import { peekEarlyRead, takeEarlyRead } from '../../lib/earlyReads.ts';
+import { peekEarlyRead, takeEarlyRead } from '../../lib/backend/earlyReads.ts';
+import { readCacheEntry, removeCache, writeCache } from '../../lib/backend/localCache.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { PENDING_INVITE_TOKEN_KEY } from '../../lib/device/pendingLinkTokens.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { readCacheEntry, removeCache, writeCache } from '../../lib/localCache.ts';
-import { SignedInUserContext } from '../../lib/signedInUser.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
-import { unregisterPushToken, usePushRegistration } from '../../lib/usePushRegistration.ts';
+import { unregisterPushToken, usePushRegistration } from '../../lib/native/usePushRegistration.ts';
+import { SignedInUserContext } from '../../lib/shop/signedInUser.ts';
 // The install offer is caught from the moment the script loads; the prompts load when a shop needs one.
 import '../install/installPromptStore.ts';
 import { useMarkPwaInstalled } from '../install/useMarkPwaInstalled.ts';

@@ -1,5 +1,5 @@
-import { loadAhead } from '../../app/autoReload.ts';
-import { loadOnce } from '../../lib/loadOnce.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
+import { loadOnce } from '../../lib/loading/loadOnce.ts';
 
 /** Starts loading the sign-in, create-shop and shop select screens; a failed load is tried again next time. */
 export const loadEntryScreens: () => Promise<typeof import('./entryScreens.ts')> = loadOnce(

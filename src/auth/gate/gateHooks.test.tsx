@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute } from '../../lib/fakeNetwork';
+import { installFakeNetwork, rpcRoute, tableRoute } from '../../test/fakeNetwork';
 import { resolveFranchiseSlug } from './useFranchise';
 import { useTermsAcceptance } from './useTermsAcceptance';
 

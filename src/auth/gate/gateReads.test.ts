@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { deletionOfShopRead, readMembershipsWithShops, readTerms, SHOP_MEMBERSHIP_SELECT } from './gateReads.ts';
 
-vi.mock('../../lib/supabaseClient.ts', () => ({ supabase: { from: vi.fn(), rpc: vi.fn() } }));
+vi.mock('../../lib/backend/supabaseClient.ts', () => ({ supabase: { from: vi.fn(), rpc: vi.fn() } }));
 
 type Answer = { data: unknown; error: unknown };
 const from = vi.mocked(supabase.from);

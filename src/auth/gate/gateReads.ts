@@ -1,9 +1,9 @@
 // The backend reads of the account and shop gate, in one small file: the gate's hooks make them, and so
 // does the start of the application (see app/warmStart.ts) before the gate's own file has arrived.
 
-import { supabase } from '../../lib/supabaseClient.ts';
-import type { Fetched } from '../../lib/useCacheThenFetch.ts';
-import type { Shift } from '../../lib/useShift.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import type { Fetched } from '../../lib/backend/useCacheThenFetch.ts';
+import type { Shift } from '../../lib/shop/useShift.ts';
 import type { TermsVersion } from './types.ts';
 
 const MEMBERSHIP_SHOP_COLUMNS = [

@@ -2,7 +2,7 @@
 // shop and the welcome to shops just joined. They load when first shown (from the offline cache after
 // the first visit), so the way to the sale menu does not fetch them.
 
-import { partsOnDemand } from '../../app/lazyFrom.ts';
+import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
 
 export const gateScreens = partsOnDemand(() => import('./gateScreenParts.ts'));
 

@@ -1,7 +1,7 @@
 // The gate's device keys. Every read and write is guarded: a storage failure reads as nothing stored
 // and a failed write or removal is ignored.
 
-import { localKeys, readKey, writeKey } from '../../app/deviceStorage.ts';
+import { localKeys, readKey, writeKey } from '../../lib/device/deviceStorage.ts';
 
 export const SELECTED_SHOP_KEY = 'kolvari_selected_shop_id';
 export const SHOPS_CACHE_KEY = 'kolvari_cache_shops_v1';

@@ -1,7 +1,7 @@
 // Shop claim links and prepared shops, taken up after sign-in.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { PENDING_CLAIM_TOKEN_KEY } from '../../app/pendingLinkTokens.ts';
+import { PENDING_CLAIM_TOKEN_KEY } from '../../lib/device/pendingLinkTokens.ts';
 import { readLocalKey, removeKey } from './gateStorage.ts';
 
 export const CLAIM_WRONG_PHONE_MARK = 'ไม่ตรงกับเบอร์ที่ผูก';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { readCacheEntry, writeCache } from '../../lib/localCache.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { readCacheEntry, writeCache } from '../../lib/backend/localCache.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { franchiseCacheKey } from './gateStorage.ts';
 import type { FranchiseBranding } from './types.ts';
 

@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { takeEarlyRead } from '../../lib/earlyReads.ts';
+import { takeEarlyRead } from '../../lib/backend/earlyReads.ts';
+import { readCacheEntry, writeCache } from '../../lib/backend/localCache.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { readCacheEntry, writeCache } from '../../lib/localCache.ts';
 import { gateReadKeys, readTerms } from './gateReads.ts';
 import { EULA_CACHE_KEY } from './gateStorage.ts';
 import type { TermsVersion } from './types.ts';

@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
-import { supabase } from '../../lib/supabaseClient';
+import { supabase } from '../../lib/backend/supabaseClient';
+import { installFakeNetwork, tableRoute, type WireRequest } from '../../test/fakeNetwork';
 import { useUserShops } from './useUserShops';
 
 const stale = vi.hoisted(() => ({ handling: false }));
-vi.mock('../../lib/supabaseClient.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../lib/supabaseClient.ts')>()),
+vi.mock('../../lib/backend/supabaseClient.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../lib/backend/supabaseClient.ts')>()),
   isHandlingStaleSession: () => stale.handling,
 }));
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { takeEarlyRead } from '../../lib/earlyReads.ts';
+import { takeEarlyRead } from '../../lib/backend/earlyReads.ts';
+import { isNetworkErrorMessage, readCacheEntry, writeCache } from '../../lib/backend/localCache.ts';
+import { isHandlingStaleSession, supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { isNetworkErrorMessage, readCacheEntry, writeCache } from '../../lib/localCache.ts';
-import { isHandlingStaleSession, supabase } from '../../lib/supabaseClient.ts';
 import { gateReadKeys, type MembershipRead, readMemberships } from './gateReads.ts';
 import { SHOPS_CACHE_KEY } from './gateStorage.ts';
 import type { ShopMembership } from './types.ts';

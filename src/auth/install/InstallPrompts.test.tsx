@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute } from '../../lib/fakeNetwork';
-import { replaceNativeShell } from '../../lib/nativeShell';
+import { replaceNativeShell } from '../../lib/native/nativeShell';
 import { createFakeShell } from '../../test/fakeNativeShell';
+import { installFakeNetwork, rpcRoute } from '../../test/fakeNetwork';
 import { InstallGate } from './InstallGate';
 import { ReinstallModal } from './ReinstallModal';
 import { useMarkPwaInstalled } from './useMarkPwaInstalled';

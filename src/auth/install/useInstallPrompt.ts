@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { isNativeApp } from '../../lib/nativeShell.ts';
+import { isNativeApp } from '../../lib/native/nativeShell.ts';
 import { type InstallPromptStore, installPromptStore } from './installPromptStore.ts';
 import {
   detectInstallPlatform,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, storeFakeSession, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, rpcRoute, storeFakeSession, tableRoute, type WireRequest } from '../../test/fakeNetwork';
 import { CreateShopScreen } from './CreateShopScreen';
 
 const USER = { id: 'u1', aud: 'authenticated' };

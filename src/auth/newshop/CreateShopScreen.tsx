@@ -1,7 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { SHOP_TYPES } from '../../lib/shopTypes.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { SHOP_TYPES } from '../../lib/shop/shopTypes.ts';
 import { ArrowLeftIcon, ArrowRightIcon, CameraIcon, StoreIcon } from '../authIcons.tsx';
 import type { FranchiseBranding } from '../gate/types.ts';
 import { OnboardSelect } from './OnboardSelect.tsx';
@@ -71,9 +72,9 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
     <div className="newshop" style={style}>
       <header className="newshop__header">
         {onBack ? (
-          <button type="button" className="newshop__back" aria-label="ย้อนกลับ" onClick={onBack}>
+          <IconButton label="ย้อนกลับ" variant="secondary" className="newshop__back" onClick={onBack}>
             <ArrowLeftIcon size={20} />
-          </button>
+          </IconButton>
         ) : null}
         <h1 className="newshop__title">ตั้งค่าร้านของคุณ</h1>
       </header>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LineIcon } from '../../components/ui/icons.tsx';
-import type { ShopTypeId } from '../../lib/shopTypes.ts';
+import type { ShopTypeId } from '../../lib/shop/shopTypes.ts';
 
 const icon = (children: ReactNode) => <LineIcon size={13}>{children}</LineIcon>;
 

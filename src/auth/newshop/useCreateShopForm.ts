@@ -3,10 +3,16 @@
 // itself with its request id, which makes a repeated press finish the same shop instead of a second one.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { canSubmitNewShop, franchiseBranchName, newShopColorChoices, newShopThemeColor } from '../../lib/newShop.ts';
-import { DEFAULT_SHOP_TYPE } from '../../lib/shopTypes.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import {
+  canSubmitNewShop,
+  franchiseBranchName,
+  newShopColorChoices,
+  newShopThemeColor,
+} from '../../lib/shop/newShop.ts';
+import { DEFAULT_SHOP_TYPE } from '../../lib/shop/shopTypes.ts';
+import { uploadLogoImage } from '../../lib/shop/shopUploads.ts';
 import {
   chooseDistrict,
   chooseProvince,
@@ -14,9 +20,8 @@ import {
   districtOptions,
   provinceOptions,
   subdistrictOptions,
-} from '../../lib/thaiAddress.ts';
-import { uploadLogoImage } from '../../lib/useShop.ts';
-import { useThaiAddressData } from '../../lib/useThaiAddressData.ts';
+} from '../../lib/thaiAddress/thaiAddress.ts';
+import { useThaiAddressData } from '../../lib/thaiAddress/useThaiAddressData.ts';
 import type { FranchiseBranding } from '../gate/types.ts';
 import { makeUuidV4 } from './makeUuidV4.ts';
 

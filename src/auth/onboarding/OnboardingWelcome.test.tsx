@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, type WireReply } from '../../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, type WireReply } from '../../test/fakeNetwork.ts';
 import { OnboardingPopup } from './OnboardingPopup.tsx';
 import { readOnboardSkipped, writeOnboardSkipped } from './onboardingSkip.ts';
 import type { OnboardingFacts } from './onboardingSteps.ts';
@@ -153,13 +153,21 @@ describe('the welcome popup on the sale screen', () => {
     expect(complete).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['the call fails', { status: 500, body: { code: 'XX000', message: 'internal error' } }],
-    ['no row comes back', { body: [] }],
-  ])('counts the checklist as on when %s', async (_name, reply) => {
-    checklist(reply);
+  it('counts the checklist as on when no row comes back', async () => {
+    checklist({ body: [] });
     render(<Host />);
     expect(await screen.findByRole('dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['the call fails', { status: 500, body: { code: 'XX000', message: 'internal error' } }],
+    ['the device is offline', { networkError: true }],
+  ])('shows nothing when %s', async (_name, reply) => {
+    const net = checklist(reply);
+    render(<Host />);
+    await waitFor(() => expect(net.rpcCalls('get_onboarding_checklist_config').length).toBeGreaterThan(0));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(dialog()).toBeNull();
   });
 
   it('waits for the products and for an unseen announcement to be closed', async () => {

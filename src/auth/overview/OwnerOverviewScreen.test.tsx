@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, type WireReply, type WireRequest } from '../../test/fakeNetwork.ts';
 import { overviewRow } from '../../test/rows.ts';
 import { OwnerOverviewScreen } from './OwnerOverviewScreen.tsx';
 import type { OwnerShopOverviewRow } from './ownerOverviewData.ts';

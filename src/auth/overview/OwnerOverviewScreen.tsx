@@ -1,11 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { statusBarColor } from '../../app/barColors.ts';
 import { DatePicker } from '../../components/ui/DatePicker.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Skeleton } from '../../components/ui/Skeleton.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { formatDateValue } from '../../lib/datePicker.ts';
-import { productImageSrc } from '../../lib/productArt.ts';
-import { getPublicUrl } from '../../lib/supabaseClient.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
+import { productImageSrc } from '../../lib/productArt/productArt.ts';
 import { OnboardSelect } from '../newshop/OnboardSelect.tsx';
 import { OverviewSparkline } from './OverviewSparkline.tsx';
 import { OwnerKpiTile } from './OwnerKpiTile.tsx';
@@ -569,9 +570,9 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
     <div className="ovw">
       <header className="ovw-header">
         <div className="ovw-header__bar">
-          <button type="button" className="ovw-icon-btn" aria-label="กลับไปเลือกร้าน" onClick={onBack}>
+          <IconButton label="กลับไปเลือกร้าน" variant="secondary" className="ovw-icon-btn" onClick={onBack}>
             <OverviewIcon name="back" size={20} />
-          </button>
+          </IconButton>
           <div className="ovw-header__titles">
             <h1 className="ovw-header__title">ภาพรวมร้านของฉัน</h1>
             <p className="ovw-header__meta">
@@ -581,10 +582,10 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
             </p>
           </div>
           <img className="ovw-header__art ovw-wide-only" src={OVERVIEW_ART.head} alt="" draggable={false} />
-          <button
-            type="button"
+          <IconButton
+            label="รีเฟรชข้อมูล"
+            variant="secondary"
             className={`ovw-icon-btn ovw-refresh${refreshing ? ' ovw-refresh--spinning' : ''}`}
-            aria-label="รีเฟรชข้อมูล"
             aria-busy={refreshing || undefined}
             onClick={() => void refresh()}
           >
@@ -592,7 +593,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
               <OverviewIcon name="refresh" size={20} />
             </span>
             <img className="ovw-refresh__turn ovw-wide-only" src={OVERVIEW_ART.refresh} alt="" draggable={false} />
-          </button>
+          </IconButton>
         </div>
         <div className="ovw-tabs" role="tablist" aria-label="ช่วงเวลา">
           {PERIOD_TABS.map((tab) => (

@@ -1,6 +1,7 @@
 // The geometry of the overview's charts: the sparkline, the daily sales trend chart with its axis rule and
 // labels, the payment ring and the phone layout's round chart fill. Pure: numbers in, drawing values out.
 
+import { formatMoney } from '../../lib/format.ts';
 import {
   compactAmount,
   dayMonthNumeric,
@@ -149,7 +150,7 @@ export function trendChartDrawing(series: readonly TrendSeries[], width: number 
         x: xAt(i),
         y: Math.max(21, yAt(v) - 10),
         anchor: anchorOf(i, n - 1),
-        text: groupDigits(v),
+        text: formatMoney(v),
       });
     });
   }

@@ -3,10 +3,10 @@ import { compactAmount, dayMonthNumeric, dayMonthShort, formatOverviewBaht, perc
 
 describe('overview text formats', () => {
   it.each([
-    [1250.5, '฿1,250.5'],
-    ['1250.50', '฿1,250.5'],
+    [1250.5, '฿1,250.50'],
+    ['1250.50', '฿1,250.50'],
     [1234567, '฿1,234,567'],
-    [0.1234, '฿0.123'],
+    [0.1234, '฿0.12'],
     [null, '฿0'],
     [undefined, '฿0'],
   ])('formatOverviewBaht(%s) is %s', (value, text) => {

@@ -1,6 +1,7 @@
 // Text formats of the owner overview: amounts in baht and in short form, days of the charts and the
 // change of a figure against the period before. "Digit grouping" here is comma thousands.
 
+import { formatMoney } from '../../lib/format.ts';
 import { THAI_MONTHS_SHORT } from '../../lib/reports.ts';
 
 /** A number from a number or numeric text; anything else (a missing value included) counts as 0. */
@@ -19,9 +20,9 @@ export function groupDigits(value: unknown, maxDecimals = 3): string {
   return n.toLocaleString('en-US', { maximumFractionDigits: maxDecimals, minimumFractionDigits: 0 });
 }
 
-/** "฿1,250.5"; a missing amount is ฿0. */
+/** "฿1,250.50"; a missing amount is ฿0. */
 export function formatOverviewBaht(value: unknown): string {
-  return `฿${groupDigits(value, 3)}`;
+  return `฿${formatMoney(value)}`;
 }
 
 /** 1,500,000 → "1.5M", 12,345 → "12.3K", 999.4 → "999". */

@@ -2,6 +2,7 @@
 // from the overview rows, the payment segments and the pictures of a branch.
 
 import { formatDateValue, startOfLocalDay } from '../../lib/datePicker.ts';
+import { formatClock } from '../../lib/format.ts';
 import type { PaymentSegment } from './overviewCharts.ts';
 import { overviewNumber, percentChange } from './overviewFormat.ts';
 import type { DateRange, OwnerShopOverviewRow, PaymentMixRow, SalesPoint } from './ownerOverviewData.ts';
@@ -178,6 +179,5 @@ export function branchPicture(
 
 /** "14:05 น." */
 export function lastUpdatedText(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(at.getHours())}:${pad(at.getMinutes())} น.`;
+  return `${formatClock(at)} น.`;
 }

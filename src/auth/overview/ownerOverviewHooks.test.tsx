@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, type WireReply } from '../../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, type WireReply } from '../../test/fakeNetwork.ts';
 import { overviewRow } from '../../test/rows.ts';
 import type { DateRange } from './ownerOverviewData.ts';
 import { useMyShopsOverview, useMyShopsSalesSeries, useMyTopProducts } from './ownerOverviewHooks.ts';

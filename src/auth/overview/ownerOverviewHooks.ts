@@ -3,8 +3,8 @@
 // late answer for an older period never replaces the figures of the period chosen since.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
 import {
   type DateRange,
   groupSeriesByShop,

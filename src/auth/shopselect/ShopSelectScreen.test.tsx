@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, storeFakeSession } from '../../lib/fakeNetwork';
+import { installFakeNetwork, rpcRoute, storeFakeSession } from '../../test/fakeNetwork';
 import { ownerOverviewSlot } from './ownerOverviewSlot';
 import { ShopSelectScreen, shopLogoSrc } from './ShopSelectScreen';
 

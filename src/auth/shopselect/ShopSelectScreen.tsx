@@ -1,6 +1,8 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { statusBarColor } from '../../app/barColors.ts';
-import { getPublicUrl } from '../../lib/supabaseClient.ts';
+import { Button } from '../../components/ui/Button.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { ChartIcon, ChevronRightSmallIcon, HomeIcon, RefreshIcon, StoreIcon } from '../authIcons.tsx';
 import { ownerOverviewSlot } from './ownerOverviewSlot.ts';
@@ -86,28 +88,40 @@ export function ShopSelectScreen({ shops, onShopSelected, onRefresh }: Props) {
           <HomeIcon size={20} />
         </span>
         <h1 className="shop-select__title">เลือกร้าน</h1>
-        <button
-          type="button"
+        <IconButton
+          label="รีเฟรชรายชื่อร้าน"
+          variant="secondary"
+          size="sm"
           className={`shop-select__refresh${refreshing ? ' shop-select__refresh--spinning' : ''}`}
-          aria-label="รีเฟรชรายชื่อร้าน"
           aria-busy={refreshing || undefined}
           onClick={() => void refresh()}
         >
           <RefreshIcon size={20} />
-        </button>
+        </IconButton>
       </header>
 
       <main className="shop-select__body">
         <p className="shop-select__lead">คุณมี {shops.length} ร้าน เลือกร้านที่ต้องการเข้าใช้งาน</p>
 
         {ownerCount >= 2 && Overview ? (
-          <button type="button" className="shop-select__overview" onClick={openOverview}>
-            <span className="shop-select__overview-icon">
-              <ChartIcon size={20} />
-            </span>
-            <span className="shop-select__overview-text">ภาพรวมร้านของฉัน ({ownerCount} ร้าน)</span>
-            <ChevronRightSmallIcon size={18} />
-          </button>
+          <Button
+            size="lg"
+            block
+            className="shop-select__overview"
+            icon={
+              <span className="shop-select__overview-icon">
+                <ChartIcon size={20} />
+              </span>
+            }
+            iconRight={
+              <span className="shop-select__overview-go">
+                <ChevronRightSmallIcon size={18} />
+              </span>
+            }
+            onClick={openOverview}
+          >
+            ภาพรวมร้านของฉัน ({ownerCount} ร้าน)
+          </Button>
         ) : null}
 
         <h2 className="shop-select__section">ร้านของคุณ · {shops.length} ร้าน</h2>

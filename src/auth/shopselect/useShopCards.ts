@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
 
 /** One card per shop of the user: its staff count (a number or numeric text) and its logo. */
 export type ShopCard = {

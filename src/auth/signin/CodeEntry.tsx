@@ -1,3 +1,4 @@
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ArrowLeftIcon } from '../authIcons.tsx';
 import { OtpInput } from './OtpInput.tsx';
 import { resendLabel } from './phoneRules.ts';
@@ -9,6 +10,8 @@ export type CodeState = {
   loading: boolean;
   error: string | null;
   resendSeconds: number;
+  /** The code shown is the one the service last refused: it is not sent again until a digit changes. */
+  otpRefused?: boolean;
 };
 
 type FieldsProps = {
@@ -23,13 +26,14 @@ type FieldsProps = {
 };
 
 /**
- * The code boxes, the error, the confirm button (on from four digits) and the resend button with its
- * countdown.
+ * The code boxes, the error, the confirm button (on from four digits, off for a refused code) and the
+ * resend button with its countdown.
  */
 export function CodeFields({ block, code, confirmLabel, onConfirm, onResend }: FieldsProps) {
+  const held = code.loading || !!code.otpRefused;
   return (
     <>
-      <OtpInput value={code.otp} onChange={code.setOtp} autoFocus onComplete={code.loading ? undefined : onConfirm} />
+      <OtpInput value={code.otp} onChange={code.setOtp} autoFocus onComplete={held ? undefined : onConfirm} />
       {code.error ? (
         <p className={`${block}__error`} role="alert">
           {code.error}
@@ -38,7 +42,7 @@ export function CodeFields({ block, code, confirmLabel, onConfirm, onResend }: F
       <button
         type="button"
         className={`${block}__primary`}
-        disabled={code.loading || code.otp.length < 4}
+        disabled={held || code.otp.length < 4}
         onClick={() => void onConfirm()}
       >
         {code.loading ? 'กำลังตรวจสอบ...' : confirmLabel}
@@ -64,9 +68,9 @@ export function CodeStage({
   return (
     <>
       <div className="signin__otp-head">
-        <button type="button" className="signin__back" aria-label="ย้อนกลับ" onClick={onBack}>
+        <IconButton label="ย้อนกลับ" variant="secondary" size="sm" className="signin__back" onClick={onBack}>
           <ArrowLeftIcon size={20} />
-        </button>
+        </IconButton>
         <div>
           <h2 className="signin__heading">กรอกรหัส OTP</h2>
           <p className="signin__sub">

@@ -91,32 +91,32 @@ export function OtpInput({ value, onChange, length = 6, autoFocus = false, onCom
             onFocus={(event) => event.target.select()}
           />
         ))}
-      </div>
-      <button
-        type="button"
-        className="otp-input__clear"
-        aria-label="ล้างรหัส OTP"
-        aria-hidden={empty || undefined}
-        tabIndex={empty ? -1 : 0}
-        style={empty ? { visibility: 'hidden' } : undefined}
-        onClick={() => {
-          onChange('');
-          focusBox(0);
-        }}
-      >
-        <svg
-          width="16"
-          height="16"
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2.5"
-          strokeLinecap="round"
+        <button
+          type="button"
+          className="otp-input__clear"
+          aria-label="ล้างรหัส OTP"
+          aria-hidden={empty || undefined}
+          tabIndex={empty ? -1 : 0}
+          style={empty ? { visibility: 'hidden' } : undefined}
+          onClick={() => {
+            onChange('');
+            focusBox(0);
+          }}
         >
-          <path d="M6 6l12 12M18 6L6 18" />
-        </svg>
-      </button>
+          <svg
+            width="16"
+            height="16"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.5"
+            strokeLinecap="round"
+          >
+            <path d="M6 6l12 12M18 6L6 18" />
+          </svg>
+        </button>
+      </div>
     </div>
   );
 }

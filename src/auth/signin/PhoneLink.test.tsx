@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, storeFakeSession, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, storeFakeSession, tableRoute, type WireRequest } from '../../test/fakeNetwork';
 import { PhoneLinkScreen } from './PhoneLinkScreen';
 import { useHasPhone } from './useHasPhone';
 

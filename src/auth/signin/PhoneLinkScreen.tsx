@@ -1,4 +1,5 @@
-import { supabase } from '../../lib/supabaseClient.ts';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { ArrowLeftIcon, ArrowRightIcon, PhoneIcon } from '../authIcons.tsx';
 import { CodeStage } from './CodeEntry.tsx';
 import { usePhoneLink } from './usePhoneLink.ts';
@@ -31,14 +32,15 @@ export function PhoneLinkScreen({ onLinked, onCancel }: Props) {
             {link.step === 'phone' ? (
               <>
                 <div className="signin__otp-head">
-                  <button
-                    type="button"
+                  <IconButton
+                    label={onCancel ? 'ย้อนกลับ' : 'ออกจากระบบ'}
+                    variant="secondary"
+                    size="sm"
                     className="signin__back"
-                    aria-label={onCancel ? 'ย้อนกลับ' : 'ออกจากระบบ'}
                     onClick={() => (onCancel ? onCancel() : void supabase.auth.signOut())}
                   >
                     <ArrowLeftIcon size={20} />
-                  </button>
+                  </IconButton>
                   <div>
                     <h2 className="signin__heading">กรอกเบอร์มือถือ</h2>
                     <p className="signin__sub">ใช้เบอร์นี้สำหรับเชิญพนักงาน/ระบุตัวตนในร้าน</p>

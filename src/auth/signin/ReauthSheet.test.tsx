@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, type WireRequest } from '../../test/fakeNetwork';
 import { ReauthSheet } from './ReauthSheet';
 
 const client = vi.hoisted(() => ({
@@ -11,8 +11,8 @@ const client = vi.hoisted(() => ({
   dismissed: vi.fn(),
 }));
 
-vi.mock('../../lib/supabaseClient.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../lib/supabaseClient.ts')>()),
+vi.mock('../../lib/backend/supabaseClient.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../lib/backend/supabaseClient.ts')>()),
   getLastKnownPhone: () => client.knownPhone,
   resolveReauthAndRetryPending: client.resolve,
   noteReauthDismissed: client.dismissed,

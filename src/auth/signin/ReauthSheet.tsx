@@ -5,7 +5,7 @@ import {
   getLastKnownPhone,
   noteReauthDismissed,
   resolveReauthAndRetryPending,
-} from '../../lib/supabaseClient.ts';
+} from '../../lib/backend/supabaseClient.ts';
 import { PadlockIcon } from '../authIcons.tsx';
 import { PopupCloseButton } from '../install/PopupCloseButton.tsx';
 import { CodeFields } from './CodeEntry.tsx';

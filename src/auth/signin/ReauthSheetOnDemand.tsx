@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { AUTH_REAUTH_EVENT } from '../../lib/supabaseClient.ts';
+import { AUTH_REAUTH_EVENT } from '../../lib/backend/supabaseClient.ts';
 
 const ReauthSheet = lazy(() => import('./ReauthSheet.tsx').then((m) => ({ default: m.ReauthSheet })));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, type WireRequest } from '../../lib/fakeNetwork';
 import { subscribeToasts, type Toast } from '../../lib/toast';
+import { installFakeNetwork, type WireRequest } from '../../test/fakeNetwork';
 import { SignInScreen } from './SignInScreen';
 
 const SESSION = {
@@ -126,6 +126,36 @@ describe('SignInScreen', () => {
     fireEvent.click(confirm);
     await waitFor(() => expect(onAuthenticated).toHaveBeenCalledTimes(1));
     expect(onAuthenticated.mock.calls[0][0].user.id).toBe('u1');
+  });
+
+  it('does not send a refused code again until a digit changes', async () => {
+    const net = installFakeNetwork([
+      auth('otp', { body: {} }),
+      auth('verify', { status: 403, body: { code: 'otp_expired', msg: 'Token has expired or is invalid' } }),
+    ]);
+    render(<SignInScreen />);
+    fireEvent.change(phoneInput(), { target: { value: '0812345678' } });
+    fireEvent.click(consent());
+    fireEvent.click(sendButton());
+    await screen.findByText('กรอกรหัส OTP');
+    const boxes = screen.getAllByLabelText(/รหัส OTP หลักที่/);
+    fireEvent.paste(boxes[0], { clipboardData: { getData: () => '123456' } });
+    await screen.findByText('รหัส OTP ไม่ถูกต้องหรือหมดอายุแล้ว กรุณาขอรหัสใหม่');
+    const verifies = () => net.requests.filter((r) => r.path.endsWith('/auth/v1/verify')).length;
+    expect(verifies()).toBe(1);
+    const confirm = screen.getByRole('button', { name: 'ยืนยันและเข้าสู่ระบบ' }) as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    fireEvent.click(confirm);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(verifies()).toBe(1);
+    // The last digit changed: the new code can be sent (and is refused too).
+    fireEvent.change(boxes[5], { target: { value: '7' } });
+    expect(confirm.disabled).toBe(false);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(verifies()).toBe(2));
+    expect(
+      net.requests.filter((r) => r.path.endsWith('/auth/v1/verify')).map((r) => (r.body as { token: string }).token),
+    ).toEqual(['123456', '123457']);
   });
 
   it('carries a franchise without a logo: the standard logo under its name, its name and line', () => {

@@ -7,9 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { SPLASH_DONE_EVENT } from '../../app/BootSplash.tsx';
-import { statusBarColor } from '../../app/barColors.ts';
-import { getPublicUrl } from '../../lib/supabaseClient.ts';
+import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
+import { SPLASH_DONE_EVENT } from '../../lib/loading/splashDone.ts';
 import { toast } from '../../lib/toast.ts';
 import { ArrowRightIcon, CheckIcon, CloseSmallIcon, FacebookMark, GoogleMark, PhoneIcon } from '../authIcons.tsx';
 import { FRANCHISE_LOGOS_BUCKET, type FranchiseBranding } from '../gate/types.ts';

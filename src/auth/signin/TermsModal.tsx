@@ -1,3 +1,4 @@
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseSmallIcon } from '../authIcons.tsx';
 import { TERMS_DOCUMENT_ICON, TERMS_ITEMS, TermsIcon } from './termsItems.tsx';
 
@@ -24,9 +25,9 @@ export function TermsModal({ onClose }: Props) {
           <h2 id="signin-terms-title" className="signin-terms__title">
             ข้อตกลงการใช้บริการ
           </h2>
-          <button type="button" className="signin-terms__close" aria-label="ปิด" onClick={onClose}>
+          <IconButton label="ปิด" variant="secondary" size="sm" className="signin-terms__close" onClick={onClose}>
             <CloseSmallIcon size={18} />
-          </button>
+          </IconButton>
         </div>
         <div className="signin-terms__body">
           {TERMS_ITEMS.map((item) => (

@@ -19,7 +19,8 @@ const RATE_LIMIT_TEXT = 'ขอรหัส OTP บ่อยเกินไป �
 const BAD_FORMAT_TEXT = 'รูปแบบเบอร์มือถือไม่ถูกต้อง กรุณาตรวจสอบอีกครั้ง';
 export const WRONG_CODE_TEXT = 'รหัส OTP ไม่ถูกต้องหรือหมดอายุแล้ว กรุณาขอรหัสใหม่';
 
-const wrongCode = (message: string) =>
+/** The service refused the code itself (wrong or expired), not the request. */
+export const wrongCode = (message: string) =>
   includesAny('token has expired')(message) || matchesAny(/invalid.*token/i, /invalid.*otp/i)(message);
 
 export const SIGN_IN_ERROR_RULES: readonly Rule[] = [

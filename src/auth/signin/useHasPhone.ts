@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readCacheEntry, writeCache } from '../../lib/localCache.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { readCacheEntry, writeCache } from '../../lib/backend/localCache.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 
 /** Whether an account on this device has a phone on its profile; shared by every account, kept at sign-out. */
 export const HAS_PHONE_CACHE_KEY = 'kolvari_cache_has_phone_v1';

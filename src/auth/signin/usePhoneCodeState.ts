@@ -1,6 +1,7 @@
 // The state of a phone-code flow, shared by signing in and by linking a number: the number and the code
 // as typed (with refs to their latest values, for actions started in the same turn as an edit), the
-// stage, the busy flag, the Thai error of the last failure, and the resend countdown.
+// stage, the busy flag, the Thai error of the last failure, the code the service last refused, and the
+// resend countdown.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isThaiMobile } from './phoneRules.ts';
@@ -18,6 +19,15 @@ export function usePhoneCodeState() {
   const [resendSeconds, setResendSeconds] = useState(0);
   const phoneRef = useRef(phone);
   const otpRef = useRef(otp);
+  // A code the service refused as wrong or expired is not sent again until a digit changes: each try
+  // counts against the few the service allows.
+  const [refusedOtp, setRefusedOtp] = useState('');
+  const refusedRef = useRef(refusedOtp);
+  const refuseOtp = useCallback((token: string) => {
+    refusedRef.current = token;
+    setRefusedOtp(token);
+  }, []);
+  const isRefused = useCallback((token: string) => token !== '' && token === refusedRef.current, []);
 
   const [sendCount, setSendCount] = useState(0);
   const counting = resendSeconds > 0;
@@ -41,10 +51,11 @@ export function usePhoneCodeState() {
 
   /** A code went out: on to the code stage, and the resend countdown starts again. */
   const codeSent = useCallback(() => {
+    refuseOtp('');
     setStep('otp');
     setResendSeconds(RESEND_SECONDS);
     setSendCount((n) => n + 1);
-  }, []);
+  }, [refuseOtp]);
 
   const backToPhone = useCallback(() => {
     setStep('phone');
@@ -60,6 +71,9 @@ export function usePhoneCodeState() {
     otp,
     setOtp,
     otpRef,
+    otpRefused: isRefused(otp),
+    refuseOtp,
+    isRefused,
     phoneValid: isThaiMobile(phone),
     loading,
     setLoading,

@@ -2,8 +2,8 @@
 // sent to the new number.
 
 import { useCallback } from 'react';
-import { supabase } from '../../lib/supabaseClient.ts';
-import { phoneLinkErrorText } from './authErrorTexts.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { phoneLinkErrorText, wrongCode } from './authErrorTexts.ts';
 import { INVALID_MOBILE_TEXT, isThaiMobile, toE164Phone } from './phoneRules.ts';
 import { usePhoneCodeState } from './usePhoneCodeState.ts';
 
@@ -13,7 +13,7 @@ function messageOf(failure: unknown): string {
 }
 
 export function usePhoneLink() {
-  const { phoneRef, otpRef, setLoading, setError, codeSent, ...state } = usePhoneCodeState();
+  const { phoneRef, otpRef, setLoading, setError, codeSent, refuseOtp, isRefused, ...state } = usePhoneCodeState();
 
   const sendLinkOtp = useCallback(async () => {
     setError(null);
@@ -37,13 +37,15 @@ export function usePhoneLink() {
   }, [phoneRef, setLoading, setError, codeSent]);
 
   const verifyLinkOtp = useCallback(async (): Promise<boolean> => {
+    const token = otpRef.current;
+    if (isRefused(token)) return false;
     setError(null);
     setLoading(true);
     let failure: unknown = null;
     try {
       ({ error: failure } = await supabase.auth.verifyOtp({
         phone: toE164Phone(phoneRef.current),
-        token: otpRef.current,
+        token,
         type: 'phone_change',
       }));
     } catch (thrown) {
@@ -52,10 +54,11 @@ export function usePhoneLink() {
     setLoading(false);
     if (failure) {
       setError(phoneLinkErrorText(messageOf(failure)));
+      if (wrongCode(messageOf(failure))) refuseOtp(token);
       return false;
     }
     return true;
-  }, [phoneRef, otpRef, setLoading, setError]);
+  }, [phoneRef, otpRef, setLoading, setError, isRefused, refuseOtp]);
 
   return { ...state, sendLinkOtp, verifyLinkOtp };
 }

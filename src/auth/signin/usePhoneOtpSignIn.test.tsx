@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, type WireReply, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
 import { usePhoneOtpSignIn } from './usePhoneOtpSignIn';
 
 const authRoute = (path: string, reply: WireReply | ((r: WireRequest) => WireReply)) => (request: WireRequest) =>

@@ -4,8 +4,8 @@
 
 import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef } from 'react';
-import { supabase } from '../../lib/supabaseClient.ts';
-import { retryOnceOnEmptyJson, signInOtpErrorText } from './authErrorTexts.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { retryOnceOnEmptyJson, signInOtpErrorText, wrongCode } from './authErrorTexts.ts';
 import { INVALID_MOBILE_TEXT, isThaiMobile, toE164Phone } from './phoneRules.ts';
 import { usePhoneCodeState } from './usePhoneCodeState.ts';
 
@@ -31,7 +31,7 @@ async function settled<R extends { error: unknown }>(
 }
 
 export function usePhoneOtpSignIn() {
-  const { phoneRef, otpRef, setLoading, setError, codeSent, ...state } = usePhoneCodeState();
+  const { phoneRef, otpRef, setLoading, setError, codeSent, refuseOtp, isRefused, ...state } = usePhoneCodeState();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -62,19 +62,23 @@ export function usePhoneOtpSignIn() {
   }, [phoneRef, setLoading, setError, codeSent]);
 
   const verifyOtp = useCallback(async (): Promise<OtpVerification | undefined> => {
+    const token = otpRef.current;
+    if (isRefused(token)) return undefined;
     setError(null);
     setLoading(true);
-    const token = otpRef.current;
     const result = await retryOnceOnEmptyJson(() =>
       settled(() => supabase.auth.verifyOtp({ phone: toE164Phone(phoneRef.current), token, type: 'sms' })),
     );
     if (mounted.current) setLoading(false);
     if (result.error) {
-      if (mounted.current) setError(signInOtpErrorText(result.error.message));
+      if (mounted.current) {
+        setError(signInOtpErrorText(result.error.message));
+        if (wrongCode(result.error.message)) refuseOtp(token);
+      }
       return undefined;
     }
     return (result.data ?? { user: null, session: null }) as OtpVerification;
-  }, [phoneRef, otpRef, setLoading, setError]);
+  }, [phoneRef, otpRef, setLoading, setError, isRefused, refuseOtp]);
 
   const signInWithProvider = useCallback(
     async (provider: SocialProvider): Promise<void> => {

@@ -25,6 +25,7 @@ export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
     <div className="exportmenu" ref={rootRef}>
       <IconButton
         label="ส่งออกรายงาน"
+        size="lg"
         className="exportmenu-trigger"
         disabled={disabled || nothingToExport}
         aria-haspopup="menu"

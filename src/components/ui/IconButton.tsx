@@ -5,8 +5,10 @@ import './ui.css';
 type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> & {
   /** The accessible name and the tooltip. */
   label: string;
+  /** `ghost`: no fill of its own; `secondary`: the soft fill of a back, close or refresh control. */
   variant?: 'ghost' | 'secondary';
-  size?: 'sm' | 'md';
+  /** A round button of 34 (`sm`), 40 (`md`) or 44 (`lg`, the height of a `Button` of size `md`) pixels. */
+  size?: 'sm' | 'md' | 'lg';
   children: ReactNode;
 };
 

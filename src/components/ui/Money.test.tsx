@@ -4,7 +4,8 @@ import { Money } from './Money.tsx';
 
 describe('Money', () => {
   it.each([
-    [1234.5, undefined, '฿1,235'],
+    [1234.5, undefined, '฿1,234.50'],
+    [1235, undefined, '฿1,235'],
     [null, undefined, '฿0'],
     ['abc', undefined, '฿0'],
     [45, '−', '−฿45'],

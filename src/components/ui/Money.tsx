@@ -1,4 +1,4 @@
-import { formatNumber } from '../../lib/format.ts';
+import { formatMoney } from '../../lib/format.ts';
 import { cx } from './cx.ts';
 import './ui.css';
 
@@ -9,13 +9,13 @@ type Props = {
   className?: string;
 };
 
-/** A baht amount in whole baht: ฿1,235. */
+/** A baht amount: ฿1,235, or ฿189.50 when it has satang. */
 export function Money({ amount, sign = '', className }: Props) {
   return (
     <span className={cx('money', className)}>
       {sign}
       <span className="money-cur">฿</span>
-      {formatNumber(amount)}
+      {formatMoney(amount)}
     </span>
   );
 }

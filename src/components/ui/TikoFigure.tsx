@@ -1,4 +1,4 @@
-import { DEFAULT_TIKO_POSE, tikoPosePath } from '../../lib/tikoPoses.ts';
+import { DEFAULT_TIKO_POSE, tikoPosePath } from '../../lib/mascot/tikoPoses.ts';
 import './TikoFigure.css';
 
 type Props = {

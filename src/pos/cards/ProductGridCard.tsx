@@ -2,16 +2,13 @@ import { memo, useRef } from 'react';
 import type { Point } from '../../lib/longPress.ts';
 import type { Product } from '../store/cartLines.ts';
 import { CardStepper } from './CardStepper.tsx';
-import { cardKeyDown, handleCardPress } from './cardPress.ts';
+import { cardKeyDown, handleCardPress, type ProductSelectHandler } from './cardPress.ts';
 import { usePresses } from './cardPresses.ts';
 import { HoldRing } from './HoldRing.tsx';
 import { ProductPicture } from './ProductPicture.tsx';
 import { ProductPrice } from './ProductPrice.tsx';
 import { useLongPress } from './useLongPress.ts';
 import './productCards.css';
-
-/** A tap on a product: its click, or the key that pressed its card. */
-export type ProductSelectHandler = (product: Product, event: Event) => void;
 
 export type ProductCardProps = {
   product: Product;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { isTemplateImage } from '../../lib/supabaseClient.ts';
+import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
 import { usePictureSrc } from './productPictureSrc.ts';
 
 type Props = {

@@ -1,6 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import type { Product } from '../store/cartLines.ts';
-import type { ProductSelectHandler } from './ProductGridCard.tsx';
+
+/** A tap on a product: its click, or the key that pressed its card. */
+export type ProductSelectHandler = (product: Product, event: Event) => void;
 
 const TYPING_SELECTOR = 'input, textarea, select, [contenteditable]';
 const isActivationKey = (e: KeyboardEvent) => e.key === 'Enter' || e.key === ' ';

@@ -14,7 +14,7 @@ import {
   onProductArtReady,
   productImageSrcIfKnown,
   productPhotoSrc,
-} from '../../lib/productArtOnDemand.ts';
+} from '../../lib/productArt/productArtOnDemand.ts';
 
 type Pictured = { name: string; image_url: string | null; category_id: string | null };
 

@@ -1,4 +1,7 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import {
   ArrowRightIcon,
   BackIcon,
@@ -15,9 +18,9 @@ import {
   TagIcon,
 } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
-import { categoryVisual } from '../../lib/categoryVisual.ts';
-import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { isTemplateImage } from '../../lib/supabaseClient.ts';
+import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
+import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
+import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArt/productArtOnDemand.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
 import type { CartLine, OpenPriceInput, ProductCategory } from '../store/cartLines.ts';
@@ -281,6 +284,25 @@ export function CartScreen({
     );
   };
 
+  const totals = (
+    <div className="cart-totals">
+      <div className="cart-total-row">
+        <span>{`ยอดรวม (${cartCount} ชิ้น)`}</span>
+        <Money amount={discountAmount > 0 ? cartSubtotal : cartTotal} />
+      </div>
+      {discountAmount > 0 && (
+        <div className="cart-total-row cart-total-row--discount">
+          <span>{discountRowLabel(promotionName, promotionType)}</span>
+          <Money amount={discountAmount} sign="−" />
+        </div>
+      )}
+      <div className="cart-total-row cart-total-row--net">
+        <span>{panel ? 'ยอดชำระทั้งหมด' : 'ยอดสุทธิ'}</span>
+        <Money amount={cartTotal} />
+      </div>
+    </div>
+  );
+
   return (
     <div
       className={panel ? 'cart-screen cart-screen--panel' : 'cart-screen'}
@@ -288,9 +310,9 @@ export function CartScreen({
       onTouchEnd={onTouchEnd}
     >
       <header className="cart-header">
-        <button type="button" className="cart-back" aria-label="ย้อนกลับ" onClick={onBack}>
+        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="cart-back" onClick={onBack}>
           <BackIcon />
-        </button>
+        </IconButton>
         <h1 className="cart-title">{panel ? `ตะกร้า ${cartCount} รายการ` : 'ตะกร้าสินค้า'}</h1>
         <button
           type="button"
@@ -311,15 +333,18 @@ export function CartScreen({
 
       <div className="cart-body">
         {!hasLines ? (
-          <div className="cart-empty">
-            <CartIcon size={48} />
-            <p className="cart-empty-title">ยังไม่มีสินค้า</p>
-            <p className="cart-empty-hint">
-              แตะสินค้าในหน้าขายของ
-              <br />
-              เพื่อเพิ่มลงตะกร้า
-            </p>
-          </div>
+          <EmptyState
+            className="cart-empty ui-state--illo"
+            icon={<CartIcon size={48} />}
+            title="ยังไม่มีสินค้า"
+            description={
+              <>
+                แตะสินค้าในหน้าขายของ
+                <br />
+                เพื่อเพิ่มลงตะกร้า
+              </>
+            }
+          />
         ) : (
           <>
             <ul className="cart-lines">{cartItems.map(renderLine)}</ul>
@@ -327,34 +352,31 @@ export function CartScreen({
               <PlusIcon size={16} />
               เพิ่มสินค้า
             </button>
-            <div className="cart-totals">
-              <div className="cart-total-row">
-                <span>{`ยอดรวม (${cartCount} ชิ้น)`}</span>
-                <Money amount={discountAmount > 0 ? cartSubtotal : cartTotal} />
-              </div>
-              {discountAmount > 0 && (
-                <div className="cart-total-row cart-total-row--discount">
-                  <span>{discountRowLabel(promotionName, promotionType)}</span>
-                  <Money amount={discountAmount} sign="−" />
-                </div>
-              )}
-              <div className="cart-total-row cart-total-row--net">
-                <span>{panel ? 'ยอดชำระทั้งหมด' : 'ยอดสุทธิ'}</span>
-                <Money amount={cartTotal} />
-              </div>
-            </div>
+            {panel ? null : totals}
           </>
         )}
       </div>
+      {/* Beside the menu the totals stay above the pay button, out of the lines' scrolling: at the end of a
+          few lines they were half behind the button. */}
+      {panel && hasLines ? totals : null}
 
       {hasLines && (
         <footer className="cart-footer">
-          <button type="button" className="cart-checkout" onClick={onCheckout}>
-            <CardIcon />
-            <span>ไปชำระเงิน</span>
-            <ArrowRightIcon size={18} />
-            <Money amount={cartTotal} className="cart-checkout-amount" />
-          </button>
+          <Button
+            size="lg"
+            block
+            className="cart-checkout"
+            icon={<CardIcon />}
+            iconRight={
+              <>
+                <ArrowRightIcon size={18} />
+                <Money amount={cartTotal} className="cart-checkout-amount" />
+              </>
+            }
+            onClick={onCheckout}
+          >
+            ไปชำระเงิน
+          </Button>
         </footer>
       )}
 

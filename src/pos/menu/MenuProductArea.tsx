@@ -1,8 +1,8 @@
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Point } from '../../lib/longPress.ts';
 import { CartCountedCard } from '../cards/CartCountedCard.tsx';
+import type { ProductSelectHandler } from '../cards/cardPress.ts';
 import { usePresses } from '../cards/cardPresses.ts';
-import type { ProductSelectHandler } from '../cards/ProductGridCard.tsx';
 import type { Product } from '../store/cartLines.ts';
 import type { CartStore } from '../store/cartStore.ts';
 import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';

@@ -10,12 +10,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
-import { statusBarColor } from '../../app/barColors.ts';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
-import { afterNextFrame } from '../../lib/afterFrame.ts';
-import { categoryVisual } from '../../lib/categoryVisual.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
+import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { Point } from '../../lib/longPress.ts';
 import {
   defaultOptionSelection,
@@ -26,7 +25,8 @@ import {
 } from '../../lib/optionGroups.ts';
 import type { ChosenOption } from '../../lib/pricing.ts';
 import { unitPriceWithOptions } from '../../lib/pricing.ts';
-import { isProductArtReady, onProductArtReady } from '../../lib/productArtOnDemand.ts';
+import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
+import { isProductArtReady, onProductArtReady } from '../../lib/productArt/productArtOnDemand.ts';
 import { inputPending, productPictureSrc } from '../cards/productPictureSrc.ts';
 import type { QuickAddDraft } from '../scanner/quickAdd.ts';
 import { computeSheetAnchor, type SheetAnchor } from '../sheets/sheetAnchor.ts';

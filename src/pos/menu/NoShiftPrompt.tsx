@@ -1,3 +1,5 @@
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { ClockIcon } from './menuIcons.tsx';
 
 type Props = { onClose: () => void; onOpenShift: () => void };
@@ -13,9 +15,9 @@ export function NoShiftPrompt({ onClose, onOpenShift }: Props) {
         aria-labelledby="no-shift-title"
         onClick={(e) => e.stopPropagation()}
       >
-        <button type="button" className="menu-modal-close" aria-label="ปิด" onClick={onClose}>
-          ✕
-        </button>
+        <IconButton label="ปิด" variant="secondary" size="sm" className="menu-modal-close" onClick={onClose}>
+          <CloseIcon size={16} />
+        </IconButton>
         <span className="no-shift-icon">
           <ClockIcon size={36} />
         </span>

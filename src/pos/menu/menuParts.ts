@@ -5,8 +5,8 @@
 // here the parts draw without a loading pause; a part whose file could not be fetched stays closed, and
 // the next time it is opened the file is asked for again.
 
-import { loadAhead } from '../../app/autoReload.ts';
-import { partsOnDemand } from '../../app/lazyFrom.ts';
+import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
 // Their looks come with the menu's own style sheet: a sheet that arrived after the first draw would have
 // the browser restyle the whole page then.
 import '../sheets/sheets.css';

@@ -1,7 +1,7 @@
 import { DownloadTrayIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import { formatBankAccount, THAI_BANK_BY_NAME } from '../../lib/thaiBanks.ts';
-import type { Shop } from '../../lib/useShop.ts';
 import { CopyIcon } from '../cart/saleIcons.tsx';
 import { BankLogo } from './BankLogo.tsx';
 import type { BankCardState } from './useBankTransferCard.ts';

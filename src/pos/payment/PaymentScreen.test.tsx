@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, tableRoute } from '../../lib/fakeNetwork.ts';
-import { shopCacheKey } from '../../lib/localCache.ts';
+import { shopCacheKey } from '../../lib/backend/localCache.ts';
+import { installFakeNetwork, tableRoute } from '../../test/fakeNetwork.ts';
 import type { CartLine } from '../store/cartLines.ts';
 import { PaymentScreen } from './PaymentScreen.tsx';
 import type { ConfirmOutcome } from './saleConfirmation.ts';
@@ -208,7 +208,7 @@ describe('PaymentScreen, dialog layout', () => {
     key('จุดทศนิยม');
     key('5');
     expect(cashField().value).toBe('100.5');
-    expect(document.querySelector('.pay-change')?.textContent).toBe('ขาดอีก฿45');
+    expect(document.querySelector('.pay-change')?.textContent).toBe('ขาดอีก฿44.50');
     expect(confirmButton().disabled).toBe(false);
     fireEvent.click(confirmButton());
     expect(props.onConfirm).not.toHaveBeenCalled();

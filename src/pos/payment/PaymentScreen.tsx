@@ -1,11 +1,19 @@
 import { type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
+import { formatClock, formatMoney } from '../../lib/format.ts';
+import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import { maskPhone } from '../../lib/memberRules.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
-import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
-import { useShop } from '../../lib/useShop.ts';
+import {
+  isRealProductPhoto,
+  productImageSrcIfKnown,
+  useProductArtReady,
+} from '../../lib/productArt/productArtOnDemand.ts';
+import { useShop } from '../../lib/shop/useShop.ts';
 import { BackIcon, BackspaceIcon, CheckIcon } from '../cart/saleIcons.tsx';
 import { type Point, swipeDirection } from '../cart/swipe.ts';
 import type { MemberContext } from '../shell/posViewProps.ts';
@@ -75,9 +83,6 @@ type Props = {
   memberEnabled?: boolean;
   dialog?: boolean;
 };
-
-const clock = (date: Date) =>
-  `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 
 function MemberRow({
   context,
@@ -267,7 +272,7 @@ function confirmLabel(completing: boolean, shortfall: number | null, total: numb
   if (shortfall !== null)
     return (
       <>
-        {`รับเงินไม่พอ (ขาด ฿${shortfall})`} <Money amount={total} />
+        {`รับเงินไม่พอ (ขาด ฿${formatMoney(shortfall)})`} <Money amount={total} />
       </>
     );
   return (
@@ -422,10 +427,16 @@ export function PaymentScreen({
   // The dialog layout names no shortfall and leaves its button on; its confirm still refuses a short sum.
   const confirmFooter = (disabled: boolean, shortfall: number | null) => (
     <footer className="pay-footer">
-      <button type="button" className="pay-confirm" disabled={disabled} onClick={() => void confirm()}>
-        <CheckIcon />
+      <Button
+        size="lg"
+        block
+        className="pay-confirm"
+        icon={<CheckIcon />}
+        disabled={disabled}
+        onClick={() => void confirm()}
+      >
         {confirmLabel(completing, shortfall, total)}
-      </button>
+      </Button>
     </footer>
   );
 
@@ -473,9 +484,9 @@ export function PaymentScreen({
         <div className="pay-main">
           <header className="pay-main-head">
             <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
-            <button type="button" className="pay-close" aria-label="ปิด" onClick={onBack}>
-              ×
-            </button>
+            <IconButton label="ปิด" variant="secondary" size="lg" className="pay-close" onClick={onBack}>
+              <CloseIcon size={14} />
+            </IconButton>
           </header>
           <MethodButtons method={method} onPick={setMethod} iconOf={(m) => PAY_DIALOG_ICONS[m]} />
           <div className="pay-main-body">
@@ -539,7 +550,7 @@ export function PaymentScreen({
       <div className="pay-total-top">
         <span>ยอดที่ต้องชำระ</span>
         <span className="pay-badge">{`${cartCount} รายการ`}</span>
-        <span className="pay-time">{clock(new Date())}</span>
+        <span className="pay-time">{formatClock(new Date())}</span>
       </div>
       <Money amount={total} className="pay-total" />
       {(discountAmount > 0 || reward > 0) && (
@@ -559,9 +570,9 @@ export function PaymentScreen({
   return (
     <div className="pay-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       <header className="pay-header">
-        <button type="button" className="pay-back" aria-label="ย้อนกลับ" onClick={onBack}>
+        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="pay-back" onClick={onBack}>
           <BackIcon />
-        </button>
+        </IconButton>
         <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
       </header>
       {mascot && (

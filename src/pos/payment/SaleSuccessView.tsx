@@ -1,14 +1,18 @@
 import { Suspense, useEffect, useState } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
-import { lazyModule } from '../../app/lazyFrom.ts';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatOrderNo } from '../../lib/format.ts';
+import { lazyModule } from '../../lib/loading/lazyFrom.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
+import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import { PAYMENT_METHODS } from '../../lib/paymentMethods.ts';
-import { isRealProductPhoto, productImageSrcIfKnown, useProductArtReady } from '../../lib/productArtOnDemand.ts';
-import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
+import {
+  isRealProductPhoto,
+  productImageSrcIfKnown,
+  useProductArtReady,
+} from '../../lib/productArt/productArtOnDemand.ts';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
-import type { Shop } from '../../lib/useShop.ts';
 import { PrinterIcon, RefreshIcon } from '../cart/saleIcons.tsx';
 import { SuccessBurst } from './SuccessBurst.tsx';
 import { type SaleConfirmation, shownChange } from './saleConfirmation.ts';

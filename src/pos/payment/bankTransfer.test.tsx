@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ImageSaveResult } from '../../lib/nativeBridge.ts';
+import type { ImageSaveResult } from '../../lib/native/nativeBridge.ts';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import { THAI_BANK_BY_NAME } from '../../lib/thaiBanks.ts';
-import type { Shop } from '../../lib/useShop.ts';
 import { BankLogo } from './BankLogo.tsx';
 import { SAVED_MESSAGE_MS, useBankTransferCard } from './useBankTransferCard.ts';
 

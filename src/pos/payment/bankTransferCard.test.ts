@@ -65,10 +65,10 @@ describe('drawBankTransferCard', () => {
       ['123-4-56789-0', 202],
       ['นางแดง ใจดี', 236],
       ['ยอดที่ต้องโอน', 310],
-      ['฿ 1,234.5', 340],
+      ['฿ 1,234.50', 340],
       ['ร้านป้าแดง', 436],
     ]);
-    const amount = ops.find((o) => o.op === 'fillText' && o.args[0] === '฿ 1,234.5');
+    const amount = ops.find((o) => o.op === 'fillText' && o.args[0] === '฿ 1,234.50');
     expect(amount?.fillStyle).toBe('#138F2D');
     expect(amount?.font).toMatch(/^800 26px "Noto Sans Thai"/);
   });

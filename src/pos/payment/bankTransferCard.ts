@@ -1,7 +1,7 @@
 // The bank-transfer card as a picture the cashier can send to the customer: the bank's logo and colour,
 // the account number, the holder, the amount and the shop's name, drawn 380 × 460 at a chosen scale.
 
-import { ensureReceiptFonts, loadImageWithTimeout, RECEIPT_FONT_STACK } from '../../lib/receiptImage.ts';
+import { ensureReceiptFonts, loadImageWithTimeout, RECEIPT_FONT_STACK } from '../../lib/receipt/receiptImage.ts';
 import { bankCardMoney, bankLogoPath, formatBankAccount, THAI_BANK_BY_NAME } from '../../lib/thaiBanks.ts';
 
 export type BankTransferCardData = {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ImageSaveResult, saveOrShareImage } from '../../lib/nativeBridge.ts';
-import { imageSaveResultText } from '../../lib/receipt.ts';
-import { canvasToPngBlob } from '../../lib/receiptImage.ts';
+import { type ImageSaveResult, saveOrShareImage } from '../../lib/native/nativeBridge.ts';
+import { imageSaveResultText } from '../../lib/receipt/receipt.ts';
+import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import { bankCardFileName } from '../../lib/thaiBanks.ts';
-import type { Shop } from '../../lib/useShop.ts';
 import { useImageSave } from '../receipt/useImageSave.tsx';
 import { type BankTransferCardData, cardDataFor, drawBankTransferCard } from './bankTransferCard.ts';
 

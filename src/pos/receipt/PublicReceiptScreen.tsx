@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useEffect, useState } from 'react';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { fetchPublicReceipt, imageSaveResultText, type PublicReceipt } from '../../lib/receipt.ts';
-import { canvasToPngBlob } from '../../lib/receiptImage.ts';
+import { fetchPublicReceipt, imageSaveResultText, type PublicReceipt } from '../../lib/receipt/receipt.ts';
+import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
 import { publicReceiptZoom, shopColour } from './publicReceiptRules.ts';
 import { ReceiptSavedToast } from './ReceiptSavedToast.tsx';
 import { ReceiptView } from './ReceiptView.tsx';

@@ -1,11 +1,16 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { markOverlayOpen } from '../../lib/overlayFlag.ts';
-import { imageSaveResultText } from '../../lib/receipt.ts';
-import { canvasToPngBlob } from '../../lib/receiptImage.ts';
-import { getReceiptPaperWidth, isBluetoothPrintSupported, setReceiptPaperWidth } from '../../lib/receiptPrinter.ts';
+import { imageSaveResultText } from '../../lib/receipt/receipt.ts';
+import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
+import {
+  getReceiptPaperWidth,
+  isBluetoothPrintSupported,
+  setReceiptPaperWidth,
+} from '../../lib/receipt/receiptPrinter.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { printReceiptBluetooth } from './bluetoothPrint.ts';
 import { fetchReceiptOrder } from './fetchReceiptOrder.ts';
@@ -276,9 +281,9 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
       ) : null}
       {fullOpen && model ? (
         <div className="receipt-fullview">
-          <button type="button" className="receipt-fullview__close" aria-label="ปิด" onClick={goBack}>
+          <IconButton label="ปิด" variant="secondary" size="lg" className="receipt-fullview__close" onClick={goBack}>
             <CloseIcon size={22} />
-          </button>
+          </IconButton>
           <div className="receipt-fullview__scroll">
             <div className="receipt-fullview__paper" style={{ '--receipt-zoom': zoom } as CSSProperties}>
               <ReceiptView model={model} paperWidth={paperWidth} qrDataUrl={qrDataUrl} />

@@ -1,5 +1,5 @@
 import { formatOrderNo } from '../../lib/format.ts';
-import { formatReceiptDate, receiptMoney, receiptPaymentLabel } from '../../lib/receipt.ts';
+import { formatReceiptDate, receiptMoney, receiptPaymentLabel } from '../../lib/receipt/receipt.ts';
 import { type ReceiptModel, receiptLineParts, receiptVoidedText } from './receiptModel.ts';
 import './ReceiptView.css';
 

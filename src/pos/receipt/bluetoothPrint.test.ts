@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BLUETOOTH_UNSUPPORTED_TEXT, type PrinterCharacteristic } from '../../lib/receiptPrinter.ts';
+import { BLUETOOTH_UNSUPPORTED_TEXT, type PrinterCharacteristic } from '../../lib/receipt/receiptPrinter.ts';
 import {
   findPrinterCharacteristic,
   type GattServer,

@@ -13,7 +13,7 @@ import {
   type PrinterDevice,
   pickReceiptPrinter,
   writeToPrinter,
-} from '../../lib/receiptPrinter.ts';
+} from '../../lib/receipt/receiptPrinter.ts';
 import { canvasToEscPosBands, printerDotWidth } from './escPosRaster.ts';
 import { type CanvasDeps, renderReceiptCanvas } from './receiptCanvas.ts';
 import type { ReceiptModel } from './receiptModel.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildEscPosJob } from '../../lib/receiptPrinter.ts';
+import { buildEscPosJob } from '../../lib/receipt/receiptPrinter.ts';
 import { canvasToEscPosBands, isBlackPixel, printerDotWidth, rasterBands } from './escPosRaster.ts';
 
 /** RGBA pixels from rows of '#' (black) and '.' (white). */

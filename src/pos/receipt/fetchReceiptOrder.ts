@@ -1,8 +1,8 @@
 // Reads one order for its receipt, with the seller's label from the shop's membership.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { ORDER_RECEIPT_SELECT } from '../../lib/receipt.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { ORDER_RECEIPT_SELECT } from '../../lib/receipt/receipt.ts';
 import type { ReceiptOrder } from './receiptModel.ts';
 
 /**

@@ -5,8 +5,8 @@
 // surface exactly as tall as the receipt, so a long bill is never cut off above its totals.
 
 import { formatOrderNo } from '../../lib/format.ts';
-import { formatReceiptDate, receiptMoney, receiptPaymentLabel } from '../../lib/receipt.ts';
-import { ensureReceiptFonts, loadImageWithTimeout, RECEIPT_FONT_STACK } from '../../lib/receiptImage.ts';
+import { formatReceiptDate, receiptMoney, receiptPaymentLabel } from '../../lib/receipt/receipt.ts';
+import { ensureReceiptFonts, loadImageWithTimeout, RECEIPT_FONT_STACK } from '../../lib/receipt/receiptImage.ts';
 import { type ReceiptModel, receiptLineParts, receiptVoidedText } from './receiptModel.ts';
 
 export const NO_RECEIPT_TEXT = 'ไม่พบใบเสร็จ';

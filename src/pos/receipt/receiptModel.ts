@@ -3,7 +3,7 @@
 
 import { roundSatang, toAmount } from '../../lib/money.ts';
 import { type ChosenOption, unitPriceWithOptions } from '../../lib/pricing.ts';
-import { orderVoidReason, receiptLink, receiptMemberLabel, receiptVoidReasonLabel } from '../../lib/receipt.ts';
+import { orderVoidReason, receiptLink, receiptMemberLabel, receiptVoidReasonLabel } from '../../lib/receipt/receipt.ts';
 
 export type ReceiptOrderOption = {
   price_delta_snapshot?: number | string | null;

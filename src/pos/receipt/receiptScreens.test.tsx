@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute } from '../../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, tableRoute } from '../../test/fakeNetwork.ts';
 import { PublicReceiptScreen } from './PublicReceiptScreen.tsx';
 import { publicReceiptZoom, shopColour } from './publicReceiptRules.ts';
 import { ReceiptSheet } from './ReceiptSheet.tsx';
@@ -8,8 +8,8 @@ import type { ReceiptOrder } from './receiptModel.ts';
 import { fullViewZoom } from './receiptSheetRules.ts';
 
 const saveOrShare = vi.hoisted(() => vi.fn(async (_file: Blob, _name: string) => 'downloaded' as string));
-vi.mock('../../lib/nativeBridge.ts', async (original) => ({
-  ...(await original<typeof import('../../lib/nativeBridge.ts')>()),
+vi.mock('../../lib/native/nativeBridge.ts', async (original) => ({
+  ...(await original<typeof import('../../lib/native/nativeBridge.ts')>()),
   saveOrShareImage: saveOrShare,
 }));
 vi.mock('./receiptQr.ts', () => ({ makeReceiptQr: async (url: string) => `data:image/png;base64,${btoa(url)}` }));

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { type ImageSaveResult, saveOrShareImage } from '../../lib/nativeBridge.ts';
-import { IMAGE_SAVE_HINT } from '../../lib/receipt.ts';
+import { type ImageSaveResult, saveOrShareImage } from '../../lib/native/nativeBridge.ts';
+import { IMAGE_SAVE_HINT } from '../../lib/receipt/receipt.ts';
 import { ImageSaveViewer } from './ImageSaveViewer.tsx';
 
 type Save = (file: Blob, fileName: string) => Promise<ImageSaveResult>;

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import type { QuickAddDraft } from './quickAdd.ts';
 import './quickAddSheet.css';
 
@@ -33,9 +35,9 @@ export function QuickAddSheet({ draft, rawCategories, onChange, onClose, onSave 
             </h2>
             <p className="qa-code">บาร์โค้ด: {draft.barcode}</p>
           </div>
-          <button type="button" className="qa-close" aria-label="ปิด" disabled={saving} onClick={onClose}>
-            ✕
-          </button>
+          <IconButton label="ปิด" variant="secondary" size="sm" className="qa-close" disabled={saving} onClick={onClose}>
+            <CloseIcon size={16} />
+          </IconButton>
         </div>
         <label className="qa-field">
           <span className="qa-label">ชื่อสินค้า</span>

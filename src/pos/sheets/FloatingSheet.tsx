@@ -1,4 +1,6 @@
 import { type ReactNode, useId } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { ProductPicture } from '../cards/ProductPicture.tsx';
 import type { SheetAnchor } from './sheetAnchor.ts';
 import './sheets.css';
@@ -58,9 +60,9 @@ export function FloatingSheet({
               </h2>
               {subtitle ? <div className="opsheet-subtitle">{subtitle}</div> : null}
             </div>
-            <button type="button" className="opsheet-close" aria-label="ปิด" onClick={onClose}>
-              ✕
-            </button>
+            <IconButton label="ปิด" variant="secondary" size="sm" className="opsheet-close" onClick={onClose}>
+              <CloseIcon size={16} />
+            </IconButton>
           </div>
           {children}
         </div>

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetActivityLoggers } from '../../lib/activityLog';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork';
 import { markOverlayOpen } from '../../lib/overlayFlag';
+import { resetActivityLoggers } from '../../lib/shop/activityLog';
+import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../test/fakeNetwork';
 import type { Product } from '../store/cartLines';
 import { POSSaleScreen } from './POSSaleScreen';
 import type { CartViewProps, MemberSheetProps, MenuViewProps, PaymentViewProps, PosScreens } from './posViewProps';

@@ -1,27 +1,28 @@
 import { type ComponentType, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { partsOnDemand } from '../../app/lazyFrom.ts';
-import { SurfaceStyleSync } from '../../app/SurfaceStyleSync.tsx';
 import { MenuSkeleton } from '../../components/ui/MenuSkeleton.tsx';
 import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
-import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/activityLog.ts';
-import { afterNextFrame } from '../../lib/afterFrame.ts';
-import { setProductArtContextWhenReady } from '../../lib/productArtOnDemand.ts';
-import { createReadWave } from '../../lib/readWave.ts';
-import { hasShiftReminder } from '../../lib/shiftReminders.ts';
-import { getPublicUrl } from '../../lib/supabaseClient.ts';
-import { getStartScreen, requestOpenAddProduct } from '../../lib/tikoPrefs.ts';
-import { useAnnouncement } from '../../lib/useAnnouncement.ts';
-import { useMemberProgram } from '../../lib/useMemberProgram.ts';
-import { useNotifications } from '../../lib/useNotifications.ts';
+import { createReadWave } from '../../lib/backend/readWave.ts';
+import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
+import { localKeys, removeKey } from '../../lib/device/deviceStorage.ts';
+import { SurfaceStyleSync } from '../../lib/device/SurfaceStyleSync.tsx';
+import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
+import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
+import { getStartScreen, requestOpenAddProduct } from '../../lib/mascot/tikoPrefs.ts';
+import { roundSatang } from '../../lib/money.ts';
+import { usePushRegistration } from '../../lib/native/usePushRegistration.ts';
+import { setProductArtContextWhenReady } from '../../lib/productArt/productArtOnDemand.ts';
+import { activityCartTotals, activityItemsPayload, logActivity } from '../../lib/shop/activityLog.ts';
+import { hasShiftReminder } from '../../lib/shop/shiftReminders.ts';
+import { useAnnouncement } from '../../lib/shop/useAnnouncement.ts';
+import { useMemberProgram } from '../../lib/shop/useMemberProgram.ts';
+import { useNotifications } from '../../lib/shop/useNotifications.ts';
+import { useShift } from '../../lib/shop/useShift.ts';
+import { useShop } from '../../lib/shop/useShop.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
-import { usePushRegistration } from '../../lib/usePushRegistration.ts';
-import { useShift } from '../../lib/useShift.ts';
-import { useShop } from '../../lib/useShop.ts';
 import { type CartLine, cartUnitCount } from '../store/cartLines.ts';
 import { useCartLines } from '../store/cartStore.ts';
-import { deviceKeys, removeKey } from '../store/deviceKeys.ts';
 import { cartKey } from '../store/storeKeys.ts';
 import { netTotal, usePosStore } from '../store/usePosStore.ts';
 import type {
@@ -44,7 +45,7 @@ import { isPosView, type PosView } from './viewRestore.ts';
 import './POSSaleScreen.css';
 
 /** The reminder to close the shift comes from the backend now and then; its dialog loads when one arrives. */
-const ShiftReminderModal = partsOnDemand(() => import('../../lib/ShiftReminderModal.tsx')).component(
+const ShiftReminderModal = partsOnDemand(() => import('../../lib/shop/ShiftReminderModal.tsx')).component(
   (module) => module.ShiftReminderModal,
 );
 
@@ -195,7 +196,7 @@ export function POSSaleScreen({
   const best = store.getBestDiscount(cart);
   const net = store.getNetTotalFor(cart);
   const reward = memberContext?.rewardDiscount ?? 0;
-  const payTotal = Math.max(0, Math.round((net - reward) * 100) / 100);
+  const payTotal = Math.max(0, roundSatang(net - reward));
   const promotionName = best.promotion?.name ?? null;
   const promotionType = best.promotion?.type ?? null;
   const shopName = shop?.name || shopNameProp;
@@ -442,7 +443,7 @@ export function POSSaleScreen({
           const closed = await shiftHook.closeShift(counted);
           if (!closed) return;
           if (extras?.clearCart) store.clearCart();
-          removeKey(deviceKeys(), cartKey(closed.id));
+          removeKey(localKeys(), cartKey(closed.id));
           goBack();
         },
         closing: shiftHook.closing,

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { useOverlayBack } from '../../lib/useOverlayBack.ts';
 import './TabletCart.css';
@@ -55,9 +57,15 @@ export function TabletCart({ cartCount, payTotal, sheetOpen, onOpenSheet, onClos
             onClick={(event) => event.stopPropagation()}
           >
             <div className="pos-tp-sheet__handle" aria-hidden="true" />
-            <button type="button" className="pos-tp-sheet__close" aria-label="ปิดตะกร้า" onClick={onCloseSheet}>
-              <span aria-hidden="true">×</span>
-            </button>
+            <IconButton
+              label="ปิดตะกร้า"
+              variant="secondary"
+              size="sm"
+              className="pos-tp-sheet__close"
+              onClick={onCloseSheet}
+            >
+              <CloseIcon size={18} />
+            </IconButton>
             <div className="pos-tp-sheet__body">{children}</div>
           </div>
         </div>

@@ -2,10 +2,10 @@
 // owns the view stack, the sale store and the shared hooks behind them.
 
 import type { ComponentType } from 'react';
-import type { Announcement } from '../../lib/useAnnouncement.ts';
-import type { MemberLookup } from '../../lib/useMemberProgram.ts';
-import type { Shift } from '../../lib/useShift.ts';
-import type { Shop } from '../../lib/useShop.ts';
+import type { Announcement } from '../../lib/shop/useAnnouncement.ts';
+import type { MemberLookup } from '../../lib/shop/useMemberProgram.ts';
+import type { Shift } from '../../lib/shop/useShift.ts';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import type { CartLine, LineProduct, OpenPriceInput, Product, ProductCategory } from '../store/cartLines.ts';
 import type { CartFigures, CartStore } from '../store/cartStore.ts';
 import type { PaymentMethod } from '../store/checkout.ts';

@@ -2,27 +2,14 @@
 // with no screen here is shown as the sale screen; screens join the table as they are built.
 
 import { lazy } from 'react';
-import { loadAhead } from '../../app/autoReload.ts';
-import { lazyModule } from '../../app/lazyFrom.ts';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
+import { saleViews } from './saleViewsOnDemand.ts';
 import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
-const saleViews = lazyModule(() => import('./saleViews.ts'));
-
-/**
- * Fetches the cart and payment views ahead of need; the shell asks for them once the sale menu has been
- * drawn. A failure here reloads nothing: the view's own load tries again when it is opened.
- */
-export function preloadSaleViews(): Promise<void> {
-  return loadAhead(saleViews.load).then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {

@@ -1,5 +1,5 @@
 // The views a sale goes through after the menu: the cart, and the payment screen with its success view.
-// They come in a file of their own, fetched right after the sale menu first shows (see posViews.ts), so the
+// They come in a file of their own, fetched right after the sale menu first shows (see saleViewsOnDemand.ts), so the
 // menu's first draw does not wait for them and they are here before a cashier can reach them.
 
 export { CartScreen } from '../cart/CartScreen.tsx';

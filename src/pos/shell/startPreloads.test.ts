@@ -9,12 +9,12 @@ const loads = vi.hoisted(() => ({
   passkeys: vi.fn(() => Promise.resolve()),
 }));
 
-vi.mock('../../lib/productArtOnDemand.ts', () => ({ preloadProductArt: loads.productArt }));
-vi.mock('../../app/fetchAhead.ts', () => ({ fetchAhead: loads.fetchAhead }));
-vi.mock('./posViews.ts', () => ({ preloadSaleViews: loads.saleViews }));
+vi.mock('../../lib/productArt/productArtOnDemand.ts', () => ({ preloadProductArt: loads.productArt }));
+vi.mock('../../lib/loading/fetchAhead.ts', () => ({ fetchAhead: loads.fetchAhead }));
+vi.mock('./saleViewsOnDemand.ts', () => ({ preloadSaleViews: loads.saleViews }));
 vi.mock('../menu/menuParts.ts', () => ({ preloadMenuParts: loads.menuParts }));
-vi.mock('../../lib/voiceOnDemand.ts', () => ({ preloadVoicePlayer: loads.voice }));
-vi.mock('../../lib/lazyAuthPasskeys.ts', () => ({ preloadAuthPasskeys: loads.passkeys }));
+vi.mock('../../lib/voice/voiceOnDemand.ts', () => ({ preloadVoicePlayer: loads.voice }));
+vi.mock('../../lib/backend/lazyAuthPasskeys.ts', () => ({ preloadAuthPasskeys: loads.passkeys }));
 
 type StartPreloads = typeof import('./startPreloads.ts');
 

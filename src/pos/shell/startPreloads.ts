@@ -11,14 +11,14 @@
 // Other downloads made in idle time (the scanner's decoder, the largest file of all) wait until the files
 // have arrived, so that on a slow line they do not hold the pictures up.
 
-import { loadAhead } from '../../app/autoReload.ts';
-import { fetchAhead } from '../../app/fetchAhead.ts';
-import { preloadAuthPasskeys } from '../../lib/lazyAuthPasskeys.ts';
-import { preloadProductArt } from '../../lib/productArtOnDemand.ts';
-import { preloadVoicePlayer } from '../../lib/voiceOnDemand.ts';
-import { whenIdle } from '../../lib/whenIdle.ts';
+import { preloadAuthPasskeys } from '../../lib/backend/lazyAuthPasskeys.ts';
+import { fetchAhead } from '../../lib/loading/fetchAhead.ts';
+import { loadAhead } from '../../lib/loading/loadAhead.ts';
+import { whenIdle } from '../../lib/loading/whenIdle.ts';
+import { preloadProductArt } from '../../lib/productArt/productArtOnDemand.ts';
+import { preloadVoicePlayer } from '../../lib/voice/voiceOnDemand.ts';
 import { preloadMenuParts } from '../menu/menuParts.ts';
-import { preloadSaleViews } from './posViews.ts';
+import { preloadSaleViews } from './saleViewsOnDemand.ts';
 
 /** When no shell asks for the start-up loads (a preview), the idle downloads wait no longer than this. */
 export const START_PRELOADS_WAIT_MS = 10_000;

@@ -2,8 +2,8 @@
 // device and shown until a new count arrives; other shop types keep the stored answer.
 
 import { useEffect, useState } from 'react';
-import { readCache, writeCache } from '../../lib/localCache.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
+import { readCache, writeCache } from '../../lib/backend/localCache.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
 
 export const DINE_IN_SHOP_TYPE = 'นั่งทาน';
 export const dineTablesCacheKey = (shopId: string) => `kolvari_cache_dine_tables_${shopId}`;

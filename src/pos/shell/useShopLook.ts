@@ -2,11 +2,11 @@
 // loads), its glass colour preset and the browser's theme colour for the current view.
 
 import { useEffect, useLayoutEffect } from 'react';
-import { statusBarColor } from '../../app/barColors.ts';
-import { saveGlassTheme } from '../../app/glassTheme.ts';
-import { SHOP_THEME_CSS_VARS, type ShopThemeVars, shopThemeVarsFor, THEME_VARS_KEY } from '../../lib/shopTheme.ts';
-import type { Shop } from '../../lib/useShop.ts';
-import { deviceKeys, readKey, writeJsonKey, writeKey } from '../store/deviceKeys.ts';
+import { statusBarColor } from '../../lib/device/barColors.ts';
+import { localKeys, readKey, writeJsonKey, writeKey } from '../../lib/device/deviceStorage.ts';
+import { saveGlassTheme } from '../../lib/device/glassTheme.ts';
+import { SHOP_THEME_CSS_VARS, type ShopThemeVars, shopThemeVarsFor, THEME_VARS_KEY } from '../../lib/shop/shopTheme.ts';
+import type { Shop } from '../../lib/shop/useShop.ts';
 import { isPosView } from './viewRestore.ts';
 
 export const glassThemeKey = (shopId: string) => `kolvari_glass_theme_${shopId}`;
@@ -25,7 +25,7 @@ export function applyShopColours(themeColor: string): ShopThemeVars {
   for (const [name, variable] of Object.entries(SHOP_THEME_CSS_VARS)) {
     root().style.setProperty(variable, vars[name as keyof ShopThemeVars]);
   }
-  writeJsonKey(deviceKeys(), THEME_VARS_KEY, vars);
+  writeJsonKey(localKeys(), THEME_VARS_KEY, vars);
   return vars;
 }
 
@@ -33,7 +33,7 @@ export function useShopLook(shopId: string | undefined, shop: Shop | null, view:
   // The preset last seen for this shop, before the first paint.
   useLayoutEffect(() => {
     if (!shopId) return;
-    const stored = readKey(deviceKeys(), glassThemeKey(shopId));
+    const stored = readKey(localKeys(), glassThemeKey(shopId));
     if (stored !== null) setGlassAttribute(stored);
   }, [shopId]);
 
@@ -51,7 +51,7 @@ export function useShopLook(shopId: string | undefined, shop: Shop | null, view:
   useEffect(() => {
     if (!hasShop) return;
     setGlassAttribute(glass);
-    if (shopId) writeKey(deviceKeys(), glassThemeKey(shopId), glass || NO_GLASS_PRESET);
+    if (shopId) writeKey(localKeys(), glassThemeKey(shopId), glass || NO_GLASS_PRESET);
     saveGlassTheme(glass ?? '');
   }, [hasShop, glass, shopId]);
 

@@ -3,9 +3,9 @@
 // root a first Back shows a hint and a second one within 2 s leaves the app.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { exitOrBack } from '../../app/androidBack.ts';
+import { localKeys, removeKey, tabKeys, writeKey } from '../../lib/device/deviceStorage.ts';
+import { exitOrBack } from '../../lib/native/androidBack.ts';
 import { isOverlayOpen } from '../../lib/overlayFlag.ts';
-import { deviceKeys, removeKey, tabKeys, writeKey } from '../store/deviceKeys.ts';
 import { preloadView } from './posViews.ts';
 import { restoredViewId, returnViewKey, startViewStack, VIEW_SLIDE_MS, viewKey, viewTsKey } from './viewRestore.ts';
 
@@ -32,9 +32,9 @@ function pushEntry(): void {
   }
 }
 
-function startOf(shopId: string | undefined, now: number) {
+function startOf(shopId: string | undefined, now: number, wide: boolean) {
   try {
-    return startViewStack(shopId ? restoredViewId(shopId, viewKey(shopId), { now }) : null);
+    return startViewStack(shopId ? restoredViewId(shopId, viewKey(shopId), { now }) : null, wide);
   } catch {
     return { view: 'menu', stack: ['menu'] };
   }
@@ -45,7 +45,7 @@ export function useViewStack(shopId: string | undefined, deps: ViewStackDeps) {
   depsRef.current = deps;
   const now = useCallback(() => (depsRef.current.now ?? Date.now)(), []);
 
-  const [start] = useState(() => startOf(shopId, now()));
+  const [start] = useState(() => startOf(shopId, now(), depsRef.current.isWide()));
   const [view, setView] = useState<string>(start.view);
   const [stack, setStack] = useState<string[]>(start.stack);
   const [slide, setSlide] = useState<Slide>(null);
@@ -109,14 +109,14 @@ export function useViewStack(shopId: string | undefined, deps: ViewStackDeps) {
 
   useEffect(() => {
     if (!shopId) return;
-    writeKey(deviceKeys(), viewKey(shopId), view);
-    writeKey(deviceKeys(), viewTsKey(shopId), String(now()));
+    writeKey(localKeys(), viewKey(shopId), view);
+    writeKey(localKeys(), viewTsKey(shopId), String(now()));
   }, [shopId, view, now]);
 
   useEffect(() => {
     if (!shopId) return;
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') writeKey(deviceKeys(), viewTsKey(shopId), String(now()));
+      if (document.visibilityState === 'hidden') writeKey(localKeys(), viewTsKey(shopId), String(now()));
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);

@@ -26,6 +26,15 @@ describe('view restore', () => {
     expect(start()).toEqual({ view: current, stack });
   });
 
+  it.each([
+    ['payment', { view: 'menu', stack: ['menu'] }],
+    ['cart', { view: 'menu', stack: ['menu'] }],
+    ['orders', { view: 'orders', stack: ['menu', 'shopmenu', 'orders'] }],
+  ])('on the wide layout, whose cart lies beside the menu, a stored %s starts as', (view, started) => {
+    stored(view, 60_000);
+    expect(startViewStack(restoredViewId(S, `kolvari_view_${S}`, { now: NOW }), true)).toEqual(started);
+  });
+
   it('restores a product manager with an open form after any time, and not without the mark', () => {
     stored('manage', 3_600_000, { [`kolvari_open_form_${S}`]: 'productform' });
     expect(start()).toEqual({ view: 'manage', stack: ['menu', 'shopmenu', 'manage'] });

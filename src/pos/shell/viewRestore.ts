@@ -2,7 +2,7 @@
 // and how the stack below it is rebuilt. Every key carries the shop id, so each shop keeps its own view; the
 // return view from the dine-in pages is kept for the browser tab only.
 
-import { deviceKeys, type KeyStorage, readKey, tabKeys } from '../store/deviceKeys.ts';
+import { type KeyStorage, localKeys, readKey, tabKeys } from '../../lib/device/deviceStorage.ts';
 
 export const POS_VIEWS = [
   'menu',
@@ -84,11 +84,7 @@ export function readReturnView(shopId: string, tab: KeyStorage | null = tabKeys(
 }
 
 /** A product form is marked open, or the last view change or page hide was less than three minutes ago. */
-export function isViewFresh(
-  shopId: string,
-  now: number = Date.now(),
-  local: KeyStorage | null = deviceKeys(),
-): boolean {
+export function isViewFresh(shopId: string, now: number = Date.now(), local: KeyStorage | null = localKeys()): boolean {
   if (!shopId) return false;
   if (readKey(local, openFormKey(shopId))) return true;
   const text = readKey(local, viewTsKey(shopId));
@@ -103,7 +99,7 @@ export function restoredViewId(
   key: string = viewKey(shopId),
   options: { now?: number; local?: KeyStorage | null; tab?: KeyStorage | null } = {},
 ): string | null {
-  const local = options.local === undefined ? deviceKeys() : options.local;
+  const local = options.local === undefined ? localKeys() : options.local;
   const back = readReturnView(shopId, options.tab === undefined ? tabKeys() : options.tab);
   if (back) return back;
   if (!isViewFresh(shopId, options.now ?? Date.now(), local)) return null;
@@ -113,11 +109,13 @@ export function restoredViewId(
 /**
  * The view and the stack a shell starts with. A view with a parent brings its ancestors below it (with
  * `menu` at the bottom); a view the shell does not know stays current over `menu` alone, and is shown as
- * the sale screen.
+ * the sale screen. The wide layout shows the cart beside the menu, so a cart to come back to (also the
+ * one a payment comes back as) is the menu there.
  */
-export function startViewStack(stored: string | null | undefined): { view: string; stack: string[] } {
+export function startViewStack(stored: string | null | undefined, wide = false): { view: string; stack: string[] } {
   if (!stored || stored === 'menu') return { view: 'menu', stack: ['menu'] };
-  const view: string = (isPosView(stored) && RESTORE_VIEW_MAP[stored]) || stored;
+  const mapped: string = (isPosView(stored) && RESTORE_VIEW_MAP[stored]) || stored;
+  const view = wide && mapped === 'cart' ? 'menu' : mapped;
   if (view === 'menu') return { view, stack: ['menu'] };
   if (!hasParent(view)) return { view, stack: ['menu'] };
   const stack: string[] = [view];

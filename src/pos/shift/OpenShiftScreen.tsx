@@ -1,9 +1,10 @@
 import { useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
-import { formatNumber } from '../../lib/format.ts';
-import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
+import { formatMoney } from '../../lib/format.ts';
+import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import {
   EMPTY_OPENING_ENTRY,
   OPEN_SHIFT_PRESETS,
@@ -108,7 +109,7 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
           </Hero>
           <section className="open-shift__amount">
             <span className="open-shift__label">ยอดเงินสดเปิดกะ</span>
-            <strong className="open-shift__value">฿{formatNumber(entry.amount)}</strong>
+            <strong className="open-shift__value">฿{formatMoney(entry.amount)}</strong>
           </section>
           <section className="open-shift__section">
             <span className="open-shift__label">เลือกยอดที่นับได้ (บาท)</span>
@@ -133,16 +134,16 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
           {errorLine}
         </div>
         <footer className="open-shift__footer">
-          <button type="button" className="open-shift__start" disabled={opening} onClick={start}>
-            {opening ? (
-              'กำลังเปิดกะ...'
-            ) : (
-              <>
-                <span>เริ่มขายของ</span>
-                <ArrowIcon />
-              </>
-            )}
-          </button>
+          <Button
+            size="lg"
+            block
+            className="open-shift__start"
+            iconRight={opening ? undefined : <ArrowIcon />}
+            disabled={opening}
+            onClick={start}
+          >
+            {opening ? 'กำลังเปิดกะ...' : 'เริ่มขายของ'}
+          </Button>
         </footer>
       </div>
     );
@@ -150,11 +151,17 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
 
   // The wide layout offers the start both under the form and beside it.
   const wideStart = (
-    <button type="button" className="open-shift-wide__start" disabled={opening} onClick={start}>
-      <PosPicture name="open-cta-play" />
-      <span>{opening ? 'กำลังเปิดกะ...' : 'เปิดกะขาย'}</span>
-      <PosPicture name="open-cta-chevron" />
-    </button>
+    <Button
+      size="lg"
+      block
+      className="open-shift-wide__start"
+      icon={<PosPicture name="open-cta-play" />}
+      iconRight={<PosPicture name="open-cta-chevron" />}
+      disabled={opening}
+      onClick={start}
+    >
+      {opening ? 'กำลังเปิดกะ...' : 'เปิดกะขาย'}
+    </Button>
   );
   return (
     <div className="open-shift-wide">
@@ -204,7 +211,7 @@ export function OpenShiftScreen({ shopName, opening, error, onOpenShift }: Props
             <PosPicture name="open-money-stack" className="open-shift-wide__money" />
             <span>ยอดเงินสดเปิดกะ:</span>
             <span className="open-shift-wide__baht">฿</span>
-            <strong>{formatNumber(entry.amount)}</strong>
+            <strong>{formatMoney(entry.amount)}</strong>
             <span>บาท</span>
           </div>
           <section className="open-shift-wide__section">

@@ -1,14 +1,16 @@
 import { type FocusEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { findScrollParent, scrollDeltaToBand } from '../../lib/keyboardScroll.ts';
-import { useTikoMascotVisible } from '../../lib/tikoPrefs.ts';
+import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
+import type { Shift } from '../../lib/shop/useShift.ts';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
-import type { Shift } from '../../lib/useShift.ts';
 import { type CloseFigures, closeShiftFigures, NO_SALES, type ShiftSales } from './closeShiftFigures.ts';
 import { fetchShiftSales } from './fetchShiftSales.ts';
 import { onlyDigits } from './openShiftAmount.ts';
@@ -345,9 +347,9 @@ export function ShiftCloseReal({
   );
 
   const backButton = onBack ? (
-    <button type="button" className="close-shift__back" aria-label="ย้อนกลับ" onClick={onBack}>
+    <IconButton label="ย้อนกลับ" className="close-shift__back" onClick={onBack}>
       <ChevronLeftIcon />
-    </button>
+    </IconButton>
   ) : null;
 
   if (wide) {
@@ -406,10 +408,16 @@ export function ShiftCloseReal({
           {countField}
           <p className="close-shift-count__hint">กรอกจำนวนเงิน</p>
           {failed ? null : <CountResult figures={figures} wide />}
-          <button type="button" className="close-shift__confirm" disabled={!canConfirm} onClick={confirm}>
-            <DoorIcon />
-            <span>{confirmLabel}</span>
-          </button>
+          <Button
+            size="lg"
+            block
+            className="close-shift__confirm"
+            icon={<DoorIcon />}
+            disabled={!canConfirm}
+            onClick={confirm}
+          >
+            {confirmLabel}
+          </Button>
         </section>
         {dialogs}
       </div>
@@ -483,9 +491,9 @@ export function ShiftCloseReal({
         {failed ? null : <CountResult figures={figures} wide={false} />}
       </div>
       <footer className="close-shift__footer">
-        <button type="button" className="close-shift__confirm" disabled={!canConfirm} onClick={confirm}>
+        <Button size="lg" block className="close-shift__confirm" disabled={!canConfirm} onClick={confirm}>
           {confirmLabel}
-        </button>
+        </Button>
       </footer>
       {dialogs}
     </div>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Spinner } from '../../components/ui/Spinner.tsx';
-import { type Shift, useShift } from '../../lib/useShift.ts';
+import { type Shift, useShift } from '../../lib/shop/useShift.ts';
 import { OpenShiftScreen } from './OpenShiftScreen.tsx';
 import './ShiftGate.css';
 

@@ -2,8 +2,8 @@
 // and stopping at it would leave cash out of the expected figure.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '../../lib/supabaseClient.ts';
-import { fetchAllPages, type PageReader } from '../../lib/supabasePaging.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { fetchAllPages, type PageReader } from '../../lib/backend/supabasePaging.ts';
 import { type ShiftSales, type ShiftSalesRow, sumShiftSales } from './closeShiftFigures.ts';
 
 export const SHIFT_SALES_TOO_MANY = 'ยอดขายของกะนี้มีมากเกินกว่าจะรวมได้ครบ';

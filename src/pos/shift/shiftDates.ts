@@ -1,6 +1,6 @@
 // The shift's opening time as the close-shift screen writes it, Buddhist-era years.
 
-import { formatThaiShortDate, THAI_MONTHS_FULL } from '../../lib/format.ts';
+import { formatClock, formatThaiShortDate, THAI_MONTHS_FULL } from '../../lib/format.ts';
 
 function parse(value: string | null | undefined): Date | null {
   if (!value) return null;
@@ -24,5 +24,5 @@ export function shiftLongDate(value: string | null | undefined): string {
 export function shiftTime(value: string | null | undefined): string {
   const date = parse(value);
   if (!date) return '-';
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+  return formatClock(date);
 }

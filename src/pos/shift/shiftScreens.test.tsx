@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest } from '../../lib/fakeNetwork.ts';
+import { installFakeNetwork, rpcRoute, tableRoute, type WireRequest } from '../../test/fakeNetwork.ts';
 import { OpenShiftScreen } from './OpenShiftScreen.tsx';
 import { ShiftCloseReal } from './ShiftCloseReal.tsx';
 import { ShiftGate } from './ShiftGate.tsx';

@@ -2,8 +2,9 @@
 // photos. Each is one server function (or an upload) whose failure comes back as Thai text; the sale store
 // reloads what changed, so every open view sees the same catalogue.
 
+import { PRODUCT_IMAGES_BUCKET, supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
-import { PRODUCT_IMAGES_BUCKET, supabase } from '../../lib/supabaseClient.ts';
+import { compressToJpeg, fitWithin } from '../../lib/jpegPicture.ts';
 import type { Product } from './cartLines.ts';
 
 export type ProductCreateInput = {
@@ -156,48 +157,12 @@ export async function createProductsOneByOne(
 
 /** The drawn size of a product photo: the longer side at most 800 px; smaller pictures keep theirs. */
 export function photoSize(width: number, height: number): { width: number; height: number } {
-  if (width > height && width > PHOTO_MAX_SIDE) {
-    return { width: PHOTO_MAX_SIDE, height: Math.round((height * PHOTO_MAX_SIDE) / width) };
-  }
-  if (height > PHOTO_MAX_SIDE) return { width: Math.round((width * PHOTO_MAX_SIDE) / height), height: PHOTO_MAX_SIDE };
-  return { width, height };
-}
-
-function readAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
-  });
-}
-
-function decodeImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('decode failed'));
-    image.src = src;
-  });
+  return fitWithin(width, height, PHOTO_MAX_SIDE);
 }
 
 /** The photo as a JPEG of quality 0.75 with its longer side at most 800 px. */
-export async function compressImage(file: Blob): Promise<Blob> {
-  const image = await decodeImage(await readAsDataUrl(file));
-  const { width, height } = photoSize(image.naturalWidth || image.width, image.naturalHeight || image.height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no drawing context');
-  context.drawImage(image, 0, 0, width, height);
-  return new Promise<Blob>((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('encode failed'))),
-      'image/jpeg',
-      PHOTO_JPEG_QUALITY,
-    );
-  });
+export function compressImage(file: Blob): Promise<Blob> {
+  return compressToJpeg(file, PHOTO_MAX_SIDE, PHOTO_JPEG_QUALITY);
 }
 
 export type UploadDeps = {

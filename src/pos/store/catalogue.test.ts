@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, tableRoute, type WireRequest } from '../../lib/fakeNetwork';
+import { installFakeNetwork, tableRoute, type WireRequest } from '../../test/fakeNetwork';
 import { fetchProductsData, rankTopSellers, sevenDaysAgo } from './catalogue';
 
 afterEach(() => {

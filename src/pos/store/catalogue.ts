@@ -2,11 +2,11 @@
 // groups that apply to each, the shop's promotions and the 7-day best sellers. Every read is paged, because
 // the backend answers at most 1,000 rows a request and an unpaged read would silently drop the rest.
 
+import type { BackendError } from '../../lib/backend/supabaseClient.ts';
+import { supabase } from '../../lib/backend/supabaseClient.ts';
+import { fetchAllPages, type PageReader } from '../../lib/backend/supabasePaging.ts';
 import { toAmount } from '../../lib/money.ts';
 import { mergeOptionGroups } from '../../lib/optionGroups.ts';
-import type { BackendError } from '../../lib/supabaseClient.ts';
-import { supabase } from '../../lib/supabaseClient.ts';
-import { fetchAllPages, type PageReader } from '../../lib/supabasePaging.ts';
 import type { Product, ProductCategory, ProductOptionGroup, ProductOptionValue } from './cartLines.ts';
 import type { Promotion } from './promotions.ts';
 

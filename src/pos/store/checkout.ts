@@ -1,8 +1,8 @@
 // The road from a cart to `complete_sale`: the arguments of the call, the network-error test that decides
 // what is retried and what is queued, and the three tries of an online checkout.
 
+import type { BackendError } from '../../lib/backend/supabaseClient.ts';
 import { roundSatang, toAmount } from '../../lib/money.ts';
-import type { BackendError } from '../../lib/supabaseClient.ts';
 import type { CartLine } from './cartLines.ts';
 import { firstPromotionOf, freeQtyFor, type Promotion } from './promotions.ts';
 

@@ -1,7 +1,7 @@
 // Open-price lines: products sold by an amount entered at the sale (1.5 กก. for 87 baht), their units,
 // and the unit last used for each product on this device.
 
-import { deviceKeys, readKey, writeKey } from './deviceKeys.ts';
+import { localKeys, readKey, writeKey } from '../../lib/device/deviceStorage.ts';
 
 export const OPEN_PRICE_UNITS = ['กก.', 'กรัม', 'ขีด', 'ชิ้น', 'ถุง', 'กล่อง', 'ผล', 'ลูก', 'ฟอง'] as const;
 export const DEFAULT_OPEN_PRICE_UNIT = 'กก.';
@@ -43,11 +43,11 @@ export function parseLooseNumber(text: string | null | undefined): number {
   return cleaned === '' ? Number.NaN : Number(cleaned);
 }
 
-export function readOpenPriceUnit(shopId: string, productId: string, storage = deviceKeys()): string {
+export function readOpenPriceUnit(shopId: string, productId: string, storage = localKeys()): string {
   return readKey(storage, openPriceUnitKey(shopId, productId)) || DEFAULT_OPEN_PRICE_UNIT;
 }
 
-export function saveOpenPriceUnit(shopId: string, productId: string, unit: string, storage = deviceKeys()): void {
+export function saveOpenPriceUnit(shopId: string, productId: string, unit: string, storage = localKeys()): void {
   writeKey(storage, openPriceUnitKey(shopId, productId), unit);
 }
 

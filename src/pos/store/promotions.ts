@@ -1,7 +1,7 @@
 // Promotion maths of the sale: which promotions apply now, the one best discount of a cart (never two
 // stacked), the free units of buy-x-get-y lines and the badges of the menu cards.
 
-import { formatNumber } from '../../lib/format.ts';
+import { formatMoney } from '../../lib/format.ts';
 import { roundSatang, toAmount } from '../../lib/money.ts';
 import { type CartLine, cartLinesSubtotal, lineUnitPrice } from './cartLines.ts';
 
@@ -153,7 +153,7 @@ export function computeFreeItemStatus(lines: readonly CartLine[], promotions: re
 export function productPromoLabel(active: readonly Promotion[], productId: string): string | null {
   const promotion = firstPromotionOf(active, productId, ['fixed_off', 'buy_x_get_y']);
   if (!promotion) return null;
-  if (promotion.type === 'fixed_off') return `ลด ${formatNumber(toAmount(promotion.value))} บ.`;
+  if (promotion.type === 'fixed_off') return `ลด ${formatMoney(promotion.value)} บ.`;
   return `ซื้อ ${promotion.buy_qty} แถม ${promotion.get_qty}`;
 }
 

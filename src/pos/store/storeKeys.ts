@@ -2,7 +2,7 @@
 
 import { MENU_SHAPE_KEY_PREFIX } from '../../components/ui/menuSkeletonShape.ts';
 
-export { productsCacheKey, promotionsCacheKey, topSellersCacheKey } from '../../lib/localCache.ts';
+export { productsCacheKey, promotionsCacheKey, topSellersCacheKey } from '../../lib/backend/localCache.ts';
 
 export const CART_KEY_PREFIX = 'kolvari_cart_';
 export const PENDING_ORDER_KEY_PREFIX = 'kolvari_pending_order_';

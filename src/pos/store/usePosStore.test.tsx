@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetActivityLoggers, saveActivityNow } from '../../lib/activityLog';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../lib/fakeNetwork';
+import { resetActivityLoggers, saveActivityNow } from '../../lib/shop/activityLog';
 import { subscribeToasts, type Toast } from '../../lib/toast';
+import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../test/fakeNetwork';
 import type { CartLine, Product } from './cartLines';
 import { useCartLines } from './cartStore';
 import { type PosStoreDeps, usePosStore } from './usePosStore';
