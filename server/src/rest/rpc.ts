@@ -167,7 +167,10 @@ export function rpcSql(call: RpcCall, sql: Sql, schema: SchemaCache, set: RpcSet
   if (!fn.returnsSet && !rowsOfComposite) {
     if (fn.returnKind === 'void') return { statement: `SELECT ${expr}${fromClause}` };
     const body = `SELECT ${sql.valueJson(`to_json(${expr})`)}::text AS body${fromClause}`;
-    return { statement: sql.limits ? `SELECT ${sql.sizeChecked('_b.body')} AS body FROM (${body}) AS _b` : body };
+    // OFFSET 0 keeps the call in its subquery: pulled up, a stable function would run once per reference.
+    return {
+      statement: sql.limits ? `SELECT ${sql.sizeChecked('_b.body')} AS body FROM (${body} OFFSET 0) AS _b` : body,
+    };
   }
   const lateral = from ? `${from} CROSS JOIN LATERAL ` : '';
   const alias = rowsOfComposite ? '_f' : '_v';
