@@ -250,7 +250,10 @@ describe('Back', () => {
   it('reloads what a back-office view may have changed when it is left', async () => {
     backend();
     const { captured } = await mount();
-    await waitFor(() => expect(reads('promotions')).toBe(1));
+    // The start's reads come in waves: count from once each has been made, or a late first read passes
+    // for the reload.
+    await waitFor(() => expect(Math.min(reads('products'), reads('promotions'), reads('shops'))).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 50));
     const counts = () => [reads('products'), reads('promotions'), reads('shops')];
     const [products, promotions, shops] = counts();
     act(() => captured.menu!.onGoToCategories());
