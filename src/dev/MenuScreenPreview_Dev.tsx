@@ -79,6 +79,11 @@ export function MenuScreenPreview_Dev() {
         onGoToCloseShift={noop}
         onDismissShiftReminders={noop}
         onTikoSpeakableChange={noop}
+        notifications={[]}
+        unreadCount={0}
+        onMarkNotificationRead={noop}
+        onMarkAllNotificationsRead={noop}
+        onDeleteNotification={noop}
         cart={lines.map(asCartLine)}
         getProductPromoLabel={(id) => (id === MENU_PREVIEW_PROMOTED_ID ? MENU_PREVIEW_PROMO_LABEL : null)}
         getProductDiscountedPrice={(id, price) =>
