@@ -39,9 +39,11 @@ type Props = {
 
 export const NOTIFICATIONS_WIDE_QUERY = '(min-width: 768px)';
 export const NOTIFICATIONS_SIDE_QUERY = '(min-width: 1280px)';
-/** Wide windows too short for the buttons beside the title: they go under the tabs. */
-export const NOTIFICATIONS_ACTIONS_UNDER_TABS_QUERY =
-  '(orientation: landscape) and (max-width: 899px), (orientation: portrait) and (min-width: 900px) and (max-width: 1100px)';
+/** Wide windows too narrow for the buttons beside the title: they go under the tabs. */
+export const NOTIFICATIONS_ACTIONS_UNDER_TABS_QUERIES = [
+  '(orientation: landscape) and (max-width: 899px)',
+  '(orientation: portrait) and (min-width: 900px) and (max-width: 1100px)',
+] as const;
 
 /** While set on the page root, the page and its body are white (see NotificationScreen.css). */
 export const WHITE_PAGE_ATTRIBUTE = 'data-notifications-page';
@@ -157,7 +159,9 @@ function NotificationWideLayout(props: LayoutProps) {
   const { tab, onTab, badge, onMarkAll, onDeleteAll, shown, unreadCount, loading, isOwner, onMarkRead, onDelete } =
     props;
   const withSide = useMediaQuery(NOTIFICATIONS_SIDE_QUERY);
-  const actionsUnderTabs = useMediaQuery(NOTIFICATIONS_ACTIONS_UNDER_TABS_QUERY);
+  const narrowLandscape = useMediaQuery(NOTIFICATIONS_ACTIONS_UNDER_TABS_QUERIES[0]);
+  const midPortrait = useMediaQuery(NOTIFICATIONS_ACTIONS_UNDER_TABS_QUERIES[1]);
+  const actionsUnderTabs = narrowLandscape || midPortrait;
   return (
     <div className="notif-wide">
       <div className="notif-wide-main">

@@ -272,6 +272,56 @@ describe('MenuScreen header', () => {
     expect(window.history.state).toEqual({ offlineQueuePanel: true });
   });
 
+  it.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+  ])('puts %i unread notices on the bell as %s', (unreadCount, badge) => {
+    const { container } = renderMenu({ unreadCount });
+    expect(screen.getByRole('button', { name: 'การแจ้งเตือน' })).toBeTruthy();
+    expect(container.querySelector('.menu-head-badge')?.textContent ?? null).toBe(badge);
+  });
+
+  it('opens the shell’s notices from the bell in a panel that Back closes', () => {
+    const notifications = [
+      {
+        id: 'n1',
+        type: 'stock_low',
+        title: 'สต็อกใกล้หมด',
+        body: '',
+        createdAt: new Date().toISOString(),
+        isRead: false,
+      },
+    ];
+    const { props } = renderMenu({ notifications, unreadCount: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
+    const panel = screen.getByRole('dialog', { name: 'การแจ้งเตือน' });
+    expect(window.history.state).toEqual({ notifPanel: true });
+    expect(window.__kolvariOverlayOpen).toBe(true);
+    fireEvent.click(within(panel).getByText('สต็อกใกล้หมด'));
+    expect(props.onMarkNotificationRead).toHaveBeenCalledWith('n1');
+    fireEvent.click(within(panel).getByRole('button', { name: 'อ่านทั้งหมด' }));
+    expect(props.onMarkAllNotificationsRead).toHaveBeenCalled();
+    fireEvent.click(within(panel).getByRole('button', { name: 'ลบการแจ้งเตือนนี้' }));
+    expect(props.onDeleteNotification).toHaveBeenCalledWith('n1');
+
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByRole('dialog', { name: 'การแจ้งเตือน' })).toBeNull();
+    expect(window.__kolvariOverlayOpen).toBe(false);
+  });
+
+  it('gives staff a panel without delete buttons', () => {
+    const notifications = [
+      { id: 'n1', type: 'new_order', title: 'ออเดอร์ใหม่', body: '', createdAt: new Date().toISOString(), isRead: true },
+    ];
+    renderMenu({ role: 'staff', notifications, unreadCount: 0 });
+    fireEvent.click(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
+    const panel = screen.getByRole('dialog', { name: 'การแจ้งเตือน' });
+    expect(within(panel).getByText('ออเดอร์ใหม่')).toBeTruthy();
+    expect(within(panel).queryByRole('button', { name: 'ลบการแจ้งเตือนนี้' })).toBeNull();
+    expect(within(panel).queryByRole('button', { name: 'อ่านทั้งหมด' })).toBeNull();
+  });
+
   it('offers the dine-in board and the kitchen only to a dine-in shop', () => {
     const onOpenDineIn = vi.fn();
     const { rerenderWith } = renderMenu({ onOpenDineIn, onOpenKitchen: vi.fn() });
