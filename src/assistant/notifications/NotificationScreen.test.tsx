@@ -46,9 +46,9 @@ function backend(rows: Row[]) {
 }
 
 const onBack = vi.fn();
-function Screen({ role = 'owner' as 'owner' | 'staff', wide = false }) {
+function Screen({ member = 'owner' as 'owner' | 'staff', wide = false }) {
   const hook = useNotifications(SHOP);
-  return <NotificationScreen shopId={SHOP} role={role} onBack={onBack} wide={wide} notificationsHook={hook} />;
+  return <NotificationScreen shopId={SHOP} role={member} onBack={onBack} wide={wide} notificationsHook={hook} />;
 }
 
 function setViewport(width: number, height: number) {
@@ -133,7 +133,7 @@ describe('NotificationScreen on a phone', () => {
 
   it('gives a staff member no delete controls, and no action row when nothing is unread', async () => {
     backend([row('1', 'stock_low', { is_read: true }), row('2', 'new_order', { is_read: true })]);
-    render(<Screen role="staff" />);
+    render(<Screen member="staff" />);
     await screen.findByText('เรื่อง 1');
     expect(screen.queryByRole('button', { name: 'ลบการแจ้งเตือนนี้' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'ลบทั้งหมด' })).toBeNull();

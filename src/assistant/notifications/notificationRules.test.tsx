@@ -26,7 +26,7 @@ describe('notificationTimeText', () => {
 });
 
 describe('boldNumbers', () => {
-  const html = (text: string) => renderToStaticMarkup(<>{boldNumbers(text)}</>);
+  const html = (text: string) => renderToStaticMarkup(<p>{boldNumbers(text)}</p>).replace(/^<p>|<\/p>$/g, '');
   it.each([
     ['no number', 'ปิดกะแล้ว', 'ปิดกะแล้ว'],
     ['an amount with grouping and satang', 'เงินขาด ฿1,250.50 จากยอด', 'เงินขาด ฿<strong>1,250.50</strong> จากยอด'],
