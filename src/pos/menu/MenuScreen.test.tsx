@@ -22,6 +22,15 @@ function renderMenu(over: Partial<MenuViewProps> = {}) {
 
 const card = (name: string) => screen.getByRole('button', { name });
 
+/** What the shell's notifications hook hands the menu. */
+const notices = (notifications: MenuViewProps['notificationsHook']['notifications'], unreadCount: number) => ({
+  notifications,
+  unreadCount,
+  markRead: vi.fn(async () => undefined),
+  markAllRead: vi.fn(async () => undefined),
+  deleteNotification: vi.fn(async () => undefined),
+});
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -277,7 +286,7 @@ describe('MenuScreen header', () => {
     [9, '9'],
     [10, '9+'],
   ])('puts %i unread notices on the bell as %s', (unreadCount, badge) => {
-    const { container } = renderMenu({ unreadCount });
+    const { container } = renderMenu({ notificationsHook: notices([], unreadCount) });
     expect(screen.getByRole('button', { name: 'การแจ้งเตือน' })).toBeTruthy();
     expect(container.querySelector('.menu-head-badge')?.textContent ?? null).toBe(badge);
   });
@@ -293,17 +302,18 @@ describe('MenuScreen header', () => {
         isRead: false,
       },
     ];
-    const { props } = renderMenu({ notifications, unreadCount: 1 });
+    const hook = notices(notifications, 1);
+    renderMenu({ notificationsHook: hook });
     fireEvent.click(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
     const panel = screen.getByRole('dialog', { name: 'การแจ้งเตือน' });
     expect(window.history.state).toEqual({ notifPanel: true });
     expect(window.__kolvariOverlayOpen).toBe(true);
     fireEvent.click(within(panel).getByText('สต็อกใกล้หมด'));
-    expect(props.onMarkNotificationRead).toHaveBeenCalledWith('n1');
+    expect(hook.markRead).toHaveBeenCalledWith('n1');
     fireEvent.click(within(panel).getByRole('button', { name: 'อ่านทั้งหมด' }));
-    expect(props.onMarkAllNotificationsRead).toHaveBeenCalled();
+    expect(hook.markAllRead).toHaveBeenCalled();
     fireEvent.click(within(panel).getByRole('button', { name: 'ลบการแจ้งเตือนนี้' }));
-    expect(props.onDeleteNotification).toHaveBeenCalledWith('n1');
+    expect(hook.deleteNotification).toHaveBeenCalledWith('n1');
 
     act(() => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(screen.queryByRole('dialog', { name: 'การแจ้งเตือน' })).toBeNull();
@@ -314,7 +324,7 @@ describe('MenuScreen header', () => {
     const notifications = [
       { id: 'n1', type: 'new_order', title: 'ออเดอร์ใหม่', body: '', createdAt: new Date().toISOString(), isRead: true },
     ];
-    renderMenu({ role: 'staff', notifications, unreadCount: 0 });
+    renderMenu({ role: 'staff', notificationsHook: notices(notifications, 0) });
     fireEvent.click(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
     const panel = screen.getByRole('dialog', { name: 'การแจ้งเตือน' });
     expect(within(panel).getByText('ออเดอร์ใหม่')).toBeTruthy();

@@ -288,11 +288,7 @@ export function MenuScreen(props: MenuViewProps) {
     offlineQueuePersistError = false,
     onRetryOfflineEntry,
     wideLayout = false,
-    notifications,
-    unreadCount,
-    onMarkNotificationRead,
-    onMarkAllNotificationsRead,
-    onDeleteNotification,
+    notificationsHook: notices,
   } = props;
   const products = useSameList(givenProducts);
   const categories = useSameList(givenCategories);
@@ -656,7 +652,7 @@ export function MenuScreen(props: MenuViewProps) {
         onOpenDineIn={dineInEnabled && onOpenDineIn ? openDineIn : undefined}
         onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
         onOpenSettings={openSettings}
-        unreadCount={unreadCount}
+        unreadCount={notices.unreadCount}
         onOpenNotifications={openNotifications}
         search={listedSearch}
         onSearch={onSearch}
@@ -813,12 +809,12 @@ export function MenuScreen(props: MenuViewProps) {
       ) : null}
       {notifOpen ? (
         <NotificationPanel
-          notifications={notifications}
-          unreadCount={unreadCount}
+          notifications={notices.notifications}
+          unreadCount={notices.unreadCount}
           isOwner={isOwner}
-          onMarkRead={onMarkNotificationRead}
-          onMarkAllRead={onMarkAllNotificationsRead}
-          onDelete={onDeleteNotification}
+          onMarkRead={notices.markRead}
+          onMarkAllRead={notices.markAllRead}
+          onDelete={notices.deleteNotification}
           onClose={closeNotifications}
         />
       ) : null}

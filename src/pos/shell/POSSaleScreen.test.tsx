@@ -241,8 +241,8 @@ describe('notifications', () => {
       notifications: NotificationScreen,
     };
     render(<POSSaleScreen {...owner} screens={screens} />);
-    await waitFor(() => expect(captured.menu?.unreadCount).toBe(2));
-    expect(captured.menu?.notifications.map((n) => n.title)).toEqual(['ออเดอร์ n1', 'ออเดอร์ n2']);
+    await waitFor(() => expect(captured.menu?.notificationsHook.unreadCount).toBe(2));
+    expect(captured.menu?.notificationsHook.notifications.map((n) => n.title)).toEqual(['ออเดอร์ n1', 'ออเดอร์ n2']);
     // The menu reads no list of its own.
     expect(net.rpcCalls('list_notifications')).toHaveLength(1);
 
@@ -255,7 +255,7 @@ describe('notifications', () => {
     back();
     await waitFor(() => expect(currentView()).toBe('menu'));
     // Back on the sale screen the bell counts what the screen did, without waiting for the next poll.
-    expect(captured.menu?.unreadCount).toBe(0);
+    expect(captured.menu?.notificationsHook.unreadCount).toBe(0);
     await waitFor(() => expect(net.rpcCalls('mark_all_notifications_read')).toHaveLength(1));
   });
 });

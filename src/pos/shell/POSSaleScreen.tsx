@@ -320,11 +320,7 @@ export function POSSaleScreen({
     onGoToCloseShift: open('closeshift'),
     onDismissShiftReminders: dismissShiftReminders,
     onTikoSpeakableChange: setTikoSpeakable,
-    notifications: notificationsHook.notifications,
-    unreadCount: notificationsHook.unreadCount,
-    onMarkNotificationRead: notificationsHook.markRead,
-    onMarkAllNotificationsRead: notificationsHook.markAllRead,
-    onDeleteNotification: notificationsHook.deleteNotification,
+    notificationsHook,
     cart,
     cartStore: store.cartStore,
     // The cart bar asks for these with every tap: each sum is worked out once.

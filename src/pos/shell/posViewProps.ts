@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import type { Announcement } from '../../lib/shop/useAnnouncement.ts';
 import type { MemberLookup } from '../../lib/shop/useMemberProgram.ts';
-import type { Notification, useNotifications } from '../../lib/shop/useNotifications.ts';
+import type { useNotifications } from '../../lib/shop/useNotifications.ts';
 import type { Shift } from '../../lib/shop/useShift.ts';
 import type { Shop } from '../../lib/shop/useShop.ts';
 import type { CartLine, LineProduct, OpenPriceInput, Product, ProductCategory } from '../store/cartLines.ts';
@@ -29,6 +29,10 @@ type Base = { shopId: string | undefined; onBack: () => void };
 
 /** The shell's one notifications hook: the sale screen's bell and the notifications screen share it. */
 export type NotificationsHook = ReturnType<typeof useNotifications>;
+export type MenuNotifications = Pick<
+  NotificationsHook,
+  'notifications' | 'unreadCount' | 'markRead' | 'markAllRead' | 'deleteNotification'
+>;
 
 /** The menu's category entries: the best sellers first, then the categories that have products. */
 export type MenuCategory = { id: string; name: string; sort_order?: number };
@@ -52,12 +56,8 @@ export type MenuViewProps = {
   onGoToCloseShift: () => void;
   onDismissShiftReminders: (types: readonly string[]) => void;
   onTikoSpeakableChange: (speakable: boolean) => void;
-  /** The shop's notifications from the shell's hook (the menu polls nothing itself), for the bell's panel. */
-  notifications: Notification[];
-  unreadCount: number;
-  onMarkNotificationRead: (id: string) => void;
-  onMarkAllNotificationsRead: () => void;
-  onDeleteNotification: (id: string) => void;
+  /** The shell's notifications hook (the menu polls nothing itself): the bell's count and its panel. */
+  notificationsHook: MenuNotifications;
   cart: CartLine[];
   /**
    * The live cart, when the shell does not draw the menu again for each change: the menu's cards and cart
