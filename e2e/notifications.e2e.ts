@@ -7,12 +7,9 @@
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openConfiguredDb } from '../server/src/backend.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { bootstrapDatabase } from '../server/src/migrate.ts';
-import { loadServices, serviceBootstrapFiles } from '../server/src/services.ts';
 import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
 import { insertRows, type Session, signedInUser } from './pages/backend.ts';
+import { seedBeforeStart } from './pages/databaseSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { NotificationBell, NotificationScreenPage, noticeRows, readMarks } from './pages/NotificationsPage.ts';
 
@@ -36,14 +33,8 @@ const screenNotice = (i: number) =>
       ? { type: 'stock_low', title: `สต็อกใกล้หมด ${i}` }
       : { type: 'platform_news', title: `ข่าวจากระบบ ${i}` };
 
-async function seedDatabase(dir: string): Promise<void> {
-  const config = loadConfig({ ...process.env, MODE: 'test', DATA_DIR: dir, DATABASE_URL: '' });
-  const db = await openConfiguredDb(config);
-  try {
-    await bootstrapDatabase(db, {
-      migrationsDir: config.migrationsDir,
-      bootstrapFiles: serviceBootstrapFiles(await loadServices()),
-    });
+const seedDatabase = (dir: string) =>
+  seedBeforeStart(dir, async (db) => {
     for (const viewport of VIEWPORT_NAMES) {
       const { panel, screen } = SHOPS[viewport];
       await db.query(
@@ -65,10 +56,7 @@ async function seedDatabase(dir: string): Promise<void> {
         [screen, JSON.stringify(Array.from({ length: 120 }, (_, k) => ({ i: k + 1, ...screenNotice(k + 1) })))],
       );
     }
-  } finally {
-    await db.close();
-  }
-}
+  });
 
 const app = setUpJourney({ data: 'notices', prepare: seedDatabase });
 
