@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationScreen } from '../../assistant/notifications/NotificationScreen';
 import { markOverlayOpen } from '../../lib/overlayFlag';
 import { resetActivityLoggers } from '../../lib/shop/activityLog';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../test/fakeNetwork';
+import {
+  installFakeNetwork,
+  rpcRoute,
+  tableRoute,
+  type WireReply,
+  type WireRequest,
+  type WireRoute,
+} from '../../test/fakeNetwork';
 import type { Product } from '../store/cartLines';
 import { POSSaleScreen } from './POSSaleScreen';
 import type { CartViewProps, MemberSheetProps, MenuViewProps, PaymentViewProps, PosScreens } from './posViewProps';
@@ -47,10 +55,13 @@ function backend(
     sale?: WireReply | ((r: WireRequest) => WireReply);
     /** The products read is answered once this settles. */
     productsSent?: Promise<void>;
+    /** Answers tried before the usual ones. */
+    routes?: WireRoute[];
   } = {},
 ) {
   const { productsSent } = options;
   net = installFakeNetwork([
+    ...(options.routes ?? []),
     (request) =>
       productsSent && request.path.endsWith('/rest/v1/products')
         ? productsSent.then(() => ({ body: [cola] }))
@@ -195,6 +206,57 @@ describe('view restore', () => {
     act(() => captured.menu!.onOpenDineIn!());
     expect(onOpenDineIn).toHaveBeenCalled();
     expect(sessionStorage.getItem(`kolvari_return_view_${SHOP}`)).toBe('orders');
+  });
+});
+
+describe('notifications', () => {
+  it('gives the menu and the notifications screen the shell’s one hook, so the bell follows the screen', async () => {
+    let read = false;
+    const rows = () =>
+      ['n1', 'n2'].map((id) => ({
+        id,
+        type: 'new_order',
+        title: `ออเดอร์ ${id}`,
+        body: '',
+        created_at: new Date().toISOString(),
+        is_read: read,
+      }));
+    backend({
+      routes: [
+        rpcRoute('list_notifications', () => ({ body: rows() })),
+        rpcRoute('mark_all_notifications_read', () => {
+          read = true;
+          return { body: { ok: true } };
+        }),
+      ],
+    });
+    const captured: Captured = {};
+    const screens: PosScreens = {
+      ...probes(captured),
+      shopmenu: ({ onOpenNotifications }) => (
+        <button type="button" onClick={onOpenNotifications}>
+          การแจ้งเตือนของร้าน
+        </button>
+      ),
+      notifications: NotificationScreen,
+    };
+    render(<POSSaleScreen {...owner} screens={screens} />);
+    await waitFor(() => expect(captured.menu?.notificationsHook.unreadCount).toBe(2));
+    expect(captured.menu?.notificationsHook.notifications.map((n) => n.title)).toEqual(['ออเดอร์ n1', 'ออเดอร์ n2']);
+    // The menu reads no list of its own.
+    expect(net.rpcCalls('list_notifications')).toHaveLength(1);
+
+    act(() => captured.menu!.onOpenSettings());
+    fireEvent.click(await screen.findByRole('button', { name: 'การแจ้งเตือนของร้าน' }));
+    await screen.findByText('ออเดอร์ n1');
+    expect(screen.getByRole('tab', { name: /ทั้งหมด/ }).textContent).toContain('2');
+    fireEvent.click(screen.getByRole('button', { name: 'อ่านทั้งหมด' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ย้อนกลับ' }));
+    back();
+    await waitFor(() => expect(currentView()).toBe('menu'));
+    // Back on the sale screen the bell counts what the screen did, without waiting for the next poll.
+    expect(captured.menu?.notificationsHook.unreadCount).toBe(0);
+    await waitFor(() => expect(net.rpcCalls('mark_all_notifications_read')).toHaveLength(1));
   });
 });
 
