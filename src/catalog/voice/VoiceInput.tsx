@@ -137,7 +137,10 @@ export function VoiceInput({
 
   return (
     <div className="pmscreen-voice">
-      <div className="pmscreen-voice-row" ref={rowRef}>
+      <div
+        className={cx('pmscreen-voice-row', variant === 'field' && supported && 'pmscreen-voice-row--inset')}
+        ref={rowRef}
+      >
         {children}
         {supported ? (
           <button
