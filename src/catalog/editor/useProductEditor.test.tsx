@@ -1,157 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { subscribeToasts, type Toast, toast } from '../../lib/toast';
-import type { Product, ProductCategory } from '../../pos/store/cartLines';
-import type { DataResult, PathResult } from '../../pos/store/catalogWrites';
-import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
+import type { PathResult } from '../../pos/store/catalogWrites';
+import { FAIL, fakeShop, GENERIC, gate, host, product } from './editorFakes';
 import { LINKS_LEFT_TEXT, LINKS_NOT_SAVED_TEXT, type ProductEditorInput, useProductEditor } from './useProductEditor';
-
-// ---- Fixtures ----
-
-const product = (over: Partial<Product> = {}): Product => ({
-  id: 'p1',
-  name: 'ลาเต้',
-  base_price: 50,
-  category_id: 'c1',
-  is_active: true,
-  track_stock: false,
-  barcode: null,
-  image_url: null,
-  open_price: false,
-  note: null,
-  voice_aliases: [],
-  updated_at: '2025-03-01T10:00:00+07:00',
-  optionGroups: [],
-  ...over,
-});
-const CATEGORIES: ProductCategory[] = [
-  { id: 'c1', name: 'กาแฟ', sort_order: 0 },
-  { id: 'c2', name: 'ชา', sort_order: 1 },
-];
-const group = (id: string, name: string, sort_order: number) => ({
-  id,
-  name,
-  selection_type: 'single',
-  is_required: false,
-  price_mode: 'base_price',
-  sort_order,
-});
-const value = (id: string, option_group_id: string, label: string, is_default = false) => ({
-  id,
-  option_group_id,
-  label,
-  price_delta: 10,
-  is_default,
-  sort_order: 0,
-});
-const GROUPS = [group('g1', 'ขนาด', 0), group('g2', 'ความหวาน', 1), group('g3', 'ท็อปปิ้ง', 2)];
-/** ขนาด has a value picked in advance: it sets the price. */
-const VALUES = [value('v1', 'g1', 'ใหญ่', true), value('v2', 'g2', 'น้อย'), value('v3', 'g3', 'ไข่มุก')];
-
-type Gate = { promise: Promise<void>; open: () => void };
-const gate = (): Gate => {
-  let open = () => {};
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-};
-
-const FAIL: WireReply = { status: 400, body: { code: 'XX000', message: 'boom' } };
-const GENERIC = 'เกิดข้อผิดพลาด กรุณาลองใหม่อีกครั้ง';
-const param = (r: WireRequest, key: string) => new URL(r.url).searchParams.get(key);
-
-/**
- * The shop on the wire: its option groups, the links of products and categories, and the two
- * writes the editor makes itself. `log` records the order of the editor's writes and the host's.
- */
-function fakeShop(
-  setup: {
-    productLinks?: Record<string, string[]>;
-    categoryLinks?: Record<string, string[]>;
-    linkRead?: WireReply;
-    linkWrite?: WireReply;
-    holdGroups?: Gate;
-    holdLinks?: Gate;
-    holdCategory?: Record<string, Gate>;
-  } = {},
-) {
-  const log: string[] = [];
-  const groups = [...GROUPS];
-  const net = installFakeNetwork([
-    async (r) => {
-      if (!r.path.endsWith('/rest/v1/option_groups')) return undefined;
-      await setup.holdGroups?.promise;
-      return { body: groups };
-    },
-    (r) => {
-      if (!r.path.endsWith('/rpc/create_option_group')) return undefined;
-      const made = group(`g${groups.length + 1}`, String((r.body as { p_name: string }).p_name), groups.length);
-      groups.push(made);
-      return { body: made };
-    },
-    (r) => (r.path.endsWith('/rest/v1/option_values') ? { body: VALUES } : undefined),
-    async (r) => {
-      if (!r.path.endsWith('/rest/v1/product_option_groups')) return undefined;
-      await setup.holdLinks?.promise;
-      if (setup.linkRead) return setup.linkRead;
-      const id = param(r, 'product_id')?.replace('eq.', '') ?? '';
-      return { body: (setup.productLinks?.[id] ?? []).map((option_group_id) => ({ option_group_id })) };
-    },
-    async (r) => {
-      if (!r.path.endsWith('/rest/v1/category_option_groups')) return undefined;
-      const id = param(r, 'category_id')?.replace('eq.', '') ?? '';
-      await setup.holdCategory?.[id]?.promise;
-      return { body: (setup.categoryLinks?.[id] ?? []).map((option_group_id) => ({ option_group_id })) };
-    },
-    (r) => {
-      if (!r.path.endsWith('/rpc/set_product_option_groups')) return undefined;
-      log.push('links');
-      return setup.linkWrite ?? { body: true };
-    },
-    (r) => {
-      if (!r.path.endsWith('/rpc/upsert_global_catalog_product')) return undefined;
-      log.push('catalogue contribution');
-      return { body: null };
-    },
-  ]);
-  return { log, calls: (fn: string) => net.rpcCalls(fn).map((c) => c.body) };
-}
-
-/** The host's side: the sale store's writes, each recorded in `log`. */
-function host(log: string[], over: Partial<ProductEditorInput> = {}) {
-  const onAdd = vi.fn(async (): Promise<DataResult> => {
-    log.push('create');
-    return { data: { id: 'p-new' }, error: null };
-  });
-  const onUpdate = vi.fn(async (): Promise<DataResult> => {
-    log.push('update');
-    return { data: { id: 'p1' }, error: null };
-  });
-  const onUploadImage = vi.fn(async (): Promise<PathResult> => {
-    log.push('upload');
-    return { path: 's1/1700000000000.jpg', error: null };
-  });
-  const onRefreshProducts = vi.fn(async () => {
-    log.push('reload');
-  });
-  const onAddCategory = vi.fn(async (): Promise<DataResult> => ({ data: { id: 'c9', name: 'ขนม' }, error: null }));
-  const onDone = vi.fn(() => log.push('done'));
-  const input: ProductEditorInput = {
-    mode: 'create',
-    shopId: 's1',
-    products: [],
-    categories: CATEGORIES,
-    onAdd,
-    onUpdate,
-    onUploadImage,
-    onRefreshProducts,
-    onAddCategory,
-    onDone,
-    ...over,
-  };
-  return { input, onAdd, onUpdate, onUploadImage, onRefreshProducts, onAddCategory, onDone };
-}
 
 async function openEditor(input: ProductEditorInput) {
   const hook = renderHook((props: ProductEditorInput) => useProductEditor(props), { initialProps: input });
@@ -286,9 +138,7 @@ describe('useProductEditor: save', () => {
     },
   ])('stops at $name with its text, keeping the entries', async (c) => {
     const shop = fakeShop();
-    const h = host(shop.log);
-    if (c.upload) h.onUploadImage.mockImplementation(async () => (shop.log.push('upload'), c.upload));
-    if (c.add) h.onAdd.mockImplementation(async () => (shop.log.push('create'), c.add));
+    const h = host(shop.log, {}, { upload: c.upload, add: c.add });
     const { result } = await openEditor(h.input);
     act(() => {
       result.current.setEditName(c.set.name);
