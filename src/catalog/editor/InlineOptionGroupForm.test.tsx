@@ -30,7 +30,12 @@ function fakeOptions(setup: { failGroup?: boolean; failValues?: number[] } = {})
   ]);
   return {
     groups: () => net.rpcCalls('create_option_group').map((c) => c.body),
-    values: () => net.rpcCalls('create_option_value').map((c) => c.body),
+    values: () =>
+      net
+        .rpcCalls('create_option_value')
+        .map(
+          (c) => c.body as { p_option_group_id: string; p_label: string; p_price_delta: number; p_is_default: boolean },
+        ),
   };
 }
 
