@@ -2,27 +2,15 @@
 // and the host's side (the sale store's writes) recording the order of every write in one log.
 
 import { vi } from 'vitest';
+import { testProduct } from '../../pos/menu/menuTestProps';
 import type { Product, ProductCategory } from '../../pos/store/cartLines';
 import type { DataResult, PathResult, ProductCreateInput, ProductUpdatePatch } from '../../pos/store/catalogWrites';
 import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
 import type { ProductEditorInput } from './useProductEditor';
 
-export const product = (over: Partial<Product> = {}): Product => ({
-  id: 'p1',
-  name: 'ลาเต้',
-  base_price: 50,
-  category_id: 'c1',
-  is_active: true,
-  track_stock: false,
-  barcode: null,
-  image_url: null,
-  open_price: false,
-  note: null,
-  voice_aliases: [],
-  updated_at: '2025-03-01T10:00:00+07:00',
-  optionGroups: [],
-  ...over,
-});
+/** A latte at 50 in the coffee category, as the sale store loads it. */
+export const product = (over: Partial<Product> = {}): Product =>
+  testProduct({ id: 'p1', name: 'ลาเต้', base_price: 50, updated_at: '2025-03-01T10:00:00+07:00', ...over });
 export const CATEGORIES: ProductCategory[] = [
   { id: 'c1', name: 'กาแฟ', sort_order: 0 },
   { id: 'c2', name: 'ชา', sort_order: 1 },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../pos/store/cartLines';
 import type { OptionGroup } from '../options/optionGroupsData';
+import { product as latte } from './editorFakes';
 import {
   checkBeforeSave,
   createInputOf,
@@ -14,22 +15,7 @@ import {
   startingEntries,
 } from './productEditorRules';
 
-const product = (over: Partial<Product> = {}): Product => ({
-  id: 'p1',
-  name: 'ชาไทย',
-  base_price: 25,
-  category_id: 'c1',
-  is_active: true,
-  track_stock: false,
-  barcode: null,
-  image_url: null,
-  open_price: false,
-  note: null,
-  voice_aliases: [],
-  updated_at: '2025-01-01T00:00:00Z',
-  optionGroups: [],
-  ...over,
-});
+const product = (over: Partial<Product> = {}) => latte({ name: 'ชาไทย', base_price: 25, ...over });
 const group = (id: string): OptionGroup => ({
   id,
   name: id,

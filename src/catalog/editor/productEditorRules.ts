@@ -248,8 +248,8 @@ export function checkBeforeSave(entries: EditorEntries, context: SaveContext): S
   };
 }
 
-/** The new product as the store's create takes it. */
-export function createInputOf(entries: EditorEntries, save: CheckedSave, imageUrl: string | null): ProductCreateInput {
+/** What both writes send of the product itself. */
+function productFields(entries: EditorEntries, save: CheckedSave, imageUrl: string | null) {
   return {
     name: save.name,
     base_price: save.basePrice,
@@ -257,8 +257,15 @@ export function createInputOf(entries: EditorEntries, save: CheckedSave, imageUr
     track_stock: save.trackStock,
     barcode: save.barcode,
     image_url: imageUrl,
-    initial_qty: save.trackStock ? Number(entries.initialQty.replace(/\D/g, '') || '0') : 0,
     open_price: entries.openPrice,
+  };
+}
+
+/** The new product as the store's create takes it. */
+export function createInputOf(entries: EditorEntries, save: CheckedSave, imageUrl: string | null): ProductCreateInput {
+  return {
+    ...productFields(entries, save, imageUrl),
+    initial_qty: save.trackStock ? Number(entries.initialQty.replace(/\D/g, '') || '0') : 0,
   };
 }
 
@@ -273,13 +280,7 @@ export function updatePatchOf(
   imageUrl: string | null,
 ): ProductUpdatePatch {
   return {
-    name: save.name,
-    base_price: save.basePrice,
-    category_id: entries.categoryId ?? null,
-    track_stock: save.trackStock,
-    barcode: save.barcode,
-    image_url: imageUrl,
-    open_price: entries.openPrice,
+    ...productFields(entries, save, imageUrl),
     note: entries.note.trim(),
     is_active: entries.active,
     expected_updated_at: product.updated_at,

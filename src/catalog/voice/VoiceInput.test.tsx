@@ -1,38 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SpeechDeps, SpeechPluginLike, WebRecognizerLike } from '../../lib/voice/inAppSpeech';
+import type { SpeechDeps, SpeechPluginLike } from '../../lib/voice/inAppSpeech';
+import { FakeRecognizer } from '../../test/fakeSpeech';
 import { VoiceInput, type VoiceInputHandle, type VoiceInputVariant } from './VoiceInput';
-
-/** The browser's recogniser, driven by the test: what it hears, when it ends. */
-class FakeRecognizer implements WebRecognizerLike {
-  static made: FakeRecognizer[] = [];
-  lang = '';
-  continuous = true;
-  interimResults = false;
-  maxAlternatives = 0;
-  onresult: WebRecognizerLike['onresult'] = null;
-  onerror: WebRecognizerLike['onerror'] = null;
-  onend: WebRecognizerLike['onend'] = null;
-  constructor() {
-    FakeRecognizer.made.push(this);
-  }
-  start() {}
-  /** A stopped recogniser ends a moment later, as the browser's does. */
-  stop() {
-    setTimeout(() => this.onend?.(), 0);
-  }
-  abort() {}
-  hear(text: string) {
-    this.onresult?.({ results: [[{ transcript: text }]] });
-  }
-  end() {
-    this.onend?.();
-  }
-  fail(code: string) {
-    this.onerror?.({ error: code });
-  }
-}
 
 /** A new device each time: which recogniser it has is asked once per device. */
 const browserWithRecognizer = (): SpeechDeps => ({ plugin: null, app: null, recognizer: () => FakeRecognizer });
@@ -72,12 +43,12 @@ describe('VoiceInput: a field', () => {
     expect(mic().className).toContain('is-listening');
     expect(screen.getByRole('status').textContent).toContain('กำลังฟัง…');
 
-    act(() => last().hear('ชาไทยเย็น'));
+    act(() => last().say('ชาไทยเย็น'));
     expect(screen.getByRole('status').textContent).toContain('ชาไทยเย็น');
     act(() => last().end());
     await flush(200);
     expect(FakeRecognizer.made).toHaveLength(2);
-    act(() => last().hear('25 บาท'));
+    act(() => last().say('25 บาท'));
     act(() => last().end());
     await flush(200);
     expect(onFinal).not.toHaveBeenCalled();
@@ -94,13 +65,16 @@ describe('VoiceInput: a field', () => {
     const view = await showField({ onFinal: first });
     fireEvent.click(mic());
     await flush();
-    act(() => last().hear('กาแฟดำ 40 บาท'));
+    act(() => last().say('กาแฟดำ 40 บาท'));
     view.rerender(
       <VoiceInput speechDeps={browserWithRecognizer()} onFinal={latest}>
         <input aria-label="ชื่อสินค้า" />
       </VoiceInput>,
     );
     fireEvent.click(mic());
+    expect(last().stopped).toBe(1);
+    // The browser's recogniser ends once it has stopped.
+    act(() => last().end());
     await flush();
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledWith('กาแฟดำ 40 บาท');
@@ -112,7 +86,7 @@ describe('VoiceInput: a field', () => {
     for (const button of ['พิมพ์แทน', 'ยกเลิก']) {
       fireEvent.click(mic());
       await flush();
-      act(() => last().hear('ขนมปัง'));
+      act(() => last().say('ขนมปัง'));
       fireEvent.click(screen.getByRole('button', { name: button }));
       await flush(20);
       expect(mic().getAttribute('aria-pressed')).toBe('false');
@@ -129,10 +103,10 @@ describe('VoiceInput: a field', () => {
     await showField({ onFinal, onSegment, ref });
     fireEvent.click(mic());
     await flush();
-    act(() => last().hear('ชาไทย'));
+    act(() => last().say('ชาไทย'));
     act(() => last().end());
     await flush(200);
-    act(() => last().hear('ชาเขียว'));
+    act(() => last().say('ชาเขียว'));
     act(() => ref.current?.cancel());
     await flush(5_000);
     expect(onSegment.mock.calls).toEqual([['ชาไทย']]);
@@ -158,7 +132,7 @@ describe('VoiceInput: a field', () => {
     expect(onLive.mock.calls).toEqual([['']]);
     fireEvent.click(mic());
     await flush();
-    act(() => last().hear('โกโก้'));
+    act(() => last().say('โกโก้'));
     act(() => last().end());
     await flush(3_200);
     expect(onListeningChange.mock.calls).toEqual([[false], [true], [false]]);
@@ -232,7 +206,7 @@ describe('VoiceInput: the dock', () => {
     await flush();
     fireEvent.click(dock());
     await flush();
-    act(() => last().hear('น้ำเปล่า 10 บาท'));
+    act(() => last().say('น้ำเปล่า 10 บาท'));
     act(() => last().end());
     await flush(200 + 3_000);
     expect(onSegment.mock.calls).toEqual([['น้ำเปล่า 10 บาท']]);
