@@ -153,14 +153,16 @@ describe('useProductEditor: save', () => {
     expect(result.current.saving).toBe(false);
   });
 
-  it('shows a refused update’s text as it came and sends the same expected time again', async () => {
+  it('shows a refused update’s text as it came and sends the same expected time again, whatever reloads', async () => {
     const shop = fakeShop();
     const h = host(shop.log, { mode: 'edit', product: product() });
     const conflict = 'สินค้านี้ถูกแก้ไขจากที่อื่นแล้ว กรุณาปิดแล้วเปิดสินค้านี้ใหม่ก่อนบันทึก';
     h.onUpdate.mockResolvedValue({ data: null, error: conflict });
-    const { result } = await openEditor(h.input);
+    const { result, rerender } = await openEditor(h.input);
     await run(() => result.current.handleSave());
     expect(result.current.saveError).toBe(conflict);
+    // The catalogue reloads behind the form: the form keeps the time it opened with.
+    rerender({ ...h.input, product: product({ updated_at: '2025-03-01T11:00:00+07:00' }) });
     await run(() => result.current.handleSave());
     expect(h.onUpdate.mock.calls.map(([, patch]) => patch.expected_updated_at)).toEqual([
       '2025-03-01T10:00:00+07:00',

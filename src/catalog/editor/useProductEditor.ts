@@ -86,9 +86,13 @@ type Links = { state: 'waiting' } | { state: 'read'; ids: string[] } | { state: 
 export type ProductEditor = ReturnType<typeof useProductEditor>;
 
 export function useProductEditor(input: ProductEditorInput) {
-  const { mode, product, shopId, products, categories } = input;
+  const { mode, shopId, products, categories } = input;
   const isNew = mode === 'create';
-  const editingProduct = isNew ? null : (product ?? null);
+  // The product as the form received it: a reload of the catalogue while the form is open changes
+  // neither what counts as changed nor the update time the save sends. A host opens another product
+  // in a new form (keyed by the product's id).
+  const [received] = useState(() => (isNew ? null : (input.product ?? null)));
+  const editingProduct = received;
   const options = useProductOptions(shopId);
   const { optionGroups, createGroup, createValue, getCategoryGroupIds, readProductGroupIds, writeProductOptionGroups } =
     options;
