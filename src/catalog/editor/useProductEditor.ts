@@ -16,6 +16,7 @@ import type { Product, ProductCategory } from '../../pos/store/cartLines.ts';
 import type { DataResult, PathResult, ProductCreateInput, ProductUpdatePatch } from '../../pos/store/catalogWrites.ts';
 import type { OptionGroup } from '../options/optionGroupsData.ts';
 import { useProductOptions } from '../options/useProductOptions.ts';
+import { sameOrder } from '../rowDrag/rowDragOrder.ts';
 import { useRowDrag } from '../rowDrag/useRowDrag.ts';
 import {
   checkBeforeSave,
@@ -142,7 +143,8 @@ export function useProductEditor(input: ProductEditorInput) {
     order: optGroupOrder.map((g) => g.id),
     slotGap: OPTION_ROW_GAP_PX,
     onDrop: (next) => {
-      setOptGroupOrder(keepOrderInStep(orderWithLinks(latestGroups.current, next), latestGroups.current));
+      // The dropped order over the freshest records (a reload during the drag waited for the drop).
+      setOptGroupOrder(orderWithLinks(latestGroups.current, next));
       setEditOptionGroupIds((ids) => idsFollowingOrder(ids, next));
     },
   });
@@ -195,9 +197,7 @@ export function useProductEditor(input: ProductEditorInput) {
     let alive = true;
     void getCategoryGroupIds(editCategoryId).then((ids) => {
       if (!alive) return;
-      setCategoryOptionGroupIds((current) =>
-        current.length === ids.length && current.every((id, i) => id === ids[i]) ? current : ids,
-      );
+      setCategoryOptionGroupIds((current) => (sameOrder(current, ids) ? current : ids));
     });
     return () => {
       alive = false;
