@@ -224,3 +224,15 @@ export function adjustRowStockText(tracked: boolean, qty: number | null): string
   if (!tracked) return 'ไม่ติดตามสต็อก';
   return qty === null ? '…' : `${formatNumber(qty)} ชิ้น`;
 }
+
+// ----------------------------------------------------------------------------------------- overlays
+
+/** What lies over the product list: the add flow, the edit screen, the scan, the picker and the photo. */
+export type OverlayKind = 'addflow' | 'sheet' | 'scan' | 'picker' | 'photo';
+
+/** One Back closes the first open overlay in this order: the camera and picker before the form below. */
+export const OVERLAY_BACK_ORDER: readonly OverlayKind[] = ['photo', 'picker', 'scan', 'addflow', 'sheet'];
+
+export function overlayToClose(open: ReadonlySet<OverlayKind> | ReadonlyMap<OverlayKind, unknown>): OverlayKind | null {
+  return OVERLAY_BACK_ORDER.find((kind) => open.has(kind)) ?? null;
+}
