@@ -52,6 +52,16 @@ const EXPECTED = [
       { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  {
+    bench: 'product-manage',
+    title: 'Product manager with 3,000 products (4× CPU)',
+    figures: [
+      { name: 'open → first rows painted', unit: 'ms', limit: 1000 },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'chip tap → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
   { bench: 'checkout', title: 'Online checkout' },
   { bench: 'queue', title: 'Offline queue drain' },
   {

@@ -1,7 +1,7 @@
 // The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
 // signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
-// the onboarding checklist), opens a shift
-// with a cash count, sells a coffee with options, an open-price line and croissants under a running
+// the onboarding checklist), adds the products it sells through the product manager's add form from the
+// empty sale menu, opens a shift with a cash count, sells a coffee with options, an open-price line and croissants under a running
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
 // the database exactly once, and closes the shift from the back-office home with a count.
@@ -104,10 +104,13 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const members = await backend<unknown[]>(`/rest/v1/shop_users?shop_id=eq.${shopId}&select=user_id,role`);
     expect(members).toEqual([{ user_id: userId, role: 'owner' }]);
     await page.getByRole('heading', { name: shopName }).first().waitFor();
-    // The new shop is welcomed by the onboarding checklist; skipped, it stays away for this tab.
+    // The new shop is welcomed by the onboarding checklist at its first step; skipped, it stays away for
+    // this tab.
     const welcome = page.getByRole('dialog', { name: 'ยินดีต้อนรับ' });
     await welcome.waitFor({ timeout: 20_000 });
-    expect(await welcome.innerText()).toContain('เปิดกะขาย');
+    const welcomeText = await welcome.innerText();
+    expect(welcomeText).toContain('ขั้นตอนที่ 1 จาก');
+    expect(welcomeText).toContain('เพิ่มหมวดหมู่สินค้า');
     await welcome.getByRole('button', { name: 'ข้ามไปก่อน' }).click();
     await welcome.waitFor({ state: 'detached' });
   });
@@ -136,11 +139,8 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       ].sort(),
     );
 
-    // Back to the back-office home, the product manager's parent, and from there to the sale menu.
+    // Back to the sale menu the product manager was opened from.
     await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
-    const home = new ShopMenuPage(page, layout);
-    await home.expectShown();
-    await home.entry('กลับหน้าขาย').click();
     await page.locator('.menu-screen').waitFor();
     // The sale catalogue is read again with the links made after the products.
     await page.reload();
