@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
+import { installFrameClock, takeFrames } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -20,35 +21,6 @@ const FIGURES = [
 ] as const;
 
 const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
-
-/** From an input event (its own time stamp) to the first task after the next animation frame. */
-async function installFrameClock(page: Page, eventType: string, target: string): Promise<void> {
-  await page.evaluate(
-    ({ eventType, target }) => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
-      const channel = new MessageChannel();
-      let pending: number | null = null;
-      channel.port1.onmessage = () => {
-        if (pending !== null) w.__frames.push(performance.now() - pending);
-        pending = null;
-      };
-      document.addEventListener(
-        eventType,
-        (e) => {
-          if (pending !== null || !(e.target as Element | null)?.closest?.(target)) return;
-          pending = e.timeStamp;
-          requestAnimationFrame(() => channel.port2.postMessage(0));
-        },
-        { capture: true, passive: true },
-      );
-    },
-    { eventType, target },
-  );
-}
-
-const takeFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
 
 /** From the tap on the entry to the first task after the frame that shows a product row. */
 async function timeOpening(page: Page): Promise<number> {
@@ -112,7 +84,11 @@ try {
   if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu shows no product cards', [...FIGURES]);
   await page.getByRole('button', { name: 'บัญชี / ตั้งค่าร้าน' }).click();
   const entry = page.getByRole('button', { name: 'สินค้า', exact: true }).first();
-  if (!(await entry.isVisible({ timeout: 20_000 }).catch(() => false))) {
+  const shown = await entry.waitFor({ timeout: 20_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) {
     notBuiltYet(BENCH, 'the back-office home has no products entry', [...FIGURES]);
   }
 

@@ -58,7 +58,21 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
   const counts = chipCounts(m.list, m.search);
   const rows = visibleProducts(m.list, m.search, m.selected);
   const summary = manageSummary(m.list);
-  const shopId = props.shopId ?? '';
+  // What both product forms get from this screen: the store's writes and the overlays they open here.
+  const formHost = {
+    shopId: props.shopId ?? '',
+    products: props.products,
+    categories: props.categories,
+    onUpdate: props.onUpdate,
+    onAddCategory: props.onAddCategory,
+    onUploadImage: props.onUploadImage,
+    onRefreshProducts: props.onRefreshProducts,
+    onScan: () => m.openScan('fill'),
+    onPhoto: m.openPhoto,
+    onTemplate: m.openPicker,
+    closing: m.closing,
+    editorRef: m.editorRef,
+  };
 
   return (
     <div className={cx('pm-screen', wide ? 'pm-screen--wide' : 'pm-screen--narrow', m.fullscreen && 'is-fullscreen')}>
@@ -83,42 +97,20 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
       />
       {m.addFlow === 'single' ? (
         <AddProductScreen
-          shopId={shopId}
-          products={props.products}
-          categories={props.categories}
+          {...formHost}
           defaultCategoryId={defaultCategoryFor(m.selected, props.categories)}
           initialBarcode={m.formBarcode}
           onAdd={props.onAdd}
-          onUpdate={props.onUpdate}
-          onAddCategory={props.onAddCategory}
-          onUploadImage={props.onUploadImage}
-          onRefreshProducts={props.onRefreshProducts}
           onDone={m.closeAddFlow}
-          onScan={() => m.openScan('fill')}
-          onPhoto={m.openPhoto}
-          onTemplate={m.openPicker}
-          closing={m.closing}
-          editorRef={m.editorRef}
         />
       ) : null}
       {m.editing ? (
         <ProductEditScreen
+          {...formHost}
           key={m.editing.id}
           product={m.editing}
-          shopId={shopId}
           role={props.role}
-          products={props.products}
-          categories={props.categories}
-          onUpdate={props.onUpdate}
-          onAddCategory={props.onAddCategory}
-          onUploadImage={props.onUploadImage}
-          onRefreshProducts={props.onRefreshProducts}
           onDone={m.closeEdit}
-          onScan={() => m.openScan('fill')}
-          onPhoto={m.openPhoto}
-          onTemplate={m.openPicker}
-          closing={m.closing}
-          editorRef={m.editorRef}
         />
       ) : null}
       {m.scanShown ? (

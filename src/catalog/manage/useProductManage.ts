@@ -136,7 +136,7 @@ export function useProductManage(input: ProductManageInput) {
 
   // ---- Add flow ----
 
-  const choicePosition = (el?: Element | null): Position | null => {
+  const addChoiceAnchor = (el?: Element | null): Position | null => {
     let target = el ?? anchorRef.current ?? fabRef.current;
     if (!displayed(target)) target = fabRef.current;
     if (!displayed(target)) return null;
@@ -147,7 +147,7 @@ export function useProductManage(input: ProductManageInput) {
   const openChoice = (el?: Element | null) => {
     setEditing(null);
     if (el) anchorRef.current = el;
-    setPopover(choicePosition(el));
+    setPopover(addChoiceAnchor(el));
     setAddFlow('choice');
     pushOverlay('addflow');
   };
@@ -193,8 +193,8 @@ export function useProductManage(input: ProductManageInput) {
 
   // While the choice is open it follows its anchor through resizes and scrolls.
   const choiceOpen = addFlow === 'choice';
-  const placeChoice = useRef(choicePosition);
-  placeChoice.current = choicePosition;
+  const placeChoice = useRef(addChoiceAnchor);
+  placeChoice.current = addChoiceAnchor;
   useEffect(() => {
     if (!choiceOpen) return;
     const place = () => setPopover(placeChoice.current());
