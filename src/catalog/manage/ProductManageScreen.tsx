@@ -14,8 +14,9 @@ import type { Product } from '../../pos/store/cartLines.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { AddChoicePopover } from './AddChoicePopover.tsx';
 import { AddProductScreen } from './AddProductScreen.tsx';
-import { ManageTable, NarrowRow, useGrowingCount } from './ManageRows.tsx';
+import { NarrowRow } from './ManageRow.tsx';
 import { ManageScanOverlay } from './ManageScanOverlay.tsx';
+import { ManageTable } from './ManageTable.tsx';
 import {
   chipCounts,
   defaultCategoryFor,
@@ -30,6 +31,7 @@ import { ProductEditScreen } from './ProductEditScreen.tsx';
 import { ProductPhotoOverlay } from './ProductPhotoOverlay.tsx';
 import { FormIcon } from './productFormIcons.tsx';
 import { centreInRow, TemplatePicker } from './TemplatePicker.tsx';
+import { useGrowingCount } from './useGrowingCount.ts';
 import { type ProductManage, useProductManage } from './useProductManage.ts';
 import './productManage.css';
 
