@@ -100,10 +100,12 @@ try {
     await emulate(page, { cpu: CPU_SLOWDOWN });
     openings.push(await timeOpening(page));
     await emulate(page, { cpu: 1 });
-    // Every row drawn and the hidden products read before the list is measured or left.
-    await page.waitForFunction((n) => document.querySelectorAll('.pm-row').length >= n, PRODUCT_COUNT, {
-      timeout: 60_000,
-    });
+    // The hidden products read before the list is measured or left: the all chip counts every product.
+    await page.waitForFunction(
+      (n) => document.querySelector('.pm-chip-row .pm-chip')?.textContent === `ทั้งหมด ${n}`,
+      PRODUCT_COUNT,
+      { timeout: 60_000 },
+    );
     if (i < OPENINGS - 1) {
       await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
     }

@@ -24,7 +24,7 @@ export function NarrowRow({ product, categoryName, mode, categoryColorMode, onOp
   };
   return (
     // The whole row opens the product; its main button does the same for the keyboard.
-    <li className={cx('pm-row', `pm-row--${mode}`, hidden && 'is-hidden')} onClick={() => onOpen(product)}>
+    <li className={cx('pm-row', `pm-row--${mode}`, hidden && 'is-hidden')} data-row onClick={() => onOpen(product)}>
       <button type="button" className="pm-row__main" onClick={stop(() => onOpen(product))}>
         <ProductThumb product={product} background={background} />
         <span className="pm-row__text">

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
@@ -5,7 +6,7 @@ import { Money } from '../../components/ui/Money.tsx';
 import type { Product, ProductCategory } from '../../pos/store/cartLines.ts';
 import { categoryChipColors } from './manageRules.ts';
 import { HiddenBadge, ProductThumb, type RowActions } from './ProductThumb.tsx';
-import { useGrowingCount } from './useGrowingCount.ts';
+import { useRowWindow } from './useRowWindow.ts';
 
 type TableProps = RowActions & {
   rows: readonly Product[];
@@ -16,7 +17,14 @@ type TableProps = RowActions & {
 /** The wide layout's table of products; an empty one says why. */
 export function ManageTable({ rows, categories, searching, onOpen, onDelete }: TableProps) {
   const names = new Map(categories.map((c) => [c.id, c.name]));
-  const shown = useGrowingCount(rows.length, `${rows.length}:${rows[0]?.id ?? ''}`);
+  const body = useRef<HTMLTableSectionElement>(null);
+  const win = useRowWindow({
+    count: rows.length,
+    listRef: body,
+    gap: 0,
+    estimate: 57,
+    resetKey: `${rows.length}:${rows[0]?.id ?? ''}`,
+  });
   if (rows.length === 0) {
     return (
       <div className="pm-table-empty">
@@ -37,13 +45,19 @@ export function ManageTable({ rows, categories, searching, onOpen, onDelete }: T
           <th scope="col">จัดการ</th>
         </tr>
       </thead>
-      <tbody>
-        {rows.slice(0, shown).map((product) => {
+      <tbody ref={body}>
+        {win.before > 0 ? <Spacer height={win.before} /> : null}
+        {rows.slice(win.start, win.end).map((product) => {
           const categoryName = product.category_id ? (names.get(product.category_id) ?? null) : null;
           const colors = categoryChipColors(categoryName);
           const hidden = !product.is_active;
           return (
-            <tr key={product.id} className={cx('pm-table__row', hidden && 'is-hidden')} onClick={() => onOpen(product)}>
+            <tr
+              key={product.id}
+              className={cx('pm-table__row', hidden && 'is-hidden')}
+              data-row
+              onClick={() => onOpen(product)}
+            >
               <td>
                 <span className="pm-table__product">
                   <ProductThumb product={product} background={colors.bg} />
@@ -94,7 +108,17 @@ export function ManageTable({ rows, categories, searching, onOpen, onDelete }: T
             </tr>
           );
         })}
+        {win.after > 0 ? <Spacer height={win.after} /> : null}
       </tbody>
     </table>
+  );
+}
+
+/** The space of the rows not drawn. */
+function Spacer({ height }: { height: number }) {
+  return (
+    <tr aria-hidden="true" className="pm-table__spacer" style={{ height }}>
+      <td colSpan={6} />
+    </tr>
   );
 }

@@ -31,9 +31,12 @@ import { ProductEditScreen } from './ProductEditScreen.tsx';
 import { ProductPhotoOverlay } from './ProductPhotoOverlay.tsx';
 import { FormIcon } from './productFormIcons.tsx';
 import { centreInRow, TemplatePicker } from './TemplatePicker.tsx';
-import { useGrowingCount } from './useGrowingCount.ts';
 import { type ProductManage, useProductManage } from './useProductManage.ts';
+import { useRowWindow } from './useRowWindow.ts';
 import './productManage.css';
+
+/** Pixels between two rows of the phone's list (each row's bottom margin). */
+const ROW_GAP_PX = 8;
 
 export type ProductManageScreenProps = ManageViewProps & {
   /** Test seam: the hidden-product read. */
@@ -258,7 +261,14 @@ function Search({ m }: { m: ProductManage }) {
 function NarrowLayout({ props, m, counts, rows, summary }: LayoutProps) {
   const names = new Map(props.categories.map((c) => [c.id, c.name]));
   const touch = useRef<Point | null>(null);
-  const shown = useGrowingCount(rows.length, `${m.selected}|${m.search}|${m.viewMode}`);
+  const listRef = useRef<HTMLUListElement>(null);
+  const win = useRowWindow({
+    count: rows.length,
+    listRef,
+    gap: ROW_GAP_PX,
+    estimate: m.viewMode === 'compact' ? 52 : 70,
+    resetKey: `${m.selected}|${m.search}|${m.viewMode}`,
+  });
   return (
     <div className="pm-narrow">
       {props.products.length > 0 && !m.fullscreen ? (
@@ -282,6 +292,7 @@ function NarrowLayout({ props, m, counts, rows, summary }: LayoutProps) {
         </IconButton>
       </div>
       <ul
+        ref={listRef}
         key={`${m.selected ?? 'all'}`}
         className={cx('pm-list', `pm-list--slide-${m.slide}`)}
         aria-label="รายการสินค้า"
@@ -298,7 +309,8 @@ function NarrowLayout({ props, m, counts, rows, summary }: LayoutProps) {
           if (next !== undefined) m.selectChip(next);
         }}
       >
-        {rows.slice(0, shown).map((p) => (
+        {win.before > 0 ? <li aria-hidden="true" className="pm-list__spacer" style={{ height: win.before }} /> : null}
+        {rows.slice(win.start, win.end).map((p) => (
           <NarrowRow
             key={p.id}
             product={p}
@@ -309,6 +321,7 @@ function NarrowLayout({ props, m, counts, rows, summary }: LayoutProps) {
             onDelete={m.askDelete}
           />
         ))}
+        {win.after > 0 ? <li aria-hidden="true" className="pm-list__spacer" style={{ height: win.after }} /> : null}
       </ul>
       <FloatingAddButton m={m} />
     </div>

@@ -12,6 +12,7 @@ import {
   fabDragPosition,
   fabMoved,
   manageSummary,
+  rowWindow,
   productWithBarcode,
   summaryPriceText,
   summaryStockText,
@@ -163,5 +164,17 @@ describe('the edit screen’s figures', () => {
     expect(centredScrollLeft({ offset: 500, width: 80 }, { width: 300, scrollWidth: 1000 })).toBe(390);
     expect(centredScrollLeft({ offset: 20, width: 80 }, { width: 300, scrollWidth: 1000 })).toBe(0);
     expect(centredScrollLeft({ offset: 950, width: 50 }, { width: 300, scrollWidth: 1000 })).toBe(700);
+  });
+});
+
+describe('the rows a long list draws', () => {
+  it.each([
+    ['the top of a list in view', 3000, 78, 300, 844, { start: 0, end: 15 }],
+    ['scrolled 100 rows down', 3000, 78, -7800, 844, { start: 92, end: 119 }],
+    ['near the end', 3000, 78, -233_500, 844, { start: 2985, end: 3000 }],
+    ['a short list', 3, 78, 0, 844, { start: 0, end: 3 }],
+    ['a list below the window', 3000, 78, 2000, 844, { start: 0, end: 0 }],
+  ])('%s', (_name, count, stride, top, height, expected) => {
+    expect(rowWindow(count, stride, top, height)).toEqual(expected);
   });
 });

@@ -236,3 +236,22 @@ export const OVERLAY_BACK_ORDER: readonly OverlayKind[] = ['photo', 'picker', 's
 export function overlayToClose(open: ReadonlySet<OverlayKind> | ReadonlyMap<OverlayKind, unknown>): OverlayKind | null {
   return OVERLAY_BACK_ORDER.find((kind) => open.has(kind)) ?? null;
 }
+
+// ------------------------------------------------------------------------------------ long lists
+
+/** Rows drawn beyond the window at either end, so a quick scroll finds them drawn. */
+export const WINDOW_OVERSCAN = 8;
+
+export type RowWindow = { start: number; end: number };
+
+/**
+ * The rows of a list of `count` rows, each `stride` pixels apart, that lie in the window (its height, and
+ * where the list's top is relative to the window's top), with some to spare at either end.
+ */
+export function rowWindow(count: number, stride: number, listTop: number, windowHeight: number): RowWindow {
+  if (count === 0 || stride <= 0) return { start: 0, end: count };
+  const first = Math.floor(-listTop / stride) - WINDOW_OVERSCAN;
+  const last = Math.ceil((windowHeight - listTop) / stride) + WINDOW_OVERSCAN;
+  const start = Math.min(Math.max(0, first), count);
+  return { start, end: Math.min(count, Math.max(start, last)) };
+}
