@@ -1,0 +1,24 @@
+// Whether a media query matches now, following its changes (rotation, a window resized).
+
+import { useEffect, useState } from 'react';
+
+function matches(query: string): boolean {
+  try {
+    return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
+  } catch {
+    return false;
+  }
+}
+
+export function useMediaQuery(query: string): boolean {
+  const [on, setOn] = useState(() => matches(query));
+  useEffect(() => {
+    if (typeof window.matchMedia !== 'function') return;
+    const list = window.matchMedia(query);
+    const update = () => setOn(list.matches);
+    update();
+    list.addEventListener('change', update);
+    return () => list.removeEventListener('change', update);
+  }, [query]);
+  return on;
+}
