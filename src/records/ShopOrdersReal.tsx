@@ -248,13 +248,15 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
             <DatePicker value={typedStart} onChange={setTypedStart} />
             <span className="orders-custom-to">ถึง</span>
             <DatePicker value={typedEnd} onChange={setTypedEnd} />
-            <Button
-              size="sm"
-              disabled={!typedStart || !typedEnd}
-              onClick={() => setApplied({ start: typedStart, end: typedEnd })}
-            >
-              ดูข้อมูล
-            </Button>
+            <div className="orders-custom-apply">
+              <Button
+                size="sm"
+                disabled={!typedStart || !typedEnd}
+                onClick={() => setApplied({ start: typedStart, end: typedEnd })}
+              >
+                ดูข้อมูล
+              </Button>
+            </div>
           </div>
         ) : null}
 

@@ -28,10 +28,20 @@ export function useOrderHistory(
   range: CustomRange | null = null,
   read: Reader = readOrderHistory,
 ): OrderHistory {
-  const [state, setState] = useState<Loaded>({ loading: true, error: null, orders: [], truncated: false });
+  const [state, setState] = useState<Loaded & { request: string }>({
+    loading: true,
+    error: null,
+    orders: [],
+    truncated: false,
+    request: '',
+  });
   const [reloads, setReloads] = useState(0);
   const start = range?.start ?? '';
   const end = range?.end ?? '';
+  const wanted = Boolean(shopId) && (period !== 'custom' || (start !== '' && end !== ''));
+  // The load these inputs ask for; until its effect has started it, the hook already reads as loading, so
+  // that a screen never shows the list of the period before as the new one's.
+  const request = JSON.stringify([shopId, period, start, end, reloads]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `reloads` is the reload request itself.
   useEffect(() => {
@@ -40,12 +50,12 @@ export function useOrderHistory(
     const window = periodWindow(period, { start, end });
     if (!window) return;
     let active = true;
-    setState((s) => ({ ...s, loading: true, error: null, truncated: false }));
+    setState((s) => ({ ...s, loading: true, error: null, truncated: false, request }));
     read(shopId, window).then(
       (result) => {
         if (!active) return;
         if ('error' in result) setState((s) => ({ ...s, loading: false, error: friendlyError(result.error) }));
-        else setState({ loading: false, error: null, orders: result.orders, truncated: result.truncated });
+        else setState({ loading: false, error: null, orders: result.orders, truncated: result.truncated, request });
       },
       (failure: unknown) => {
         if (active) setState((s) => ({ ...s, loading: false, error: friendlyError(failure) }));
@@ -56,5 +66,13 @@ export function useOrderHistory(
     };
   }, [shopId, period, start, end, reloads, read]);
 
-  return { ...state, reload: () => setReloads((n) => n + 1) };
+  const { request: started, ...loaded } = state;
+  const pending = wanted && started !== request;
+  return {
+    ...loaded,
+    loading: loaded.loading || pending,
+    error: pending ? null : loaded.error,
+    truncated: pending ? false : loaded.truncated,
+    reload: () => setReloads((n) => n + 1),
+  };
 }
