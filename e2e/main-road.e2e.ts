@@ -3,8 +3,8 @@
 // the onboarding checklist), opens a shift
 // with a cash count, sells a coffee with options, an open-price line and croissants under a running
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
-// signed-out browser, sells once more offline (queued) and again online (sent), and finds every sale in
-// the database exactly once.
+// signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
+// the database exactly once, and finds each of them once in the order history.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
@@ -15,6 +15,7 @@ import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts'
 import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
+import { OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
@@ -295,5 +296,44 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     );
     const units = (id: string) => items.filter((i) => i.order_id === id).reduce((n, i) => n + Number(i.qty), 0);
     expect(orders.map((o) => units(o.id))).toEqual([4, 1, 3]);
+  });
+
+  it('lists each of the road’s sales once in the order history, with its total and payment method', async () => {
+    // The sale screen's orders button: in the bottom bar on a phone, in the header when wide.
+    if (layout === 'phone') await page.getByRole('navigation').getByRole('button', { name: 'ออเดอร์' }).click();
+    else await page.locator('.pos-wide-header').getByRole('button', { name: 'ออเดอร์', exact: true }).click();
+    const history = new OrderHistoryPage(page, layout);
+    await history.expectShown();
+    await history.settled();
+    const sales = [
+      ['#0003', 27],
+      ['#0002', 9],
+      ['#0001', 189],
+    ] as const;
+    if (layout === 'phone') {
+      expect(await history.dayGroups()).toEqual([{ header: 'วันนี้', orders: sales.map(([no]) => no) }]);
+      for (const [no, total] of sales) {
+        expect(await history.card(no).count()).toBe(1);
+        const card = await history.card(no).innerText();
+        expect(card).toContain(baht(total));
+        expect(await history.card(no).getByAltText('เงินสด').count()).toBe(1);
+      }
+      expect(await history.heroText()).toContain(baht(189 + 9 + 27));
+      await history.openOrder('#0001');
+      const sheet = await history.sheetText();
+      for (const t of ['ออเดอร์ #0001', 'ชำระโดย เงินสด', 'ขายโดย เจ้าของร้าน', 'ลาเต้', 'หมูสับ 0.5 กก.', 'ครัวซองต์ x2']) {
+        expect(sheet).toContain(t);
+      }
+      expect(sheet).toMatch(/ยอดรวม ฿ ?189/);
+      await history.closeSheet();
+    } else {
+      const rows = await history.tableRows();
+      expect(rows.map((r) => [r[0], r[2], r[3], r[6]])).toEqual(
+        sales.map(([no, total]) => [no, 'สำเร็จ', 'เงินสด', baht(total)]),
+      );
+      const panel = (await history.detailPanel().innerText()).replace(/\s+/g, ' ');
+      expect(panel).toContain('ออเดอร์ #0003');
+      expect(panel).toContain('น้ำดื่ม');
+    }
   });
 });
