@@ -61,7 +61,7 @@ export class OrderHistoryPage {
   /** The wide table's rows, each as its cells' texts. */
   async tableRows(): Promise<string[][]> {
     return this.root
-      .locator('tbody')
+      .locator('.orders-table-body')
       .getByRole('row')
       .evaluateAll((rows) => rows.map((r) => [...r.querySelectorAll('td')].map((c) => (c.textContent ?? '').trim())));
   }

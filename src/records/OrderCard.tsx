@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { cx } from '../components/ui/cx.ts';
 import { ChevronRightIcon, LineIcon } from '../components/ui/icons.tsx';
 import { Money } from '../components/ui/Money.tsx';
@@ -28,7 +29,7 @@ export function PaymentMark({ method, voided }: { method: string; voided: boolea
 type Props = { order: OrderHistoryEntry; mode: OrdersViewMode; onOpen: (id: string) => void };
 
 /** One order of the phone list; a tap opens its sheet. */
-export function OrderCard({ order, mode, onOpen }: Props) {
+export const OrderCard = memo(function OrderCard({ order, mode, onOpen }: Props) {
   const voided = isVoided(order);
   const title = `ออเดอร์ ${formatOrderNo(order.order_no)}`;
   const tag = voided ? <span className="orders-tag">ยกเลิกแล้ว</span> : null;
@@ -58,4 +59,4 @@ export function OrderCard({ order, mode, onOpen }: Props) {
       <ChevronRightIcon size={18} className="orders-chevron" />
     </button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Button } from '../components/ui/Button.tsx';
 import { cx } from '../components/ui/cx.ts';
 import { ChevronRightIcon, PrinterIcon } from '../components/ui/icons.tsx';
@@ -16,6 +17,7 @@ import {
   orderStatusLabel,
   shownVoidReason,
 } from './orderHistoryRules.ts';
+import { useGrowingCount } from './useGrowingCount.ts';
 
 type Props = {
   orders: readonly OrderHistoryEntry[];
@@ -35,8 +37,8 @@ function StatusPill({ order }: { order: OrderHistoryEntry }) {
   );
 }
 
-/** One order of the wide table; a tap selects it for the panel beside. */
-export function OrderTableRow({
+/** One order of the wide table; a tap selects it for the panel beside. Drawn again only when it changes. */
+export const OrderTableRow = memo(function OrderTableRow({
   order,
   selected,
   onSelect,
@@ -47,7 +49,7 @@ export function OrderTableRow({
 }) {
   return (
     <tr
-      className={cx('orders-row', selected && 'is-selected')}
+      className={cx('orders-tr', 'orders-row', selected && 'is-selected')}
       aria-selected={selected}
       tabIndex={0}
       onClick={() => onSelect(order.id)}
@@ -74,11 +76,12 @@ export function OrderTableRow({
       </td>
     </tr>
   );
-}
+});
 
 /** The wide layout: the figures, the table of orders and the chosen order's detail. */
 export function OrderWideSection({ orders, totals, selectedId, onSelect, onReprint, roomy }: Props) {
   const selected = orders.find((o) => o.id === selectedId) ?? null;
+  const { count, sentinel, more } = useGrowingCount(orders.length);
   return (
     <div className="orders-wide">
       {roomy ? (
@@ -95,7 +98,7 @@ export function OrderWideSection({ orders, totals, selectedId, onSelect, onRepri
         <div className="orders-table-wrap">
           <table className="orders-table">
             <thead>
-              <tr>
+              <tr className="orders-tr orders-table-head">
                 <th>เลขที่ออเดอร์</th>
                 <th>วันที่ เวลา</th>
                 <th>สถานะ</th>
@@ -106,12 +109,13 @@ export function OrderWideSection({ orders, totals, selectedId, onSelect, onRepri
                 <th className="orders-col-chevron" />
               </tr>
             </thead>
-            <tbody>
-              {orders.map((order) => (
+            <tbody className="orders-table-body">
+              {orders.slice(0, count).map((order) => (
                 <OrderTableRow key={order.id} order={order} selected={order.id === selectedId} onSelect={onSelect} />
               ))}
             </tbody>
           </table>
+          {more ? <div ref={sentinel} className="orders-more" aria-hidden="true" /> : null}
         </div>
         {selected ? <OrderDetailPanel order={selected} roomy={roomy} onReprint={onReprint} /> : null}
       </div>

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, type TouchEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '../components/ui/Button.tsx';
 import { cx } from '../components/ui/cx.ts';
 import { DatePicker } from '../components/ui/DatePicker.tsx';
@@ -19,13 +19,13 @@ import { loadProductArt, useProductArtReady } from '../lib/productArt/productArt
 import { useShop } from '../lib/shop/useShop.ts';
 import { useMediaQuery } from '../lib/useMediaQuery.ts';
 import { pushOverlayEntry } from '../lib/useOverlayBack.ts';
-import { OrderCard } from './OrderCard.tsx';
+import { OrderDayList } from './OrderDayList.tsx';
 import { OrderSheet } from './OrderSheet.tsx';
 import { OrderWideSection } from './OrderWideSection.tsx';
+import type { OrderHistoryEntry } from './orderHistory.ts';
 import {
   chipScrollTarget,
   formatOrderTime,
-  groupOrdersByDay,
   ORDERS_VIEW_MODE_KEY,
   type OrdersViewMode,
   orderExportFileBase,
@@ -52,6 +52,8 @@ const WIDE_QUERY = '(min-width: 768px)';
 const ROOMY_QUERY = '(min-width: 900px)';
 
 type Props = { shopId: string | undefined; onBack: () => void; role: string };
+
+const NO_ORDERS: readonly OrderHistoryEntry[] = [];
 
 /** The shop's sales of a period: a card list with a sheet on a phone, a table with a panel when wide. */
 export function ShopOrdersReal({ shopId, onBack, role }: Props) {
@@ -92,8 +94,11 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
 
   // Without a range chosen, a custom period shows no figures at all.
   const waiting = period === 'custom' && !applied;
-  const orders = waiting ? [] : history.orders;
-  const totals = orderTotals(orders);
+  const orders = waiting ? NO_ORDERS : history.orders;
+  // Worked out once per list: a month can hold thousands of orders, and the screen draws again on every
+  // open or close of a sheet.
+  const totals = useMemo(() => orderTotals(orders), [orders]);
+  const exportSheets = useMemo(() => [orderExportSheet(orders)], [orders]);
   const hasOrders = !history.error && orders.length > 0;
 
   const selectedWide = wide ? wideSelection(wideSelected, orders) : wideSelected;
@@ -127,13 +132,14 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
     writeKey(localKeys(), ORDERS_VIEW_MODE_KEY, mode);
   };
 
-  const openSheet = (id: string) => {
+  // Kept the same from draw to draw, so that the list under the sheet is not drawn again with it.
+  const openSheet = useCallback((id: string) => {
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closingRef.current = false;
     setSheetClosing(false);
     pushOverlayEntry();
     setSheetId(id);
-  };
+  }, []);
 
   const closeSheet = () => {
     if (receiptOpen.current || closingRef.current) return;
@@ -146,10 +152,10 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
     }, SHEET_CLOSE_MS);
   };
 
-  const openReceipt = (id: string) => {
+  const openReceipt = useCallback((id: string) => {
     pushOverlayEntry();
     setReceiptId(id);
-  };
+  }, []);
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -173,22 +179,12 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
     body = <ErrorState title="โหลดออเดอร์ไม่สำเร็จ" error={history.error} onRetry={history.reload} />;
   else if (orders.length === 0)
     body = <EmptyState title="ยังไม่มีออเดอร์" description="ยังไม่มีออเดอร์ในช่วงเวลานี้ ลองเปลี่ยนช่วงเวลาด้านบน" />;
-  else if (!wide)
-    body = groupOrdersByDay(orders).map((group) => (
-      <section key={group.key} className="orders-day">
-        <h2 className="orders-day-header">{group.header}</h2>
-        <div className={cx('orders-cards', `orders-cards--${viewMode}`)}>
-          {group.orders.map((order) => (
-            <OrderCard key={order.id} order={order} mode={viewMode} onOpen={openSheet} />
-          ))}
-        </div>
-      </section>
-    ));
+  else if (!wide) body = <OrderDayList orders={orders} mode={viewMode} onOpen={openSheet} />;
 
   return (
     <div className={cx('orders-screen', wide && 'orders-screen--wide')}>
       <header className="orders-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={() => (sheetId ? closeSheet() : onBack())}>
+        <IconButton label="ย้อนกลับ" variant="secondary" onClick={() => (sheetOrder ? closeSheet() : onBack())}>
           <BackIcon size={20} />
         </IconButton>
         <h1 className="orders-title">ประวัติออเดอร์</h1>
@@ -202,11 +198,7 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
               <GridIcon size={20} />
             </IconButton>
           )}
-          <ExportMenu
-            filenameBase={orderExportFileBase(period)}
-            sheets={[orderExportSheet(orders)]}
-            wideText="ส่งออกข้อมูล"
-          />
+          <ExportMenu filenameBase={orderExportFileBase(period)} sheets={exportSheets} wideText="ส่งออกข้อมูล" />
         </div>
       </header>
 
