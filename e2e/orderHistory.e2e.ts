@@ -1,12 +1,9 @@
 // The order history in a real browser against the local backend, on a phone and on a desktop: an owner
 // whose sales were recorded through complete_sale over several weeks (one with a member, one with an
-// open-price line, one voided) reads every period and a chosen range, each day's group and total as the
+// open-price line, one voided) opens it from the back-office home and reads every period and a chosen range, each day's group and total as the
 // database has them; the list's look survives a reload; a sale opens in the sheet (phone) or the detail
 // panel (wide, the newest chosen on entry); voiding from the sheet gives the stock and stamps back; a
 // reprint lies over the sheet and Back closes it alone; both exports hold the list; staff see today only.
-//
-// The shell's back-office home is not built yet, so the journeys open the order history as a reload
-// finds it: the view stored on the device a moment ago.
 import { randomUUID } from 'node:crypto';
 import * as XLSX from '@e965/xlsx';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -14,9 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
 import { backend, insertRows, makeShop, rpc, type Session, signedInUser } from './pages/backend.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
-import { baht, layoutOf } from './pages/layout.ts';
+import { baht, type Layout, layoutOf } from './pages/layout.ts';
 import { type DayGroup, OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
+import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 
 const app = setUpJourney({ data: 'orders' });
 
@@ -181,15 +179,29 @@ async function seedShop(label: string): Promise<Seeded> {
   return { shopId, owner, staff, croissant, memberId: member.id, memberSale: memberSale.order_no };
 }
 
-/** A page of `who` on the shop's order history, as a reload finds the view stored a moment ago. */
-async function openOrders(context: BrowserContext, shopId: string, who: Session) {
+/**
+ * A page of `who` on the shop's order history, opened as each finds it: the owner through the back-office
+ * home's entry, a member of staff (whose home has none) through the sale screen's orders button.
+ */
+async function openOrders(context: BrowserContext, shopId: string, who: Session, layout: Layout, via: 'home' | 'sale') {
   await context.grantPermissions(['local-network-access']);
-  await seedDevice(context, { session: who, shopId, view: 'orders' });
+  await seedDevice(context, { session: who, shopId });
   const page = await context.newPage();
   const log = pageLog(page);
   await page.goto(`${app.server.url}/`);
-  await waitOrExplain(page, page.getByRole('heading', { name: 'ประวัติออเดอร์' }), 'the order history', log);
-  return { page, log };
+  await waitOrExplain(page, page.locator('.pos-shell'), 'the sale screen', log);
+  if (via === 'home') {
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('ประวัติออเดอร์').click();
+  } else if (layout === 'phone') {
+    await page.getByRole('navigation').getByRole('button', { name: 'ออเดอร์' }).click();
+  } else {
+    await page.locator('.pos-wide-header').getByRole('button', { name: 'ออเดอร์', exact: true }).click();
+  }
+  const orders = new OrderHistoryPage(page, layout);
+  await orders.expectShown();
+  return { page, log, orders };
 }
 
 describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
@@ -202,8 +214,7 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
   beforeAll(async () => {
     shop = await seedShop(viewport);
     context = await newViewport(app.browser, viewport, { acceptDownloads: true });
-    ({ page } = await openOrders(context, shop.shopId, shop.owner));
-    orders = new OrderHistoryPage(page, layout);
+    ({ page, orders } = await openOrders(context, shop.shopId, shop.owner, layout, 'home'));
   });
   afterAll(async () => {
     await context?.close();
@@ -435,8 +446,7 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
   it('shows a member of staff today only: no chips, no void, the sale and its reprint still there', async () => {
     const staffContext = await newViewport(app.browser, viewport);
     try {
-      const { page: staffPage } = await openOrders(staffContext, shop.shopId, shop.staff);
-      const view = new OrderHistoryPage(staffPage, layout);
+      const { orders: view } = await openOrders(staffContext, shop.shopId, shop.staff, layout, 'sale');
       await view.settled();
       expect(await view.chip('ทั้งหมด').count()).toBe(0);
       expect(await view.chip('กำหนดเอง').count()).toBe(0);

@@ -26,6 +26,8 @@ export class OrderHistoryPage {
 
   async expectShown(): Promise<void> {
     await this.page.getByRole('heading', { name: 'ประวัติออเดอร์' }).waitFor({ timeout: 30_000 });
+    // The shell mounts the view again once its slide ends; read the settled screen.
+    await this.page.locator('.screen-transition-stage').waitFor({ state: 'detached' });
   }
 
   chip(label: string) {

@@ -54,14 +54,14 @@ const QUIET_FUNCTIONS: Record<string, string> = {
 };
 
 /**
- * Functions that answer a row of another shop (or none) with a not-found refusal of their own instead of
+ * Functions that answer a row of another shop (or none) with a not-found message of their own instead of
  * the shared one, each with its code, message and why.
  */
 const OWN_NOT_FOUND: Record<string, { code: string; message: string; why: string }> = {
   void_order: {
     code: 'PT404',
     message: 'order not found',
-    why: 'the order history matches "order not found"; PT404 answers 404 where P0002 answers 500',
+    why: 'the order history matches "order not found" to show its own line',
   },
 };
 
@@ -699,7 +699,7 @@ describe('functions', () => {
 // Every shop function, called across shops and for a deleted shop
 
 type Call = { fn: Fn; args: Record<string, unknown>; as: TestUser };
-type Outcome = { ok: boolean; code?: string; message?: string };
+type Outcome = { ok: boolean; code?: string; message?: string; status?: number };
 
 /** The table a row-id parameter names (p_product_id → products, p_category_ids → product_categories). */
 function rowParamTable(param: string, fn: string): string | null {
@@ -789,8 +789,8 @@ async function shopSnapshot(shop: string): Promise<Record<string, string>> {
 }
 
 async function call(c: Call): Promise<Outcome> {
-  const { error } = await b.as(c.as).rpc(c.fn.name, c.args);
-  return error ? { ok: false, code: error.code, message: error.message } : { ok: true };
+  const { error, status } = await b.as(c.as).rpc(c.fn.name, c.args);
+  return error ? { ok: false, code: error.code, message: error.message, status } : { ok: true };
 }
 
 function changed(before: Record<string, string>, after: Record<string, string>): string[] {
@@ -855,10 +855,10 @@ describe('shop functions', () => {
       const diff = changed(before, await shopSnapshot(shops.b));
       checked.push(fn.name);
       if (diff.length > 0) problems.push(`${fn.name} changed ${diff.join(', ')} of another shop`);
-      const notFound = OWN_NOT_FOUND[fn.name] ?? { code: 'P0002', message: 'ไม่พบข้อมูลที่ต้องการ' };
+      const notFound = OWN_NOT_FOUND[fn.name] ?? { code: 'PT404', message: 'ไม่พบข้อมูลที่ต้องการ' };
       if (o.ok) problems.push(`${fn.name} answered success for a row of another shop`);
-      else if (o.code !== notFound.code || o.message !== notFound.message) {
-        problems.push(`${fn.name} refused with ${o.code} ${o.message}`);
+      else if (o.code !== notFound.code || o.status !== 404 || o.message !== notFound.message) {
+        problems.push(`${fn.name} refused with ${o.status} ${o.code} ${o.message}`);
       }
     }
     expect(problems).toEqual([]);
@@ -879,7 +879,7 @@ describe('shop functions', () => {
         checked.push(`${fn.name}.${a.name}`);
         if (diff.length > 0) problems.push(`${fn.name}(${a.name}) changed ${diff.join(', ')} of another shop`);
         if (o.ok) problems.push(`${fn.name} took ${a.name} of another shop`);
-        else if (!['P0002', 'PT404', '42501'].includes(o.code ?? ''))
+        else if (!['PT404', '42501'].includes(o.code ?? ''))
           problems.push(`${fn.name}(${a.name}) refused with ${o.code} ${o.message}`);
       }
     }

@@ -36,7 +36,8 @@ type Props = {
   children?: ReactNode;
   footer?: ReactNode;
   variant?: 'bottom' | 'center';
-  size?: 'sm' | 'md' | 'lg';
+  /** Widths of a centred sheet; `xl` widens a bottom sheet too, for two columns side by side. */
+  size?: 'sm' | 'md' | 'lg' | 'xl';
   dismissible?: boolean;
   /** Plays the closing animation; the caller unmounts (or closes) the sheet once it has run. */
   closing?: boolean;

@@ -10,6 +10,9 @@ import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
+const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
+const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
@@ -18,6 +21,9 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
+  options: loadOptions,
+  shopmenu: loadShopMenu,
+  notifications: loadNotifications,
   orders: loadOrders,
 };
 
@@ -32,6 +38,9 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
+  options: lazy(loadOptions),
+  shopmenu: lazy(loadShopMenu),
+  notifications: lazy(loadNotifications),
   orders: lazy(loadOrders),
 };
 
