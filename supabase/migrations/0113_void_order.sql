@@ -8,8 +8,8 @@
 --
 -- Refusals, in this order, each with the key the order history matches:
 --   - no such order, or an order of a shop the caller is not a member of (the two read the same, so an id
---     tells nothing of another shop): PT404 "order not found". PT404 answers HTTP 404; P0002, the code
---     of the other not-found refusals, answers 500, which a caller would take for a fault to retry;
+--     tells nothing of another shop): PT404 (HTTP 404) as every not-found refusal, with "order not found"
+--     in place of the shared Thai message, since the order history shows its own line for that key;
 --   - a deleted shop: SHOP_DELETED;
 --   - staff: 42501 "permission denied: only the shop owner";
 --   - a reason outside the six: 23514 "invalid reason_code";
@@ -33,7 +33,7 @@ declare
 begin
   begin
     v_shop := app.shop_of_order(p_order_id);
-  exception when sqlstate 'P0002' or sqlstate 'PT404' then
+  exception when sqlstate 'PT404' then
     perform app.refuse_with('order not found', 'PT404');
   end;
   perform app.require_live_shop(v_shop);
