@@ -41,55 +41,103 @@ export type ProductMatch<P extends MatchableProduct = MatchableProduct> = {
   candidates: P[];
 };
 
+const WHITE_SPACE = /\s/u;
+const WHITE_SPACE_G = /\s/gu;
+
 export function normalizeMatchText(text: string | null | undefined): string {
-  return (text ?? '').toLowerCase().replace(/\s/gu, '').normalize('NFC');
+  const lower = (text ?? '').toLowerCase();
+  return (WHITE_SPACE.test(lower) ? lower.replace(WHITE_SPACE_G, '') : lower).normalize('NFC');
 }
 
-const codePointArray = (text: string) => Array.from(text);
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/** The text's code points (Thai letters and marks are one UTF-16 unit each, so most texts take the fast way). */
+function codePointsOf(text: string): number[] {
+  const out: number[] = [];
+  if (!SURROGATE.test(text)) {
+    for (let i = 0; i < text.length; i += 1) out.push(text.charCodeAt(i));
+    return out;
+  }
+  for (const ch of text) out.push(ch.codePointAt(0) ?? 0);
+  return out;
+}
+
+const codePointLength = (text: string) => (SURROGATE.test(text) ? Array.from(text).length : text.length);
 
 /**
  * The number of single code-point insertions, deletions and substitutions between two texts, worked out no
  * further than `limit`: anything beyond it comes back as limit + 1.
  */
 export function productEditDistance(a: string, b: string, limit = Number.POSITIVE_INFINITY): number {
-  return editDistance(codePointArray(a), codePointArray(b), limit);
+  return editDistance(codePointsOf(a), codePointsOf(b), limit);
 }
 
-function editDistance(a: readonly string[], b: readonly string[], limit: number): number {
+// Two rows of the distance table, grown as needed and kept between calls: the near-spelling pass runs once
+// per entry of the shop's list.
+let previousRow = new Int32Array(32);
+let currentRow = new Int32Array(32);
+
+function editDistance(a: readonly number[], b: readonly number[], limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   if (a.length === 0 || b.length === 0) return Math.max(a.length, b.length);
-  let previous = new Array<number>(b.length + 1);
-  let current = new Array<number>(b.length + 1);
+  if (previousRow.length <= b.length) {
+    previousRow = new Int32Array(b.length * 2 + 1);
+    currentRow = new Int32Array(b.length * 2 + 1);
+  }
+  let previous = previousRow;
+  let current = currentRow;
   for (let j = 0; j <= b.length; j += 1) previous[j] = j;
   for (let i = 1; i <= a.length; i += 1) {
     current[0] = i;
     let rowBest = i;
+    const ai = a[i - 1];
     for (let j = 1; j <= b.length; j += 1) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      const value = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
+      const substitute = previous[j - 1] + (ai === b[j - 1] ? 0 : 1);
+      const remove = previous[j] + 1;
+      const insert = current[j - 1] + 1;
+      const value = Math.min(substitute, remove, insert);
       current[j] = value;
       if (value < rowBest) rowBest = value;
     }
     if (rowBest > limit) return limit + 1;
-    [previous, current] = [current, previous];
+    const swap = previous;
+    previous = current;
+    current = swap;
   }
   return previous[b.length];
 }
 
-type Entry<P> = { product: P; text: string; chars: string[] };
+type Entry<P> = { product: P; text: string; length: number; points: number[] | null };
 
 // The normalised names and nicknames of a product list, kept while the list itself lives: the sale store
-// hands out a new list on every change, and a sentence of three items asks about the same list three times.
+// hands out a new list on every change, and a sentence of three items asks about the same list many times.
 const entryCache = new WeakMap<readonly MatchableProduct[], Entry<MatchableProduct>[]>();
+
+// A reloaded catalogue brings the same names again: each is normalised once per page, up to a bound.
+const normalisedNames = new Map<string, string>();
+const NORMALISED_NAMES_MAX = 50_000;
+
+function normalisedName(raw: string | null | undefined): string {
+  if (!raw) return '';
+  let text = normalisedNames.get(raw);
+  if (text === undefined) {
+    if (normalisedNames.size >= NORMALISED_NAMES_MAX) normalisedNames.clear();
+    text = normalizeMatchText(raw);
+    normalisedNames.set(raw, text);
+  }
+  return text;
+}
 
 function entriesOf<P extends MatchableProduct>(products: readonly P[]): Entry<P>[] {
   const cached = entryCache.get(products);
   if (cached) return cached as Entry<P>[];
   const entries: Entry<P>[] = [];
   for (const product of products) {
-    for (const raw of [product.name, ...(product.voice_aliases ?? [])]) {
-      const text = normalizeMatchText(raw);
-      if (text) entries.push({ product, text, chars: codePointArray(text) });
+    const text = normalisedName(product.name);
+    if (text) entries.push({ product, text, length: codePointLength(text), points: null });
+    for (const alias of product.voice_aliases ?? []) {
+      const aliasText = normalisedName(alias);
+      if (aliasText) entries.push({ product, text: aliasText, length: codePointLength(aliasText), points: null });
     }
   }
   entryCache.set(products, entries as Entry<MatchableProduct>[]);
@@ -127,27 +175,34 @@ export function matchProducts<P extends MatchableProduct>(
 ): ProductMatch<P> {
   const q = normalizeMatchText(query);
   if (!q) return none();
-  const qChars = codePointArray(q);
+  const qLength = codePointLength(q);
   const entries = entriesOf(products);
 
-  const exact = onePerProduct(entries.filter((e) => e.text === q));
-  if (exact.length === 1) return one(exact[0].product);
-  if (exact.length > 1) return many(exact, limit);
+  const exact: Entry<P>[] = [];
+  const containing: { e: Entry<P>; gap: number }[] = [];
+  for (const e of entries) {
+    if (e.text === q) exact.push(e);
+    else if (e.text.includes(q) || (e.length >= 4 && q.includes(e.text))) {
+      containing.push({ e, gap: Math.abs(e.length - qLength) });
+    }
+  }
+  const exactProducts = onePerProduct(exact);
+  if (exactProducts.length === 1) return one(exactProducts[0].product);
+  if (exactProducts.length > 1) return many(exactProducts, limit);
 
-  const containing = entries
-    .filter((e) => e.text.includes(q) || (e.chars.length >= 4 && q.includes(e.text)))
-    .map((e) => ({ e, gap: Math.abs(e.chars.length - qChars.length) }))
-    // Array.prototype.sort is stable: equal gaps keep the list's order.
-    .sort((a, b) => a.gap - b.gap)
-    .map((x) => x.e);
-  const contained = onePerProduct(containing);
+  // An exact entry also contains the query: with none of them, the containment list is complete as it is.
+  // Array.prototype.sort is stable: equal gaps keep the list's order.
+  const contained = onePerProduct(containing.sort((a, b) => a.gap - b.gap).map((x) => x.e));
   if (contained.length === 1) return one(contained[0].product);
   if (contained.length > 1) return many(contained, limit);
 
-  const threshold = Math.max(1, Math.floor(0.25 * qChars.length));
+  const threshold = Math.max(1, Math.floor(0.25 * qLength));
+  const qPoints = codePointsOf(q);
   const near: { e: Entry<P>; distance: number }[] = [];
   for (const e of entries) {
-    const distance = editDistance(e.chars, qChars, threshold);
+    if (Math.abs(e.length - qLength) > threshold) continue;
+    e.points ??= codePointsOf(e.text);
+    const distance = editDistance(e.points, qPoints, threshold);
     if (distance <= threshold) near.push({ e, distance });
   }
   near.sort((a, b) => a.distance - b.distance);
@@ -186,7 +241,7 @@ export function resolveProduct<P extends MatchableProduct>(
 }
 
 function bigrams(text: string): Set<string> {
-  const chars = codePointArray(text.toLowerCase().replace(/\s/gu, ''));
+  const chars = Array.from(text.toLowerCase().replace(/\s/gu, ''));
   const pairs = new Set<string>();
   for (let i = 0; i + 1 < chars.length; i += 1) pairs.add(chars[i] + chars[i + 1]);
   return pairs;
