@@ -15,6 +15,7 @@ type Modules = {
   useShift: typeof import('../src/lib/shop/useShift.ts')['useShift'];
   useCartLines: typeof import('../src/pos/store/cartStore.ts')['useCartLines'];
   api: typeof import('../src/assistant/engine/voiceCommandApi.ts');
+  undo: typeof import('../src/assistant/engine/undo.ts');
 };
 
 let db: Db;
@@ -94,6 +95,7 @@ beforeAll(async () => {
     useShift: (await import('../src/lib/shop/useShift.ts')).useShift,
     useCartLines: (await import('../src/pos/store/cartStore.ts')).useCartLines,
     api: await import('../src/assistant/engine/voiceCommandApi.ts'),
+    undo: await import('../src/assistant/engine/undo.ts'),
   };
   ownerB = await signIn(phoneB);
   ownerA = await signIn(phoneA);
@@ -289,6 +291,64 @@ describe('the command API over the shop of its owner', () => {
     expect(apiOf(view.result.current, shopA, shop).promptpayNumber).toBeNull();
     expect(apiOf(view.result.current, shopA, { promptpay_number: '' }).promptpayNumber).toBeNull();
     expect(apiOf(view.result.current, shopA, { promptpay_number: '0812345678' }).promptpayNumber).toBe('0812345678');
+  });
+});
+
+describe('the undo protocol', () => {
+  /** A done command of the owner's, logged a minute ago, whose intent has no way back. */
+  async function loggedCommand() {
+    const id = randomUUID();
+    await sql(
+      `insert into public.voice_commands (id, shop_id, user_id, raw_text, intent, status, undo, created_at)
+       values ($1, $2, $3, 'ล้างตะกร้า', 'sale.clear', 'done', '{"kind":"cart","before":[],"after":[]}',
+               now() - interval '1 minute')`,
+      [id, shopA, ownerA],
+    );
+    return (await sql<VoiceCommandRow>('select * from public.voice_commands where id = $1', [id]))[0];
+  }
+  type VoiceCommandRow = Parameters<typeof m.undo.undoWithServerMark>[0]['record'];
+  const undo = (record: VoiceCommandRow, client = m.supabase) =>
+    m.undo.undoWithServerMark({
+      record: { ...record, created_at: new Date(record.created_at).toISOString() },
+      client,
+      getApi: () => ({}) as never,
+      now: () => new Date().toISOString(),
+    });
+  const markOf = async (id: string) =>
+    (await sql<{ undone_at: unknown }>('select undone_at from public.voice_commands where id = $1', [id]))[0].undone_at;
+
+  it('an undo that fails gives its mark back, and a second try is refused only while marked', async () => {
+    const record = await loggedCommand();
+    expect(await undo(record)).toEqual({ undoError: 'คำสั่งนี้เลิกทำไม่ได้ค่ะ' });
+    expect(await markOf(record.id)).toBeNull();
+
+    await sql(`update public.voice_commands set undone_at = now() where id = $1`, [record.id]);
+    expect(await undo(record)).toEqual({ undoError: 'เลิกทำไม่ได้แล้วค่ะ (เกินเวลาหรือเลิกทำไปแล้ว)' });
+    expect(await markOf(record.id)).not.toBeNull();
+  });
+
+  it('a mark that cannot reach the backend asks for the network, and a failed clear asks for the owner', async () => {
+    const record = await loggedCommand();
+    const offline = { rpc: async () => ({ data: null, error: { message: 'TypeError: Failed to fetch' } }) };
+    expect(await undo(record, offline as never)).toEqual({ undoError: 'ต้องต่อเน็ตก่อนเลิกทำค่ะ' });
+    expect(await markOf(record.id)).toBeNull();
+
+    const clearFails = {
+      rpc: (name: string, args: Record<string, unknown>) =>
+        name === 'clear_voice_command_undone'
+          ? Promise.resolve({ data: null, error: { message: 'TypeError: Failed to fetch' } })
+          : m.supabase.rpc(name, args),
+    };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(await undo(record, clearFails as never)).toEqual({
+        undoError: 'คำสั่งนี้เลิกทำไม่ได้ค่ะ ติดต่อเจ้าของร้านเพื่อตรวจสอบ',
+      });
+      expect(errors).toHaveBeenCalledWith('clear_voice_command_undone failed:', expect.anything());
+    } finally {
+      errors.mockRestore();
+    }
+    expect(await markOf(record.id)).not.toBeNull();
   });
 });
 
