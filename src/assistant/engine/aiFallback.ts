@@ -180,6 +180,9 @@ export function aiRuleSentence(intent: string | undefined, args: Record<string, 
   }
 }
 
+/** Groups whose commands, when read from the AI's answer, always wait for the confirm button. */
+export const AI_ALWAYS_CONFIRM_GROUPS: ReadonlySet<string> = new Set(['payment', 'catalog', 'shift_open']);
+
 export type AiFailure = { failed: true; tried: boolean; tokens: number | null };
 
 export async function tryAiResolve(
@@ -209,7 +212,12 @@ export async function tryAiResolve(
   const normalised = sentence ? normalizeUtterance(sentence) : '';
   const match = sentence ? matchIntent(normalised, api) : null;
   if (!match || match.intent.id !== reply.intent) return { failed: true, tried: true, tokens };
-  const fields = await applyParseResult(match.intent, match.result, api, voiceSettings);
+  // An outside model's reading never moves money, prices or the shift without a person's tap.
+  const group = match.intent.group;
+  const settings: VoiceSettings = AI_ALWAYS_CONFIRM_GROUPS.has(group)
+    ? { ...(voiceSettings ?? {}), confirm: { ...(voiceSettings?.confirm ?? {}), [group]: true } }
+    : voiceSettings;
+  const fields = await applyParseResult(match.intent, match.result, api, settings);
   if (fields.status === 'needs_input') fields.args = { ...fields.args, sourceText: normalised };
   return { intent: match.intent.id, ...fields, resolver: 'ai', ai_tokens: tokens };
 }

@@ -51,6 +51,16 @@ vi.mock('../intents/entries.ts', async () => {
     },
   });
   const entries: { slot: number; intent: VoiceIntent }[] = [
+    // Answers sentences about sales figures before the query entry could: an AI reading of query.sales
+    // comes back as this entry and so counts as a failure.
+    {
+      slot: 2,
+      intent: intent({
+        id: 'sale.checkout',
+        group: 'payment',
+        parse: (text) => (text.includes('ขายได้') ? { args: {} } : null),
+      }),
+    },
     { slot: 8, intent: saleAdd },
     {
       slot: 10,
@@ -422,6 +432,42 @@ describe('the AI seam', () => {
     ],
   ])('%s', async (_case, settings, expected) => {
     expect(await run('เอาน้ำดำสองอัน', null, { ai: settings })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['an answer read back as another intent', { ok: true, intent: 'query.sales', args: { period: 'today' } }],
+    ['an answer no entry reads', { ok: true, intent: 'payment.qr', args: { method: 'transfer' } }],
+    ['no match', { ok: false, reason: 'no_match', tokens: 4 }],
+  ])('%s is a failure the AI was tried for', async (_case, answer) => {
+    const record = await run('เอาน้ำดำสองอัน', null, { ai: ai({ fallback: 'auto', resolve: async () => answer }) });
+    expect(record).toMatchObject({ status: 'not_understood', resolver: 'ai', intent: null });
+  });
+
+  it('a network failure of the AI says it cannot help now', async () => {
+    const record = await run('เอาน้ำดำสองอัน', null, {
+      ai: ai({ fallback: 'auto', resolve: async () => ({ ok: false, reason: 'network' }) }),
+    });
+    expect(record).toMatchObject({ status: 'not_understood', reply_text: 'ตอนนี้ AI ช่วยไม่ได้ค่ะ ลองพูดตามตัวอย่างนะคะ' });
+    expect(record.resolver).toBeUndefined();
+  });
+
+  it('a payment read from the AI asks for confirmation even where the shop switched it off', async () => {
+    const settings = { confirm: { payment: false } };
+    const typed = await run('รับเงินสด 100', null, { voiceSettings: settings });
+    expect(typed.status).toBe('done');
+    const read = await run('จ่ายแบงค์ร้อย', null, {
+      voiceSettings: settings,
+      ai: ai({
+        fallback: 'auto',
+        resolve: async () => ({ ok: true, intent: 'payment.cash', args: { received: 100 } }),
+      }),
+    });
+    expect(read).toMatchObject({
+      intent: 'payment.cash',
+      status: 'pending_confirm',
+      resolver: 'ai',
+      args: { received: 100 },
+    });
   });
 
   it('a product the rules cannot find gets the offer card on its error', async () => {
