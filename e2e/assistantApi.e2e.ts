@@ -3,11 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { builtinEnvironments } from 'vitest/runtime';
-import { type Backend, startBackend } from '../server/src/backend.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { type Db, openDb } from '../server/src/db.ts';
-import { ensureKeys, generateJwtSecret } from '../server/src/keys.ts';
+import { type PageBackend, startPageBackend, testPhone } from './pages/pageWithBackend.ts';
 
 type Modules = {
   supabase: typeof import('../src/lib/backend/supabaseClient.ts')['supabase'];
@@ -18,35 +14,19 @@ type Modules = {
   undo: typeof import('../src/assistant/engine/undo.ts');
 };
 
-let db: Db;
-let backend: Backend;
+let b: PageBackend;
 let m: Modules;
-let page: { teardown: (global: typeof globalThis) => unknown } | undefined;
-const sql = async <T = Record<string, unknown>>(query: string, params: unknown[] = []) =>
-  (await db.query<T>(query, params)).rows;
+const sql = <T = Record<string, unknown>>(query: string, params: unknown[] = []) => b.sql<T>(query, params);
 
 const shopA = randomUUID();
 const shopB = randomUUID();
-const phoneA = `+6681${String(Date.now()).slice(-7)}`;
-const phoneB = `+6682${String(Date.now()).slice(-7)}`;
+const phoneA = testPhone();
+const phoneB = testPhone();
 let ownerA = '';
 let ownerB = '';
 const product = { coke: randomUUID(), tea: randomUUID() };
 
-/** Signs the app's one client in the way the sign-in screen does: a code to the phone, then the code. */
-async function signIn(phone: string): Promise<string> {
-  await m.supabase.auth.signOut().catch(() => undefined);
-  // A new user on this device starts without the last one's copies of the shop.
-  localStorage.clear();
-  const { error } = await m.supabase.auth.signInWithOtp({ phone });
-  if (error) throw error;
-  const inbox = (await (await fetch(`${backend.url}/_dev/sms?phone=${encodeURIComponent(phone)}`)).json()) as {
-    code: string;
-  }[];
-  const { data, error: verifyError } = await m.supabase.auth.verifyOtp({ phone, token: inbox[0].code, type: 'sms' });
-  if (verifyError || !data.user) throw verifyError ?? new Error('no user');
-  return data.user.id;
-}
+const signIn = (phone: string) => b.signIn(phone);
 
 function mountShop(shopId: string) {
   return renderHook(() => {
@@ -74,21 +54,7 @@ function apiOf(
 }
 
 beforeAll(async () => {
-  db = await openDb({});
-  const config = loadConfig({
-    MODE: 'test',
-    API_PORT: '0',
-    API_HOST: '127.0.0.1',
-    JWT_SECRET: generateJwtSecret(),
-    AUTH_SMS_RESEND_SECONDS: '0',
-  });
-  const keys = ensureKeys(config, { persist: false });
-  backend = await startBackend({ config, keys, db, log: () => {} });
-  // The backend runs in this process, loaded as node modules; the page (document, storage, the online
-  // state) comes after it, for the app's modules alone.
-  page = await builtinEnvironments['happy-dom'].setup(globalThis, { happyDOM: { url: 'http://localhost:3000/' } });
-  vi.stubEnv('VITE_SUPABASE_URL', backend.url);
-  vi.stubEnv('VITE_SUPABASE_ANON_KEY', keys.anonKey);
+  b = await startPageBackend();
   m = {
     supabase: (await import('../src/lib/backend/supabaseClient.ts')).supabase,
     usePosStore: (await import('../src/pos/store/usePosStore.ts')).usePosStore,
@@ -119,10 +85,7 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
-  vi.unstubAllEnvs();
-  await page?.teardown(globalThis);
-  await backend?.close();
-  await db?.close();
+  await b?.stop();
 });
 
 /** A bill written straight into the tables, `at` a time in SQL, with lines of [product, qty, price]. */

@@ -68,6 +68,8 @@ export type VoiceCommandApi = {
   getShiftCashSales: (shiftId: string) => Promise<{ cashSales: number; orderCount: number }>;
   getSalesSummary: (period: SalesPeriod) => Promise<SalesSummary>;
   getStockOverview: () => Promise<StockOverviewRow[]>;
+  /** On the copy the chat hands the engine: the object of the newest render at the moment of the call. */
+  getLatest?: () => VoiceCommandApi;
 };
 
 export type VoiceCommandApiInputs = {
