@@ -60,9 +60,10 @@ export type IntentParseResult =
       args: IntentArgs;
       choose: { slot: 'productId' | 'productIds'; candidates: Product[] };
       ask: string;
+      missing?: undefined;
       error?: undefined;
     }
-  | { error: string; notFound?: boolean; args?: undefined };
+  | { error: string; notFound?: boolean; args?: undefined; missing?: undefined; choose?: undefined };
 
 export type IntentRunResult =
   | { reply: string; card?: VoiceCard | null; refs?: VoiceRefs; undo?: VoiceUndo | null; error?: undefined }

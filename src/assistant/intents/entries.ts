@@ -10,9 +10,14 @@ import {
   catalogPrice,
   catalogStock,
 } from './catalogIntents.ts';
+import { saleCheckout } from './checkoutIntent.ts';
+import { paymentCash, paymentQr } from './paymentIntents.ts';
 import { queryLowStock, queryPrice, querySales, queryStockOf } from './queries.ts';
+import { helpIntent, navOpen, shiftClose, shiftOpen } from './shiftNavIntents.ts';
 
 export const INTENT_ENTRIES: readonly { slot: number; intent: VoiceIntent }[] = [
+  { slot: 1, intent: navOpen },
+  { slot: 2, intent: saleCheckout },
   { slot: 3, intent: querySales },
   { slot: 4, intent: queryLowStock },
   { slot: 5, intent: queryStockOf },
@@ -28,5 +33,10 @@ export const INTENT_ENTRIES: readonly { slot: number; intent: VoiceIntent }[] = 
   { slot: 15, intent: catalogStock },
   { slot: 16, intent: catalogAliasAdd },
   { slot: 17, intent: catalogAliasRemove },
+  { slot: 18, intent: paymentCash },
+  { slot: 19, intent: paymentQr },
+  { slot: 20, intent: shiftOpen },
+  { slot: 21, intent: shiftClose },
+  { slot: 22, intent: helpIntent },
   { slot: 23, intent: saleAddWithoutVerb },
 ];
