@@ -126,3 +126,37 @@ export async function saveOrShareImage(
   }
   return 'viewer';
 }
+
+/** A link handed to a share sheet with its title and a line of text. */
+export type LinkShare = { title: string; text: string; url: string };
+
+type LinkShareFacility = { share(data: LinkShare): Promise<void> };
+
+function browserLinkShare(): LinkShareFacility | null {
+  try {
+    const nav = navigator as Navigator & Partial<LinkShareFacility>;
+    return typeof nav.share === 'function' ? (nav as unknown as LinkShareFacility) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a link can be shared here: the shell's share sheet, else the browser's share facility. */
+export function canShareLink(): boolean {
+  return (isNativeApp() && hasNativePlugin('Share')) || browserLinkShare() !== null;
+}
+
+/**
+ * Opens the share sheet with the link: the shell's, else the browser's. Fails when neither exists, and
+ * with the sheet's own error when the user closes it or sharing fails.
+ */
+export async function shareLink(data: LinkShare): Promise<void> {
+  if (isNativeApp() && hasNativePlugin('Share')) {
+    const share = await nativeShell().loadShare();
+    await share.share({ title: data.title, text: data.text, url: data.url });
+    return;
+  }
+  const facility = browserLinkShare();
+  if (!facility) throw new Error('no share facility');
+  await facility.share({ title: data.title, text: data.text, url: data.url });
+}
