@@ -5,7 +5,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHasPhone } from '../auth/signin/useHasPhone.ts';
-import { canShareLink, shareLink } from '../lib/native/nativeBridge.ts';
+import { canShareLink, shareLink, systemClipboard, type TextClipboard } from '../lib/native/nativeBridge.ts';
 import { pushOverlayEntry, useOverlayBack } from '../lib/useOverlayBack.ts';
 import {
   COPIED_NOTICE_MS,
@@ -36,20 +36,10 @@ export type StaffConfirmation =
 const EMPTY_PHONE = 'กรุณากรอกเบอร์โทรศัพท์';
 const EMPTY_FORM: StaffWindowForm = { phone: '', label: '', role: 'staff' };
 
-type Clipboard = { writeText(text: string): Promise<void> };
-
-function systemClipboard(): Clipboard | null {
-  try {
-    return navigator.clipboard ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export type StaffScreenDeps = {
   now?: () => number;
   origin?: () => string;
-  clipboard?: () => Clipboard | null;
+  clipboard?: () => TextClipboard | null;
 };
 
 export function useStaffScreen(shopId: string | undefined, deps: StaffScreenDeps = {}) {
