@@ -63,9 +63,10 @@ export type ShopUpdateFields = {
   themeColor?: string;
   promptpayNumber?: string;
   clearBankFields?: boolean;
-  bankName?: string;
-  bankAccountNumber?: string;
-  bankAccountName?: string;
+  /** Null (with `clearBankFields`) leaves the server to empty the bank details. */
+  bankName?: string | null;
+  bankAccountNumber?: string | null;
+  bankAccountName?: string | null;
   bankQrUrl?: string;
   shopType?: string;
   address?: string;
@@ -130,6 +131,59 @@ export function updateShopParams(shopId: string, fields: ShopUpdateFields): Reco
   return params;
 }
 
+type SaveAnswer = { row: Shop } | { failure: string };
+type SaveSender = (fields: ShopUpdateFields) => Promise<SaveAnswer>;
+type WaitingSave = { fields: ShopUpdateFields; send: SaveSender; answer: Promise<SaveAnswer> };
+type SaveLine = { last: Promise<unknown>; waiting: WaitingSave | null };
+
+/** Each shop's saves, one at a time in the order made (every screen's useShop of the shop shares it). */
+const saveLines = new Map<string, SaveLine>();
+
+function definedFields(fields: ShopUpdateFields): ShopUpdateFields {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as ShopUpdateFields;
+}
+
+/**
+ * Runs a save after the shop's running one. Saves that meet while waiting go as one, the newer fields
+ * over the older, so an older answer can never land after a newer one and put older values back.
+ */
+export function queueShopSave(shopId: string, fields: ShopUpdateFields, send: SaveSender): Promise<SaveAnswer> {
+  let line = saveLines.get(shopId);
+  if (!line) {
+    line = { last: Promise.resolve(), waiting: null };
+    saveLines.set(shopId, line);
+  }
+  const { waiting } = line;
+  if (waiting) {
+    waiting.fields = { ...waiting.fields, ...definedFields(fields) };
+    waiting.send = send;
+    return waiting.answer;
+  }
+  const own = line;
+  const next: WaitingSave = { fields: definedFields(fields), send, answer: Promise.resolve({ failure: '' }) };
+  next.answer = own.last.then(() => {
+    if (own.waiting === next) own.waiting = null;
+    return next.send(next.fields).catch((failure: unknown) => ({ failure: friendlyError(failure) }));
+  });
+  own.waiting = next;
+  const settled = next.answer;
+  own.last = settled;
+  void settled.then(() => {
+    if (own.last === settled && !own.waiting) saveLines.delete(shopId);
+  });
+  return next.answer;
+}
+
+/** One update_shop call; the answered row is also kept on the device. */
+const sendShopUpdate =
+  (id: string): SaveSender =>
+  async (fields) => {
+    const { data, error } = await supabase.rpc('update_shop', updateShopParams(id, fields));
+    if (error) return { failure: friendlyError(error) };
+    writeCache(shopCacheKey(id), data);
+    return { row: data as Shop };
+  };
+
 /** The shop record through the early read of the start, when there is one. */
 async function fetchShop(shopId: string): Promise<Fetched<Shop>> {
   const { data, error } = await takeEarlyRead(shopReadKey(shopId), () => readShop(shopId));
@@ -143,6 +197,7 @@ const loadShopUploads = loadOnce(() => import('./shopUploads.ts'));
 export function useShop(shopId: string | null | undefined, read: ReadRunner = readNow) {
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const savesRunning = useRef(0);
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
   const shopIdRef = useRef(shopId);
   shopIdRef.current = shopId;
@@ -186,31 +241,36 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
     { tries: SHOP_LOAD_MAX_RETRIES + 1, wait: SHOP_LOAD_RETRY_MS },
   );
 
+  /** Saves the given fields after any save of the shop still running; null when refused (see `error`). */
   const updateShop = useCallback(
     async (fields: ShopUpdateFields): Promise<Shop | null> => {
       const id = shopIdRef.current;
       if (!id) return null;
+      savesRunning.current += 1;
       setSaving(true);
       setError(null);
-      const { data, error: failure } = await supabase.rpc('update_shop', updateShopParams(id, fields));
-      setSaving(false);
-      if (failure) {
-        setError(friendlyError(failure));
-        return null;
+      try {
+        const answer = await queueShopSave(id, fields, sendShopUpdate(id));
+        if ('failure' in answer) {
+          setError(answer.failure);
+          return null;
+        }
+        const row = answer.row;
+        if (shopIdRef.current === id) setShop(row);
+        // Only the names that were given change; a save of other fields keeps the shown ones.
+        if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
+          setOwnerProfile((previous) => ({
+            owner_first_name:
+              fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
+            owner_last_name:
+              fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
+          }));
+        }
+        return row;
+      } finally {
+        savesRunning.current -= 1;
+        if (savesRunning.current === 0) setSaving(false);
       }
-      const row = data as Shop;
-      setShop(row);
-      writeCache(shopCacheKey(id), row);
-      // Only the names that were given change; a save of other fields keeps the shown ones.
-      if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
-        setOwnerProfile((previous) => ({
-          owner_first_name:
-            fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
-          owner_last_name:
-            fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
-        }));
-      }
-      return row;
     },
     [setShop],
   );
