@@ -24,6 +24,7 @@ const DEV_SCREENS = {
   '/dev/pos/payment': 'text=ยืนยันการชำระเงิน',
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
+  '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
 } as const;
 

@@ -319,10 +319,10 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
   }, []);
 
   const uploadShopLogo = useCallback(async (file: File | Blob | null | undefined): Promise<UploadResult> => {
-    const result = await loadAhead(loadShopUploads).then(
-      (uploads) => uploads.uploadLogoImage(shopIdRef.current, file),
-      (failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }),
-    );
+    // A file that is no picture fails its drawing; that ends here as the upload's error.
+    const result = await loadAhead(loadShopUploads)
+      .then((uploads) => uploads.uploadLogoImage(shopIdRef.current, file))
+      .catch((failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }));
     if (result.error) setError(result.error);
     return result;
   }, []);
