@@ -1,6 +1,6 @@
 // The seven parts of the shop settings: each drawn as a section on a phone and as a card wider up.
 
-import { type ReactNode, useId } from 'react';
+import { memo, type ReactNode, useId } from 'react';
 import { OnboardSelect } from '../../auth/newshop/OnboardSelect.tsx';
 import { SHOP_TYPE_ICONS } from '../../auth/newshop/shopTypeIcons.tsx';
 import { Button } from '../../components/ui/Button.tsx';
@@ -346,18 +346,53 @@ function InstallCard({ wide, onInstall }: CardProps) {
   );
 }
 
-const CARDS: Readonly<Record<CardName, { title: string; body: (props: CardProps) => ReactNode }>> = {
-  profile: { title: 'ข้อมูลร้าน', body: ProfileCard },
-  hours: { title: 'เวลาเปิด-ปิดร้าน', body: HoursCard },
-  payment: { title: 'การรับเงิน', body: PaymentCard },
-  owner: { title: 'เจ้าของร้าน', body: OwnerCard },
-  address: { title: 'ที่อยู่ร้าน', body: AddressCard },
-  receipt: { title: 'ใบเสร็จ', body: ReceiptCard },
-  install: { title: 'ติดตั้งแอป', body: InstallCard },
+/** Each card's body with what it shows: a card is drawn again only when one of those changed. */
+const CARDS: Readonly<
+  Record<CardName, { title: string; body: (props: CardProps) => ReactNode; shows: (s: ShopSettings) => unknown[] }>
+> = {
+  profile: {
+    title: 'ข้อมูลร้าน',
+    body: ProfileCard,
+    shows: (s) => [s.form.name, s.form.shopType, s.form.phone, s.logoPreview, s.uploading],
+  },
+  hours: { title: 'เวลาเปิด-ปิดร้าน', body: HoursCard, shows: (s) => [s.form.businessHours, s.form.businessHoursEnabled] },
+  payment: {
+    title: 'การรับเงิน',
+    body: PaymentCard,
+    shows: (s) => [s.form.promptpay, s.form.bankName, s.form.bankAccNum, s.form.bankAccName],
+  },
+  owner: { title: 'เจ้าของร้าน', body: OwnerCard, shows: (s) => [s.form.ownerFirstName, s.form.ownerLastName] },
+  address: {
+    title: 'ที่อยู่ร้าน',
+    body: AddressCard,
+    shows: (s) => [
+      s.form.address,
+      s.form.province,
+      s.form.district,
+      s.form.subdistrict,
+      s.form.postalCode,
+      s.provinces,
+      s.districts,
+      s.subdistricts,
+      s.pickSubdistrict,
+    ],
+  },
+  receipt: { title: 'ใบเสร็จ', body: ReceiptCard, shows: (s) => [s.form.receiptMsg] },
+  install: { title: 'ติดตั้งแอป', body: InstallCard, shows: () => [] },
 };
 
+type SettingsCardProps = CardProps & { name: CardName };
+
+function sameCard(prev: SettingsCardProps, next: SettingsCardProps): boolean {
+  if (prev.name !== next.name || prev.wide !== next.wide || prev.onInstall !== next.onInstall) return false;
+  const { shows } = CARDS[next.name];
+  const before = shows(prev.s);
+  const after = shows(next.s);
+  return before.every((value, i) => Object.is(value, after[i]));
+}
+
 /** One part of the settings under its title: a card when wide, a section on a phone. */
-export function SettingsCard({ name, ...props }: CardProps & { name: CardName }) {
+export const SettingsCard = memo(function SettingsCard({ name, ...props }: SettingsCardProps) {
   const { title, body: Body } = CARDS[name];
   return (
     <section className={cx('settings-card', `settings-card--${name}`)} aria-label={title}>
@@ -368,4 +403,4 @@ export function SettingsCard({ name, ...props }: CardProps & { name: CardName })
       <Body {...props} />
     </section>
   );
-}
+}, sameCard);

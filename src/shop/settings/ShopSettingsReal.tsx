@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
@@ -65,6 +65,7 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
   const s = useShopSettings(shopId, deps);
   const mode = useLayoutMode();
   const [installOpen, setInstallOpen] = useState(false);
+  const openInstall = useCallback(() => setInstallOpen(true), []);
   const wide = mode !== 'mobile';
   const Crown = SHOP_MENU_ICONS.crown;
   const Storefront = SHOP_MENU_ICONS.storefront;
@@ -81,7 +82,7 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
   const displayName = typedName || 'ร้านของฉัน';
   const meta = [s.form.shopType, s.form.phone].filter((part) => part !== '').join(' · ');
   const line = messageLine(s);
-  const cardProps = { s, wide, onInstall: () => setInstallOpen(true) };
+  const cardProps = { s, wide, onInstall: openInstall };
   const status = s.saving ? 'กำลังบันทึก...' : s.savedMark ? 'บันทึกแล้ว' : 'บันทึกอัตโนมัติเมื่อแก้ไข';
 
   return (
