@@ -51,17 +51,20 @@ async function ownerWithShop(columns: ShopRow = {}): Promise<{ owner: Session; s
 }
 
 type Opened = { context: BrowserContext; page: Page; settings: ShopSettingsPage; home: ShopMenuPage; saves: Saves };
-type Saves = { bodies: () => Record<string, unknown>[]; at: () => number[] };
+type Saves = { bodies: () => Record<string, unknown>[]; at: () => number[]; answered: () => number };
 
-/** Every update_shop call the page sends, with the time it left. */
+/** Every update_shop call the page sends, with the time it left, and how many have been answered. */
 function countSaves(page: Page): Saves {
   const seen: { body: Record<string, unknown>; at: number }[] = [];
-  page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && r.url().endsWith('/rest/v1/rpc/update_shop')) {
-      seen.push({ body: r.postDataJSON() as Record<string, unknown>, at: Date.now() });
-    }
+  let answered = 0;
+  const isSave = (r: Request) => r.method() === 'POST' && r.url().endsWith('/rest/v1/rpc/update_shop');
+  page.on('request', (r) => {
+    if (isSave(r)) seen.push({ body: r.postDataJSON() as Record<string, unknown>, at: Date.now() });
   });
-  return { bodies: () => seen.map((s) => s.body), at: () => seen.map((s) => s.at) };
+  page.on('requestfinished', (r) => {
+    if (isSave(r)) answered += 1;
+  });
+  return { bodies: () => seen.map((s) => s.body), at: () => seen.map((s) => s.at), answered: () => answered };
 }
 
 async function openSettings(viewport: ViewportName, owner: Session, shopId: string, width?: number): Promise<Opened> {
@@ -81,12 +84,11 @@ async function openSettings(viewport: ViewportName, owner: Session, shopId: stri
   return { context, page, settings, home, saves };
 }
 
-/** Waits until the page has sent `count` saves, and the last has been answered. */
+/** Waits until the page has sent `count` saves and had them answered (and sent no more). */
 async function savedTimes(page: Page, saves: Saves, count: number): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (saves.bodies().length < count && Date.now() < deadline) await page.waitForTimeout(50);
+  await expect.poll(() => saves.answered(), { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
   expect(saves.bodies()).toHaveLength(count);
-  await page.waitForLoadState('networkidle').catch(() => undefined);
+  // What the answer sets off (a refill of the form, the dine-in switch) settles before the next step.
   await page.waitForTimeout(200);
 }
 
