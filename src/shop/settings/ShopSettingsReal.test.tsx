@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHOPS_CHANGED_EVENT } from '../../auth/gate/useUserShops.ts';
 import { shopCacheKey, writeCache } from '../../lib/backend/localCache.ts';
 import { SignedInUserContext } from '../../lib/shop/signedInUser.ts';
@@ -96,6 +96,9 @@ const choose = (label: string, option: string) => {
   fireEvent.click(screen.getByRole('button', { name: label }));
   fireEvent.click(within(screen.getByRole('listbox', { name: label })).getByRole('option', { name: option }));
 };
+
+// The save queue's module comes with the first save; loaded here, so the counted times are the screen's own.
+beforeAll(() => import('../../lib/shop/shopSaves.ts'));
 
 beforeEach(() => {
   vi.useFakeTimers();
