@@ -26,6 +26,7 @@ const DEV_SCREENS = {
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
   '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
+  '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */
