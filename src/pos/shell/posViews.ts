@@ -12,6 +12,8 @@ const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadStaff = () => import('../../shop/ShopStaffReal.tsx');
+const loadSettings = () => import('../../shop/settings/ShopSettingsReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
 const loadTiko = () => import('../../assistant/chat/TikoChatScreen.tsx');
@@ -24,6 +26,8 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   closeshift: loadCloseShift,
   options: loadOptions,
   shopmenu: loadShopMenu,
+  staff: loadStaff,
+  shopsettings: loadSettings,
   notifications: loadNotifications,
   orders: loadOrders,
   tiko: loadTiko,
@@ -42,6 +46,8 @@ export const POS_SCREENS: PosScreens = {
   closeshift: lazy(loadCloseShift),
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
+  staff: lazy(loadStaff),
+  shopsettings: lazy(loadSettings),
   notifications: lazy(loadNotifications),
   orders: lazy(loadOrders),
   tiko: lazy(loadTiko),
