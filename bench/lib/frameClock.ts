@@ -1,9 +1,13 @@
-// The page-side clock of the interaction benchmarks: from an input event (its own time stamp) to the first
-// task after the next animation frame, which runs once that frame has been painted.
+// The page-side clock of the frame benchmarks: from an input event (its own time stamp) to the first task
+// after the next animation frame, which runs once that frame has been painted.
 import type { Page } from 'playwright-core';
 
-/** Times every `eventType` event on (or inside) `target`; one at a time, so a burst counts once. */
-export async function installFrameClock(page: Page, eventType: string, target: string): Promise<void> {
+/** Starts timing `eventType` events whose target lies inside `target` (a selector). */
+export async function installFrameClock(
+  page: Page,
+  eventType: 'click' | 'input' | 'wheel',
+  target: string,
+): Promise<void> {
   await page.evaluate(
     ({ eventType, target }) => {
       const w = window as unknown as { __frames: number[] };
@@ -17,17 +21,17 @@ export async function installFrameClock(page: Page, eventType: string, target: s
       document.addEventListener(
         eventType,
         (e) => {
-          if (pending !== null || !(e.target as Element | null)?.closest?.(target)) return;
+          if (!(e.target as Element | null)?.closest?.(target)) return;
           pending = e.timeStamp;
           requestAnimationFrame(() => channel.port2.postMessage(0));
         },
-        { capture: true, passive: true },
+        { capture: true },
       );
     },
     { eventType, target },
   );
 }
 
-/** The times measured since the clock was installed (or last taken). */
+/** The times measured since the last call. */
 export const takeFrames = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));

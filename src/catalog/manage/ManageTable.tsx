@@ -117,7 +117,7 @@ export function ManageTable({ rows, categories, searching, onOpen, onDelete }: T
 /** The space of the rows not drawn. */
 function Spacer({ height }: { height: number }) {
   return (
-    <tr aria-hidden="true" className="pm-table__spacer" style={{ height }}>
+    <tr role="presentation" className="pm-table__spacer" style={{ height }}>
       <td colSpan={6} />
     </tr>
   );
