@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
@@ -15,7 +15,7 @@ type TableProps = RowActions & {
 };
 
 /** The wide layout's table of products; an empty one says why. */
-export function ManageTable({ rows, categories, searching, onOpen, onDelete }: TableProps) {
+export const ManageTable = memo(function ManageTable({ rows, categories, searching, onOpen, onDelete }: TableProps) {
   const names = new Map(categories.map((c) => [c.id, c.name]));
   const body = useRef<HTMLTableSectionElement>(null);
   const win = useRowWindow({
@@ -112,7 +112,7 @@ export function ManageTable({ rows, categories, searching, onOpen, onDelete }: T
       </tbody>
     </table>
   );
-}
+});
 
 /** The space of the rows not drawn. */
 function Spacer({ height }: { height: number }) {

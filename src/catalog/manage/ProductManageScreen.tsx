@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { Hero } from '../../components/ui/Hero.tsx';
@@ -61,7 +61,13 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
     readHidden: props.readHidden,
   });
   const counts = chipCounts(m.list, m.search);
-  const rows = visibleProducts(m.list, m.search, m.selected);
+  // The rows follow the field and the chips a moment later, so typing and tapping answer at once.
+  const rowSearch = useDeferredValue(m.search);
+  const rowChip = useDeferredValue(m.selected);
+  const rows = useMemo(
+    () => Object.assign(visibleProducts(m.list, rowSearch, rowChip), { search: rowSearch, selected: rowChip }),
+    [m.list, rowSearch, rowChip],
+  );
   const summary = manageSummary(m.list);
   // What both product forms get from this screen: the store's writes and the overlays they open here.
   const formHost = {
@@ -148,11 +154,14 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
   );
 }
 
+/** The filtered rows, with the search and chip they were filtered by. */
+type FilteredRows = Product[] & { search: string; selected: string | null };
+
 type LayoutProps = {
   props: ProductManageScreenProps;
   m: ProductManage;
   counts: ReturnType<typeof chipCounts>;
-  rows: Product[];
+  rows: FilteredRows;
   summary: ReturnType<typeof manageSummary>;
 };
 
@@ -259,16 +268,6 @@ function Search({ m }: { m: ProductManage }) {
 }
 
 function NarrowLayout({ props, m, counts, rows, summary }: LayoutProps) {
-  const names = new Map(props.categories.map((c) => [c.id, c.name]));
-  const touch = useRef<Point | null>(null);
-  const listRef = useRef<HTMLUListElement>(null);
-  const win = useRowWindow({
-    count: rows.length,
-    listRef,
-    gap: ROW_GAP_PX,
-    estimate: m.viewMode === 'compact' ? 52 : 70,
-    resetKey: `${m.selected}|${m.search}|${m.viewMode}`,
-  });
   return (
     <div className="pm-narrow">
       {props.products.length > 0 && !m.fullscreen ? (
@@ -291,42 +290,98 @@ function NarrowLayout({ props, m, counts, rows, summary }: LayoutProps) {
           <FormIcon name="scan" size={20} />
         </IconButton>
       </div>
-      <ul
-        ref={listRef}
-        key={`${m.selected ?? 'all'}`}
-        className={cx('pm-list', `pm-list--slide-${m.slide}`)}
-        aria-label="รายการสินค้า"
-        onTouchStart={(e) => {
-          const t = e.touches[0];
-          touch.current = t ? { x: t.clientX, y: t.clientY } : null;
-        }}
-        onTouchEnd={(e) => {
-          const from = touch.current;
-          const t = e.changedTouches[0];
-          touch.current = null;
-          if (!from || !t) return;
-          const next = swipedChip(props.categories, m.selected, t.clientX - from.x, t.clientY - from.y);
-          if (next !== undefined) m.selectChip(next);
-        }}
-      >
-        {win.before > 0 ? <li aria-hidden="true" className="pm-list__spacer" style={{ height: win.before }} /> : null}
-        {rows.slice(win.start, win.end).map((p) => (
-          <NarrowRow
-            key={p.id}
-            product={p}
-            categoryName={p.category_id ? (names.get(p.category_id) ?? null) : null}
-            mode={m.viewMode}
-            categoryColorMode={props.categoryColorMode}
-            onOpen={m.openEdit}
-            onDelete={m.askDelete}
-          />
-        ))}
-        {win.after > 0 ? <li aria-hidden="true" className="pm-list__spacer" style={{ height: win.after }} /> : null}
-      </ul>
+      <NarrowList
+        rows={rows}
+        selected={rows.selected}
+        search={rows.search}
+        slide={m.slide}
+        viewMode={m.viewMode}
+        categories={props.categories}
+        categoryColorMode={props.categoryColorMode}
+        onOpen={m.openEdit}
+        onDelete={m.askDelete}
+        onSelectChip={m.selectChip}
+      />
       <FloatingAddButton m={m} />
     </div>
   );
 }
+
+type NarrowListProps = {
+  rows: readonly Product[];
+  /** The chip and search the rows were filtered by. */
+  selected: string | null;
+  search: string;
+  slide: ProductManage['slide'];
+  viewMode: ProductManage['viewMode'];
+  categories: ProductManageScreenProps['categories'];
+  categoryColorMode: string | null;
+  onOpen: (product: Product) => void;
+  onDelete: (product: Product) => void;
+  onSelectChip: (categoryId: string | null) => void;
+};
+
+/**
+ * The phone's rows, drawn again only when the filtered rows or their look change: a keystroke or a chip
+ * tap first shows the field and the chips, and the rows follow in the next quiet moment.
+ */
+const NarrowList = memo(function NarrowList({
+  rows,
+  selected,
+  search,
+  slide,
+  viewMode,
+  categories,
+  categoryColorMode,
+  onOpen,
+  onDelete,
+  onSelectChip,
+}: NarrowListProps) {
+  const names = new Map(categories.map((c) => [c.id, c.name]));
+  const touch = useRef<Point | null>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const win = useRowWindow({
+    count: rows.length,
+    listRef,
+    gap: ROW_GAP_PX,
+    estimate: viewMode === 'compact' ? 52 : 70,
+    resetKey: `${selected}|${search}|${viewMode}`,
+  });
+  return (
+    <ul
+      ref={listRef}
+      key={`${selected ?? 'all'}`}
+      className={cx('pm-list', `pm-list--slide-${slide}`)}
+      aria-label="รายการสินค้า"
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        touch.current = t ? { x: t.clientX, y: t.clientY } : null;
+      }}
+      onTouchEnd={(e) => {
+        const from = touch.current;
+        const t = e.changedTouches[0];
+        touch.current = null;
+        if (!from || !t) return;
+        const next = swipedChip(categories, selected, t.clientX - from.x, t.clientY - from.y);
+        if (next !== undefined) onSelectChip(next);
+      }}
+    >
+      {win.before > 0 ? <li aria-hidden="true" className="pm-list__spacer" style={{ height: win.before }} /> : null}
+      {rows.slice(win.start, win.end).map((p) => (
+        <NarrowRow
+          key={p.id}
+          product={p}
+          categoryName={p.category_id ? (names.get(p.category_id) ?? null) : null}
+          mode={viewMode}
+          categoryColorMode={categoryColorMode}
+          onOpen={onOpen}
+          onDelete={onDelete}
+        />
+      ))}
+      {win.after > 0 ? <li aria-hidden="true" className="pm-list__spacer" style={{ height: win.after }} /> : null}
+    </ul>
+  );
+});
 
 /** The phone's round add button, which the thumb can drag out of the way. */
 function FloatingAddButton({ m }: { m: ProductManage }) {
@@ -425,7 +480,7 @@ function WideLayout({ props, m, counts, rows, summary }: LayoutProps) {
       <ManageTable
         rows={rows}
         categories={props.categories}
-        searching={m.search !== ''}
+        searching={rows.search !== ''}
         onOpen={m.openEdit}
         onDelete={m.askDelete}
       />

@@ -2,7 +2,7 @@
 // hosts (the add flow, the edit screen, the scan, the photo and the template picker) with one history
 // entry each and one Back listener that closes them in a fixed order.
 
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type KeyStorage, localKeys, readKey, removeKey, tabKeys, writeKey } from '../../lib/device/deviceStorage.ts';
 import { consumeOpenAddProduct } from '../../lib/mascot/tikoPrefs.ts';
 import { hasOverlayBack, markOverlayOpen } from '../../lib/overlayFlag.ts';
@@ -56,6 +56,13 @@ type Position = { top: number; left: number };
 
 const displayed = (el: Element | null | undefined): el is Element => !!el && el.getClientRects().length > 0;
 
+/** A callback that keeps its identity and always runs the newest `fn`: rows drawn once need not redraw. */
+function useSteady<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(fn);
+  latest.current = fn;
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
 export function useProductManage(input: ProductManageInput) {
   const { shopId, products } = input;
   const storage = input.storage === undefined ? localKeys() : input.storage;
@@ -88,7 +95,7 @@ export function useProductManage(input: ProductManageInput) {
   const [pickerGroup, setPickerGroup] = useState<string>('coffee');
   const [pickerClosing, setPickerClosingState] = useState(false);
 
-  const list = combinedProducts(products, hidden);
+  const list = useMemo(() => combinedProducts(products, hidden), [products, hidden]);
 
   // Values the closers read between renders.
   const addFlowNow = useRef<AddFlow>('none');
@@ -402,13 +409,17 @@ export function useProductManage(input: ProductManageInput) {
     if (product) initial.current.openEdit(product);
   }, [initialId, products, hidden]);
 
+  const steadyOpenEdit = useSteady(openEdit);
+  const steadyAskDelete = useSteady(askDelete);
+  const steadySelectChip = useSteady(selectChip);
+
   return {
     list,
     hidden,
     search,
     setSearch,
     selected,
-    selectChip,
+    selectChip: steadySelectChip,
     slide,
     viewMode,
     setViewMode,
@@ -424,14 +435,14 @@ export function useProductManage(input: ProductManageInput) {
     openSingle,
     editing,
     closing,
-    openEdit,
+    openEdit: steadyOpenEdit,
     closeEdit,
     editorRef,
     fabRef,
 
     pendingDelete,
     deleting,
-    askDelete,
+    askDelete: steadyAskDelete,
     cancelDelete,
     confirmDelete,
 
