@@ -117,7 +117,7 @@ export const ManageTable = memo(function ManageTable({ rows, categories, searchi
 /** The space of the rows not drawn. */
 function Spacer({ height }: { height: number }) {
   return (
-    <tr role="presentation" className="pm-table__spacer" style={{ height }}>
+    <tr className="pm-table__spacer" style={{ height }}>
       <td colSpan={6} />
     </tr>
   );
