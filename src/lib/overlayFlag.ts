@@ -44,11 +44,6 @@ function onPopState(): void {
   backStack.at(-1)?.();
 }
 
-/** Whether a registered sheet is open: a Back then closes it, and screens below leave that Back alone. */
-export function hasOverlayBack(): boolean {
-  return backStack.length > 0;
-}
-
 export function registerOverlayBack(close: CloseCallback): () => void {
   backStack.push(close);
   const releaseMark = markOverlayOpen();

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type KeyStorage, localKeys, readKey, removeKey, tabKeys, writeKey } from '../../lib/device/deviceStorage.ts';
 import { consumeOpenAddProduct } from '../../lib/mascot/tikoPrefs.ts';
-import { hasOverlayBack, markOverlayOpen } from '../../lib/overlayFlag.ts';
+import { markOverlayOpen } from '../../lib/overlayFlag.ts';
 import { defaultArtGroup } from '../../lib/productArt/productArtMatch.ts';
 import { toast } from '../../lib/toast.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
@@ -53,6 +53,9 @@ export type ProductManageInput = {
 };
 
 type Position = { top: number; left: number };
+
+/** A kit sheet (a dialog above the forms) is open: it takes the next Back itself. */
+const sheetOpen = () => document.querySelector('.ui-sheet-root') !== null;
 
 const displayed = (el: Element | null | undefined): el is Element => !!el && el.getClientRects().length > 0;
 
@@ -313,7 +316,7 @@ export function useProductManage(input: ProductManageInput) {
   };
   useEffect(() => {
     const onPop = () => {
-      if (hasOverlayBack()) return;
+      if (sheetOpen()) return;
       const kind = overlayToClose(marks.current);
       if (kind) closers.current[kind]();
     };
