@@ -129,7 +129,7 @@ export function useBulkCaptureDock(host: DockHost) {
     h.focusEditorEnd();
     (h.lookup ?? lookupGlobalCatalog)([code]).then(
       (found) => {
-        const name = found.get(code)?.name;
+        const name = found.get(code)?.name?.replace(/\s+/g, ' ').trim();
         if (!name) return;
         const now = live.current;
         const next = fillBarcodeName(now.buffer.current, code, name);
