@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { BulkCreateItem } from '../../pos/store/catalogWrites.ts';
 import {
   BULK_SAVE_LIMIT,
   bulkSaveLabel,
@@ -101,7 +102,7 @@ describe('saveBulkRows', () => {
       calls.push(`cat:${name}`);
       return name === 'ขนม' ? { data: null, error: 'ชื่อหมวดหมู่ซ้ำ' } : { data: { id: `c-${name}` }, error: null };
     });
-    const onAddBulk = vi.fn(async (items: { tempId?: unknown; name: string }[]) => {
+    const onAddBulk = vi.fn(async (items: BulkCreateItem[]) => {
       calls.push('bulk');
       return created(items, ['น้ำ']);
     });
@@ -138,7 +139,7 @@ describe('saveBulkRows', () => {
   });
 
   it('sends stock and barcode as the store expects; a full save empties the buffer', async () => {
-    const onAddBulk = vi.fn(async (items: { tempId?: unknown; name: string }[]) => created(items));
+    const onAddBulk = vi.fn(async (items: BulkCreateItem[]) => created(items));
     const { result, buffer } = await saveBulkRows({
       review: review('นมจืด,15,,8851234567895,12\nขนมปัง,20'),
       skipDuplicates: true,
