@@ -95,7 +95,7 @@ async function chipToList(page: Page, label: string, list: string): Promise<numb
       document.addEventListener(
         'click',
         (e) => {
-          if ((e.target as Element | null)?.closest?.('.orders-chip')?.textContent === label) {
+          if ((e.target as Element | null)?.closest?.('.records-chip')?.textContent === label) {
             // The list of the period before goes first: wait for the new one's.
             requestAnimationFrame(() => w.__afterFrame(e.timeStamp, list));
           }
@@ -105,7 +105,7 @@ async function chipToList(page: Page, label: string, list: string): Promise<numb
     },
     { label, list },
   );
-  await page.locator('.orders-chip', { hasText: label }).click();
+  await page.locator('.records-chip', { hasText: label }).click();
   const [ms] = await takeFrames(page, 1, 120_000);
   return ms;
 }
@@ -192,14 +192,14 @@ try {
     } catch {
       notBuiltYet(BENCH, 'the order history does not open', [...FIGURES]);
     }
-    await page.locator('.orders-chip').first().waitFor();
+    await page.locator('.records-chip').first().waitFor();
     await page.waitForTimeout(1_500);
     await emulate(page, { cpu: CPU_SLOWDOWN });
     await installClock(page);
 
     const chip: number[] = [];
     for (let i = 0; i < CHIP_TAPS; i += 1) {
-      await page.locator('.orders-chip', { hasText: 'วันนี้' }).click();
+      await page.locator('.records-chip', { hasText: 'วันนี้' }).click();
       await page.waitForTimeout(2_000);
       chip.push(await chipToList(page, 'เดือนนี้', list));
       await page.waitForTimeout(1_000);

@@ -14,6 +14,7 @@ const devScreens = {
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
+  ShopReportsReal: lazy(() => import('../records/ShopReportsReal.tsx')),
 };
 
 /** The demo shop as its owner sees it. */
@@ -23,6 +24,18 @@ const DEMO_OWNER = { shopId: DEV_FIXTURES.shopId, role: 'owner' } as const;
 function DevShopOrdersRoute() {
   const navigate = useNavigate();
   return <devScreens.ShopOrdersReal {...DEMO_OWNER} onBack={() => navigate('/dev')} />;
+}
+
+/** The sales report of the demo shop, under its name; Back goes to the index. */
+function DevShopReportsRoute() {
+  const navigate = useNavigate();
+  return (
+    <devScreens.ShopReportsReal
+      {...DEMO_OWNER}
+      shopName={DEV_FIXTURES.commonProps.shopName}
+      onBack={() => navigate('/dev')}
+    />
+  );
 }
 
 /**
@@ -61,6 +74,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />
+        <Route path="shop/reports" element={<DevShopReportsRoute />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

@@ -103,3 +103,6 @@ create policy dev_demo_shop_anon_read on public.order_items
 
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
+
+-- The demo shop's sales report reads its member figures, which check membership themselves.
+grant execute on function public.get_member_report(uuid, timestamptz, timestamptz) to anon;
