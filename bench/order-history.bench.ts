@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, PHONE } from './lib/browser.ts';
+import { installClock, takeFrames } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop } from './lib/seed.ts';
 
@@ -40,52 +41,6 @@ async function ordersContext(browser: Browser, options: object, storage: Record<
   );
   return context;
 }
-
-/**
- * Page-side clocks: from an event's time stamp to the first task after the next animation frame (once that
- * frame is painted); `until` waits for an element to be there before the frame is counted.
- */
-async function installClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __frames: number[];
-      __queue: number[];
-      __channel: MessageChannel;
-      __frameFrom: (from: number) => void;
-      __afterFrame: (from: number, until?: string) => void;
-    };
-    w.__frames = [];
-    w.__queue = [];
-    w.__channel = new MessageChannel();
-    w.__channel.port1.onmessage = () => {
-      const from = w.__queue.shift();
-      if (from !== undefined) w.__frames.push(performance.now() - from);
-    };
-    w.__frameFrom = (from) => {
-      w.__queue.push(from);
-      requestAnimationFrame(() => w.__channel.port2.postMessage(0));
-    };
-    w.__afterFrame = (from, until) => {
-      if (!until || document.querySelector(until)) {
-        w.__frameFrom(from);
-        return;
-      }
-      const watch = new MutationObserver(() => {
-        if (!document.querySelector(until)) return;
-        watch.disconnect();
-        w.__frameFrom(from);
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    };
-  });
-}
-
-const takeFrames = async (page: Page, count: number, timeoutMs = 60_000) => {
-  await page.waitForFunction((n) => (window as unknown as { __frames: number[] }).__frames.length >= n, count, {
-    timeout: timeoutMs,
-  });
-  return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
-};
 
 /** Taps a chip and measures until the list of its period is there and painted. */
 async function chipToList(page: Page, label: string, list: string): Promise<number> {

@@ -24,6 +24,8 @@ const DEV_SCREENS = {
   '/dev/pos/payment': 'text=ยืนยันการชำระเงิน',
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
+  '/dev/shop/reports': '.reports-report',
+  '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */

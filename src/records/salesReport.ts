@@ -57,6 +57,9 @@ export const EMPTY_REPORT: SalesReport = {
   topProducts: [],
 };
 
+/** The name of the timing entry each report's aggregation on the device leaves. */
+export const AGGREGATION_MEASURE = 'kolvari:sales-report-aggregation';
+
 export const OVER_LIMIT_TEXT = 'ข้อมูลเกิน 30,000 รายการ กรุณาเลือกช่วงวันที่ให้แคบลง';
 
 export type ReportWindow = { start: Date; end: Date };
@@ -169,7 +172,11 @@ export async function readSalesReport(
   const paged = await fetchAllPages<SalesReportRow>(readPage);
   if (paged.truncated) return { error: OVER_LIMIT_TEXT };
   if (paged.error || !paged.data) return { error: friendlyError(paged.error) };
-  return { report: buildSalesReport(paged.data, period, window, now) };
+  const started = performance.now();
+  const report = buildSalesReport(paged.data, period, window, now);
+  // A user-timing entry (seen in the browser's profiler, read by the benchmark) of the device's share.
+  performance.measure?.(AGGREGATION_MEASURE, { start: started });
+  return { report };
 }
 
 /** The member figures of a window; null when the backend refuses or fails. */

@@ -1,0 +1,51 @@
+// A page-side clock for the browser benchmarks: from an event's time stamp to the first task after the
+// next animation frame, i.e. once that frame is painted.
+import type { Page } from 'playwright-core';
+
+/**
+ * Page-side clocks: from an event's time stamp to the first task after the next animation frame (once that
+ * frame is painted); `until` waits for an element to be there (or, given in the page, for a check to
+ * hold) before the frame is counted.
+ */
+export async function installClock(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __frames: number[];
+      __queue: number[];
+      __channel: MessageChannel;
+      __frameFrom: (from: number) => void;
+      __afterFrame: (from: number, until?: string | (() => boolean)) => void;
+    };
+    w.__frames = [];
+    w.__queue = [];
+    w.__channel = new MessageChannel();
+    w.__channel.port1.onmessage = () => {
+      const from = w.__queue.shift();
+      if (from !== undefined) w.__frames.push(performance.now() - from);
+    };
+    w.__frameFrom = (from) => {
+      w.__queue.push(from);
+      requestAnimationFrame(() => w.__channel.port2.postMessage(0));
+    };
+    w.__afterFrame = (from, until) => {
+      const ready = () => (typeof until === 'function' ? until() : !until || !!document.querySelector(until));
+      if (ready()) {
+        w.__frameFrom(from);
+        return;
+      }
+      const watch = new MutationObserver(() => {
+        if (!ready()) return;
+        watch.disconnect();
+        w.__frameFrom(from);
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    };
+  });
+}
+
+export const takeFrames = async (page: Page, count: number, timeoutMs = 60_000) => {
+  await page.waitForFunction((n) => (window as unknown as { __frames: number[] }).__frames.length >= n, count, {
+    timeout: timeoutMs,
+  });
+  return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
+};
