@@ -378,9 +378,18 @@ describe.each(VIEWPORT_NAMES)('the sales report on the %s', (viewport) => {
   });
 
   it.runIf(layout === 'wide')(
-    'zooms the month under two fingers within 0.5 to 3, pans under one, and resets',
+    'scrolls the month under the wheel, zooms it under two fingers within 0.5 to 3, pans under one, resets',
     async () => {
       await report.choose('เดือนนี้');
+      // A vertical wheel over the chart scrolls it sideways, then back.
+      const box = await report.root.locator('.reports-chart-scroll').boundingBox();
+      if (!box) throw new Error('no chart box');
+      await report.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await report.page.mouse.wheel(0, 120);
+      await expect.poll(() => report.chartBox().then((b) => b.scrollLeft)).toBe(120);
+      await report.page.mouse.wheel(0, -120);
+      await expect.poll(() => report.chartBox().then((b) => b.scrollLeft)).toBe(0);
+
       const start = await report.chartBox();
       expect(start.zoom).toBe(1);
       await report.pinch(100, 400);

@@ -27,14 +27,17 @@ export async function installClock(page: Page): Promise<void> {
       w.__queue.push(from);
       requestAnimationFrame(() => w.__channel.port2.postMessage(0));
     };
+    // No named functions in here: the page gets this code as text, without tsx's naming helper.
     w.__afterFrame = (from, until) => {
-      const ready = () => (typeof until === 'function' ? until() : !until || !!document.querySelector(until));
-      if (ready()) {
+      const check = {
+        ready: () => (typeof until === 'function' ? until() : !until || !!document.querySelector(until)),
+      };
+      if (check.ready()) {
         w.__frameFrom(from);
         return;
       }
       const watch = new MutationObserver(() => {
-        if (!ready()) return;
+        if (!check.ready()) return;
         watch.disconnect();
         w.__frameFrom(from);
       });
