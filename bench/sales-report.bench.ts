@@ -2,13 +2,12 @@
 // and on a desktop: from a tap on the month's chip to the month's report painted (its ten page reads
 // included), the device's aggregation over those rows, and on the desktop from each move of a two-finger
 // pinch over the month's 31 bars to the next frame.
-import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
-import { devtools, emulate, launchChromium, PHONE } from './lib/browser.ts';
+import { contextOnView, devtools, emulate, launchChromium, PHONE } from './lib/browser.ts';
 import { installClock, takeFrames } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
-import { call, signedInShop } from './lib/seed.ts';
+import { seedOrdersThisMonth, signedInShop } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const ORDER_COUNT = 10_000;
@@ -26,37 +25,24 @@ const FIGURES = [
   { name: 'desktop: pinch move → next frame p90', unit: 'ms', limit: 50 },
 ] as const;
 
-/** A context of the owner on the shop's sales report, as a reload within three minutes finds it. */
-async function reportContext(browser: Browser, options: object, storage: Record<string, string>, shopId: string) {
-  const context = await browser.newContext(options);
-  await context.grantPermissions(['local-network-access']);
-  await context.addInitScript(
-    ({ entries, shopId }) => {
-      if (sessionStorage.getItem('__bench_seeded')) return;
-      sessionStorage.setItem('__bench_seeded', '1');
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      localStorage.setItem(`kolvari_view_${shopId}`, 'reports');
-      localStorage.setItem(`kolvari_view_ts_${shopId}`, String(Date.now()));
-    },
-    { entries: storage, shopId },
-  );
-  return context;
-}
-
 const daysThisMonth = () => new Date(new Date().getFullYear(), new Date().getMonth() + 1, 0).getDate();
 
 /** Taps "เดือนนี้" and measures until the month's bars are there, the loading chip gone, and painted. */
 async function chipToReport(page: Page): Promise<number> {
   await page.evaluate((days) => {
     const w = window as unknown as { __afterFrame: (from: number, until: () => boolean) => void };
-    const done = () =>
-      document.querySelectorAll('.reports-chart-labels span').length === days &&
-      !document.querySelector('.reports-loading');
     document.addEventListener(
       'click',
       (e) => {
         if ((e.target as Element | null)?.closest?.('.records-chip')?.textContent === 'เดือนนี้') {
-          requestAnimationFrame(() => w.__afterFrame(e.timeStamp, done));
+          requestAnimationFrame(() =>
+            w.__afterFrame(
+              e.timeStamp,
+              () =>
+                document.querySelectorAll('.reports-chart-labels span').length === days &&
+                !document.querySelector('.reports-loading'),
+            ),
+          );
         }
       },
       { capture: true, once: true },
@@ -120,38 +106,7 @@ try {
     ],
     openShift: false,
   });
-  const [latte, croissant] = shop.products;
-  // Spread over this month up to now, each at an instant of its own.
-  const now = Date.now();
-  const monthStart = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
-  const span = Math.max(now - monthStart - 60_000, ORDER_COUNT);
-  const orders = Array.from({ length: ORDER_COUNT }, (_, i) => ({
-    id: randomUUID(),
-    shop_id: shop.shopId,
-    order_no: i + 1,
-    status: i % 50 === 0 ? 'voided' : 'completed',
-    payment_method: 'cash',
-    total: 90,
-    sold_by: shop.session.user.id,
-    created_at: new Date(monthStart + Math.floor(((i + 1) / ORDER_COUNT) * span)).toISOString(),
-  }));
-  for (let i = 0; i < orders.length; i += 1_000) {
-    const batch = orders.slice(i, i + 1_000);
-    await call(stack, '/rest/v1/orders', {
-      method: 'POST',
-      body: JSON.stringify(batch),
-      headers: { prefer: 'return=minimal' },
-    });
-    const lines = batch.flatMap((o) => [
-      { order_id: o.id, product_id: latte.id, line_no: 1, qty: 1, unit_price_snapshot: 55 },
-      { order_id: o.id, product_id: croissant.id, line_no: 2, qty: 1, unit_price_snapshot: 35 },
-    ]);
-    await call(stack, '/rest/v1/order_items', {
-      method: 'POST',
-      body: JSON.stringify(lines),
-      headers: { prefer: 'return=minimal' },
-    });
-  }
+  await seedOrdersThisMonth(stack, shop, ORDER_COUNT);
 
   const storage = {
     'sb-127-auth-token': JSON.stringify(shop.session),
@@ -165,7 +120,7 @@ try {
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ] as const) {
-    const context: BrowserContext = await reportContext(browser, options, storage, shop.shopId);
+    const context: BrowserContext = await contextOnView(browser, options, storage, shop.shopId, 'reports');
     const page = await context.newPage();
     await page.goto(`${stack.url}/`);
     try {

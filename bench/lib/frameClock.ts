@@ -29,9 +29,8 @@ export async function installClock(page: Page): Promise<void> {
     };
     // No named functions in here: the page gets this code as text, without tsx's naming helper.
     w.__afterFrame = (from, until) => {
-      const check = {
-        ready: () => (typeof until === 'function' ? until() : !until || !!document.querySelector(until)),
-      };
+      const check = {} as { ready: () => boolean };
+      check.ready = () => (typeof until === 'function' ? until() : !until || !!document.querySelector(until));
       if (check.ready()) {
         w.__frameFrom(from);
         return;

@@ -5,6 +5,16 @@ import { isRealProductPhoto, productImageSrcIfKnown } from '../lib/productArt/pr
 import type { TopProduct } from '../lib/reports.ts';
 import type { MemberReport } from './salesReport.ts';
 
+/** A line of text under a clock: nothing to show yet. */
+export function ReportHint({ text, size = 24 }: { text: string; size?: number }) {
+  return (
+    <p className="reports-hint">
+      <ClockIcon size={size} />
+      {text}
+    </p>
+  );
+}
+
 const quantity = (qty: number) => qty.toLocaleString('en-US');
 
 /** Every product sold in the window, the most sold first. */
@@ -13,10 +23,7 @@ export function BestSellers({ products, wide }: { products: readonly TopProduct[
     <section className="reports-section reports-top">
       <h2 className="reports-section-title">สินค้าขายดี</h2>
       {products.length === 0 ? (
-        <p className="reports-hint">
-          <ClockIcon size={24} />
-          ยังไม่มีข้อมูลสินค้าขายดีในช่วงเวลานี้
-        </p>
+        <ReportHint text="ยังไม่มีข้อมูลสินค้าขายดีในช่วงเวลานี้" />
       ) : (
         <ol className="reports-top-list">
           {wide ? (

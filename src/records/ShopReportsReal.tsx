@@ -5,7 +5,7 @@ import { DatePicker } from '../components/ui/DatePicker.tsx';
 import { ExportMenu } from '../components/ui/ExportMenu.tsx';
 import { Hero } from '../components/ui/Hero.tsx';
 import { IconButton } from '../components/ui/IconButton.tsx';
-import { BackIcon, ClockIcon } from '../components/ui/icons.tsx';
+import { BackIcon } from '../components/ui/icons.tsx';
 import { Money } from '../components/ui/Money.tsx';
 import { Spinner } from '../components/ui/Spinner.tsx';
 import { StatBlock } from '../components/ui/StatBlock.tsx';
@@ -13,7 +13,7 @@ import { loadProductArt, useProductArtReady } from '../lib/productArt/productArt
 import { useMemberProgram } from '../lib/shop/useMemberProgram.ts';
 import { useMediaQuery } from '../lib/useMediaQuery.ts';
 import { PeriodChips } from './PeriodChips.tsx';
-import { BestSellers, MemberFigures } from './ReportSections.tsx';
+import { BestSellers, MemberFigures, ReportHint } from './ReportSections.tsx';
 import type { CustomRange, RecordsPeriod } from './recordsPeriod.ts';
 import { type ChartType, SalesChart } from './SalesChart.tsx';
 import { reportExportFileBase, reportExportSheets } from './salesReportRules.ts';
@@ -102,13 +102,7 @@ export function ShopReportsReal({ shopId, shopName = 'ภาพรวมร้�
         {report.error}
       </p>
     );
-  else if (waiting)
-    content = (
-      <p className="reports-hint">
-        <ClockIcon size={28} />
-        เลือกวันเริ่มต้นและวันสิ้นสุด (ครบทั้ง 2 ช่องแล้วแสดงผลทันที)
-      </p>
-    );
+  else if (waiting) content = <ReportHint text="เลือกวันเริ่มต้นและวันสิ้นสุด (ครบทั้ง 2 ช่องแล้วแสดงผลทันที)" size={28} />;
   else
     content = (
       <div className="reports-report">
@@ -150,10 +144,7 @@ export function ShopReportsReal({ shopId, shopName = 'ภาพรวมร้�
           {period === 'today' ? <p className="reports-note">{TODAY_NOTE}</p> : null}
           {wide ? <p className="reports-axis reports-axis--y">{chartMeta.yAxisLabel}</p> : null}
           {chartBars.length === 0 ? (
-            <p className="reports-hint">
-              <ClockIcon size={24} />
-              ยังไม่มีออเดอร์ในช่วงเวลานี้
-            </p>
+            <ReportHint text="ยังไม่มีออเดอร์ในช่วงเวลานี้" />
           ) : (
             <>
               <SalesChart
