@@ -49,8 +49,17 @@ async function chipToReport(page: Page): Promise<number> {
     );
   }, daysThisMonth());
   await page.locator('.records-chip', { hasText: 'เดือนนี้' }).click();
-  const [ms] = await takeFrames(page, 1, 120_000);
-  return ms;
+  try {
+    const [ms] = await takeFrames(page, 1, 120_000);
+    return ms;
+  } catch (error) {
+    const shown = await page.evaluate(() => ({
+      columns: document.querySelectorAll('.reports-chart-labels span').length,
+      loading: !!document.querySelector('.reports-loading'),
+      error: document.querySelector('.reports-error')?.textContent ?? null,
+    }));
+    throw new Error(`the month's report was not painted: ${JSON.stringify(shown)}`, { cause: error });
+  }
 }
 
 /** The newest aggregation's duration in the page. */
