@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ClockIcon } from '../components/ui/icons.tsx';
 import { Money } from '../components/ui/Money.tsx';
 import { isRealProductPhoto, productImageSrcIfKnown } from '../lib/productArt/productArtOnDemand.ts';
@@ -18,7 +18,13 @@ export function ReportHint({ text, size = 24 }: { text: string; size?: number })
 const quantity = (qty: number) => qty.toLocaleString('en-US');
 
 /** Every product sold in the window, the most sold first. */
-export function BestSellers({ products, wide }: { products: readonly TopProduct[]; wide: boolean }) {
+export const BestSellers = memo(function BestSellers({
+  products,
+  wide,
+}: {
+  products: readonly TopProduct[];
+  wide: boolean;
+}) {
   return (
     <section className="reports-section reports-top">
       <h2 className="reports-section-title">สินค้าขายดี</h2>
@@ -56,12 +62,20 @@ export function BestSellers({ products, wide }: { products: readonly TopProduct[
       )}
     </section>
   );
-}
+});
 
 type Tile = { picture: string; value: ReactNode; label: ReactNode };
 
 /** The member programme's figures of the window; the rewards redeemed are the owner's. */
-export function MemberFigures({ figures, wide, staff }: { figures: MemberReport; wide: boolean; staff: boolean }) {
+export const MemberFigures = memo(function MemberFigures({
+  figures,
+  wide,
+  staff,
+}: {
+  figures: MemberReport;
+  wide: boolean;
+  staff: boolean;
+}) {
   const tiles: Tile[] = [
     { picture: 'mb-all', value: quantity(Number(figures.total_members) || 0), label: 'สมาชิกทั้งหมด' },
     { picture: 'mb-new', value: quantity(Number(figures.new_members) || 0), label: 'สมาชิกใหม่' },
@@ -94,4 +108,4 @@ export function MemberFigures({ figures, wide, staff }: { figures: MemberReport;
       </div>
     </section>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cx } from '../components/ui/cx.ts';
 import { formatNumber } from '../lib/format.ts';
 import type { ReportBucket } from '../lib/reports.ts';
@@ -38,7 +38,9 @@ export function SalesChart({ bars, type, wide, shortLandscape, zoom, onZoom }: P
   const onZoomRef = useRef(onZoom);
   onZoomRef.current = onZoom;
 
-  const axis = chartTickStep(bars.map((b) => b.amt));
+  // Kept from draw to draw: a pinch redraws the chart on every move, the bars themselves only when dense
+  // turns on or off (their width is the root's custom property).
+  const axis = useMemo(() => chartTickStep(bars.map((b) => b.amt)), [bars]);
   const geometry = chartGeometry({ bars: bars.length, wide, shortLandscape, zoom, visibleWidth });
   const { plotHeight, plotWidth, columnWidth, dense } = geometry;
 
@@ -120,11 +122,7 @@ export function SalesChart({ bars, type, wide, shortLandscape, zoom, onZoom }: P
               <PhoneLine bars={bars} axis={axis} plotHeight={plotHeight} width={plotWidth} />
             )}
           </div>
-          <div className="reports-chart-labels">
-            {bars.map((bar, i) => (
-              <span key={bar.key ?? bar.hour ?? i}>{columnLabel(bar, i, dense)}</span>
-            ))}
-          </div>
+          <ColumnLabels bars={bars} dense={dense} />
         </div>
       </div>
     </div>
@@ -133,7 +131,17 @@ export function SalesChart({ bars, type, wide, shortLandscape, zoom, onZoom }: P
 
 type DrawProps = { bars: readonly ReportBucket[]; axis: ChartAxis; plotHeight: number };
 
-function ChartBars({ bars, axis, plotHeight, dense }: DrawProps & { dense: boolean }) {
+const ColumnLabels = memo(function ColumnLabels({ bars, dense }: { bars: readonly ReportBucket[]; dense: boolean }) {
+  return (
+    <div className="reports-chart-labels">
+      {bars.map((bar, i) => (
+        <span key={bar.key ?? bar.hour ?? i}>{columnLabel(bar, i, dense)}</span>
+      ))}
+    </div>
+  );
+});
+
+const ChartBars = memo(function ChartBars({ bars, axis, plotHeight, dense }: DrawProps & { dense: boolean }) {
   return (
     <div className="reports-bars">
       {bars.map((bar, i) => (
@@ -147,7 +155,7 @@ function ChartBars({ bars, axis, plotHeight, dense }: DrawProps & { dense: boole
       ))}
     </div>
   );
-}
+});
 
 function PhoneLine({ bars, axis, plotHeight, width }: DrawProps & { width: number }) {
   const points = phoneLinePoints(bars, axis, plotHeight);
@@ -169,7 +177,7 @@ function PhoneLine({ bars, axis, plotHeight, width }: DrawProps & { width: numbe
 }
 
 /** Drawn in 1,000 units stretched to the plot; the dots and values are laid over it so they keep shape. */
-function WideLine({ bars, axis, plotHeight, dense }: DrawProps & { dense: boolean }) {
+const WideLine = memo(function WideLine({ bars, axis, plotHeight, dense }: DrawProps & { dense: boolean }) {
   const n = Math.max(1, bars.length);
   const points = bars.map((bar, i) => ({
     x: ((i + 0.5) / n) * 1000,
@@ -198,4 +206,4 @@ function WideLine({ bars, axis, plotHeight, dense }: DrawProps & { dense: boolea
       ))}
     </>
   );
-}
+});
