@@ -1,4 +1,14 @@
-import { type CSSProperties, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type MutableRefObject,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Button } from '../components/ui/Button.tsx';
 import { cx } from '../components/ui/cx.ts';
 import { formatNumber } from '../lib/format.ts';
 import type { ReportBucket } from '../lib/reports.ts';
@@ -24,19 +34,36 @@ type Props = {
   type: ChartType;
   wide: boolean;
   shortLandscape: boolean;
-  zoom: number;
-  onZoom: (zoom: number) => void;
+  /** The x-axis caption, shown under a wide chart. */
+  xAxisLabel: string;
+  /** The wide chart's zoom, kept by the screen across periods and chart types until it is reset. */
+  zoomMemory: MutableRefObject<number>;
 };
 
-/** Sales over time, drawn by hand: bars or a line over a round-stepped axis, pinch-zoomable when wide. */
-export function SalesChart({ bars, type, wide, shortLandscape, zoom, onZoom }: Props) {
+/**
+ * Sales over time, drawn by hand: bars or a line over a round-stepped axis, pinch-zoomable when wide.
+ * The zoom is this chart's own state, so a pinch draws the chart again and nothing else of the screen.
+ */
+export const SalesChart = memo(function SalesChart({
+  bars,
+  type,
+  wide,
+  shortLandscape,
+  xAxisLabel,
+  zoomMemory,
+}: Props) {
   const box = useRef<HTMLDivElement>(null);
   const [visibleWidth, setVisibleWidth] = useState(0);
+  const [zoom, setZoomState] = useState(() => zoomMemory.current);
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
   const anchor = useRef<PinchStart | null>(null);
-  const onZoomRef = useRef(onZoom);
-  onZoomRef.current = onZoom;
+  const setZoom = (next: number) => {
+    zoomMemory.current = next;
+    setZoomState(next);
+  };
+  const setZoomRef = useRef(setZoom);
+  setZoomRef.current = setZoom;
 
   // Kept from draw to draw: a pinch redraws the chart on every move, the bars themselves only when dense
   // turns on or off (their width is the root's custom property).
@@ -76,7 +103,7 @@ export function SalesChart({ bars, type, wide, shortLandscape, zoom, onZoom }: P
       zoom: () => zoomRef.current,
       setZoom: (next, start) => {
         anchor.current = start;
-        onZoomRef.current(next);
+        setZoomRef.current(next);
       },
       dropAnchor: () => {
         anchor.current = null;
@@ -94,40 +121,52 @@ export function SalesChart({ bars, type, wide, shortLandscape, zoom, onZoom }: P
     anchor.current = null;
   }, [zoom]);
 
-  const style = { '--plot-h': `${plotHeight}px`, '--col-w': `${columnWidth}px` } as CSSProperties;
+  // A phone's columns have their fixed width; a wide chart's share the plot, so that a new zoom changes
+  // one width and restyles nothing inside.
+  const style = { '--plot-h': `${plotHeight}px`, ...(wide ? {} : { '--col-w': `${columnWidth}px` }) } as CSSProperties;
   return (
-    <div
-      className={cx('reports-chart', wide && 'reports-chart--wide', dense && 'is-dense')}
-      style={style}
-      data-zoom={zoom}
-    >
-      <div className="reports-chart-ticks" aria-hidden="true">
-        {axis.ticks.map((tick) => (
-          <span key={tick} style={{ bottom: barHeight(tick, axis, plotHeight) }}>
-            {chartTickLabel(tick, wide)}
-          </span>
-        ))}
-      </div>
-      <div className="reports-chart-scroll" ref={box}>
-        <div className="reports-chart-canvas" style={{ width: plotWidth }}>
-          <div className="reports-chart-plot">
-            {axis.ticks.slice(0, 4).map((tick) => (
-              <i key={tick} className="reports-chart-grid" style={{ bottom: barHeight(tick, axis, plotHeight) }} />
-            ))}
-            {type === 'bar' ? (
-              <ChartBars bars={bars} axis={axis} plotHeight={plotHeight} dense={dense} />
-            ) : wide ? (
-              <WideLine bars={bars} axis={axis} plotHeight={plotHeight} dense={dense} />
-            ) : (
-              <PhoneLine bars={bars} axis={axis} plotHeight={plotHeight} width={plotWidth} />
-            )}
+    <>
+      <div
+        className={cx('reports-chart', wide && 'reports-chart--wide', dense && 'is-dense')}
+        style={style}
+        data-zoom={zoom}
+      >
+        <div className="reports-chart-ticks" aria-hidden="true">
+          {axis.ticks.map((tick) => (
+            <span key={tick} style={{ bottom: barHeight(tick, axis, plotHeight) }}>
+              {chartTickLabel(tick, wide)}
+            </span>
+          ))}
+        </div>
+        <div className="reports-chart-scroll" ref={box}>
+          <div className="reports-chart-canvas" style={{ width: plotWidth }}>
+            <div className="reports-chart-plot">
+              {axis.ticks.slice(0, 4).map((tick) => (
+                <i key={tick} className="reports-chart-grid" style={{ bottom: barHeight(tick, axis, plotHeight) }} />
+              ))}
+              {type === 'bar' ? (
+                <ChartBars bars={bars} axis={axis} plotHeight={plotHeight} dense={dense} />
+              ) : wide ? (
+                <WideLine bars={bars} axis={axis} plotHeight={plotHeight} dense={dense} />
+              ) : (
+                <PhoneLine bars={bars} axis={axis} plotHeight={plotHeight} width={plotWidth} />
+              )}
+            </div>
+            <ColumnLabels bars={bars} dense={dense} />
           </div>
-          <ColumnLabels bars={bars} dense={dense} />
         </div>
       </div>
-    </div>
+      {wide ? <p className="reports-axis reports-axis--x">{xAxisLabel}</p> : null}
+      {wide && zoom !== 1 ? (
+        <div className="reports-zoom-reset">
+          <Button size="sm" variant="secondary" onClick={() => setZoom(1)}>
+            รีเซ็ตซูม
+          </Button>
+        </div>
+      ) : null}
+    </>
   );
-}
+});
 
 type DrawProps = { bars: readonly ReportBucket[]; axis: ChartAxis; plotHeight: number };
 

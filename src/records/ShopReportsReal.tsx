@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Button } from '../components/ui/Button.tsx';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { cx } from '../components/ui/cx.ts';
 import { DatePicker } from '../components/ui/DatePicker.tsx';
 import { ExportMenu } from '../components/ui/ExportMenu.tsx';
@@ -53,7 +52,8 @@ export function ShopReportsReal({ shopId, shopName = 'ภาพรวมร้�
   const [typedStart, setTypedStart] = useState('');
   const [typedEnd, setTypedEnd] = useState('');
   const [chartType, setChartType] = useState<ChartType>('bar');
-  const [zoom, setZoom] = useState(1);
+  // The wide chart's zoom, kept across periods and chart types (and a chart that goes and comes back).
+  const zoomMemory = useRef(1);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const wide = useMediaQuery(WIDE_QUERY);
   const headerTools = useMediaQuery(HEADER_TOOLS_QUERY) && !staff;
@@ -146,24 +146,14 @@ export function ShopReportsReal({ shopId, shopName = 'ภาพรวมร้�
           {chartBars.length === 0 ? (
             <ReportHint text="ยังไม่มีออเดอร์ในช่วงเวลานี้" />
           ) : (
-            <>
-              <SalesChart
-                bars={chartBars}
-                type={chartType}
-                wide={wide}
-                shortLandscape={shortLandscape}
-                zoom={zoom}
-                onZoom={setZoom}
-              />
-              {wide ? <p className="reports-axis reports-axis--x">{chartMeta.xAxisLabel}</p> : null}
-              {wide && zoom !== 1 ? (
-                <div className="reports-zoom-reset">
-                  <Button size="sm" variant="secondary" onClick={() => setZoom(1)}>
-                    รีเซ็ตซูม
-                  </Button>
-                </div>
-              ) : null}
-            </>
+            <SalesChart
+              bars={chartBars}
+              type={chartType}
+              wide={wide}
+              shortLandscape={shortLandscape}
+              xAxisLabel={chartMeta.xAxisLabel}
+              zoomMemory={zoomMemory}
+            />
           )}
         </section>
 
