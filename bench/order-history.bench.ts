@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { contextOnView, emulate, launchChromium, PHONE } from './lib/browser.ts';
-import { installClock, takeFrames } from './lib/frameClock.ts';
+import { installClock, waitFrames } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { seedOrdersThisMonth, signedInShop } from './lib/seed.ts';
 
@@ -43,7 +43,7 @@ async function chipToList(page: Page, label: string, list: string): Promise<numb
     { label, list },
   );
   await page.locator('.records-chip', { hasText: label }).click();
-  const [ms] = await takeFrames(page, 1, 120_000);
+  const [ms] = await waitFrames(page, 1, 120_000);
   return ms;
 }
 
@@ -131,7 +131,7 @@ try {
         await page.locator('.orders-sheet').waitFor({ state: 'detached' });
         await page.waitForTimeout(300);
       }
-      measured['phone: card'] = await takeFrames(page, CARD_TAPS);
+      measured['phone: card'] = await waitFrames(page, CARD_TAPS);
     }
     measured[`${device}: scroll`] = await scrolls(page);
     await context.close();

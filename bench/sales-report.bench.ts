@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { contextOnView, devtools, emulate, launchChromium, PHONE } from './lib/browser.ts';
-import { installClock, takeFrames } from './lib/frameClock.ts';
+import { installClock, waitFrames } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { seedOrdersThisMonth, signedInShop } from './lib/seed.ts';
 
@@ -50,7 +50,7 @@ async function chipToReport(page: Page): Promise<number> {
   }, daysThisMonth());
   await page.locator('.records-chip', { hasText: 'เดือนนี้' }).click();
   try {
-    const [ms] = await takeFrames(page, 1, 120_000);
+    const [ms] = await waitFrames(page, 1, 120_000);
     return ms;
   } catch (error) {
     const shown = await page.evaluate(() => ({
@@ -98,7 +98,7 @@ async function pinches(page: Page): Promise<number[]> {
         await page.waitForTimeout(30);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      frames.push(...(await takeFrames(page, PINCH_STEPS)));
+      frames.push(...(await waitFrames(page, PINCH_STEPS)));
     }
   }
   return frames;

@@ -85,6 +85,9 @@ export const THAI_MONTHS_FULL = [
 /** Weekday letters starting on Sunday (calendar grids). */
 export const THAI_WEEKDAYS_SHORT = ['อา', 'จ', 'อ', 'พ', 'พฤ', 'ศ', 'ส'] as const;
 
+/** Day names by the day of the week, Sunday as 0. */
+export const THAI_WEEKDAY_NAMES = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'] as const;
+
 /** Weekday letters starting on Monday (weekly report charts). */
 export const THAI_WEEKDAYS_MONDAY_FIRST = ['จ', 'อ', 'พ', 'พฤ', 'ศ', 'ส', 'อา'] as const;
 
@@ -95,6 +98,11 @@ export function buddhistYear(date: Date): number {
 /** "5 มี.ค. 68": day, short month, last two digits of the Buddhist-era year. */
 export function formatThaiShortDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${String(buddhistYear(date)).slice(-2)}`;
+}
+
+/** "5 มี.ค.": day and short month. */
+export function formatThaiDayMonth(date: Date): string {
+  return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]}`;
 }
 
 /** "5 ม.ค. 2568": day, short month, full Buddhist-era year. */

@@ -12,9 +12,12 @@ const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadStaff = () => import('../../shop/ShopStaffReal.tsx');
+const loadSettings = () => import('../../shop/settings/ShopSettingsReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
 const loadReports = () => import('../../records/ShopReportsReal.tsx');
+const loadTiko = () => import('../../assistant/chat/TikoChatScreen.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -24,9 +27,12 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   closeshift: loadCloseShift,
   options: loadOptions,
   shopmenu: loadShopMenu,
+  staff: loadStaff,
+  shopsettings: loadSettings,
   notifications: loadNotifications,
   orders: loadOrders,
   reports: loadReports,
+  tiko: loadTiko,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -42,9 +48,12 @@ export const POS_SCREENS: PosScreens = {
   closeshift: lazy(loadCloseShift),
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
+  staff: lazy(loadStaff),
+  shopsettings: lazy(loadSettings),
   notifications: lazy(loadNotifications),
   orders: lazy(loadOrders),
   reports: lazy(loadReports),
+  tiko: lazy(loadTiko),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
