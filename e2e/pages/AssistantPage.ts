@@ -36,8 +36,6 @@ export class AssistantPage {
       await this.page.locator('.tiko-bubble--tiko').filter({ hasText: text }).last().waitFor({ timeout: 20_000 });
     } catch (error) {
       const said = await this.page.locator('.tiko-bubble').allInnerTexts();
-      if (process.env.E2E_SHOTS)
-        await this.page.screenshot({ path: `${process.env.E2E_SHOTS}/assistant-${Date.now()}.png` });
       throw new Error(`no reply ${String(text)}; the chat holds: ${JSON.stringify(said)} at ${this.page.url()}`, {
         cause: error,
       });
