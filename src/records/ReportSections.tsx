@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { ClockIcon } from '../components/ui/icons.tsx';
 import { Money } from '../components/ui/Money.tsx';
-import { isRealProductPhoto, productImageSrcIfKnown } from '../lib/productArt/productArtOnDemand.ts';
 import type { TopProduct } from '../lib/reports.ts';
+import { ProductThumb } from './ProductThumb.tsx';
 import type { MemberReport } from './salesReport.ts';
 
 /** A line of text under a clock: nothing to show yet. */
@@ -42,13 +42,10 @@ export const BestSellers = memo(function BestSellers({
             </li>
           ) : null}
           {products.map((p) => {
-            const src = productImageSrcIfKnown(p.imageUrl, p.name, p.categoryId);
             return (
               <li key={`${p.rank}`} className="reports-top-row">
                 <span className="reports-top-rank">{p.rank}</span>
-                <span className={isRealProductPhoto(p.imageUrl) ? 'reports-thumb is-photo' : 'reports-thumb'}>
-                  {src ? <img src={src} alt="" loading="lazy" /> : null}
-                </span>
+                <ProductThumb imageUrl={p.imageUrl} name={p.name} categoryId={p.categoryId} />
                 <span className="reports-top-name">
                   {p.name}
                   {wide ? null : <small>{`ขายได้ ${quantity(p.qty)} ชิ้น`}</small>}
