@@ -92,6 +92,41 @@ describe('useShop', () => {
     expect(result.current.ownerProfile).toEqual({ owner_first_name: 'สมชาย', owner_last_name: 'ใจดี' });
   });
 
+  it('runs saves one at a time in the order made, so answers held back end on the last save', async () => {
+    // The server applies each save as it arrives; its answers wait until the test lets the newest go.
+    let stored = shop('ก');
+    const waiting: (() => void)[] = [];
+    const net = installFakeNetwork([
+      tableRoute('shops', { body: shop('ก') }),
+      rpcRoute('update_shop', (r) => {
+        stored = { ...stored, surface_style: String((r.body as { p_surface_style: string }).p_surface_style) };
+        const row = stored;
+        return new Promise((reply) => waiting.push(() => reply({ body: row })));
+      }),
+    ]);
+    const { result } = renderHook(() => useShop('s1'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let saves: Promise<Shop | null>[] = [];
+    act(() => {
+      saves = ['glass', 'flat', 'tiko'].map((style) => result.current.updateShop({ surfaceStyle: style }));
+    });
+    expect(result.current.saving).toBe(true);
+    for (let answered = 0; answered < 3; answered += 1) {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      await act(async () => waiting.pop()?.());
+    }
+    const rows = await act(() => Promise.all(saves));
+    expect(rows.map((row) => row?.surface_style)).toEqual(['glass', 'flat', 'tiko']);
+    expect(net.rpcCalls('update_shop').map((c) => (c.body as { p_surface_style: string }).p_surface_style)).toEqual([
+      'glass',
+      'flat',
+      'tiko',
+    ]);
+    expect(stored.surface_style).toBe('tiko');
+    expect(result.current.shop?.surface_style).toBe('tiko');
+    expect(result.current.saving).toBe(false);
+  });
+
   it('shows a refused save as Thai text and returns none', async () => {
     installFakeNetwork([
       tableRoute('shops', { body: shop('ก') }),

@@ -1,6 +1,6 @@
 // The shop record of one shop: painted from the device cache at once, then loaded (a lost connection is
-// tried again), saved through update_shop, with the logo and bank-transfer QR uploads (shopUploads.ts,
-// fetched with the first of them).
+// tried again), saved through update_shop (shopSave.ts) one save at a time, with the logo and bank-transfer
+// QR uploads (shopUploads.ts); both files are fetched with the first call that needs them.
 
 import { useCallback, useRef, useState } from 'react';
 import { takeEarlyRead } from '../backend/earlyReads.ts';
@@ -12,6 +12,7 @@ import { friendlyError } from '../friendlyError.ts';
 import { loadAhead } from '../loading/loadAhead.ts';
 import { loadOnce } from '../loading/loadOnce.ts';
 import { readShop, shopReadKey } from './shopRead.ts';
+import type { ShopBusinessHours, ShopUpdateFields } from './shopSave.ts';
 import type { UploadResult } from './shopUploads.ts';
 import { useSignedInUserId } from './signedInUser.ts';
 
@@ -41,7 +42,7 @@ export type Shop = {
   category_color_mode: string | null;
   glass_theme_preset: string | null;
   surface_style: string | null;
-  business_hours: Record<string, { closed: boolean; open: string; close: string }> | null;
+  business_hours: ShopBusinessHours | null;
   business_hours_enabled: boolean;
   custom_units: string[];
   dine_in_enabled: boolean;
@@ -58,83 +59,19 @@ export type Shop = {
 
 export type OwnerProfile = { owner_first_name: string | null; owner_last_name: string | null };
 
-export type ShopUpdateFields = {
-  name?: string;
-  themeColor?: string;
-  promptpayNumber?: string;
-  clearBankFields?: boolean;
-  bankName?: string;
-  bankAccountNumber?: string;
-  bankAccountName?: string;
-  bankQrUrl?: string;
-  shopType?: string;
-  address?: string;
-  phone?: string;
-  receiptFooterMessage?: string;
-  backgroundColor?: string;
-  logoUrl?: string;
-  ownerFirstName?: string;
-  ownerLastName?: string;
-  subdistrict?: string;
-  district?: string;
-  province?: string;
-  postalCode?: string;
-  uiPerfMode?: string;
-  categoryColorMode?: string;
-  glassThemePreset?: string;
-  surfaceStyle?: string;
-  businessHours?: Shop['business_hours'];
-  businessHoursEnabled?: boolean;
-};
-
 export { SHOP_COLUMNS } from './shopRead.ts';
+export type { ShopBusinessHours, ShopUpdateFields } from './shopSave.ts';
 export const SHOP_LOAD_RETRY_MS = 800;
 export const SHOP_LOAD_MAX_RETRIES = 3;
-
-/** update_shop parameter of each field; a field left out is not sent, so the server keeps its column. */
-export const UPDATE_SHOP_PARAMS = {
-  name: 'p_name',
-  themeColor: 'p_theme_color',
-  promptpayNumber: 'p_promptpay_number',
-  clearBankFields: 'p_clear_bank_fields',
-  bankName: 'p_bank_name',
-  bankAccountNumber: 'p_bank_account_number',
-  bankAccountName: 'p_bank_account_name',
-  bankQrUrl: 'p_bank_qr_url',
-  shopType: 'p_type',
-  address: 'p_address',
-  phone: 'p_phone',
-  receiptFooterMessage: 'p_receipt_footer_message',
-  backgroundColor: 'p_background_color',
-  logoUrl: 'p_logo_url',
-  ownerFirstName: 'p_owner_first_name',
-  ownerLastName: 'p_owner_last_name',
-  subdistrict: 'p_subdistrict',
-  district: 'p_district',
-  province: 'p_province',
-  postalCode: 'p_postal_code',
-  uiPerfMode: 'p_ui_perf_mode',
-  categoryColorMode: 'p_category_color_mode',
-  glassThemePreset: 'p_glass_theme_preset',
-  surfaceStyle: 'p_surface_style',
-  businessHours: 'p_business_hours',
-  businessHoursEnabled: 'p_business_hours_enabled',
-} as const satisfies Record<keyof ShopUpdateFields, string>;
-
-export function updateShopParams(shopId: string, fields: ShopUpdateFields): Record<string, unknown> {
-  const params: Record<string, unknown> = { p_shop_id: shopId };
-  for (const [field, param] of Object.entries(UPDATE_SHOP_PARAMS)) {
-    const value = fields[field as keyof ShopUpdateFields];
-    if (value !== undefined) params[param] = value;
-  }
-  return params;
-}
 
 /** The shop record through the early read of the start, when there is one. */
 async function fetchShop(shopId: string): Promise<Fetched<Shop>> {
   const { data, error } = await takeEarlyRead(shopReadKey(shopId), () => readShop(shopId));
   return error ? { error } : { value: data as Shop };
 }
+
+/** The save's own file, fetched with the first save; a failed fetch is that save's failure. */
+const loadShopSave = loadOnce(() => import('./shopSave.ts'));
 
 /** The picture uploads' own file, fetched with the first upload; a failed fetch reloads nothing. */
 const loadShopUploads = loadOnce(() => import('./shopUploads.ts'));
@@ -186,31 +123,30 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
     { tries: SHOP_LOAD_MAX_RETRIES + 1, wait: SHOP_LOAD_RETRY_MS },
   );
 
+  // Saves of the shop go one at a time, in the order they were made: each carries the values of its
+  // moment, so the row ends on the last one whatever order the answers would otherwise come back in.
+  const saves = useRef({ last: Promise.resolve() as Promise<unknown>, waiting: 0 });
+
   const updateShop = useCallback(
-    async (fields: ShopUpdateFields): Promise<Shop | null> => {
+    (fields: ShopUpdateFields): Promise<Shop | null> => {
       const id = shopIdRef.current;
-      if (!id) return null;
+      if (!id) return Promise.resolve(null);
+      const line = saves.current;
+      line.waiting += 1;
       setSaving(true);
-      setError(null);
-      const { data, error: failure } = await supabase.rpc('update_shop', updateShopParams(id, fields));
-      setSaving(false);
-      if (failure) {
-        setError(friendlyError(failure));
-        return null;
-      }
-      const row = data as Shop;
-      setShop(row);
-      writeCache(shopCacheKey(id), row);
-      // Only the names that were given change; a save of other fields keeps the shown ones.
-      if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
-        setOwnerProfile((previous) => ({
-          owner_first_name:
-            fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
-          owner_last_name:
-            fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
-        }));
-      }
-      return row;
+      const turn = line.last
+        .then(() => loadAhead(loadShopSave))
+        .then((save) => save.saveShop(id, fields, { setError, setShop, setOwnerProfile }))
+        .catch((failure: unknown) => {
+          setError(friendlyError(failure));
+          return null;
+        })
+        .finally(() => {
+          line.waiting -= 1;
+          if (!line.waiting) setSaving(false);
+        });
+      line.last = turn;
+      return turn;
     },
     [setShop],
   );
