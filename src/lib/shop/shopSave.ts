@@ -4,7 +4,6 @@
 import { shopCacheKey, writeCache } from '../backend/localCache.ts';
 import { supabase } from '../backend/supabaseClient.ts';
 import { friendlyError } from '../friendlyError.ts';
-import type { OwnerProfile, Shop } from './useShop.ts';
 
 /** The shop's opening hours by weekday key. */
 export type ShopBusinessHours = Record<string, { closed: boolean; open: string; close: string }>;
@@ -77,27 +76,31 @@ export function updateShopParams(shopId: string, fields: ShopUpdateFields): Reco
   return params;
 }
 
-type Update<T> = (next: T | ((previous: T) => T)) => void;
+type OwnerNames = { owner_first_name: string | null; owner_last_name: string | null };
 
 /** Where a save's outcome goes: the hook's error text, its shop row and its owner names. */
-export type ShopSaveTargets = {
+export type ShopSaveTargets<Row> = {
   setError: (text: string | null) => void;
-  setShop: Update<Shop | null>;
-  setOwnerProfile: Update<OwnerProfile | null>;
+  setShop: (row: Row) => void;
+  setOwnerProfile: (next: (previous: OwnerNames | null) => OwnerNames) => void;
 };
 
 /**
  * One save of the shop: the error of the save before is cleared as it starts; a refusal becomes the Thai
  * text and gives null; the row that comes back is shown and kept on the device.
  */
-export async function saveShop(shopId: string, fields: ShopUpdateFields, to: ShopSaveTargets): Promise<Shop | null> {
+export async function saveShop<Row>(
+  shopId: string,
+  fields: ShopUpdateFields,
+  to: ShopSaveTargets<Row>,
+): Promise<Row | null> {
   to.setError(null);
   const { data, error } = await supabase.rpc('update_shop', updateShopParams(shopId, fields));
   if (error) {
     to.setError(friendlyError(error));
     return null;
   }
-  const row = data as Shop;
+  const row = data as Row;
   to.setShop(row);
   writeCache(shopCacheKey(shopId), row);
   // Only the names that were given change; a save of other fields keeps the shown ones.

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute } from '../../test/fakeNetwork';
+import { installFakeNetwork, rpcRoute, tableRoute, type WireReply } from '../../test/fakeNetwork';
 import { shopCacheKey, writeCache } from '../backend/localCache';
 import { logoSize } from './shopUploads';
 import { SignedInUserContext } from './signedInUser';
@@ -101,7 +101,7 @@ describe('useShop', () => {
       rpcRoute('update_shop', (r) => {
         stored = { ...stored, surface_style: String((r.body as { p_surface_style: string }).p_surface_style) };
         const row = stored;
-        return new Promise((reply) => waiting.push(() => reply({ body: row })));
+        return new Promise<WireReply>((reply) => waiting.push(() => reply({ body: row })));
       }),
     ]);
     const { result } = renderHook(() => useShop('s1'));

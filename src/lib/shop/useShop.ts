@@ -136,7 +136,7 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
       setSaving(true);
       const turn = line.last
         .then(() => loadAhead(loadShopSave))
-        .then((save) => save.saveShop(id, fields, { setError, setShop, setOwnerProfile }))
+        .then((save) => save.saveShop<Shop>(id, fields, { setError, setShop, setOwnerProfile }))
         .catch((failure: unknown) => {
           setError(friendlyError(failure));
           return null;
