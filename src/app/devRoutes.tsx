@@ -12,6 +12,12 @@ const devScreens = {
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
+};
+
+/** The back-office screens the developer routes show for the demo shop. */
+const shopScreens = {
+  ShopThemeReal: lazy(() => import('../shop/theme/ShopThemeReal.tsx')),
 };
 
 /**
@@ -49,6 +55,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/cart" element={<DemoCartRoute />} />
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

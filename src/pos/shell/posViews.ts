@@ -12,6 +12,7 @@ const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadShopTheme = () => import('../../shop/theme/ShopThemeReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
@@ -22,6 +23,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   closeshift: loadCloseShift,
   options: loadOptions,
   shopmenu: loadShopMenu,
+  shoptheme: loadShopTheme,
   notifications: loadNotifications,
 };
 
@@ -38,6 +40,7 @@ export const POS_SCREENS: PosScreens = {
   closeshift: lazy(loadCloseShift),
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
+  shoptheme: lazy(loadShopTheme),
   notifications: lazy(loadNotifications),
 };
 
