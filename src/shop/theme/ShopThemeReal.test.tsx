@@ -192,6 +192,21 @@ describe('ShopThemeReal on a phone', () => {
     expect(screen.queryByText('บันทึกเรียบร้อย')).toBeNull();
     expect(saves()).toEqual([]);
   });
+
+  it('keeps the device choices applied for the session when the device storage refuses them', async () => {
+    backend();
+    await openTheme();
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    press('แสดงติโกในหน้าขาย', 'ซ่อน');
+    fireEvent.change(screen.getByRole('slider', { name: 'ขนาดตัวอักษร' }), { target: { value: '110' } });
+    refuse.mockRestore();
+    expect(pressed('แสดงติโกในหน้าขาย')).toEqual(['ซ่อน']);
+    expect(root.style.getPropertyValue('--font-scale')).toBe('1.1');
+    expect(localStorage.getItem(TIKO_MASCOT_KEY)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('ShopThemeReal wide', () => {

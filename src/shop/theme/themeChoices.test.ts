@@ -1,11 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Shop } from '../../lib/shop/useShop.ts';
 import {
   DEFAULT_SHOP_THEME,
   type ShopThemeChoices,
+  saveThemeFields,
   themeChoicesOf,
   themeLayout,
-  themeSaveFields,
+  themeUpdateFields,
 } from './themeChoices.ts';
 
 const row = (fields: Partial<Shop>) =>
@@ -65,7 +66,7 @@ describe('what one shop choice saves', () => {
   ] as const)(
     '%s: the changed field and the other three current values, with the name',
     (_case, field, value, changed) => {
-      expect(themeSaveFields(field, value, current, 'ร้านกาแฟ')).toEqual({
+      expect(themeUpdateFields(field, value, current, 'ร้านกาแฟ')).toEqual({
         name: 'ร้านกาแฟ',
         surfaceStyle: 'flat',
         glassThemePreset: 'rose',
@@ -77,7 +78,37 @@ describe('what one shop choice saves', () => {
   );
 
   it('sends no name while no shop row is held', () => {
-    expect(themeSaveFields('uiPerfMode', 'high', current, undefined)).not.toHaveProperty('name');
+    expect(themeUpdateFields('uiPerfMode', 'high', current, undefined)).not.toHaveProperty('name');
+  });
+
+  const steps = (answer: object | null) => ({
+    updateShop: vi.fn(async () => answer),
+    showSaved: vi.fn(),
+    refreshBarColor: vi.fn(),
+  });
+
+  it.each([
+    ['surfaceStyle', 'tiko', true],
+    ['glassThemePreset', 'indigo', true],
+    ['uiPerfMode', 'high', false],
+    ['categoryColorMode', 'category', false],
+  ] as const)(
+    'saving %s makes one update and, on a row, the saved mark (bar colour: %s)',
+    async (field, value, bar) => {
+      const s = steps({ id: 's1' });
+      expect(await saveThemeFields(field, value, current, 'ร้าน', s)).toEqual({ id: 's1' });
+      expect(s.updateShop).toHaveBeenCalledTimes(1);
+      expect(s.updateShop).toHaveBeenCalledWith(themeUpdateFields(field, value, current, 'ร้าน'));
+      expect(s.showSaved).toHaveBeenCalledTimes(1);
+      expect(s.refreshBarColor).toHaveBeenCalledTimes(bar ? 1 : 0);
+    },
+  );
+
+  it('a refused save shows no mark and leaves the bar colour', async () => {
+    const s = steps(null);
+    expect(await saveThemeFields('surfaceStyle', 'glass', current, 'ร้าน', s)).toBeNull();
+    expect(s.showSaved).not.toHaveBeenCalled();
+    expect(s.refreshBarColor).not.toHaveBeenCalled();
   });
 });
 

@@ -86,10 +86,10 @@ export function themeChoicesOf(shop: ThemeRow | null | undefined): ShopThemeChoi
 }
 
 /**
- * What one shop choice saves: the one field that changed with the screen's current value of the other
- * three, so that each save carries every earlier choice, and the shop's name when a row is held.
+ * The fields one shop choice saves: the one field that changed with the screen's current value of the
+ * other three, so that each save carries every earlier choice, and the shop's name when a row is held.
  */
-export function themeSaveFields<F extends ShopThemeField>(
+export function themeUpdateFields<F extends ShopThemeField>(
   field: F,
   value: ShopThemeChoices[F],
   current: ShopThemeChoices,
@@ -108,6 +108,32 @@ export function themeSaveFields<F extends ShopThemeField>(
 
 /** A save of these fields changes the page's colour of the browser bar. */
 export const changesBarColor = (field: ShopThemeField) => field === 'surfaceStyle' || field === 'glassThemePreset';
+
+export type ThemeSaveSteps<Row> = {
+  updateShop: (fields: ShopUpdateFields) => Promise<Row | null>;
+  /** Shows the saved mark. */
+  showSaved: () => void;
+  /** Sets the page's `theme-color` to the colour of the surface it now wears. */
+  refreshBarColor: () => void;
+};
+
+/**
+ * Saves one shop choice in one update_shop call; the row it gives back shows the saved mark and, after a
+ * style or preset, refreshes the bar colour. A refused save gives null and shows nothing.
+ */
+export async function saveThemeFields<F extends ShopThemeField, Row>(
+  field: F,
+  value: ShopThemeChoices[F],
+  current: ShopThemeChoices,
+  shopName: string | null | undefined,
+  steps: ThemeSaveSteps<Row>,
+): Promise<Row | null> {
+  const row = await steps.updateShop(themeUpdateFields(field, value, current, shopName));
+  if (!row) return null;
+  steps.showSaved();
+  if (changesBarColor(field)) steps.refreshBarColor();
+  return row;
+}
 
 export type ThemeLayout = 'mobile' | 'port' | 'land' | 'pc';
 

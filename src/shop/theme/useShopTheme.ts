@@ -10,13 +10,12 @@ import { applySurfaceStyle } from '../../lib/device/surfaceStyle.ts';
 import { isTikoBubbleOn, isTikoMascotOn, setTikoBubbleOn, setTikoMascotOn } from '../../lib/mascot/tikoPrefs.ts';
 import { useShop } from '../../lib/shop/useShop.ts';
 import {
-  changesBarColor,
   type ShopThemeChoices,
   type ShopThemeField,
+  saveThemeFields,
   type ThemeLayout,
   themeChoicesOf,
   themeLayout,
-  themeSaveFields,
 } from './themeChoices.ts';
 
 /** How long the saved mark shows after a save; a save within that time does not lengthen it. */
@@ -90,17 +89,18 @@ export function useShopTheme(shopId: string | undefined) {
   }, [shop]);
 
   const choose = async <F extends ShopThemeField>(field: F, value: ShopThemeChoices[F]): Promise<void> => {
-    const fields = themeSaveFields(field, value, choicesRef.current, shop?.name);
-    showChoices({ ...choicesRef.current, [field]: value });
+    const current = choicesRef.current;
+    showChoices({ ...current, [field]: value });
     if (field === 'surfaceStyle') applySurfaceStyle(value as string);
     if (field === 'glassThemePreset') markGlassTheme(value as string);
     savesOnTheWay.current += 1;
-    const row = await updateShop(fields);
+    const row = await saveThemeFields(field, value, current, shop?.name, {
+      updateShop,
+      showSaved: mark.show,
+      refreshBarColor: () => setThemeColor(statusBarColor()),
+    });
     savesOnTheWay.current -= 1;
-    if (!row) return;
-    mark.show();
-    if (changesBarColor(field)) setThemeColor(statusBarColor());
-    if (savesOnTheWay.current === 0) showChoices(themeChoicesOf(row));
+    if (row && savesOnTheWay.current === 0) showChoices(themeChoicesOf(row));
   };
 
   return {
