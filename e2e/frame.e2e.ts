@@ -25,6 +25,7 @@ const DEV_SCREENS = {
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
   '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
+  '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */

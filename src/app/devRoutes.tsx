@@ -18,6 +18,7 @@ const devScreens = {
 /** The back-office screens the developer routes show for the demo shop. */
 const shopScreens = {
   ShopThemeReal: lazy(() => import('../shop/theme/ShopThemeReal.tsx')),
+  ShopPromotionsReal: lazy(() => import('../shop/promotions/ShopPromotionsReal.tsx')),
 };
 
 /**
@@ -56,6 +57,10 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
         <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />
+        <Route
+          path="shop/promotions"
+          element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopPromotionsReal} />}
+        />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

@@ -13,6 +13,7 @@ const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadShopTheme = () => import('../../shop/theme/ShopThemeReal.tsx');
+const loadPromotions = () => import('../../shop/promotions/ShopPromotionsReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
@@ -24,6 +25,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   options: loadOptions,
   shopmenu: loadShopMenu,
   shoptheme: loadShopTheme,
+  promotions: loadPromotions,
   notifications: loadNotifications,
 };
 
@@ -41,6 +43,7 @@ export const POS_SCREENS: PosScreens = {
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
   shoptheme: lazy(loadShopTheme),
+  promotions: lazy(loadPromotions),
   notifications: lazy(loadNotifications),
 };
 

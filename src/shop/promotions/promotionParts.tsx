@@ -1,0 +1,43 @@
+import type { MouseEvent } from 'react';
+import type { Promotion, PromotionStatus } from '../../pos/store/promotions.ts';
+import { CheckCircleIcon, ClockIcon, DotIcon, PauseCircleIcon, SquaresIcon } from './promotionIcons.tsx';
+import type { PromotionFilter } from './promotionLook.ts';
+
+// Pieces both layouts of the promotions screen draw: the on/off switch and the status and filter signs.
+
+type SwitchProps = { promotion: Promotion; saving: boolean; onToggle: (promotion: Promotion) => void };
+
+/** On while the promotion is switched on; a press toggles it and does not reach the card or row. */
+export function PromotionSwitch({ promotion, saving, onToggle }: SwitchProps) {
+  const on = promotion.is_active;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={on ? 'ปิดโปร' : 'เปิดโปร'}
+      className={on ? 'promo-switch promo-switch--on' : 'promo-switch'}
+      disabled={saving}
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        onToggle(promotion);
+      }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <span className="promo-switch__knob" />
+    </button>
+  );
+}
+
+export function StatusIcon({ status, size = 14 }: { status: PromotionStatus; size?: number }) {
+  if (status === 'active') return <CheckCircleIcon size={size} />;
+  if (status === 'inactive') return <PauseCircleIcon size={size} />;
+  return <ClockIcon size={size} />;
+}
+
+export function FilterIcon({ filter, size = 16 }: { filter: PromotionFilter; size?: number }) {
+  if (filter === 'all') return <SquaresIcon size={size} />;
+  if (filter === 'active') return <DotIcon size={size} />;
+  if (filter === 'expired') return <ClockIcon size={size} />;
+  return <PauseCircleIcon size={size} />;
+}
