@@ -2,7 +2,8 @@
 // application's first file does not carry them. The demo screens come from demoRoutes.tsx.
 
 import { lazy, type ReactNode, Suspense } from 'react';
-import { Route, Routes } from 'react-router';
+import { Route, Routes, useNavigate } from 'react-router';
+import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
 import { lazyModule } from '../lib/loading/lazyFrom.ts';
 
 const devScreens = {
@@ -13,6 +14,7 @@ const devScreens = {
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
   ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
+  ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
 };
 
 /** The back-office screens the developer routes show for the demo shop. */
@@ -20,6 +22,15 @@ const shopScreens = {
   ShopThemeReal: lazy(() => import('../shop/theme/ShopThemeReal.tsx')),
   ShopPromotionsReal: lazy(() => import('../shop/promotions/ShopPromotionsReal.tsx')),
 };
+
+/** The demo shop as its owner sees it. */
+const DEMO_OWNER = { shopId: DEV_FIXTURES.shopId, role: 'owner' } as const;
+
+/** The order history of the demo shop; Back goes to the index. */
+function DevShopOrdersRoute() {
+  const navigate = useNavigate();
+  return <devScreens.ShopOrdersReal {...DEMO_OWNER} onBack={() => navigate('/dev')} />;
+}
 
 /**
  * The counter's screens with demo data (demoRoutes.tsx), loaded with the first of them. The route table
@@ -61,6 +72,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
           path="shop/promotions"
           element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopPromotionsReal} />}
         />
+        <Route path="shop/orders" element={<DevShopOrdersRoute />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

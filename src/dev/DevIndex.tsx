@@ -18,6 +18,7 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
   { path: '/dev/shop/theme', label: 'หน้า 14: ธีมและรูปลักษณ์', group: 'Shop' },
   { path: '/dev/shop/promotions', label: 'หน้า 15: โปรโมชั่น', group: 'Shop' },
+  { path: '/dev/shop/orders', label: 'หน้า 7: ประวัติออเดอร์', group: 'Shop' },
 ] as const;
 
 type DevLink = (typeof DEV_INDEX_LINKS)[number];

@@ -15,6 +15,7 @@ const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadShopTheme = () => import('../../shop/theme/ShopThemeReal.tsx');
 const loadPromotions = () => import('../../shop/promotions/ShopPromotionsReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
+const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -27,6 +28,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   shoptheme: loadShopTheme,
   promotions: loadPromotions,
   notifications: loadNotifications,
+  orders: loadOrders,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -45,6 +47,7 @@ export const POS_SCREENS: PosScreens = {
   shoptheme: lazy(loadShopTheme),
   promotions: lazy(loadPromotions),
   notifications: lazy(loadNotifications),
+  orders: lazy(loadOrders),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
