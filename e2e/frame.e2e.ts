@@ -26,6 +26,7 @@ const DEV_SCREENS = {
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
   '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
   '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',
+  '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */
