@@ -137,14 +137,24 @@ describe('the promotions list on a phone', () => {
 });
 
 describe('the promotion form', () => {
-  it('opens empty, checks in order and creates with the typed values', async () => {
+  it('opens empty with the four types offered, and checks in order before anything is sent', async () => {
     const { calls } = backend({ list: [] });
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'สร้างโปรโมชั่น' }));
     const dialog = await screen.findByRole('dialog', { name: 'สร้างโปรโมชั่นใหม่' });
     expect(within(dialog).queryByRole('button', { name: 'ลบ' })).toBeNull();
     expect(within(dialog).getByRole('switch', { name: 'เปิดใช้งาน' }).getAttribute('aria-checked')).toBe('true');
-    expect(within(dialog).getByRole('button', { name: /รูปแบบโปรโมชั่น: ลด % ทั้งบิล/ })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: /รูปแบบโปรโมชั่น: ลด % ทั้งบิล/ }));
+    expect(within(dialog).getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'ลด % ทั้งบิล',
+      'ลดจำนวนเงิน (เฉพาะสินค้า)',
+      'ซื้อ X แถม Y',
+      'ลดเมื่อซื้อครบขั้นต่ำ',
+    ]);
+    // Escape closes the list, not the sheet it stands in.
+    fireEvent.keyDown(within(dialog).getAllByRole('option')[0], { key: 'Escape' });
+    expect(within(dialog).queryByRole('listbox')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'สร้างโปรโมชั่นใหม่' })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'บันทึก' }));
     expect((await within(dialog).findByRole('alert')).textContent).toBe('กรุณาตั้งชื่อโปรโมชั่น');
     fireEvent.change(within(dialog).getByLabelText('ชื่อโปรโมชั่น'), { target: { value: ' ลด 10% ' } });
