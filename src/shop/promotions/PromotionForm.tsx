@@ -25,6 +25,30 @@ function Field({ label, hint, children, id }: { label: string; hint: string; chi
   );
 }
 
+type NumberFieldProps = {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (text: string) => void;
+  decimals?: boolean;
+};
+
+function NumberField({ label, hint, value, onChange, decimals = false }: NumberFieldProps) {
+  const id = useId();
+  return (
+    <Field id={id} label={label} hint={hint}>
+      <input
+        id={id}
+        className="promo-input"
+        type="number"
+        inputMode={decimals ? 'decimal' : 'numeric'}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Field>
+  );
+}
+
 const VALUE_HINTS: Readonly<Record<string, string>> = {
   percent_off: 'ใส่ 1-100 เช่น 10 = ลด 10%',
   fixed_off: 'ใส่จำนวนเงินที่ลดต่อชิ้น เช่น 5',
@@ -71,7 +95,7 @@ function TypeChooser({ screen }: Props) {
 
 function Fields({ screen, formId }: Props & { formId: string }) {
   const { draft } = screen.form;
-  const ids = { name: useId(), value: useId(), buy: useId(), free: useId(), min: useId() };
+  const nameId = useId();
   const submit = (event: FormEvent) => {
     event.preventDefault();
     void screen.submit();
@@ -83,29 +107,22 @@ function Fields({ screen, formId }: Props & { formId: string }) {
       <Field label="รูปแบบโปรโมชั่น" hint="เลือกว่าจะลดราคาแบบไหน">
         <TypeChooser screen={screen} />
       </Field>
-      <Field id={ids.name} label="ชื่อโปรโมชั่น" hint="ชื่อที่เห็นในรายการ เช่น ลด 10% ทั้งบิล">
+      <Field id={nameId} label="ชื่อโปรโมชั่น" hint="ชื่อที่เห็นในรายการ เช่น ลด 10% ทั้งบิล">
         <input
-          id={ids.name}
+          id={nameId}
           className="promo-input"
           value={draft.name}
           onChange={(e) => screen.edit({ name: e.target.value })}
         />
       </Field>
       {type === 'buy_x_get_y' ? null : (
-        <Field
-          id={ids.value}
+        <NumberField
+          decimals
           label={type === 'percent_off' ? 'ลดกี่ % (1-100)' : 'ลดกี่บาท'}
           hint={VALUE_HINTS[type] ?? ''}
-        >
-          <input
-            id={ids.value}
-            className="promo-input"
-            type="number"
-            inputMode="decimal"
-            value={draft.value}
-            onChange={(e) => screen.edit({ value: e.target.value })}
-          />
-        </Field>
+          value={draft.value}
+          onChange={(value) => screen.edit({ value })}
+        />
       )}
       {withProduct ? (
         <Field label="เลือกสินค้าที่ใช้โปรนี้" hint="เลือกสินค้าที่จะได้รับโปรนี้">
@@ -124,26 +141,18 @@ function Fields({ screen, formId }: Props & { formId: string }) {
       {type === 'buy_x_get_y' ? (
         <>
           <div className="promo-fields__pair">
-            <Field id={ids.buy} label="ซื้อกี่ชิ้น" hint="จำนวนที่ต้องซื้อ เช่น 2">
-              <input
-                id={ids.buy}
-                className="promo-input"
-                type="number"
-                inputMode="numeric"
-                value={draft.buyQty}
-                onChange={(e) => screen.edit({ buyQty: e.target.value })}
-              />
-            </Field>
-            <Field id={ids.free} label="แถมกี่ชิ้น" hint="จำนวนที่แถมให้ เช่น 1">
-              <input
-                id={ids.free}
-                className="promo-input"
-                type="number"
-                inputMode="numeric"
-                value={draft.freeQty}
-                onChange={(e) => screen.edit({ freeQty: e.target.value })}
-              />
-            </Field>
+            <NumberField
+              label="ซื้อกี่ชิ้น"
+              hint="จำนวนที่ต้องซื้อ เช่น 2"
+              value={draft.buyQty}
+              onChange={(buyQty) => screen.edit({ buyQty })}
+            />
+            <NumberField
+              label="แถมกี่ชิ้น"
+              hint="จำนวนที่แถมให้ เช่น 1"
+              value={draft.freeQty}
+              onChange={(freeQty) => screen.edit({ freeQty })}
+            />
           </div>
           {draft.buyQty !== '' && draft.freeQty !== '' ? (
             <p className="promo-fields__note">{`ลูกค้าจะเห็นโปรนี้เป็น: ซื้อ ${draft.buyQty} แถม ${draft.freeQty}`}</p>
@@ -151,16 +160,13 @@ function Fields({ screen, formId }: Props & { formId: string }) {
         </>
       ) : null}
       {type === 'min_purchase_discount' ? (
-        <Field id={ids.min} label="ซื้อครบกี่บาทถึงลด" hint="ยอดซื้อขั้นต่ำที่จะได้ส่วนลด เช่น 300">
-          <input
-            id={ids.min}
-            className="promo-input"
-            type="number"
-            inputMode="decimal"
-            value={draft.minPurchaseAmount}
-            onChange={(e) => screen.edit({ minPurchaseAmount: e.target.value })}
-          />
-        </Field>
+        <NumberField
+          decimals
+          label="ซื้อครบกี่บาทถึงลด"
+          hint="ยอดซื้อขั้นต่ำที่จะได้ส่วนลด เช่น 300"
+          value={draft.minPurchaseAmount}
+          onChange={(minPurchaseAmount) => screen.edit({ minPurchaseAmount })}
+        />
       ) : null}
       <div className="promo-fields__pair">
         <Field label="เริ่มวันที่" hint="วันที่เริ่มใช้โปรโมชั่น">

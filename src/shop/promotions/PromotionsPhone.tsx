@@ -1,5 +1,5 @@
 import { Hero } from '../../components/ui/Hero.tsx';
-import { PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { PlusIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { type Promotion, promotionStatus } from '../../pos/store/promotions.ts';
@@ -14,25 +14,14 @@ import {
   promotionLine,
   typeLook,
 } from './promotionLook.ts';
-import { PromotionSwitch } from './promotionParts.tsx';
+import { EditPromotionButton, opensPromotion, PromotionSwitch } from './promotionParts.tsx';
 import type { PromotionsScreen } from './usePromotionsScreen.ts';
 
 function PromotionCard({ promotion, screen }: { promotion: Promotion; screen: PromotionsScreen }) {
   const look = typeLook(promotion.type);
   const status = promotionStatus(promotion);
   return (
-    <div
-      className="promo-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => screen.openEdit(promotion)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          screen.openEdit(promotion);
-        }
-      }}
-    >
+    <div className="promo-card" {...opensPromotion(() => screen.openEdit(promotion))}>
       <div className="promo-card__head">
         <span className={`promo-tile promo-tone--${look.tone}`}>
           <PromotionTypeIcon name={look.icon} size={20} />
@@ -52,18 +41,7 @@ function PromotionCard({ promotion, screen }: { promotion: Promotion; screen: Pr
           {formatPromoEndShort(promotion.end_date)}
         </span>
         <span className="promo-card__actions">
-          <button
-            type="button"
-            className="promo-edit"
-            aria-label="แก้ไข"
-            onClick={(e) => {
-              e.stopPropagation();
-              screen.openEdit(promotion);
-            }}
-            onKeyDown={(e) => e.stopPropagation()}
-          >
-            <PencilIcon size={16} />
-          </button>
+          <EditPromotionButton onEdit={() => screen.openEdit(promotion)} />
           <PromotionSwitch promotion={promotion} saving={screen.saving} onToggle={(p) => void screen.toggleActive(p)} />
         </span>
       </div>

@@ -1,5 +1,5 @@
 import { Button } from '../../components/ui/Button.tsx';
-import { CalendarIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { CalendarIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { type Promotion, promotionStatus } from '../../pos/store/promotions.ts';
@@ -14,7 +14,7 @@ import {
   promotionTag,
   typeLook,
 } from './promotionLook.ts';
-import { FilterIcon, PromotionSwitch, StatusIcon } from './promotionParts.tsx';
+import { EditPromotionButton, FilterIcon, opensPromotion, PromotionSwitch, StatusIcon } from './promotionParts.tsx';
 import type { PromotionsScreen } from './usePromotionsScreen.ts';
 
 export const PROMOTIONS_PC_QUERY = '(min-width: 1280px)';
@@ -23,18 +23,7 @@ function PromotionRow({ promotion, screen }: { promotion: Promotion; screen: Pro
   const look = typeLook(promotion.type);
   const status = promotionStatus(promotion);
   return (
-    <div
-      className="promo-row"
-      role="button"
-      tabIndex={0}
-      onClick={() => screen.openEdit(promotion)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          screen.openEdit(promotion);
-        }
-      }}
-    >
+    <div className="promo-row" {...opensPromotion(() => screen.openEdit(promotion))}>
       <span className="promo-row__picture">
         <img src={look.picture} alt="" loading="lazy" decoding="async" draggable={false} />
         <span className="promo-row__tag">{promotionTag(promotion)}</span>
@@ -63,18 +52,7 @@ function PromotionRow({ promotion, screen }: { promotion: Promotion; screen: Pro
         </span>
         <PromotionSwitch promotion={promotion} saving={screen.saving} onToggle={(p) => void screen.toggleActive(p)} />
       </span>
-      <button
-        type="button"
-        className="promo-edit"
-        aria-label="แก้ไข"
-        onClick={(e) => {
-          e.stopPropagation();
-          screen.openEdit(promotion);
-        }}
-        onKeyDown={(e) => e.stopPropagation()}
-      >
-        <PencilIcon size={16} />
-      </button>
+      <EditPromotionButton onEdit={() => screen.openEdit(promotion)} />
     </div>
   );
 }

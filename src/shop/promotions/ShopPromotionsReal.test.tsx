@@ -145,12 +145,11 @@ describe('the promotion form', () => {
     expect(within(dialog).queryByRole('button', { name: 'ลบ' })).toBeNull();
     expect(within(dialog).getByRole('switch', { name: 'เปิดใช้งาน' }).getAttribute('aria-checked')).toBe('true');
     fireEvent.click(within(dialog).getByRole('button', { name: /รูปแบบโปรโมชั่น: ลด % ทั้งบิล/ }));
-    expect(within(dialog).getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'ลด % ทั้งบิล',
-      'ลดจำนวนเงิน (เฉพาะสินค้า)',
-      'ซื้อ X แถม Y',
-      'ลดเมื่อซื้อครบขั้นต่ำ',
-    ]);
+    expect(
+      within(dialog)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['ลด % ทั้งบิล', 'ลดจำนวนเงิน (เฉพาะสินค้า)', 'ซื้อ X แถม Y', 'ลดเมื่อซื้อครบขั้นต่ำ']);
     // Escape closes the list, not the sheet it stands in.
     fireEvent.keyDown(within(dialog).getAllByRole('option')[0], { key: 'Escape' });
     expect(within(dialog).queryByRole('listbox')).toBeNull();

@@ -7,6 +7,18 @@ import { type Promotion, type PromotionStatus, promotionStatus } from '../../pos
 export type PromotionTone = 'violet' | 'amber' | 'rose' | 'emerald' | 'pink' | 'blue';
 export type PromotionIconName = 'percent' | 'currency' | 'ribbon' | 'cart';
 
+export type PromotionTypeLook = {
+  label: string;
+  badge: string;
+  tone: PromotionTone;
+  wideBadge: string;
+  wideTone: PromotionTone;
+  icon: PromotionIconName;
+  picture: string;
+  /** The short label of the wide type chooser and the preview. */
+  short: string;
+};
+
 /** One row per type, in the order of the form's type choices. */
 export const PROMOTION_TYPE_LOOK = [
   {
@@ -54,28 +66,7 @@ export const PROMOTION_TYPE_LOOK = [
     picture: '/product-art/bubble-milk-tea.webp',
     short: 'ขั้นต่ำ',
   },
-] as const satisfies readonly {
-  type: string;
-  label: string;
-  badge: string;
-  tone: PromotionTone;
-  wideBadge: string;
-  wideTone: PromotionTone;
-  icon: PromotionIconName;
-  picture: string;
-  short: string;
-}[];
-
-export type PromotionTypeLook = {
-  label: string;
-  badge: string;
-  tone: PromotionTone;
-  wideBadge: string;
-  wideTone: PromotionTone;
-  icon: PromotionIconName;
-  picture: string;
-  short: string;
-};
+] as const satisfies readonly (PromotionTypeLook & { type: string })[];
 
 /** A type outside the table: no label or badge, the amber tone, the currency sign, the first picture. */
 const UNKNOWN_TYPE_LOOK: PromotionTypeLook = {

@@ -1,4 +1,5 @@
-import type { MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
+import { PencilIcon } from '../../components/ui/icons.tsx';
 import type { Promotion, PromotionStatus } from '../../pos/store/promotions.ts';
 import { CheckCircleIcon, ClockIcon, DotIcon, PauseCircleIcon, SquaresIcon } from './promotionIcons.tsx';
 import type { PromotionFilter } from './promotionLook.ts';
@@ -40,4 +41,37 @@ export function FilterIcon({ filter, size = 16 }: { filter: PromotionFilter; siz
   if (filter === 'active') return <DotIcon size={size} />;
   if (filter === 'expired') return <ClockIcon size={size} />;
   return <PauseCircleIcon size={size} />;
+}
+
+/** What makes a card or row open the form on its promotion: a press, Enter or Space. */
+export function opensPromotion(open: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: open,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        open();
+      }
+    },
+  } as const;
+}
+
+/** The pencil button of a card or row; its press does not reach the card or row. */
+export function EditPromotionButton({ onEdit }: { onEdit: () => void }) {
+  return (
+    <button
+      type="button"
+      className="promo-edit"
+      aria-label="แก้ไข"
+      onClick={(e) => {
+        e.stopPropagation();
+        onEdit();
+      }}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      <PencilIcon size={16} />
+    </button>
+  );
 }
