@@ -67,17 +67,6 @@ export function PauseCircleIcon(props: IconProps) {
   );
 }
 
-export function SquaresIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <rect x="4" y="4" width="6.5" height="6.5" rx="1.5" />
-      <rect x="13.5" y="4" width="6.5" height="6.5" rx="1.5" />
-      <rect x="4" y="13.5" width="6.5" height="6.5" rx="1.5" />
-      <rect x="13.5" y="13.5" width="6.5" height="6.5" rx="1.5" />
-    </LineIcon>
-  );
-}
-
 export function DotIcon(props: IconProps) {
   return (
     <LineIcon {...props}>

@@ -1,7 +1,7 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { PencilIcon } from '../../components/ui/icons.tsx';
+import { GridIcon, PencilIcon } from '../../components/ui/icons.tsx';
 import type { Promotion, PromotionStatus } from '../../pos/store/promotions.ts';
-import { CheckCircleIcon, ClockIcon, DotIcon, PauseCircleIcon, SquaresIcon } from './promotionIcons.tsx';
+import { CheckCircleIcon, ClockIcon, DotIcon, PauseCircleIcon } from './promotionIcons.tsx';
 import type { PromotionFilter } from './promotionLook.ts';
 
 // Pieces both layouts of the promotions screen draw: the on/off switch and the status and filter signs.
@@ -37,7 +37,7 @@ export function StatusIcon({ status, size = 14 }: { status: PromotionStatus; siz
 }
 
 export function FilterIcon({ filter, size = 16 }: { filter: PromotionFilter; size?: number }) {
-  if (filter === 'all') return <SquaresIcon size={size} />;
+  if (filter === 'all') return <GridIcon size={size} />;
   if (filter === 'active') return <DotIcon size={size} />;
   if (filter === 'expired') return <ClockIcon size={size} />;
   return <PauseCircleIcon size={size} />;
