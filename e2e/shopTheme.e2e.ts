@@ -227,12 +227,16 @@ describe.each(VIEWPORT_NAMES)('the shop theme on the %s', (viewport) => {
     await theme.choose('สไตล์พื้นผิว', 'คอลวารี');
     await theme.choose('สไตล์พื้นผิว', 'กระจก');
     expect(await theme.look()).toMatchObject({ tiko: false, surface: null });
-    for (let answered = 0; answered < 3; answered += 1) {
-      for (let i = 0; i < 100 && held.length === 0; i += 1) await page.waitForTimeout(50);
-      await held.pop()?.();
+    // Let the newest answer held go, then any save sent after it, until no more come.
+    for (;;) {
+      for (let i = 0; i < 40 && held.length === 0; i += 1) await page.waitForTimeout(50);
+      const next = held.pop();
+      if (!next) break;
+      await next();
     }
     await page.unroute('**/rest/v1/rpc/update_shop');
-    expect(sent).toBe(3);
+    // The first goes at once; the two made while it waits go as one, with the newest choice.
+    expect(sent).toBe(2);
     await theme.savedMark(themeLayout).waitFor();
     await rowHolds(shopId, { surface_style: 'glass' });
     // Every answer is in: the screen stays on the last choice.

@@ -14,6 +14,8 @@ const devScreens = {
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
   ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
+  ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
+  ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
 };
 
@@ -72,6 +74,8 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
           path="shop/promotions"
           element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopPromotionsReal} />}
         />
+        <Route path="shop/settings" element={<devScreens.ShopSettingsPreview_Dev />} />
+        <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />
         <Route path="*" element={unknown} />
       </Routes>

@@ -92,38 +92,42 @@ describe('useShop', () => {
     expect(result.current.ownerProfile).toEqual({ owner_first_name: 'สมชาย', owner_last_name: 'ใจดี' });
   });
 
-  it('runs saves one at a time in the order made, so answers held back end on the last save', async () => {
-    // The server applies each save as it arrives; its answers wait until the test lets the newest go.
-    let stored = shop('ก');
-    const waiting: (() => void)[] = [];
+  it('runs a shop’s saves one at a time, saves that meet while waiting going as one with the newest fields', async () => {
+    const answers: Array<() => void> = [];
     const net = installFakeNetwork([
       tableRoute('shops', { body: shop('ก') }),
-      rpcRoute('update_shop', (r) => {
-        stored = { ...stored, surface_style: String((r.body as { p_surface_style: string }).p_surface_style) };
-        const row = stored;
-        return new Promise<WireReply>((reply) => waiting.push(() => reply({ body: row })));
-      }),
+      (r) =>
+        r.path.endsWith('/rpc/update_shop')
+          ? new Promise<WireReply>((resolve) => {
+              const body = r.body as { p_name?: string; p_phone?: string };
+              answers.push(() => resolve({ body: shop(body.p_name ?? 'ก', { phone: body.p_phone ?? null }) }));
+            })
+          : undefined,
     ]);
     const { result } = renderHook(() => useShop('s1'));
+    const other = renderHook(() => useShop('s1'));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    let saves: Promise<Shop | null>[] = [];
+    let first: Promise<Shop | null> = Promise.resolve(null);
+    let second: Promise<Shop | null> = Promise.resolve(null);
+    let third: Promise<Shop | null> = Promise.resolve(null);
     act(() => {
-      saves = ['glass', 'flat', 'tiko'].map((style) => result.current.updateShop({ surfaceStyle: style }));
+      first = result.current.updateShop({ name: 'หนึ่ง' });
+    });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => {
+      second = result.current.updateShop({ name: 'สอง', phone: '021' });
+      third = other.result.current.updateShop({ name: 'สาม' });
     });
     expect(result.current.saving).toBe(true);
-    for (let answered = 0; answered < 3; answered += 1) {
-      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
-      await act(async () => waiting.pop()?.());
-    }
-    const rows = await act(() => Promise.all(saves));
-    expect(rows.map((row) => row?.surface_style)).toEqual(['glass', 'flat', 'tiko']);
-    expect(net.rpcCalls('update_shop').map((c) => (c.body as { p_surface_style: string }).p_surface_style)).toEqual([
-      'glass',
-      'flat',
-      'tiko',
-    ]);
-    expect(stored.surface_style).toBe('tiko');
-    expect(result.current.shop?.surface_style).toBe('tiko');
+    expect(net.rpcCalls('update_shop')).toHaveLength(1);
+    await act(async () => answers[0]());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(net.rpcCalls('update_shop')[1]?.body).toEqual({ p_shop_id: 's1', p_name: 'สาม', p_phone: '021' });
+    await act(async () => answers[1]());
+    expect((await first)?.name).toBe('หนึ่ง');
+    expect((await second)?.name).toBe('สาม');
+    expect((await third)?.name).toBe('สาม');
+    expect(result.current.shop?.name).toBe('สาม');
     expect(result.current.saving).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 // The shop record of one shop: painted from the device cache at once, then loaded (a lost connection is
-// tried again), saved through update_shop (shopSave.ts) one save at a time, with the logo and bank-transfer
-// QR uploads (shopUploads.ts); both files are fetched with the first call that needs them.
+// tried again), saved through update_shop, with the logo and bank-transfer QR uploads (shopUploads.ts,
+// fetched with the first of them).
 
 import { useCallback, useRef, useState } from 'react';
 import { takeEarlyRead } from '../backend/earlyReads.ts';
@@ -12,55 +12,12 @@ import { friendlyError } from '../friendlyError.ts';
 import { loadAhead } from '../loading/loadAhead.ts';
 import { loadOnce } from '../loading/loadOnce.ts';
 import { readShop, shopReadKey } from './shopRead.ts';
-import type { ShopBusinessHours, ShopUpdateFields } from './shopSave.ts';
+import type { OwnerProfile, Shop, ShopUpdateFields } from './shopRecord.ts';
 import type { UploadResult } from './shopUploads.ts';
 import { useSignedInUserId } from './signedInUser.ts';
 
-export type ShopFranchise = { logo_url: string | null; name: string | null };
-
-/** The whole `shops` row with its franchise's logo and name. */
-export type Shop = {
-  id: string;
-  name: string;
-  type: string;
-  theme_color: string | null;
-  background_color: string | null;
-  logo_url: string | null;
-  promptpay_number: string | null;
-  bank_name: string | null;
-  bank_account_number: string | null;
-  bank_account_name: string | null;
-  bank_qr_url: string | null;
-  phone: string | null;
-  address: string | null;
-  subdistrict: string | null;
-  district: string | null;
-  province: string | null;
-  postal_code: string | null;
-  receipt_footer_message: string | null;
-  ui_perf_mode: string | null;
-  category_color_mode: string | null;
-  glass_theme_preset: string | null;
-  surface_style: string | null;
-  business_hours: ShopBusinessHours | null;
-  business_hours_enabled: boolean;
-  custom_units: string[];
-  dine_in_enabled: boolean;
-  dine_in_payment_methods: string[];
-  ai_voice_enabled: boolean;
-  voice_settings: Record<string, unknown>;
-  pwa_installed_at: string | null;
-  onboarding_completed_at: string | null;
-  franchise_id: string | null;
-  deleted_at: string | null;
-  franchises: ShopFranchise | null;
-  [column: string]: unknown;
-};
-
-export type OwnerProfile = { owner_first_name: string | null; owner_last_name: string | null };
-
 export { SHOP_COLUMNS } from './shopRead.ts';
-export type { ShopBusinessHours, ShopUpdateFields } from './shopSave.ts';
+export type { OwnerProfile, Shop, ShopFranchise, ShopUpdateFields } from './shopRecord.ts';
 export const SHOP_LOAD_RETRY_MS = 800;
 export const SHOP_LOAD_MAX_RETRIES = 3;
 
@@ -70,16 +27,17 @@ async function fetchShop(shopId: string): Promise<Fetched<Shop>> {
   return error ? { error } : { value: data as Shop };
 }
 
-/** The save's own file, fetched with the first save; a failed fetch is that save's failure. */
-const loadShopSave = loadOnce(() => import('./shopSave.ts'));
-
 /** The picture uploads' own file, fetched with the first upload; a failed fetch reloads nothing. */
 const loadShopUploads = loadOnce(() => import('./shopUploads.ts'));
+
+/** The save queue's own file, fetched with the first save (the sale screen never saves the shop). */
+const loadShopSaves = loadOnce(() => import('./shopSaves.ts'));
 
 /** `read` runs the read of the owner's names that follows the record (the sale screen's waits for its first frame). */
 export function useShop(shopId: string | null | undefined, read: ReadRunner = readNow) {
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const savesRunning = useRef(0);
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
   const shopIdRef = useRef(shopId);
   shopIdRef.current = shopId;
@@ -123,30 +81,40 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
     { tries: SHOP_LOAD_MAX_RETRIES + 1, wait: SHOP_LOAD_RETRY_MS },
   );
 
-  // Saves of the shop go one at a time, in the order they were made: each carries the values of its
-  // moment, so the row ends on the last one whatever order the answers would otherwise come back in.
-  const saves = useRef({ last: Promise.resolve() as Promise<unknown>, waiting: 0 });
-
+  /** Saves the given fields after any save of the shop still running; null when refused (see `error`). */
   const updateShop = useCallback(
-    (fields: ShopUpdateFields): Promise<Shop | null> => {
+    async (fields: ShopUpdateFields): Promise<Shop | null> => {
       const id = shopIdRef.current;
-      if (!id) return Promise.resolve(null);
-      const line = saves.current;
-      line.waiting += 1;
+      if (!id) return null;
+      savesRunning.current += 1;
       setSaving(true);
-      const turn = line.last
-        .then(() => loadAhead(loadShopSave))
-        .then((save) => save.saveShop<Shop>(id, fields, { setError, setShop, setOwnerProfile }))
-        .catch((failure: unknown) => {
-          setError(friendlyError(failure));
+      setError(null);
+      try {
+        const saves = await loadAhead(loadShopSaves);
+        const answer = await saves.queueShopSave(id, fields, saves.sendShopUpdate(id));
+        if ('failure' in answer) {
+          setError(answer.failure);
           return null;
-        })
-        .finally(() => {
-          line.waiting -= 1;
-          if (!line.waiting) setSaving(false);
-        });
-      line.last = turn;
-      return turn;
+        }
+        const row = answer.row;
+        if (shopIdRef.current === id) setShop(row);
+        // Only the names that were given change; a save of other fields keeps the shown ones.
+        if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
+          setOwnerProfile((previous) => ({
+            owner_first_name:
+              fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
+            owner_last_name:
+              fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
+          }));
+        }
+        return row;
+      } catch (failure) {
+        setError(friendlyError(failure));
+        return null;
+      } finally {
+        savesRunning.current -= 1;
+        if (savesRunning.current === 0) setSaving(false);
+      }
     },
     [setShop],
   );
@@ -195,10 +163,10 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
   }, []);
 
   const uploadShopLogo = useCallback(async (file: File | Blob | null | undefined): Promise<UploadResult> => {
-    const result = await loadAhead(loadShopUploads).then(
-      (uploads) => uploads.uploadLogoImage(shopIdRef.current, file),
-      (failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }),
-    );
+    // A file that is no picture fails its drawing; that ends here as the upload's error.
+    const result = await loadAhead(loadShopUploads)
+      .then((uploads) => uploads.uploadLogoImage(shopIdRef.current, file))
+      .catch((failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }));
     if (result.error) setError(result.error);
     return result;
   }, []);
