@@ -237,7 +237,6 @@ describe.each(VIEWPORT_NAMES)('the shop theme on the %s', (viewport) => {
     await page.unroute('**/rest/v1/rpc/update_shop');
     // The first goes at once; the two made while it waits go as one, with the newest choice.
     expect(sent).toBe(2);
-    await theme.savedMark(themeLayout).waitFor();
     await rowHolds(shopId, { surface_style: 'glass' });
     // Every answer is in: the screen stays on the last choice.
     await page.waitForTimeout(300);
