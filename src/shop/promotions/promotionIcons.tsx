@@ -1,4 +1,4 @@
-import { type IconProps, LineIcon } from '../../components/ui/icons.tsx';
+import { CartIcon, type IconProps, LineIcon } from '../../components/ui/icons.tsx';
 import type { PromotionIconName } from './promotionLook.ts';
 
 // The promotions screen's own drawings: the type signs, the status signs and the filter signs.
@@ -26,16 +26,6 @@ export function RibbonIcon(props: IconProps) {
     <LineIcon {...props}>
       <rect x="3.5" y="8" width="17" height="4" rx="1" />
       <path d="M5 12v8h14v-8M12 8v12M12 8c-1.5-3-5-4-5-1.5S10 8 12 8zm0 0c1.5-3 5-4 5-1.5S14 8 12 8z" />
-    </LineIcon>
-  );
-}
-
-export function BasketIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M3 4h2l2.2 10.5a1.5 1.5 0 0 0 1.5 1.2h8.6a1.5 1.5 0 0 0 1.5-1.2L20.5 8H6.2" />
-      <circle cx="9.5" cy="19.5" r="1.3" />
-      <circle cx="17" cy="19.5" r="1.3" />
     </LineIcon>
   );
 }
@@ -83,7 +73,7 @@ export function ChevronDownIcon(props: IconProps) {
   );
 }
 
-const TYPE_ICONS = { percent: PercentIcon, currency: BahtIcon, ribbon: RibbonIcon, cart: BasketIcon } as const;
+const TYPE_ICONS = { percent: PercentIcon, currency: BahtIcon, ribbon: RibbonIcon, cart: CartIcon } as const;
 
 export function PromotionTypeIcon({ name, ...props }: IconProps & { name: PromotionIconName }) {
   const Icon = TYPE_ICONS[name];
