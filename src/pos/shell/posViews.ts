@@ -22,6 +22,7 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'promotions',
   'notifications',
   'orders',
+  'reports',
   'tiko',
 ];
 type ScreenModule = { default: never };
