@@ -1,13 +1,13 @@
 // A small café catalogue for the counter's journeys. Its products are added through the product
-// manager's add form (COUNTER_PRODUCTS); its categories, option groups with their values and links, and a
-// running promotion are written as rows with the service key, in the shapes of the backend tests' demo
-// catalogue (server/test/fixtures/catalog.sql), since no screen of the app makes a required group.
+// manager's add form (COUNTER_PRODUCTS); its categories and option groups with their values and links are
+// written as rows with the service key, in the shapes of the backend tests' demo catalogue
+// (server/test/fixtures/catalog.sql), since no screen of the app makes a required group. The road's
+// promotion is made on the promotions screen.
 import { backend, insertRows } from './backend.ts';
 import type { NewProduct } from './ProductManagePage.ts';
 
 export type CounterCatalog = {
   products: Record<'latte' | 'pork' | 'croissant' | 'water', string>;
-  promotion: { id: string; name: string; percent: number };
 };
 
 /**
@@ -22,8 +22,8 @@ export const COUNTER_PRODUCTS: (NewProduct & { key: keyof CounterCatalog['produc
   { key: 'water', name: 'น้ำดื่ม', price: '10', category: 'ของชำ' },
 ];
 
-/** The rows of the catalogue around its products, and "ลด 10% ทั้งร้าน" running from yesterday for 30 days. */
-export async function seedCounterCatalog(shopId: string): Promise<{ promotion: CounterCatalog['promotion'] }> {
+/** The rows of the catalogue around its products: the categories and the option groups with their values. */
+export async function seedCounterCatalog(shopId: string): Promise<void> {
   await insertRows('product_categories', [
     { shop_id: shopId, name: 'กาแฟ', sort_order: 0 },
     { shop_id: shopId, name: 'ของชำ', sort_order: 1 },
@@ -65,18 +65,6 @@ export async function seedCounterCatalog(shopId: string): Promise<{ promotion: C
     value(topping.id, 'ไข่มุก', 10, false, 0),
     value(topping.id, 'วิปครีม', 15, false, 1),
   ]);
-  const day = 86_400_000;
-  const [promotion] = await insertRows('promotions', {
-    shop_id: shopId,
-    name: 'ลด 10% ทั้งร้าน',
-    type: 'percent_off',
-    value: 10,
-    start_date: new Date(Date.now() - day).toISOString(),
-    end_date: new Date(Date.now() + 30 * day).toISOString(),
-    is_active: true,
-    is_deleted: false,
-  });
-  return { promotion: { id: promotion.id, name: 'ลด 10% ทั้งร้าน', percent: 10 } };
 }
 
 /**

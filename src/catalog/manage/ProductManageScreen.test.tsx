@@ -4,24 +4,12 @@ import { subscribeToasts, type Toast, toast } from '../../lib/toast';
 import type { ManageViewProps } from '../../pos/shell/posViewProps';
 import type { Product } from '../../pos/store/cartLines';
 import { rpcRoute, tableRoute } from '../../test/fakeNetwork';
+import { viewport } from '../../test/viewport';
 import { CATEGORIES, fakeShop, product } from '../editor/editorFakes';
 import { ProductManageScreen } from './ProductManageScreen';
 import { PM_VIEW_MODE_KEY } from './useProductManage';
 
 const SHOP = 's1';
-
-/** A window `width` pixels wide as the media queries see it. */
-function viewport(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const min = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: min ? width >= Number(min[1]) : false,
-      media: query,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    } as unknown as MediaQueryList;
-  });
-}
 
 const ACTIVE = [
   product({ id: 'p1', name: 'ลาเต้', category_id: 'c1', track_stock: true, barcode: '8850000000011' }),
