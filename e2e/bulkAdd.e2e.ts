@@ -171,7 +171,9 @@ describe.each(VIEWPORT_NAMES)('bulk add on the %s', (viewport) => {
     const result = bulk.resultDialog();
     await result.getByText('เพิ่มสินค้าสำเร็จ 5 รายการ').waitFor({ timeout: 30_000 });
     expect(await result.getByText('สร้างหมวดใหม่ 1 หมวด').isVisible()).toBe(true);
-    expect(await result.getByText('บรรทัด 3 (ชาเย็น): มีสินค้าชื่อและราคานี้อยู่แล้ว').isVisible()).toBe(true);
+    expect(await result.getByRole('region', { name: 'รายการที่บันทึกไม่สำเร็จ' }).innerText()).toMatch(
+      /^บรรทัด \d+ \(ชาเย็น\): มีสินค้าชื่อและราคานี้อยู่แล้ว$/,
+    );
     await result.getByRole('button', { name: 'ตกลง' }).click();
     await result.waitFor({ state: 'detached' });
     expect(await bulk.editor().inputValue()).toBe('ชาเย็น,25\n,5');
