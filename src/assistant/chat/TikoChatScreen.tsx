@@ -326,7 +326,8 @@ export function TikoChatScreen({
         </div>
       ) : (
         <div className="tiko-body">
-          <div className="tiko-card-frame">
+          {/* The composer moves by style alone: moved in the tree, its field would lose the focus and its text. */}
+          <div className={`tiko-card-frame${composerOnTop ? ' tiko-card-frame--composer-top' : ''}`}>
             {wide ? (
               <div className="tiko-headrow">
                 <button type="button" className="tiko-head__back" aria-label="กลับ" onClick={onBack}>
@@ -347,9 +348,8 @@ export function TikoChatScreen({
                 </button>
               </div>
             ) : null}
-            {composerOnTop ? composerNode : null}
             {messagePanel}
-            {composerOnTop ? null : composerNode}
+            {composerNode}
           </div>
           {wide ? <img className="tiko-side" src="/tiko/side-cafe.webp" alt="" /> : null}
         </div>

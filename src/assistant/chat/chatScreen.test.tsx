@@ -266,20 +266,20 @@ describe('the chat screen', () => {
     expect(screen.getByText('ก่อนวันนี้')).toBeTruthy();
   });
 
-  it('a press outside the composer on top takes the focus at once and moves the composer only after its click', async () => {
+  it('the composer goes on top keeping its field; a press outside ends it only after its click', async () => {
     waiting([record({ id: 'old', created_at: new Date(Date.now() - 86_400_000).toISOString() })]);
     const { container } = render(<TikoChatScreen {...props()} />);
     const older = await screen.findByText('ดูแชทก่อนหน้า');
     const field = screen.getByRole('textbox', { name: 'คำสั่ง' });
-    const onTop = () =>
-      !!(
-        (container.querySelector('.tiko-foot') as Node).compareDocumentPosition(
-          container.querySelector('.tiko-panel') as Node,
-        ) & Node.DOCUMENT_POSITION_FOLLOWING
-      );
+    const onTop = () => !!container.querySelector('.tiko-card-frame--composer-top');
     act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'ขายโค้ก' } });
     await act(() => new Promise((r) => setTimeout(r, COMPOSER_ON_TOP_DELAY_MS + 50)));
     expect(onTop()).toBe(true);
+    // The same field, still focused, still holding what was typed.
+    expect(screen.getByRole('textbox', { name: 'คำสั่ง' })).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect((field as HTMLInputElement).value).toBe('ขายโค้ก');
     fireEvent.pointerDown(older);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(document.activeElement).not.toBe(field);
