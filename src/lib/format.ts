@@ -85,9 +85,6 @@ export const THAI_MONTHS_FULL = [
 /** Weekday letters starting on Sunday (calendar grids). */
 export const THAI_WEEKDAYS_SHORT = ['อา', 'จ', 'อ', 'พ', 'พฤ', 'ศ', 'ส'] as const;
 
-/** Day names by the day of the week, Sunday as 0. */
-export const THAI_WEEKDAY_NAMES = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'] as const;
-
 /** Weekday letters starting on Monday (weekly report charts). */
 export const THAI_WEEKDAYS_MONDAY_FIRST = ['จ', 'อ', 'พ', 'พฤ', 'ศ', 'ส', 'อา'] as const;
 
