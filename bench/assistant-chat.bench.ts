@@ -2,7 +2,7 @@
 // commands of the owner's since the shift opened: how long from the tap on the back-office home's entry
 // to the first page of the chat painted (a fresh page each time, so the screen's module loads as on a
 // first use), and, with all 300 records in the chat, from a keystroke in the composer (its input event)
-// to the next frame.
+// to the next frame. Every press is a touch, as on the phone: no mouse pointer rests over the list.
 import { randomUUID } from 'node:crypto';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext } from './lib/browser.ts';
@@ -114,7 +114,7 @@ try {
     const entry = page.getByRole('button', { name: ENTRY, exact: true });
     const shown = await page
       .getByRole('button', { name: 'บัญชี / ตั้งค่าร้าน' })
-      .click({ timeout: 60_000 })
+      .tap({ timeout: 60_000 })
       .then(() => entry.waitFor({ timeout: 30_000 }))
       .then(
         () => true,
@@ -151,7 +151,7 @@ try {
       },
       { newest, firstPage: FIRST_PAGE },
     );
-    await entry.click();
+    await entry.tap();
     opens.push(
       await page.evaluate(() =>
         Promise.race([
@@ -164,7 +164,7 @@ try {
   }
 
   // Every record into the chat: the earlier part, then older pages as the list reaches its top.
-  await page.getByRole('button', { name: 'ดูแชทก่อนหน้า' }).click();
+  await page.getByRole('button', { name: 'ดูแชทก่อนหน้า' }).tap();
   const panel = page.locator('.tiko-panel');
   for (let tries = 0; ; tries += 1) {
     const count = await page.locator('.tiko-msg--user').count();
@@ -211,7 +211,7 @@ try {
     figures,
     notes: [
       `${PRODUCT_COUNT} products; ${RECORD_COUNT} commands of the owner's since the shift opened (sales with their cart, cash payments, stock questions); phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
-      `Open: from the click on the home's "${ENTRY}" entry to the first task after the frame that holds the first ${FIRST_PAGE} records, a freshly loaded page each time; the median of ${OPENS} opens.`,
+      `Open: from the tap on the home's "${ENTRY}" entry to the first task after the frame that holds the first ${FIRST_PAGE} records, a freshly loaded page each time; the median of ${OPENS} opens.`,
       `Keystroke: from the input event's time stamp to the first task after the next animation frame, all ${RECORD_COUNT} records in the chat; ${keys.length} keystrokes typing and erasing three sentences.`,
     ],
   });
