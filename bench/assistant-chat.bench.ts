@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext } from './lib/browser.ts';
-import { installFrameClock, takeFrames } from './lib/frameClock.ts';
+import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -184,14 +184,7 @@ try {
   const field = page.getByRole('textbox', { name: 'คำสั่ง' });
   await field.focus();
   for (const text of TYPED) {
-    for (const ch of text) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < text.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
+    await typeAndErase(page, text);
   }
   const keys = await takeFrames(page);
   await context.close();
