@@ -10,6 +10,7 @@ import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
+const loadStock = () => import('../../catalog/stock/ShopStockReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -17,6 +18,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
+  stock: loadStock,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -30,6 +32,7 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
+  stock: lazy(loadStock),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */

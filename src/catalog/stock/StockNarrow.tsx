@@ -1,0 +1,230 @@
+// The stock screen below 768 px: a header with the view and full-screen toggles and the export, the
+// summary, the search with the chips, and the products as cards (or the same cards as one compact list).
+
+import { Button } from '../../components/ui/Button.tsx';
+import { ErrorState } from '../../components/ui/ErrorState.tsx';
+import { ExportMenu } from '../../components/ui/ExportMenu.tsx';
+import { Hero } from '../../components/ui/Hero.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CardIcon, ChevronRightIcon, LineIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { Money } from '../../components/ui/Money.tsx';
+import { SearchField } from '../../components/ui/SearchField.tsx';
+import { StatBlock } from '../../components/ui/StatBlock.tsx';
+import { formatNumber } from '../../lib/format.ts';
+import { useGrowingList } from '../../lib/useGrowingList.ts';
+import { StockPicture } from './stockFields.tsx';
+import { lastMovementCaption, lastMovementText, stockSectionLabel } from './stockOverview.ts';
+import { LastChangeBar, StockBack, StockBadge, StockChips, ThresholdField } from './stockParts.tsx';
+import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
+import type { StockScreen } from './useStockScreen.ts';
+
+type Props = { s: StockScreen; onBack: () => void; scrollRoot: React.RefObject<HTMLElement | null> };
+
+const NARROW_ORDER_OF = (count: number) => Array.from({ length: count }, (_, i) => i);
+
+function FullscreenIcon({ on }: { on: boolean }) {
+  return (
+    <LineIcon size={20}>
+      {on ? <path d="M9 4v5H4M15 4v5h5M9 20v-5H4M15 20v-5h5" /> : <path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" />}
+    </LineIcon>
+  );
+}
+
+export function StockNarrow({ s, onBack, scrollRoot }: Props) {
+  const { prefs, counts } = s;
+  const { shown, hasMore, sentinelRef } = useGrowingList(s.visible, scrollRoot);
+  const listClass = prefs.viewMode === 'list' ? 'stock-cards stock-cards--list' : 'stock-cards';
+  const slide = s.chip.moves > 0 ? ` stock-slide-from-${s.chip.from}` : '';
+  return (
+    <>
+      <header className="stock-header">
+        <StockBack onBack={onBack} />
+        <h1 className="stock-title">จัดการสต็อก</h1>
+        <div className="stock-header-tools">
+          <IconButton
+            label={prefs.fullscreen ? 'ออกจากโหมดเต็มจอ' : 'โหมดเต็มจอ'}
+            aria-pressed={prefs.fullscreen}
+            onClick={prefs.toggleFullscreen}
+          >
+            <FullscreenIcon on={prefs.fullscreen} />
+          </IconButton>
+          <IconButton
+            label={prefs.viewMode === 'card' ? 'เปลี่ยนเป็นมุมมองรายการ' : 'เปลี่ยนเป็นมุมมองการ์ด'}
+            onClick={prefs.toggleViewMode}
+          >
+            {prefs.viewMode === 'card' ? <ListIcon size={20} /> : <CardIcon size={20} />}
+          </IconButton>
+          <ExportMenu filenameBase={s.exportName} sheets={s.exportSheets} />
+        </div>
+      </header>
+
+      {!prefs.fullscreen && counts.total > 0 ? (
+        <Hero
+          illo="stock"
+          variant="arcs"
+          tone="brand"
+          title={`${formatNumber(counts.total)} รายการ`}
+          subtitle="สินค้าทั้งหมดในร้าน"
+          className="stock-hero"
+        >
+          <div className="stock-hero-stats">
+            <StatBlock label="ติดตาม" value={formatNumber(counts.tracked)} />
+            {counts.alerts > 0 ? <StatBlock label="ต้องเติม" value={formatNumber(counts.alerts)} /> : null}
+            {counts.untracked > 0 ? <StatBlock label="ไม่ติดตาม" value={formatNumber(counts.untracked)} /> : null}
+          </div>
+        </Hero>
+      ) : null}
+
+      {s.error ? (
+        <ErrorState compact title="โหลดข้อมูลสต็อกไม่สำเร็จ" error={s.error} onRetry={() => void s.retry()} />
+      ) : null}
+
+      <div className="stock-bar">
+        <SearchField
+          defaultValue={s.search}
+          onChange={s.setSearch}
+          placeholder="ค้นหาสินค้า..."
+          ariaLabel="ค้นหาสินค้า"
+          trailing={
+            <Button
+              variant="secondary"
+              size="sm"
+              icon={<PlusIcon size={18} />}
+              aria-label="รับของเข้าหลายรายการ"
+              title="รับของเข้า"
+              onClick={() => s.openReceive(false)}
+            />
+          }
+        />
+        <StockChips
+          filters={s.filters}
+          order={NARROW_ORDER_OF(s.filters.length)}
+          chosen={s.chip.index}
+          alerts={counts.alerts}
+          onChoose={s.chooseChip}
+        />
+      </div>
+
+      {s.lastChange ? (
+        <LastChangeBar
+          event={s.lastChange}
+          canUndo={s.canUndo}
+          undoing={s.undoing}
+          onUndo={s.undo}
+          onClose={s.closeBar}
+        />
+      ) : null}
+
+      <h2 className="stock-section-label">{stockSectionLabel(s.filter, s.visible.length)}</h2>
+
+      {s.visible.length === 0 ? (
+        s.error ? null : (
+          <p className="stock-empty-hint">ไม่พบสินค้าที่ตรงกับคำค้นหา</p>
+        )
+      ) : (
+        <div key={s.chip.moves} className={`${listClass}${slide}`}>
+          {shown.map((row) => (
+            <StockCard key={row.product_id} row={row} s={s} />
+          ))}
+          {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
+        </div>
+      )}
+    </>
+  );
+}
+
+function StockCard({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
+  const tracked = row.track_stock === true;
+  const expanded = tracked && s.expandedId === row.product_id;
+  const marked = stockAlertStatus(row) !== null;
+  const head = (
+    <>
+      <StockPicture product={row} className="stock-thumb" />
+      <span className="stock-card-main">
+        <span className="stock-card-name">
+          <span className="stock-card-name-text">{row.name}</span>
+          <StockBadge row={row} />
+        </span>
+        <span className="stock-card-line">
+          {tracked ? `เหลือ ${String(row.current_qty ?? 0)} ชิ้น` : 'ไม่เปิดติดตามสต็อก'}
+        </span>
+      </span>
+    </>
+  );
+  return (
+    <article className={expanded ? 'stock-card stock-card--open' : 'stock-card'}>
+      <div className="stock-card-head">
+        {tracked ? (
+          <button
+            type="button"
+            className="stock-card-toggle"
+            aria-expanded={expanded}
+            onClick={() => s.toggleExpanded(row)}
+          >
+            {head}
+            <span className={marked ? 'stock-pill stock-pill--alert' : 'stock-pill'}>
+              {formatNumber(stockQty(row.current_qty))}
+            </span>
+          </button>
+        ) : (
+          <div className="stock-card-toggle">{head}</div>
+        )}
+        {tracked ? (
+          <>
+            <IconButton
+              label={`ปรับสต็อก ${row.name}`}
+              variant="secondary"
+              size="sm"
+              onClick={() => s.openAdjust(row, 'adjust')}
+            >
+              <PlusIcon size={16} />
+            </IconButton>
+            <span
+              className={expanded ? 'stock-card-arrow stock-card-arrow--open' : 'stock-card-arrow'}
+              aria-hidden="true"
+            >
+              <ChevronRightIcon size={18} />
+            </span>
+          </>
+        ) : null}
+      </div>
+      {expanded ? (
+        <div className="stock-card-more">
+          <div className="stock-card-price">
+            <span>ราคาขาย</span>
+            <Money amount={row.base_price} />
+          </div>
+          <div className="stock-last">
+            <span className="stock-last-caption">{lastMovementCaption(row)}</span>
+            <span className="stock-last-text">{lastMovementText(row)}</span>
+          </div>
+          <div className="stock-actions">
+            <Button variant="secondary" size="sm" onClick={() => s.openAdjust(row, 'adjust')}>
+              ปรับสต็อก
+            </Button>
+            {s.isOwner ? (
+              <Button variant="secondary" size="sm" onClick={() => s.openAdjust(row, 'count')}>
+                นับสต็อก
+              </Button>
+            ) : null}
+            <Button variant="secondary" size="sm" onClick={() => s.openHistory(row)}>
+              ประวัติ
+            </Button>
+          </div>
+          {s.isOwner ? (
+            <div className="stock-threshold">
+              <span className="stock-threshold-title">จุดเตือนสต็อกใกล้หมด (บันทึกเองเมื่อพิมพ์เสร็จ)</span>
+              <ThresholdField
+                row={row}
+                entry={s.entries[row.product_id]}
+                saving={s.savingId === row.product_id}
+                onType={(digits) => s.typeThreshold(row.product_id, digits)}
+                onLeave={() => void s.leaveThreshold(row)}
+              />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </article>
+  );
+}

@@ -1,0 +1,179 @@
+// The state of the stock screen that both layouts show: the search and the chip, the card expanded or
+// the row selected, the thresholds being typed and saved, the sheets that are open, and the last change
+// with its undo. The data and its loads come from useStockOverview.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { toast } from '../../lib/toast.ts';
+import { isOverlayEntry, pushOverlayEntry } from '../../lib/useOverlayBack.ts';
+import type { StockSheetMode } from './StockAdjustSheet.tsx';
+import {
+  canUndoStockChange,
+  LAST_CHANGE_MS,
+  STOCK_START_CHIP,
+  stockCounts,
+  stockExportName,
+  stockExportSheet,
+  stockFilters,
+  thresholdSavedToast,
+  thresholdToSave,
+  undoneToast,
+  visibleStockRows,
+} from './stockOverview.ts';
+import { useStockPrefs } from './stockPrefs.ts';
+import type { StockDoneEvent, StockOverviewRow } from './stockRules.ts';
+import { saveLowStockThreshold, undoStockChange, useStockOverview } from './useStockOverview.ts';
+
+export type SlideFrom = 'right' | 'left';
+
+/** Closes an overlay opened with its own history entry: through Back when that entry is on top. */
+function closeOverlay(close: () => void) {
+  if (isOverlayEntry()) window.history.back();
+  else close();
+}
+
+export function useStockScreen(shopId: string | undefined, wide: boolean) {
+  const data = useStockOverview(shopId);
+  const prefs = useStockPrefs();
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState<{ index: number; from: SlideFrom; moves: number }>({
+    index: STOCK_START_CHIP,
+    from: 'right',
+    moves: 0,
+  });
+  const [expandedId, setExpandedId] = useState<string | null>(null);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [entries, setEntries] = useState<Readonly<Record<string, string>>>({});
+  const [savingId, setSavingId] = useState<string | null>(null);
+  const [adjust, setAdjust] = useState<{ row: StockOverviewRow; mode: StockSheetMode } | null>(null);
+  const [historyRow, setHistoryRow] = useState<StockOverviewRow | null>(null);
+  const [receive, setReceive] = useState({ open: false, opened: false, scan: false });
+  const [lastChange, setLastChange] = useState<{ event: StockDoneEvent; at: number } | null>(null);
+  const [undoing, setUndoing] = useState(false);
+  const undoRunning = useRef(false);
+
+  const isOwner = data.role === 'owner';
+  const filters = useMemo(() => stockFilters(data.categories), [data.categories]);
+  const filter = filters[chip.index];
+  // Kept between draws that change neither the rows, the search nor the chip, so the list drawn page by
+  // page does not start over (a threshold typed, a card opened).
+  const visible = useMemo(() => visibleStockRows(data.rows, search, filter), [data.rows, search, filter]);
+  const counts = useMemo(() => stockCounts(data.rows), [data.rows]);
+  const exportSheets = useMemo(() => [stockExportSheet(visible, data.categories)], [visible, data.categories]);
+
+  // In the wide layout a product is always selected while rows are visible: the first one when the
+  // selected one is gone from the list.
+  let selected: StockOverviewRow | null = null;
+  if (wide) {
+    selected = visible.find((r) => r.product_id === selectedId) ?? visible[0] ?? null;
+    const id = selected?.product_id ?? null;
+    if (id !== selectedId) setSelectedId(id);
+  }
+
+  // The bar goes 15 s after its change arrived; a newer change starts its own 15 s.
+  useEffect(() => {
+    if (!lastChange) return;
+    const timer = setTimeout(() => setLastChange(null), LAST_CHANGE_MS);
+    return () => clearTimeout(timer);
+  }, [lastChange]);
+
+  const chooseChip = (index: number) =>
+    setChip((c) => ({ index, from: index >= c.index ? 'right' : 'left', moves: c.moves + 1 }));
+
+  const toggleExpanded = (row: StockOverviewRow) => {
+    if (!row.track_stock) return;
+    setExpandedId((id) => (id === row.product_id ? null : row.product_id));
+  };
+
+  const typeThreshold = (productId: string, digits: string) => setEntries((e) => ({ ...e, [productId]: digits }));
+
+  const leaveThreshold = async (row: StockOverviewRow) => {
+    const value = thresholdToSave(entries[row.product_id], row.low_stock_threshold);
+    if (value === undefined) return;
+    setSavingId(row.product_id);
+    const { error } = await saveLowStockThreshold(row.product_id, value);
+    if (error) toast.error(error);
+    else toast.success(thresholdSavedToast(value));
+    await data.reload();
+    setEntries((e) => {
+      const { [row.product_id]: _, ...rest } = e;
+      return rest;
+    });
+    setSavingId((id) => (id === row.product_id ? null : id));
+  };
+
+  const done = (event: StockDoneEvent) => {
+    setLastChange({ event, at: Date.now() });
+    void data.reload();
+  };
+
+  const undo = async () => {
+    const event = lastChange?.event;
+    if (!event || event.kind === 'batch' || undoRunning.current) return;
+    undoRunning.current = true;
+    setUndoing(true);
+    const { error } = await undoStockChange(event);
+    undoRunning.current = false;
+    setUndoing(false);
+    if (error) {
+      toast.error(error);
+      return;
+    }
+    toast.success(undoneToast(event));
+    setLastChange((c) => (c?.event === event ? null : c));
+    void data.reload();
+  };
+
+  const openAdjust = (row: StockOverviewRow, mode: StockSheetMode) => {
+    pushOverlayEntry();
+    setAdjust({ row, mode });
+  };
+  const openHistory = (row: StockOverviewRow) => {
+    pushOverlayEntry();
+    setHistoryRow(row);
+  };
+  const openReceive = (scan: boolean) => {
+    pushOverlayEntry();
+    setReceive({ open: true, opened: true, scan });
+  };
+
+  return {
+    ...data,
+    isOwner,
+    prefs,
+    search,
+    setSearch,
+    filters,
+    filter,
+    chip,
+    chooseChip,
+    visible,
+    counts,
+    expandedId,
+    toggleExpanded,
+    selected,
+    select: setSelectedId,
+    entries,
+    savingId,
+    typeThreshold,
+    leaveThreshold,
+    adjust,
+    openAdjust,
+    closeAdjust: () => closeOverlay(() => setAdjust(null)),
+    historyRow,
+    openHistory,
+    closeHistory: () => closeOverlay(() => setHistoryRow(null)),
+    receive,
+    openReceive,
+    closeReceive: () => closeOverlay(() => setReceive((r) => ({ ...r, open: false }))),
+    done,
+    lastChange: lastChange?.event ?? null,
+    canUndo: canUndoStockChange(lastChange?.event ?? null, isOwner),
+    undoing,
+    undo,
+    closeBar: () => setLastChange(null),
+    exportName: stockExportName(filter),
+    exportSheets,
+  };
+}
+
+export type StockScreen = ReturnType<typeof useStockScreen>;
