@@ -107,7 +107,7 @@ export function useStockOverview(shopId: string | undefined) {
       const { next, failed, cache } = applyStockReads(shown.current, reads);
       shown.current = next;
       setStock(next);
-      setError(failed ? friendlyError(failed, 'โหลดข้อมูลสต็อกไม่สำเร็จ') : null);
+      setError(failed ? friendlyError(failed) : null);
       if (cache) writeCache(stockCacheKey(shopId), cache);
       setLoading(false);
     },

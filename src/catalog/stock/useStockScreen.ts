@@ -4,7 +4,7 @@
 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from '../../lib/toast.ts';
-import { isOverlayEntry, pushOverlayEntry } from '../../lib/useOverlayBack.ts';
+import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { StockSheetMode } from './StockAdjustSheet.tsx';
 import {
   canUndoStockChange,
@@ -24,12 +24,6 @@ import type { StockDoneEvent, StockOverviewRow } from './stockRules.ts';
 import { saveLowStockThreshold, undoStockChange, useStockOverview } from './useStockOverview.ts';
 
 export type SlideFrom = 'right' | 'left';
-
-/** Closes an overlay opened with its own history entry: through Back when that entry is on top. */
-function closeOverlay(close: () => void) {
-  if (isOverlayEntry()) window.history.back();
-  else close();
-}
 
 export function useStockScreen(shopId: string | undefined, wide: boolean) {
   const data = useStockOverview(shopId);
@@ -123,6 +117,8 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
     void data.reload();
   };
 
+  // Each sheet opens with a history entry of its own, so Back closes it (the sheet listens for it); a sheet
+  // closed by its own controls leaves the entry, as every overlay of the shell does.
   const openAdjust = (row: StockOverviewRow, mode: StockSheetMode) => {
     pushOverlayEntry();
     setAdjust({ row, mode });
@@ -158,13 +154,13 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
     leaveThreshold,
     adjust,
     openAdjust,
-    closeAdjust: () => closeOverlay(() => setAdjust(null)),
+    closeAdjust: () => setAdjust(null),
     historyRow,
     openHistory,
-    closeHistory: () => closeOverlay(() => setHistoryRow(null)),
+    closeHistory: () => setHistoryRow(null),
     receive,
     openReceive,
-    closeReceive: () => closeOverlay(() => setReceive((r) => ({ ...r, open: false }))),
+    closeReceive: () => setReceive((r) => ({ ...r, open: false })),
     done,
     lastChange: lastChange?.event ?? null,
     canUndo: canUndoStockChange(lastChange?.event ?? null, isOwner),
