@@ -47,7 +47,7 @@ function stockRoutes(
   ]);
 }
 
-let toasts: Toast[] = [];
+let toasts: readonly Toast[] = [];
 let unsubscribe = () => {};
 
 beforeEach(() => {
