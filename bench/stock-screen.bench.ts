@@ -147,13 +147,28 @@ async function measureLayout(
   }
   const keys = await takeFrames(page);
 
+  // A phone's chips are tapped; on a desktop the pointer rests on a chip before its click, as a hand moves
+  // the mouse there first.
+  const strip = page.getByRole('toolbar', { name: 'ตัวกรองสินค้า' });
+  // Along the chips in view without scrolling the strip: low, tracked, the first category, all.
+  const width = page.viewportSize()?.width ?? 0;
+  const spots: { x: number; y: number }[] = [];
+  for (const name of [/^ใกล้หมด\/หมด/, /^ติดตามสต็อก/, /^ชา$/, /^ทั้งหมด/]) {
+    const box = await strip.getByRole('button', { name }).first().boundingBox();
+    if (box && box.x + box.width / 2 < width - 8) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  if (spots.length < 3) throw new Error('fewer than three chips in view');
   await installFrameClock(page, 'click', '.stock-chips-strip');
-  const chips = ['ใกล้หมด/หมด', 'ติดตามสต็อก', 'ชา', 'ทั้งหมด', 'กาแฟ', 'ใกล้หมด/หมด'];
   for (let i = 0; i < CHIP_TAPS; i += 1) {
-    const chip = page.getByRole('toolbar', { name: 'ตัวกรองสินค้า' }).getByRole('button', {
-      name: new RegExp(`^${chips[i % chips.length].replace('/', '\\/')}`),
-    });
-    await chip.first().click();
+    const spot = spots[i % spots.length];
+    if (desktop) {
+      await page.mouse.move(spot.x, spot.y);
+      await page.waitForTimeout(300);
+      await page.mouse.down();
+      await page.mouse.up();
+    } else {
+      await page.touchscreen.tap(spot.x, spot.y);
+    }
     await page.waitForTimeout(400);
   }
   const taps = await takeFrames(page);

@@ -2,15 +2,15 @@ import { type RefObject, startTransition, useEffect, useRef, useState } from 're
 
 /**
  * A long list drawn a page at a time: a list handed in anew starts from its first items again, and more
- * follow as the sentinel (put after the last item drawn) comes within 800 px of the scrolling view's
+ * follow as the sentinel (put after the last item drawn) comes within 400 px of the scrolling view's
  * edge. A keystroke or a chip that changes the list then costs only its first page. The list must keep
  * its identity between draws that do not change it (a memoised value), or it starts over each time.
  */
 export function useGrowingList<T>(
   list: readonly T[],
   scrollRoot: RefObject<HTMLElement | null>,
-  first = 30,
-  pageSize = 60,
+  first = 12,
+  pageSize = 48,
 ) {
   const [page, setPage] = useState({ list, limit: first });
   let limit = page.limit;
@@ -35,7 +35,7 @@ export function useGrowingList<T>(
           setPage((shown) => ({ list, limit: Math.max(shown.list === list ? shown.limit : 0, limit) + pageSize })),
         );
       },
-      { root: scrollRoot.current, rootMargin: '800px 0px' },
+      { root: scrollRoot.current, rootMargin: '400px 0px' },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();

@@ -142,10 +142,11 @@ describe('the narrow list', () => {
     fireEvent.click(chips.getByRole('button', { name: 'เครื่องดื่ม' }));
     expect(cardNames()).toEqual(['ชาเย็น']);
     fireEvent.click(chips.getByRole('button', { name: 'ทั้งหมด' }));
+    // The term reaches the list after the frame that shows the keystroke.
     fireEvent.input(screen.getByLabelText('ค้นหาสินค้า'), { target: { value: 'น้ำ' } });
-    expect(cardNames()).toEqual(['น้ำแข็ง']);
+    await waitFor(() => expect(cardNames()).toEqual(['น้ำแข็ง']));
     fireEvent.input(screen.getByLabelText('ค้นหาสินค้า'), { target: { value: 'ไม่มี' } });
-    expect(screen.getByText('ไม่พบสินค้าที่ตรงกับคำค้นหา')).toBeTruthy();
+    await screen.findByText('ไม่พบสินค้าที่ตรงกับคำค้นหา');
 
     fireEvent.click(screen.getByRole('button', { name: 'เปลี่ยนเป็นมุมมองรายการ' }));
     expect(localStorage.getItem('kolvari_stock_view_mode')).toBe('list');
@@ -296,7 +297,7 @@ describe('the wide layout', () => {
     expect(panel().getByRole('heading', { name: /ชาเย็น/ })).toBeTruthy();
     expect(panel().getByRole('switch', { name: 'ติดตามสต็อก' })).toBeTruthy();
     fireEvent.input(screen.getByLabelText('ค้นหาสินค้า'), { target: { value: 'ไม่มี' } });
-    expect(panel().getByText('เลือกสินค้าเพื่อดูรายละเอียด')).toBeTruthy();
+    await waitFor(() => expect(panel().getByText('เลือกสินค้าเพื่อดูรายละเอียด')).toBeTruthy());
     expect(screen.getByText('ไม่พบสินค้าที่ตรงกับคำค้นหา')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 // The stock screen below 768 px: a header with the view and full-screen toggles and the export, the
 // summary, the search with the chips, and the products as cards (or the same cards as one compact list).
 
+import { memo, type RefObject } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { ExportMenu } from '../../components/ui/ExportMenu.tsx';
@@ -15,10 +16,11 @@ import { useGrowingList } from '../../lib/useGrowingList.ts';
 import { StockPicture } from './stockFields.tsx';
 import { lastMovementCaption, lastMovementText, stockSectionLabel } from './stockOverview.ts';
 import { LastChangeBar, StockBack, StockBadge, StockChips, ThresholdField } from './stockParts.tsx';
+import type { StockViewMode } from './stockPrefs.ts';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
-import type { StockScreen } from './useStockScreen.ts';
+import type { StockRowActions, StockScreen } from './useStockScreen.ts';
 
-type Props = { s: StockScreen; onBack: () => void; scrollRoot: React.RefObject<HTMLElement | null> };
+type Props = { s: StockScreen; onBack: () => void; scrollRoot: RefObject<HTMLElement | null> };
 
 const NARROW_ORDER_OF = (count: number) => Array.from({ length: count }, (_, i) => i);
 
@@ -32,9 +34,6 @@ function FullscreenIcon({ on }: { on: boolean }) {
 
 export function StockNarrow({ s, onBack, scrollRoot }: Props) {
   const { prefs, counts } = s;
-  const { shown, hasMore, sentinelRef } = useGrowingList(s.visible, scrollRoot);
-  const listClass = prefs.viewMode === 'list' ? 'stock-cards stock-cards--list' : 'stock-cards';
-  const slide = s.chip.moves > 0 ? ` stock-slide-from-${s.chip.from}` : '';
   return (
     <>
       <header className="stock-header">
@@ -122,20 +121,57 @@ export function StockNarrow({ s, onBack, scrollRoot }: Props) {
           <p className="stock-empty-hint">ไม่พบสินค้าที่ตรงกับคำค้นหา</p>
         )
       ) : (
-        <div key={s.chip.moves} className={`${listClass}${slide}`}>
-          {shown.map((row) => (
-            <StockCard key={row.product_id} row={row} s={s} />
-          ))}
-          {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
-        </div>
+        <StockCardList
+          rows={s.visible}
+          viewMode={prefs.viewMode}
+          slide={s.slideClass}
+          expandedId={s.expandedId}
+          isOwner={s.isOwner}
+          entries={s.entries}
+          savingId={s.savingId}
+          actions={s.actions}
+          scrollRoot={scrollRoot}
+        />
       )}
     </>
   );
 }
 
-function StockCard({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
+type ListProps = {
+  rows: readonly StockOverviewRow[];
+  viewMode: StockViewMode;
+  /** The class of the slide-in after a change of chip; another class restarts it. */
+  slide: string | null;
+  expandedId: string | null;
+  isOwner: boolean;
+  entries: Readonly<Record<string, string>>;
+  savingId: string | null;
+  actions: StockRowActions;
+  scrollRoot: RefObject<HTMLElement | null>;
+};
+
+/**
+ * The cards, a page at a time. Drawn again only when what it shows changes; cards are kept by their place
+ * in the list, so another term or chip changes what a card shows instead of making new cards.
+ */
+const StockCardList = memo(function StockCardList({ rows, viewMode, slide, scrollRoot, ...card }: ListProps) {
+  const { shown, hasMore, sentinelRef } = useGrowingList(rows, scrollRoot);
+  const listClass = viewMode === 'list' ? 'stock-cards stock-cards--list' : 'stock-cards';
+  return (
+    <div className={slide ? `${listClass} ${slide}` : listClass}>
+      {shown.map((row, slot) => (
+        <StockCard key={slot} row={row} {...card} />
+      ))}
+      {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
+    </div>
+  );
+});
+
+type CardProps = Omit<ListProps, 'rows' | 'viewMode' | 'slide' | 'scrollRoot'> & { row: StockOverviewRow };
+
+function StockCard({ row, expandedId, isOwner, entries, savingId, actions }: CardProps) {
   const tracked = row.track_stock === true;
-  const expanded = tracked && s.expandedId === row.product_id;
+  const expanded = tracked && expandedId === row.product_id;
   const marked = stockAlertStatus(row) !== null;
   const head = (
     <>
@@ -159,7 +195,7 @@ function StockCard({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
             type="button"
             className="stock-card-toggle"
             aria-expanded={expanded}
-            onClick={() => s.toggleExpanded(row)}
+            onClick={() => actions.toggleExpanded(row)}
           >
             {head}
             <span className={marked ? 'stock-pill stock-pill--alert' : 'stock-pill'}>
@@ -175,7 +211,7 @@ function StockCard({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
               label={`ปรับสต็อก ${row.name}`}
               variant="secondary"
               size="sm"
-              onClick={() => s.openAdjust(row, 'adjust')}
+              onClick={() => actions.openAdjust(row, 'adjust')}
             >
               <PlusIcon size={16} />
             </IconButton>
@@ -199,27 +235,27 @@ function StockCard({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
             <span className="stock-last-text">{lastMovementText(row)}</span>
           </div>
           <div className="stock-actions">
-            <Button variant="secondary" size="sm" onClick={() => s.openAdjust(row, 'adjust')}>
+            <Button variant="secondary" size="sm" onClick={() => actions.openAdjust(row, 'adjust')}>
               ปรับสต็อก
             </Button>
-            {s.isOwner ? (
-              <Button variant="secondary" size="sm" onClick={() => s.openAdjust(row, 'count')}>
+            {isOwner ? (
+              <Button variant="secondary" size="sm" onClick={() => actions.openAdjust(row, 'count')}>
                 นับสต็อก
               </Button>
             ) : null}
-            <Button variant="secondary" size="sm" onClick={() => s.openHistory(row)}>
+            <Button variant="secondary" size="sm" onClick={() => actions.openHistory(row)}>
               ประวัติ
             </Button>
           </div>
-          {s.isOwner ? (
+          {isOwner ? (
             <div className="stock-threshold">
               <span className="stock-threshold-title">จุดเตือนสต็อกใกล้หมด (บันทึกเองเมื่อพิมพ์เสร็จ)</span>
               <ThresholdField
                 row={row}
-                entry={s.entries[row.product_id]}
-                saving={s.savingId === row.product_id}
-                onType={(digits) => s.typeThreshold(row.product_id, digits)}
-                onLeave={() => void s.leaveThreshold(row)}
+                entry={entries[row.product_id]}
+                saving={savingId === row.product_id}
+                onType={(digits) => actions.typeThreshold(row.product_id, digits)}
+                onLeave={() => actions.leaveThreshold(row)}
               />
             </div>
           ) : null}

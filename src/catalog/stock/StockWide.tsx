@@ -1,6 +1,7 @@
 // The stock screen from 768 px: the shop banner, a header with the title picture and the figures, the
 // search with the chips and the tools, and the products as a table beside the selected product's panel.
 
+import { memo, type RefObject } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { ExportMenu } from '../../components/ui/ExportMenu.tsx';
@@ -18,15 +19,16 @@ import {
   lastMovementCell,
   lastMovementText,
   performerCell,
+  type StockCategory,
   shownThreshold,
   stockSectionLabel,
   wideChipOrder,
 } from './stockOverview.ts';
 import { LastChangeBar, StockBack, StockBadge, StockChips, ThresholdField } from './stockParts.tsx';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
-import type { StockScreen } from './useStockScreen.ts';
+import type { StockRowActions, StockScreen } from './useStockScreen.ts';
 
-type Props = { s: StockScreen; onBack: () => void; scrollRoot: React.RefObject<HTMLElement | null> };
+type Props = { s: StockScreen; onBack: () => void; scrollRoot: RefObject<HTMLElement | null> };
 
 const PICTURES = '/illustrations/stock';
 const SHORTCUTS = [
@@ -60,8 +62,6 @@ function Banner({ s }: { s: StockScreen }) {
 export function StockWide({ s, onBack, scrollRoot }: Props) {
   const portrait = useMediaQuery('(orientation: portrait)');
   const { counts } = s;
-  const { shown, hasMore, sentinelRef } = useGrowingList(s.visible, scrollRoot);
-  const slide = s.chip.moves > 0 ? ` stock-slide-from-${s.chip.from}` : '';
   return (
     <>
       <Banner s={s} />
@@ -124,64 +124,96 @@ export function StockWide({ s, onBack, scrollRoot }: Props) {
       <h2 className="stock-section-label">{stockSectionLabel(s.filter, s.visible.length)}</h2>
 
       <div className="stock-wide-body">
-        <div className={`stock-table-wrap${slide}`} key={s.chip.moves}>
-          <table className="stock-table">
-            <thead>
-              <tr>
-                <th scope="col">ชื่อสินค้า</th>
-                <th scope="col">หมวดหมู่</th>
-                <th scope="col">คงเหลือ</th>
-                <th scope="col">จุดเตือน</th>
-                <th scope="col">ราคาขาย</th>
-                <th scope="col">เติมสต็อกล่าสุด</th>
-                <th scope="col">โดย</th>
-                <th scope="col">
-                  <span className="stock-visually-hidden">ปรับสต็อก</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {shown.map((row) => (
-                <StockTableRow key={row.product_id} row={row} s={s} />
-              ))}
-              {s.visible.length === 0 && !s.error ? (
-                <tr>
-                  <td colSpan={8} className="stock-empty-hint">
-                    ไม่พบสินค้าที่ตรงกับคำค้นหา
-                  </td>
-                </tr>
-              ) : null}
-            </tbody>
-          </table>
-          {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
-        </div>
+        <StockTable
+          rows={s.visible}
+          slide={s.slideClass}
+          empty={s.visible.length === 0 && !s.error}
+          categories={s.categories}
+          selectedId={s.selected?.product_id ?? null}
+          actions={s.actions}
+          scrollRoot={scrollRoot}
+        />
         <SidePanel s={s} />
       </div>
     </>
   );
 }
 
-function StockTableRow({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
+type TableProps = {
+  rows: readonly StockOverviewRow[];
+  /** The class of the slide-in after a change of chip; another class restarts it. */
+  slide: string | null;
+  empty: boolean;
+  categories: readonly StockCategory[];
+  selectedId: string | null;
+  actions: StockRowActions;
+  scrollRoot: RefObject<HTMLElement | null>;
+};
+
+/**
+ * The product table, a page of rows at a time. Drawn again only when what it shows changes; rows are kept
+ * by their place, so another term or chip changes what a row shows instead of making new rows.
+ */
+const StockTable = memo(function StockTable({ rows, slide, empty, scrollRoot, ...row }: TableProps) {
+  const { shown, hasMore, sentinelRef } = useGrowingList(rows, scrollRoot);
+  return (
+    <div className={slide ? `stock-table-wrap ${slide}` : 'stock-table-wrap'}>
+      <table className="stock-table">
+        <thead>
+          <tr>
+            <th scope="col">ชื่อสินค้า</th>
+            <th scope="col">หมวดหมู่</th>
+            <th scope="col">คงเหลือ</th>
+            <th scope="col">จุดเตือน</th>
+            <th scope="col">ราคาขาย</th>
+            <th scope="col">เติมสต็อกล่าสุด</th>
+            <th scope="col">โดย</th>
+            <th scope="col">
+              <span className="stock-visually-hidden">ปรับสต็อก</span>
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {shown.map((r, slot) => (
+            <StockTableRow key={slot} row={r} {...row} />
+          ))}
+          {empty ? (
+            <tr>
+              <td colSpan={8} className="stock-empty-hint">
+                ไม่พบสินค้าที่ตรงกับคำค้นหา
+              </td>
+            </tr>
+          ) : null}
+        </tbody>
+      </table>
+      {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
+    </div>
+  );
+});
+
+type RowProps = Pick<TableProps, 'categories' | 'selectedId' | 'actions'> & { row: StockOverviewRow };
+
+function StockTableRow({ row, categories, selectedId, actions }: RowProps) {
   const tracked = row.track_stock === true;
   const threshold = shownThreshold(row);
-  const selected = s.selected?.product_id === row.product_id;
+  const selected = selectedId === row.product_id;
   return (
     // A click anywhere on the row selects it; the name is the row's button for the keyboard.
     <tr
       className={selected ? 'stock-row stock-row--selected' : 'stock-row'}
       aria-selected={selected}
-      onClick={() => s.select(row.product_id)}
+      onClick={() => actions.select(row.product_id)}
     >
       <td>
         <span className="stock-row-name">
           <StockPicture product={row} className="stock-thumb stock-thumb--sm" />
-          <button type="button" className="stock-row-select" onClick={() => s.select(row.product_id)}>
+          <button type="button" className="stock-row-select" onClick={() => actions.select(row.product_id)}>
             {row.name}
           </button>
           <StockBadge row={row} />
         </span>
       </td>
-      <td>{categoryName(s.categories, row.category_id) ?? '—'}</td>
+      <td>{categoryName(categories, row.category_id) ?? '—'}</td>
       <td className={tracked && stockAlertStatus(row) ? 'stock-cell-alert' : undefined}>
         {tracked ? formatNumber(stockQty(row.current_qty)) : '—'}
       </td>
@@ -198,7 +230,7 @@ function StockTableRow({ row, s }: { row: StockOverviewRow; s: StockScreen }) {
             size="sm"
             onClick={(e) => {
               e.stopPropagation();
-              s.openAdjust(row, 'adjust');
+              actions.openAdjust(row, 'adjust');
             }}
           >
             ปรับสต็อก

@@ -43,7 +43,7 @@ type ChipsProps = {
  */
 export function StockChips({ filters, order, chosen, alerts, onChoose }: ChipsProps) {
   const strip = useRef<HTMLDivElement>(null);
-  const press = useRef<{ x: number; y: number; left: number; moved: boolean; mouse: boolean } | null>(null);
+  const press = useRef<{ x: number; y: number; left: number | null; moved: boolean; mouse: boolean } | null>(null);
   const movedLast = useRef(false);
 
   useEffect(() => {
@@ -57,14 +57,10 @@ export function StockChips({ filters, order, chosen, alerts, onChoose }: ChipsPr
     };
   }, []);
 
+  // The strip's scroll position is read only once a mouse drag starts: reading it at every press would
+  // make the browser lay the page out in the middle of the tap.
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    press.current = {
-      x: e.clientX,
-      y: e.clientY,
-      left: e.currentTarget.scrollLeft,
-      moved: false,
-      mouse: e.pointerType === 'mouse',
-    };
+    press.current = { x: e.clientX, y: e.clientY, left: null, moved: false, mouse: e.pointerType === 'mouse' };
     movedLast.current = false;
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
@@ -72,7 +68,9 @@ export function StockChips({ filters, order, chosen, alerts, onChoose }: ChipsPr
     if (!p) return;
     const dx = e.clientX - p.x;
     if (Math.abs(dx) > PRESS_SLOP_PX || Math.abs(e.clientY - p.y) > PRESS_SLOP_PX) p.moved = true;
-    if (p.mouse && p.moved) e.currentTarget.scrollLeft = p.left - dx;
+    if (!p.mouse || !p.moved) return;
+    p.left ??= e.currentTarget.scrollLeft;
+    e.currentTarget.scrollLeft = p.left - dx;
   };
   const onUp = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;

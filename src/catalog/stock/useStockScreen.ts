@@ -2,7 +2,8 @@
 // the row selected, the thresholds being typed and saved, the sheets that are open, and the last change
 // with its undo. The data and its loads come from useStockOverview.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useAfterFrameSender } from '../../lib/loading/useAfterFrameSender.ts';
 import { toast } from '../../lib/toast.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { StockSheetMode } from './StockAdjustSheet.tsx';
@@ -47,12 +48,19 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
 
   const isOwner = data.role === 'owner';
   const filters = useMemo(() => stockFilters(data.categories), [data.categories]);
-  const filter = filters[chip.index];
+  // The chip shows as chosen in the frame of the tap; the list follows in a draw of its own, which the
+  // browser may interrupt (the search term arrives the same way, see the search field's sender).
+  const listed = useDeferredValue(chip);
+  const filter = filters[listed.index];
+  const lowered = useMemo(() => data.rows.map((r) => r.name.toLowerCase()), [data.rows]);
   // Kept between draws that change neither the rows, the search nor the chip, so the list drawn page by
   // page does not start over (a threshold typed, a card opened).
-  const visible = useMemo(() => visibleStockRows(data.rows, search, filter), [data.rows, search, filter]);
+  const visible = useMemo(
+    () => visibleStockRows(data.rows, search, filter, lowered),
+    [data.rows, search, filter, lowered],
+  );
   const counts = useMemo(() => stockCounts(data.rows), [data.rows]);
-  const exportSheets = useMemo(() => [stockExportSheet(visible, data.categories)], [visible, data.categories]);
+  const sendSearch = useAfterFrameSender(setSearch);
 
   // In the wide layout a product is always selected while rows are visible: the first one when the
   // selected one is gone from the list.
@@ -132,12 +140,33 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
     setReceive({ open: true, opened: true, scan });
   };
 
+  // The lists are drawn again only when what they show changes: their actions keep one identity and
+  // call the newest handlers.
+  const handlers = { toggleExpanded, openAdjust, openHistory, typeThreshold, leaveThreshold, select: setSelectedId };
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const [actions] = useState(
+    (): StockRowActions => ({
+      toggleExpanded: (row) => latest.current.toggleExpanded(row),
+      openAdjust: (row, mode) => latest.current.openAdjust(row, mode),
+      openHistory: (row) => latest.current.openHistory(row),
+      typeThreshold: (id, digits) => latest.current.typeThreshold(id, digits),
+      leaveThreshold: (row) => void latest.current.leaveThreshold(row),
+      select: (id) => latest.current.select(id),
+    }),
+  );
+
   return {
     ...data,
+    actions,
+    listed,
+    // Two copies of each slide take turns, so a new change of chip starts the slide again without
+    // drawing the list anew.
+    slideClass: listed.moves > 0 ? `stock-slide-from-${listed.from}-${listed.moves % 2 ? 'a' : 'b'}` : null,
     isOwner,
     prefs,
     search,
-    setSearch,
+    setSearch: sendSearch,
     filters,
     filter,
     chip,
@@ -168,8 +197,19 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
     undo,
     closeBar: () => setLastChange(null),
     exportName: stockExportName(filter),
-    exportSheets,
+    /** Made when an export is chosen: building thousands of rows on every keystroke would slow typing. */
+    exportSheets: () => [stockExportSheet(visible, data.categories)],
   };
 }
+
+/** What a row of the lists can do; one identity for the life of the screen. */
+export type StockRowActions = {
+  toggleExpanded: (row: StockOverviewRow) => void;
+  openAdjust: (row: StockOverviewRow, mode: StockSheetMode) => void;
+  openHistory: (row: StockOverviewRow) => void;
+  typeThreshold: (productId: string, digits: string) => void;
+  leaveThreshold: (row: StockOverviewRow) => void;
+  select: (productId: string) => void;
+};
 
 export type StockScreen = ReturnType<typeof useStockScreen>;

@@ -4,13 +4,22 @@ import { IconButton } from './IconButton.tsx';
 import { DownloadTrayIcon } from './icons.tsx';
 import './hero.css';
 
-type Props = { filenameBase: string; sheets: readonly ExportSheet[]; disabled?: boolean };
+type Props = {
+  filenameBase: string;
+  /**
+   * The sheets, or a function that makes them when a choice is taken (for a long list that changes with
+   * every keystroke); with a function, the caller's `disabled` says when there is nothing to export.
+   */
+  sheets: readonly ExportSheet[] | (() => readonly ExportSheet[]);
+  disabled?: boolean;
+};
 
 /** A download button with two choices: the first sheet as CSV, or every sheet as one workbook. */
 export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
-  const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
+  const nothingToExport = typeof sheets !== 'function' && (sheets.length === 0 || sheets[0].rows.length === 0);
+  const take = () => (typeof sheets === 'function' ? sheets() : sheets);
 
   useEffect(() => {
     if (!open) return;
@@ -41,8 +50,8 @@ export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
             role="menuitem"
             className="exportmenu-item"
             onClick={() => {
-              const [first] = sheets;
-              exportCsv(filenameBase, first.headers, first.rows);
+              const [first] = take();
+              if (first) exportCsv(filenameBase, first.headers, first.rows);
               setOpen(false);
             }}
           >
@@ -54,7 +63,7 @@ export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
             className="exportmenu-item"
             onClick={() => {
               // A library failure reaches the page's error reporting; nothing is shown here.
-              void exportXlsx(filenameBase, sheets);
+              void exportXlsx(filenameBase, take());
               setOpen(false);
             }}
           >

@@ -3,6 +3,7 @@
 
 import { lazy } from 'react';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
+import { lazyModule } from '../../lib/loading/lazyFrom.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import { saleViews } from './saleViewsOnDemand.ts';
@@ -10,7 +11,9 @@ import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
-const loadStock = () => import('../../catalog/stock/ShopStockReal.tsx');
+// Drawn at once when its file is here already (a reload that brings the stock view back fetches it with
+// the first files), without the pause of a plain lazy component.
+const stockScreen = lazyModule(() => import('../../catalog/stock/ShopStockReal.tsx'));
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -18,7 +21,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
-  stock: loadStock,
+  stock: stockScreen.load,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -32,7 +35,7 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
-  stock: lazy(loadStock),
+  stock: stockScreen.component((module) => module.ShopStockReal),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
