@@ -14,6 +14,9 @@ const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 // Drawn at once when its file is here already (a reload that brings the stock view back fetches it with
 // the first files), without the pause of a plain lazy component.
 const stockScreen = lazyModule(() => import('../../catalog/stock/ShopStockReal.tsx'));
+const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
+const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -22,6 +25,9 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
   stock: stockScreen.load,
+  options: loadOptions,
+  shopmenu: loadShopMenu,
+  notifications: loadNotifications,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -36,6 +42,9 @@ export const POS_SCREENS: PosScreens = {
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
   stock: stockScreen.component((module) => module.ShopStockReal),
+  options: lazy(loadOptions),
+  shopmenu: lazy(loadShopMenu),
+  notifications: lazy(loadNotifications),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
