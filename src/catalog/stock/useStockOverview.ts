@@ -79,16 +79,23 @@ export async function saveLowStockThreshold(productId: string, threshold: number
 }
 
 /** Takes a change back through adjust_stock, as a correction; the caller loads again afterwards. */
-export async function undoStockChange(
+export async function undoLastStockChange(
   event: Extract<StockDoneEvent, { productId: string }>,
 ): Promise<StockWriteResult> {
   const { error } = await settle(supabase.rpc(ADJUST_STOCK_RPC, undoStockParams(event)));
   return { error: error ? stockFailureText(error) : null };
 }
 
+/** The device's copy of the shop's last good load, when it holds a list of rows. */
+export const readStockCache = (shopId: string): StockSnapshot | null =>
+  parseStockCache(readCache(stockCacheKey(shopId)));
+
+/** Keeps a good load on the device, for the next visit to paint from at once. */
+export const writeStockCache = (shopId: string, cache: StockSnapshot): void => writeCache(stockCacheKey(shopId), cache);
+
 export function useStockOverview(shopId: string | undefined) {
   const knownUserId = useSignedInUserId();
-  const [start] = useState(() => (shopId ? parseStockCache(readCache(stockCacheKey(shopId))) : null));
+  const [start] = useState(() => (shopId ? readStockCache(shopId) : null));
   const cachedAtMount = start !== null;
   const [stock, setStock] = useState<StockSnapshot>(start ?? EMPTY_STOCK);
   const [loading, setLoading] = useState(!cachedAtMount);
@@ -97,7 +104,7 @@ export function useStockOverview(shopId: string | undefined) {
   shown.current = stock;
   const newest = useRef(0);
 
-  const load = useCallback(
+  const loadStockOverview = useCallback(
     async (withLoading: boolean): Promise<void> => {
       if (!shopId) return;
       const mine = ++newest.current;
@@ -108,7 +115,7 @@ export function useStockOverview(shopId: string | undefined) {
       shown.current = next;
       setStock(next);
       setError(failed ? friendlyError(failed) : null);
-      if (cache) writeCache(stockCacheKey(shopId), cache);
+      if (cache) writeStockCache(shopId, cache);
       setLoading(false);
     },
     [shopId, knownUserId],
@@ -116,16 +123,16 @@ export function useStockOverview(shopId: string | undefined) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first load runs once per shop
   useEffect(() => {
-    void load(!cachedAtMount);
+    void loadStockOverview(!cachedAtMount);
     return () => {
       newest.current += 1;
     };
   }, [shopId]);
 
   /** Loads again without the loading state (after a change). */
-  const reload = useCallback(() => load(false), [load]);
+  const reload = useCallback(() => loadStockOverview(false), [loadStockOverview]);
   /** The error state's retry: with the skeleton only when nothing was cached at mount. */
-  const retry = useCallback(() => load(!cachedAtMount), [load, cachedAtMount]);
+  const retry = useCallback(() => loadStockOverview(!cachedAtMount), [loadStockOverview, cachedAtMount]);
 
   return { ...stock, loading, error, cachedAtMount, reload, retry };
 }

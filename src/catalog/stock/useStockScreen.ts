@@ -22,7 +22,7 @@ import {
 } from './stockOverview.ts';
 import { useStockPrefs } from './stockPrefs.ts';
 import type { StockDoneEvent, StockOverviewRow } from './stockRules.ts';
-import { saveLowStockThreshold, undoStockChange, useStockOverview } from './useStockOverview.ts';
+import { saveLowStockThreshold, undoLastStockChange, useStockOverview } from './useStockOverview.ts';
 
 export type SlideFrom = 'right' | 'left';
 
@@ -113,7 +113,7 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
     if (!event || event.kind === 'batch' || undoRunning.current) return;
     undoRunning.current = true;
     setUndoing(true);
-    const { error } = await undoStockChange(event);
+    const { error } = await undoLastStockChange(event);
     undoRunning.current = false;
     setUndoing(false);
     if (error) {
