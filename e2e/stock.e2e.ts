@@ -1,7 +1,8 @@
 // The stock screen in a real browser against the local backend, on a phone and on a desktop, for the
 // shop's owner and for its staff. Each viewport has a shop of its own: tracked products with stock,
 // thresholds and a barcode, an untracked one, and 35 sales of one product by staff. The screen is opened
-// as a reload brings it back (the view remembered by the shell). The owner filters and searches, adjusts,
+// from the back-office home by the owner; staff, whose home has no stock entry, come back to it as a
+// reload brings it back (the view remembered by the shell); Back leads to the home. The owner filters and searches, adjusts,
 // counts and undoes, sets and clears a threshold, pages through the history, and receives goods by
 // search, by the camera (chromium's fake camera showing the milk's printed barcode) and from a CSV file in
 // one save; staff see no count, threshold or undo and add at most 500 pieces. Every change is checked in
@@ -24,6 +25,7 @@ import {
 } from './pages/backend.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
+import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { StockPage } from './pages/StockPage.ts';
 
 const MILK_CODE = '8850999220017';
@@ -136,14 +138,22 @@ const movementsOf = (productId: string) =>
     `/rest/v1/stock_movements?product_id=eq.${productId}&select=qty_change,reason,reason_code,note,performed_by_role&order=created_at.desc`,
   );
 
-/** The stock screen of the shop as the member left it: the shell brings the view back on reload. */
-async function openStock(viewport: ViewportName, session: Session, shopId: string) {
+/**
+ * The stock screen of the shop: from the sale menu through the back-office home's entry, or as the member
+ * left it (the shell brings the view back on reload).
+ */
+async function openStock(viewport: ViewportName, session: Session, shopId: string, via: 'home' | 'reload') {
   const context = await newViewport(camera, viewport);
   await context.grantPermissions(['local-network-access', 'camera']);
-  await seedDevice(context, { session, shopId, view: 'stock' });
+  await seedDevice(context, { session, shopId, view: via === 'reload' ? 'stock' : undefined });
   const page = await context.newPage();
   const log = pageLog(page);
   await page.goto(`${app.server.url}/`);
+  if (via === 'home') {
+    const home = new ShopMenuPage(page, layoutOf(viewport));
+    await home.openFromSale();
+    await home.entry('สต็อก').click();
+  }
   const stock = new StockPage(page, layoutOf(viewport));
   await waitOrExplain(page, page.locator('.stock-card, .stock-row'), 'the stock screen', log);
   return { context, page, stock };
@@ -165,7 +175,7 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
 
   describe('for the owner', () => {
     beforeAll(async () => {
-      ({ context, page, stock } = await openStock(viewport, seeded.owner, seeded.shopId));
+      ({ context, page, stock } = await openStock(viewport, seeded.owner, seeded.shopId, 'home'));
     });
 
     it('shows every product with its stock, the figures, and the last sale of the seeded ones', async () => {
@@ -306,7 +316,7 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
   describe('for staff', () => {
     beforeAll(async () => {
       await context?.close();
-      ({ context, page, stock } = await openStock(viewport, seeded.staff, seeded.shopId));
+      ({ context, page, stock } = await openStock(viewport, seeded.staff, seeded.shopId, 'reload'));
     });
 
     it('shows no count, no threshold and no undo, and adds at most 500 pieces', async () => {
@@ -333,6 +343,11 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
         reason_code: 'received',
         performed_by_role: 'staff',
       });
+    });
+
+    it('goes Back to the back-office home', async () => {
+      await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
+      await new ShopMenuPage(page, layout).expectShown();
     });
   });
 });
