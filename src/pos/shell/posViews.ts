@@ -15,6 +15,7 @@ const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 // the first files), without the pause of a plain lazy component.
 const stockScreen = lazyModule(() => import('../../catalog/stock/ShopStockReal.tsx'));
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
+const loadCategories = () => import('../../catalog/categories/ShopCategoriesReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 
@@ -26,6 +27,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   closeshift: loadCloseShift,
   stock: stockScreen.load,
   options: loadOptions,
+  categories: loadCategories,
   shopmenu: loadShopMenu,
   notifications: loadNotifications,
 };
@@ -43,6 +45,7 @@ export const POS_SCREENS: PosScreens = {
   closeshift: lazy(loadCloseShift),
   stock: stockScreen.component((module) => module.ShopStockReal),
   options: lazy(loadOptions),
+  categories: lazy(loadCategories),
   shopmenu: lazy(loadShopMenu),
   notifications: lazy(loadNotifications),
 };

@@ -1,0 +1,116 @@
+import { useId } from 'react';
+import { createPortal } from 'react-dom';
+import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
+import { Button } from '../../components/ui/Button.tsx';
+import { Hero } from '../../components/ui/Hero.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { Illustration } from '../../components/ui/Illustration.tsx';
+import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { StatBlock } from '../../components/ui/StatBlock.tsx';
+import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
+import { DragHandle } from '../rowDrag/DragHandle.tsx';
+import { CategoryForm } from './CategoryForm.tsx';
+import type { ShopCategoriesScreen } from './useShopCategories.ts';
+
+type Props = { screen: ShopCategoriesScreen };
+
+/** Below 768 px: the summary, the cards in the order shown, the bottom bar and the form's modal. */
+export function CategoriesNarrow({ screen }: Props) {
+  const { shownCategories, draggingId, narrowDrag: drag, counts, props } = screen;
+  const total = props.categories.length;
+  const byCategory = props.categoryColorMode === 'category';
+  return (
+    <>
+      <div className="shop-categories__narrow">
+        <Hero illo="folder" variant="arcs" tone="brand" title={`${total} หมวดหมู่`} subtitle="ทั้งหมดในร้าน">
+          {counts.withoutCategory > 0 ? (
+            <StatBlock label="สินค้าไม่มีหมวดหมู่" value={counts.withoutCategory} tone="neutral" size="sm" />
+          ) : null}
+        </Hero>
+        <h2 className="shop-categories__section">รายการหมวดหมู่</h2>
+        {screen.error && !screen.modalOpen && !screen.pendingDelete ? (
+          <p className="shop-categories__error" role="alert">
+            {screen.error}
+          </p>
+        ) : null}
+        {shownCategories.length === 0 ? (
+          <p className="shop-categories__empty">กดปุ่ม + เพื่อสร้างหมวดหมู่แรกของร้าน</p>
+        ) : (
+          <>
+            <p className="shop-categories__hint">ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้กับแท็บหมวดหมู่ในหน้าขายด้วย</p>
+            <ul className="shop-categories__cards">
+              {shownCategories.map((category) => (
+                <li
+                  key={category.id}
+                  ref={drag.rowRef(category.id)}
+                  className={
+                    draggingId === category.id
+                      ? 'shop-categories__card row-drag-item row-drag-item--dragging'
+                      : 'shop-categories__card row-drag-item'
+                  }
+                >
+                  <DragHandle drag={drag} id={category.id} label={`ลากจัดลำดับ ${category.name}`} />
+                  <span
+                    className={
+                      byCategory ? 'shop-categories__icon' : 'shop-categories__icon shop-categories__icon--theme'
+                    }
+                    style={byCategory ? { background: categoryVisual(category.name).bg } : undefined}
+                  >
+                    <Illustration name="folder" size={38} />
+                  </span>
+                  <span className="shop-categories__card-text">
+                    <span className="shop-categories__name">{category.name}</span>
+                    <span className="shop-categories__line">{counts.perCategory.get(category.id) ?? 0} รายการสินค้า</span>
+                  </span>
+                  <IconButton label={`แก้ไข ${category.name}`} size="sm" onClick={() => screen.openModal(category)}>
+                    <PencilIcon size={18} />
+                  </IconButton>
+                  <IconButton label={`ลบ ${category.name}`} size="sm" onClick={() => screen.askDelete(category)}>
+                    <BinIcon size={18} />
+                  </IconButton>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+      <div className="shop-categories__bar">
+        <div className="shop-categories__bar-text">
+          <span>หมวดหมู่ทั้งหมด</span>
+          <strong>{total} หมวด</strong>
+        </div>
+        <Button
+          size="lg"
+          className="shop-categories__add"
+          aria-label="เพิ่มหมวดหมู่"
+          title="เพิ่มหมวดหมู่"
+          icon={<PlusIcon size={24} />}
+          onClick={() => screen.openModal(null)}
+        />
+      </div>
+      {screen.modalOpen ? <CategoryModal screen={screen} /> : null}
+    </>
+  );
+}
+
+/** The form over a dimmed page; its close button, "ยกเลิก" and a tap on the dim close it. */
+function CategoryModal({ screen }: Props) {
+  const titleId = useId();
+  return createPortal(
+    <div className="shop-categories-dialog" role="presentation" onClick={screen.closeModal}>
+      <div
+        className="shop-categories-dialog__card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <div className="shop-categories-dialog__corner">
+          <PopupCloseButton onClick={screen.closeModal} />
+        </div>
+        <CategoryForm screen={screen} layout="narrow" titleId={titleId} onCancel={screen.closeModal} />
+      </div>
+    </div>,
+    document.body,
+  );
+}
