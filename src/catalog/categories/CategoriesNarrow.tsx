@@ -1,6 +1,4 @@
 import { useId } from 'react';
-import { createPortal } from 'react-dom';
-import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
 import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
@@ -8,6 +6,7 @@ import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
+import { CatalogDialog } from '../CatalogDialog.tsx';
 import { DragHandle } from '../rowDrag/DragHandle.tsx';
 import { CategoryForm } from './CategoryForm.tsx';
 import type { ShopCategoriesScreen } from './useShopCategories.ts';
@@ -21,32 +20,32 @@ export function CategoriesNarrow({ screen }: Props) {
   const byCategory = props.categoryColorMode === 'category';
   return (
     <>
-      <div className="shop-categories__narrow">
+      <div className="catalog-screen__narrow">
         <Hero illo="folder" variant="arcs" tone="brand" title={`${total} หมวดหมู่`} subtitle="ทั้งหมดในร้าน">
           {counts.withoutCategory > 0 ? (
             <StatBlock label="สินค้าไม่มีหมวดหมู่" value={counts.withoutCategory} tone="neutral" size="sm" />
           ) : null}
         </Hero>
-        <h2 className="shop-categories__section">รายการหมวดหมู่</h2>
+        <h2 className="catalog-screen__section">รายการหมวดหมู่</h2>
         {screen.error && !screen.modalOpen && !screen.pendingDelete ? (
-          <p className="shop-categories__error" role="alert">
+          <p className="catalog-screen__error" role="alert">
             {screen.error}
           </p>
         ) : null}
         {shownCategories.length === 0 ? (
-          <p className="shop-categories__empty">กดปุ่ม + เพื่อสร้างหมวดหมู่แรกของร้าน</p>
+          <p className="catalog-screen__empty">กดปุ่ม + เพื่อสร้างหมวดหมู่แรกของร้าน</p>
         ) : (
           <>
-            <p className="shop-categories__hint">ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้กับแท็บหมวดหมู่ในหน้าขายด้วย</p>
-            <ul className="shop-categories__cards">
+            <p className="catalog-screen__hint">ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้กับแท็บหมวดหมู่ในหน้าขายด้วย</p>
+            <ul className="catalog-screen__cards">
               {shownCategories.map((category) => (
                 <li
                   key={category.id}
                   ref={drag.rowRef(category.id)}
                   className={
                     draggingId === category.id
-                      ? 'shop-categories__card row-drag-item row-drag-item--dragging'
-                      : 'shop-categories__card row-drag-item'
+                      ? 'catalog-screen__card row-drag-item row-drag-item--dragging'
+                      : 'catalog-screen__card row-drag-item'
                   }
                 >
                   <DragHandle drag={drag} id={category.id} label={`ลากจัดลำดับ ${category.name}`} />
@@ -58,9 +57,9 @@ export function CategoriesNarrow({ screen }: Props) {
                   >
                     <Illustration name="folder" size={38} />
                   </span>
-                  <span className="shop-categories__card-text">
-                    <span className="shop-categories__name">{category.name}</span>
-                    <span className="shop-categories__line">{counts.perCategory.get(category.id) ?? 0} รายการสินค้า</span>
+                  <span className="catalog-screen__card-text">
+                    <span className="catalog-screen__name">{category.name}</span>
+                    <span className="catalog-screen__line">{counts.perCategory.get(category.id) ?? 0} รายการสินค้า</span>
                   </span>
                   <IconButton label={`แก้ไข ${category.name}`} size="sm" onClick={() => screen.openModal(category)}>
                     <PencilIcon size={18} />
@@ -74,8 +73,8 @@ export function CategoriesNarrow({ screen }: Props) {
           </>
         )}
       </div>
-      <div className="shop-categories__bar">
-        <div className="shop-categories__bar-text">
+      <div className="catalog-screen__bar">
+        <div className="catalog-screen__bar-text">
           <span>หมวดหมู่ทั้งหมด</span>
           <strong>{total} หมวด</strong>
         </div>
@@ -96,21 +95,9 @@ export function CategoriesNarrow({ screen }: Props) {
 /** The form over a dimmed page; its close button, "ยกเลิก" and a tap on the dim close it. */
 function CategoryModal({ screen }: Props) {
   const titleId = useId();
-  return createPortal(
-    <div className="shop-categories-dialog" role="presentation" onClick={screen.closeModal}>
-      <div
-        className="shop-categories-dialog__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="shop-categories-dialog__corner">
-          <PopupCloseButton onClick={screen.closeModal} />
-        </div>
-        <CategoryForm screen={screen} layout="narrow" titleId={titleId} onCancel={screen.closeModal} />
-      </div>
-    </div>,
-    document.body,
+  return (
+    <CatalogDialog labelledBy={titleId} onClose={screen.closeModal}>
+      <CategoryForm screen={screen} layout="narrow" titleId={titleId} onCancel={screen.closeModal} />
+    </CatalogDialog>
   );
 }

@@ -15,32 +15,32 @@ export function CategoriesWide({ screen }: Props) {
   const titleId = useId();
   return (
     <div className="shop-categories__wide">
-      <section className="shop-categories__list-pane" aria-label="รายการหมวดหมู่">
+      <section className="catalog-screen__list-pane" aria-label="รายการหมวดหมู่">
         <div className="shop-categories__list-head">
           <div>
-            <h2 className="shop-categories__pane-title">{props.categories.length} หมวดหมู่</h2>
-            <p className="shop-categories__hint">ลากเพื่อจัดลำดับในหน้าขาย</p>
+            <h2 className="catalog-screen__pane-title">{props.categories.length} หมวดหมู่</h2>
+            <p className="catalog-screen__hint">ลากเพื่อจัดลำดับในหน้าขาย</p>
           </div>
           <Button icon={<PlusIcon size={18} />} onClick={screen.startNew}>
             สร้างหมวดหมู่
           </Button>
         </div>
         {screen.error && !screen.pendingDelete ? (
-          <p className="shop-categories__error" role="alert">
+          <p className="catalog-screen__error" role="alert">
             {screen.error}
           </p>
         ) : null}
         {shownCategories.length === 0 ? (
-          <div className="shop-categories__wide-empty">
+          <div className="catalog-screen__wide-empty">
             <p className="shop-categories__empty-title">ยังไม่มีหมวดหมู่ในร้าน</p>
             <p>กดปุ่ม "สร้างหมวดหมู่" เพื่อเริ่มต้น</p>
           </div>
         ) : (
-          <ul className="shop-categories__rows">
+          <ul className="catalog-screen__rows">
             {shownCategories.map((category) => {
               const selected = selection === category.id;
-              const classes = ['shop-categories__row', 'row-drag-item'];
-              if (selected) classes.push('shop-categories__row--selected');
+              const classes = ['catalog-screen__row', 'row-drag-item'];
+              if (selected) classes.push('catalog-screen__row--selected');
               if (draggingId === category.id) classes.push('row-drag-item--dragging');
               return (
                 // A click anywhere on the row selects it; the name is the row's button for the keyboard.
@@ -53,11 +53,11 @@ export function CategoriesWide({ screen }: Props) {
                   }}
                 >
                   <DragHandle drag={drag} id={category.id} label={`ลากจัดลำดับ ${category.name}`} />
-                  <button type="button" className="shop-categories__row-open" aria-current={selected || undefined}>
+                  <button type="button" className="catalog-screen__row-open" aria-current={selected || undefined}>
                     <Illustration name="folder" size={38} />
-                    <span className="shop-categories__card-text">
-                      <span className="shop-categories__name">{category.name}</span>
-                      <span className="shop-categories__line">{counts.perCategory.get(category.id) ?? 0} รายการ</span>
+                    <span className="catalog-screen__card-text">
+                      <span className="catalog-screen__name">{category.name}</span>
+                      <span className="catalog-screen__line">{counts.perCategory.get(category.id) ?? 0} รายการ</span>
                     </span>
                   </button>
                   <IconButton label={`แก้ไข ${category.name}`} size="sm">
@@ -79,11 +79,11 @@ export function CategoriesWide({ screen }: Props) {
           </ul>
         )}
       </section>
-      <section className="shop-categories__editor-pane" aria-labelledby={selection ? titleId : undefined}>
+      <section className="catalog-screen__editor-pane" aria-labelledby={selection ? titleId : undefined}>
         {selection ? (
           <CategoryForm screen={screen} layout="wide" titleId={titleId} onCancel={screen.cancelWide} />
         ) : (
-          <div className="shop-categories__editor-empty">
+          <div className="catalog-screen__editor-empty">
             <Illustration name="folder" size={54} />
             <p className="shop-categories__empty-title">ยังไม่มีหมวดหมู่ให้แก้ไข</p>
             <p>สร้างหมวดหมู่ใหม่เพื่อเริ่มต้น</p>

@@ -25,28 +25,28 @@ export function CategoryForm({ screen, layout, titleId, onCancel }: Props) {
   };
   const title = form.editingId ? (wide ? 'แก้ไขหมวดหมู่สินค้า' : 'แก้ไขหมวดหมู่') : 'สร้างหมวดหมู่ใหม่';
   return (
-    <form className="shop-categories-form" onSubmit={submit} noValidate aria-labelledby={titleId}>
-      <h2 id={titleId} className="shop-categories-form__title">
+    <form className="catalog-form" onSubmit={submit} noValidate aria-labelledby={titleId}>
+      <h2 id={titleId} className="catalog-dialog__title">
         {title}
       </h2>
-      <label className="shop-categories-form__label" htmlFor={nameId}>
+      <label className="catalog-form__label" htmlFor={nameId}>
         ชื่อหมวดหมู่
       </label>
       <input
         id={nameId}
-        className="shop-categories-form__input"
+        className="catalog-form__input"
         placeholder="เช่น กาแฟ, ชานม, ของว่าง"
         autoFocus={!wide}
         value={form.name}
         onChange={(event) => screen.setName(event.target.value)}
       />
       {screen.error ? (
-        <p className="shop-categories__error" role="alert">
+        <p className="catalog-screen__error" role="alert">
           {screen.error}
         </p>
       ) : null}
-      <span className="shop-categories-form__label">ตัวเลือกสินค้าประจำหมวดหมู่</span>
-      <p className="shop-categories-form__hint">
+      <span className="catalog-form__label">ตัวเลือกสินค้าประจำหมวดหมู่</span>
+      <p className="catalog-form__hint">
         {wide ? 'เลือกตัวเลือกที่ใช้กับสินค้าทั้งหมดในหมวดหมู่นี้ (จะแสดงในหน้าขาย)' : 'สินค้าทุกตัวในหมวดนี้จะได้ตัวเลือกที่เลือกไว้อัตโนมัติ'}
       </p>
       {optionGroups.length > 0 ? (
@@ -72,10 +72,10 @@ export function CategoryForm({ screen, layout, titleId, onCancel }: Props) {
           })}
         </ul>
       ) : wide ? (
-        <p className="shop-categories-form__hint">ยังไม่มีกลุ่มตัวเลือกในร้าน -- กดด้านล่างเพื่อสร้างใหม่</p>
+        <p className="catalog-form__hint">ยังไม่มีกลุ่มตัวเลือกในร้าน -- กดด้านล่างเพื่อสร้างใหม่</p>
       ) : null}
       <CategoryOptionGroupForm screen={screen} />
-      <div className="shop-categories-form__actions">
+      <div className="catalog-form__actions">
         <Button variant="secondary" onClick={onCancel}>
           ยกเลิก
         </Button>

@@ -257,7 +257,7 @@ describe('ShopCategoriesReal, narrow', () => {
     ]);
     expect(screen.getByRole('heading', { name: '2 หมวดหมู่' })).toBeTruthy();
     expect(screen.getByText('สินค้าไม่มีหมวดหมู่').closest('.statblock')?.textContent).toContain('1');
-    const card = (name: string) => screen.getByText(name, { selector: '.shop-categories__name' }).closest('li')!;
+    const card = (name: string) => screen.getByText(name, { selector: '.catalog-screen__name' }).closest('li')!;
     expect(card('กาแฟ').textContent).toContain('2 รายการสินค้า');
     expect(card('ชา').textContent).toContain('0 รายการสินค้า');
     expect(screen.getByText('หมวดหมู่ทั้งหมด').parentElement?.textContent).toContain('2 หมวด');
@@ -441,8 +441,8 @@ describe('ShopCategoriesReal, the inline option-group form', () => {
 });
 
 describe('ShopCategoriesReal, wide', () => {
-  const row = (name: string) => screen.getByText(name, { selector: '.shop-categories__name' }).closest('li')!;
-  const editorTitle = () => document.querySelector('.shop-categories__editor-pane h2')?.textContent;
+  const row = (name: string) => screen.getByText(name, { selector: '.catalog-screen__name' }).closest('li')!;
+  const editorTitle = () => document.querySelector('.catalog-screen__editor-pane h2')?.textContent;
 
   it('selects the first category, loads a clicked row, and after a delete the first remaining one', async () => {
     viewport(1280);
@@ -457,7 +457,7 @@ describe('ShopCategoriesReal, wide', () => {
     fireEvent.click(row('ชา'));
     await waitFor(() => expect(ticked()).toEqual(['ท็อปปิ้ง']));
     expect(nameField().value).toBe('ชา');
-    expect(row('ชา').className).toContain('shop-categories__row--selected');
+    expect(row('ชา').className).toContain('catalog-screen__row--selected');
 
     fireEvent.click(screen.getByRole('button', { name: 'ลบ ชา' }));
     const confirm = screen.getByRole('alertdialog', { name: 'ลบหมวดหมู่นี้?' });
@@ -523,7 +523,7 @@ describe('ShopCategoriesReal, wide', () => {
     save();
     await waitFor(() => expect(editorTitle()).toBe('แก้ไขหมวดหมู่สินค้า'));
     expect(nameField().value).toBe('ขนม');
-    expect(row('ขนม').className).toContain('shop-categories__row--selected');
+    expect(row('ขนม').className).toContain('catalog-screen__row--selected');
     expect(store.calls('add')).toEqual([['ขนม']]);
   });
 
@@ -540,7 +540,7 @@ describe('ShopCategoriesReal, wide', () => {
     save();
     await waitFor(() => expect(screen.getAllByRole('alert')[0].textContent).toContain('"ชา" ในรายการอีกครั้ง'));
     expect(editorTitle()).toBe('แก้ไขหมวดหมู่สินค้า');
-    expect(row('ชา').className).toContain('shop-categories__row--selected');
+    expect(row('ชา').className).toContain('catalog-screen__row--selected');
     fireEvent.click(tick('ไซส์'));
     save();
     await waitFor(() => expect(options.calls('set_category_option_groups')).toHaveLength(2));

@@ -8,11 +8,11 @@ export function OptionFormFooter({ screen, onCancel }: Props) {
   return (
     <>
       {screen.error ? (
-        <p className="shop-options__error" role="alert">
+        <p className="catalog-screen__error" role="alert">
           {screen.error}
         </p>
       ) : null}
-      <div className="shop-options-form__actions">
+      <div className="catalog-form__actions">
         <Button variant="secondary" onClick={onCancel}>
           ยกเลิก
         </Button>
