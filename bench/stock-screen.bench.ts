@@ -4,9 +4,10 @@
 // search field and from a tap on a filter chip to the next frame, on a phone (cards) and on a desktop
 // (table and side panel).
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, PHONE, phoneContext } from './lib/browser.ts';
+import { installFrameClock, takeFrames } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -33,35 +34,6 @@ const DESKTOP = {
   isMobile: false,
   hasTouch: false,
 };
-
-/** From an input event (its own time stamp) to the first task after the next animation frame. */
-async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
-  await page.evaluate(
-    ({ eventType, target }) => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
-      const channel = new MessageChannel();
-      let pending: number | null = null;
-      channel.port1.onmessage = () => {
-        if (pending !== null) w.__frames.push(performance.now() - pending);
-        pending = null;
-      };
-      document.addEventListener(
-        eventType,
-        (e) => {
-          if (!(e.target as Element | null)?.closest?.(target)) return;
-          pending = e.timeStamp;
-          requestAnimationFrame(() => channel.port2.postMessage(0));
-        },
-        { capture: true },
-      );
-    },
-    { eventType, target },
-  );
-}
-
-const takeFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
 
 /**
  * Installed before the app starts on every load: the time the POS shell appears and the first frame

@@ -1,11 +1,11 @@
 import { useId } from 'react';
-import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
+import { CatalogBottomBar } from '../CatalogBottomBar.tsx';
 import { CatalogDialog } from '../CatalogDialog.tsx';
 import { DragHandle } from '../rowDrag/DragHandle.tsx';
 import { CategoryForm } from './CategoryForm.tsx';
@@ -73,20 +73,12 @@ export function CategoriesNarrow({ screen }: Props) {
           </>
         )}
       </div>
-      <div className="catalog-screen__bar">
-        <div className="catalog-screen__bar-text">
-          <span>หมวดหมู่ทั้งหมด</span>
-          <strong>{total} หมวด</strong>
-        </div>
-        <Button
-          size="lg"
-          className="shop-categories__add"
-          aria-label="เพิ่มหมวดหมู่"
-          title="เพิ่มหมวดหมู่"
-          icon={<PlusIcon size={24} />}
-          onClick={() => screen.openModal(null)}
-        />
-      </div>
+      <CatalogBottomBar
+        label="หมวดหมู่ทั้งหมด"
+        count={`${total} หมวด`}
+        addLabel="เพิ่มหมวดหมู่"
+        onAdd={() => screen.openModal(null)}
+      />
       {screen.modalOpen ? <CategoryModal screen={screen} /> : null}
     </>
   );

@@ -1,5 +1,5 @@
 import { type FormEvent, useId } from 'react';
-import { Button } from '../../components/ui/Button.tsx';
+import { CatalogFormFooter } from '../CatalogFormFooter.tsx';
 import { CategoryOptionGroupForm } from './CategoryOptionGroupForm.tsx';
 import type { ShopCategoriesScreen } from './useShopCategories.ts';
 
@@ -75,14 +75,8 @@ export function CategoryForm({ screen, layout, titleId, onCancel }: Props) {
         <p className="catalog-form__hint">ยังไม่มีกลุ่มตัวเลือกในร้าน -- กดด้านล่างเพื่อสร้างใหม่</p>
       ) : null}
       <CategoryOptionGroupForm screen={screen} />
-      <div className="catalog-form__actions">
-        <Button variant="secondary" onClick={onCancel}>
-          ยกเลิก
-        </Button>
-        <Button type="submit" disabled={screen.saving}>
-          {screen.saving ? 'กำลังบันทึก...' : 'บันทึก'}
-        </Button>
-      </div>
+      {/* The error stands under the name field. */}
+      <CatalogFormFooter error={null} saving={screen.saving} onCancel={onCancel} />
     </form>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Product, ProductCategory } from '../../pos/store/cartLines.ts';
 import type { DataResult, SuccessResult } from '../../pos/store/catalogWrites.ts';
 import { installFakeNetwork, type WireRequest } from '../../test/fakeNetwork';
+import { viewport } from '../../test/viewport.ts';
 import { ShopCategoriesReal } from './ShopCategoriesReal';
 
 const cat = (id: string, name: string, sort_order: number): ProductCategory => ({ id, name, sort_order });
@@ -184,19 +185,6 @@ function fakeOptions(
     refuse: (name: string, on: number[] | null = null) => refuse.set(name, on),
     calls: (name: string) => net.rpcCalls(name).map((c) => c.body),
   };
-}
-
-/** A window `width` pixels wide as the media queries see it. */
-function viewport(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const min = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: min ? width >= Number(min[1]) : false,
-      media: query,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    } as unknown as MediaQueryList;
-  });
 }
 
 afterEach(() => {

@@ -3,13 +3,14 @@ import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { CatalogBottomBar } from '../CatalogBottomBar.tsx';
 import { CatalogDialog } from '../CatalogDialog.tsx';
+import { CatalogFormFooter } from '../CatalogFormFooter.tsx';
 import { DragHandle } from '../rowDrag/DragHandle.tsx';
-import { OptionFormFooter } from './OptionFormFooter.tsx';
 import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
@@ -81,20 +82,12 @@ export function ShopOptionsNarrow({ screen }: Props) {
           </>
         )}
       </div>
-      <div className="catalog-screen__bar">
-        <div className="catalog-screen__bar-text">
-          <span>ตัวเลือกทั้งหมด</span>
-          <strong>{screen.groups.length} รายการ</strong>
-        </div>
-        <Button
-          size="lg"
-          className="shop-options__add"
-          aria-label="เพิ่มตัวเลือก"
-          title="เพิ่มตัวเลือก"
-          icon={<PlusIcon size={24} />}
-          onClick={() => screen.openForm(null)}
-        />
-      </div>
+      <CatalogBottomBar
+        label="ตัวเลือกทั้งหมด"
+        count={`${screen.groups.length} รายการ`}
+        addLabel="เพิ่มตัวเลือก"
+        onAdd={() => screen.openForm(null)}
+      />
       {screen.dialogOpen ? <OptionGroupDialog screen={screen} /> : null}
     </>
   );
@@ -180,7 +173,7 @@ function OptionGroupDialog({ screen }: Props) {
         <Button variant="ghost" size="sm" className="shop-options-form__more" onClick={screen.addRow}>
           + เพิ่มรายการตัวเลือก
         </Button>
-        <OptionFormFooter screen={screen} onCancel={close} />
+        <CatalogFormFooter error={screen.error} saving={screen.saving} onCancel={close} />
       </form>
     </CatalogDialog>
   );

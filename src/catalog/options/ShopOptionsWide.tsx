@@ -5,8 +5,8 @@ import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, ChevronRightIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { CatalogFormFooter } from '../CatalogFormFooter.tsx';
 import { DragHandle, GripIcon } from '../rowDrag/DragHandle.tsx';
-import { OptionFormFooter } from './OptionFormFooter.tsx';
 import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
@@ -229,7 +229,7 @@ function OptionGroupEditor({ screen }: Props) {
       >
         เพิ่มรายการตัวเลือก
       </Button>
-      <OptionFormFooter screen={screen} onCancel={screen.closeForm} />
+      <CatalogFormFooter error={screen.error} saving={screen.saving} onCancel={screen.closeForm} />
     </form>
   );
 }

@@ -14,8 +14,8 @@ import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { formatNumber } from '../../lib/format.ts';
 import { useGrowingList } from '../../lib/useGrowingList.ts';
 import { StockPicture } from './stockFields.tsx';
-import { lastMovementCaption, lastMovementText, stockSectionLabel } from './stockOverview.ts';
-import { LastChangeBar, StockBack, StockBadge, StockChips, ThresholdField } from './stockParts.tsx';
+import { lastMovementCaption, lastMovementText } from './stockOverview.ts';
+import { StockBack, StockBadge, StockChips, StockListHead, ThresholdField } from './stockParts.tsx';
 import type { StockViewMode } from './stockPrefs.ts';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
 import type { StockRowActions, StockScreen } from './useStockScreen.ts';
@@ -104,17 +104,7 @@ export function StockNarrow({ s, onBack, scrollRoot }: Props) {
         />
       </div>
 
-      {s.lastChange ? (
-        <LastChangeBar
-          event={s.lastChange}
-          canUndo={s.canUndo}
-          undoing={s.undoing}
-          onUndo={s.undo}
-          onClose={s.closeBar}
-        />
-      ) : null}
-
-      <h2 className="stock-section-label">{stockSectionLabel(s.filter, s.visible.length)}</h2>
+      <StockListHead s={s} />
 
       {s.visible.length === 0 ? (
         s.error ? null : (

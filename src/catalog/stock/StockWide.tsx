@@ -21,10 +21,9 @@ import {
   performerCell,
   type StockCategory,
   shownThreshold,
-  stockSectionLabel,
   wideChipOrder,
 } from './stockOverview.ts';
-import { LastChangeBar, StockBack, StockBadge, StockChips, ThresholdField } from './stockParts.tsx';
+import { StockBack, StockBadge, StockChips, StockListHead, ThresholdField } from './stockParts.tsx';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
 import type { StockRowActions, StockScreen } from './useStockScreen.ts';
 
@@ -111,17 +110,7 @@ export function StockWide({ s, onBack, scrollRoot }: Props) {
         </div>
       </div>
 
-      {s.lastChange ? (
-        <LastChangeBar
-          event={s.lastChange}
-          canUndo={s.canUndo}
-          undoing={s.undoing}
-          onUndo={s.undo}
-          onClose={s.closeBar}
-        />
-      ) : null}
-
-      <h2 className="stock-section-label">{stockSectionLabel(s.filter, s.visible.length)}</h2>
+      <StockListHead s={s} />
 
       <div className="stock-wide-body">
         <StockTable

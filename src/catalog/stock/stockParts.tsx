@@ -6,8 +6,9 @@ import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { formatNumber } from '../../lib/format.ts';
-import { lastChangeText, type StockFilter, stockBadge, thresholdDigits } from './stockOverview.ts';
+import { lastChangeText, type StockFilter, stockBadge, stockSectionLabel, thresholdDigits } from './stockOverview.ts';
 import type { StockDoneEvent, StockOverviewRow } from './stockRules.ts';
+import type { StockScreen } from './useStockScreen.ts';
 
 export function StockBack({ onBack }: { onBack: () => void }) {
   return (
@@ -179,5 +180,23 @@ export function ThresholdField({ row, entry, saving, onType, onLeave }: Threshol
         if (e.key === 'Enter') e.currentTarget.blur();
       }}
     />
+  );
+}
+
+/** Above the list in both layouts: the last change's bar while it shows, and the list's label. */
+export function StockListHead({ s }: { s: StockScreen }) {
+  return (
+    <>
+      {s.lastChange ? (
+        <LastChangeBar
+          event={s.lastChange}
+          canUndo={s.canUndo}
+          undoing={s.undoing}
+          onUndo={s.undo}
+          onClose={s.closeBar}
+        />
+      ) : null}
+      <h2 className="stock-section-label">{stockSectionLabel(s.filter, s.visible.length)}</h2>
+    </>
   );
 }
