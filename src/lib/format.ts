@@ -102,22 +102,6 @@ export function formatThaiDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${buddhistYear(date)}`;
 }
 
-/** "5 มีนาคม 2568": day, full month name, full Buddhist-era year. */
-export function formatThaiLongDate(date: Date): string {
-  return `${date.getDate()} ${THAI_MONTHS_FULL[date.getMonth()]} ${buddhistYear(date)}`;
-}
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "5/3/2568 09:05:03": a date and time as the Thai locale writes them by default (spreadsheet exports),
- * built by hand: an export writes thousands of them and a locale format costs far more per call.
- */
-export function formatThaiLocaleDateTime(date: Date): string {
-  const time = `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${date.getDate()}/${date.getMonth() + 1}/${buddhistYear(date)} ${time}`;
-}
-
 /** "09:05": the hour and minute of the device's local time, each in two digits. */
 export function formatClock(date: Date): string {
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;

@@ -1,11 +1,6 @@
 import type { ExportSheet } from '../../lib/exportFile.ts';
-import {
-  formatClock,
-  formatNumber,
-  formatThaiLocaleDateTime,
-  formatThaiLongDate,
-  formatThaiShortDate,
-} from '../../lib/format.ts';
+import { formatClock, formatNumber, formatThaiShortDate } from '../../lib/format.ts';
+import { formatThaiLocaleDateTime, formatThaiLongDate } from '../../lib/formatLong.ts';
 import {
   formatSignedQty,
   isStockAlert,

@@ -4,6 +4,7 @@
 import { lazy } from 'react';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
 import { lazyModule } from '../../lib/loading/lazyFrom.ts';
+import { loadOnce } from '../../lib/loading/loadOnce.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import { saleViews } from './saleViewsOnDemand.ts';
@@ -11,13 +12,15 @@ import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
+// Back-office screens come through one small table of their own, fetched first (backOfficeScreens.ts).
+const backOffice = loadOnce(() => import('./backOfficeScreens.ts'));
 // Drawn at once when its file is here already (a reload that brings the stock view back fetches it with
 // the first files), without the pause of a plain lazy component.
-const stockScreen = lazyModule(() => import('../../catalog/stock/ShopStockReal.tsx'));
-const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
-const loadCategories = () => import('../../catalog/categories/ShopCategoriesReal.tsx');
-const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
-const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
+const stockScreen = lazyModule(() => backOffice().then((table) => table.loadStockScreen()));
+const loadOptions = () => backOffice().then((table) => table.loadOptionsScreen());
+const loadCategories = () => backOffice().then((table) => table.loadCategoriesScreen());
+const loadShopMenu = () => backOffice().then((table) => table.loadShopMenuScreen());
+const loadNotifications = () => backOffice().then((table) => table.loadNotificationsScreen());
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
