@@ -6,3 +6,4 @@ export const loadCategoriesScreen = () => import('../../catalog/categories/ShopC
 export const loadOptionsScreen = () => import('../../catalog/options/ShopOptionsReal.tsx');
 export const loadShopMenuScreen = () => import('../../shop/ShopMenuReal.tsx');
 export const loadNotificationsScreen = () => import('../../assistant/notifications/NotificationScreen.tsx');
+export const loadOrdersScreen = () => import('../../records/ShopOrdersReal.tsx');

@@ -21,6 +21,7 @@ const loadOptions = () => backOffice().then((table) => table.loadOptionsScreen()
 const loadCategories = () => backOffice().then((table) => table.loadCategoriesScreen());
 const loadShopMenu = () => backOffice().then((table) => table.loadShopMenuScreen());
 const loadNotifications = () => backOffice().then((table) => table.loadNotificationsScreen());
+const loadOrders = () => backOffice().then((table) => table.loadOrdersScreen());
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -33,6 +34,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   categories: loadCategories,
   shopmenu: loadShopMenu,
   notifications: loadNotifications,
+  orders: loadOrders,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -51,6 +53,7 @@ export const POS_SCREENS: PosScreens = {
   categories: lazy(loadCategories),
   shopmenu: lazy(loadShopMenu),
   notifications: lazy(loadNotifications),
+  orders: lazy(loadOrders),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
