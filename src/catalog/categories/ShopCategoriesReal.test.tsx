@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testProduct } from '../../pos/menu/menuTestProps.ts';
 import type { Product, ProductCategory } from '../../pos/store/cartLines.ts';
 import type { DataResult, SuccessResult } from '../../pos/store/catalogWrites.ts';
 import { installFakeNetwork, type WireRequest } from '../../test/fakeNetwork';
@@ -8,21 +9,8 @@ import { viewport } from '../../test/viewport.ts';
 import { ShopCategoriesReal } from './ShopCategoriesReal';
 
 const cat = (id: string, name: string, sort_order: number): ProductCategory => ({ id, name, sort_order });
-const product = (id: string, category_id: string | null, is_active = true): Product => ({
-  id,
-  name: `สินค้า ${id}`,
-  base_price: 10,
-  category_id,
-  is_active,
-  track_stock: false,
-  barcode: null,
-  image_url: null,
-  open_price: false,
-  note: null,
-  voice_aliases: [],
-  updated_at: '2026-01-01T00:00:00Z',
-  optionGroups: [],
-});
+const product = (id: string, category_id: string | null, is_active = true): Product =>
+  testProduct({ id, name: `สินค้า ${id}`, category_id, is_active });
 
 const COFFEE = cat('c1', 'กาแฟ', 0);
 const TEA = cat('c2', 'ชา', 1);
