@@ -136,11 +136,13 @@ describe('the narrow list', () => {
     const chips = within(screen.getByRole('toolbar', { name: 'ตัวกรองสินค้า' }));
     const low = chips.getByRole('button', { name: /ใกล้หมด\/หมด/ });
     expect(low.textContent).toBe('ใกล้หมด/หมด1');
+    // The list follows a chip after the frame that shows the tap.
     fireEvent.click(low);
-    expect(cardNames()).toEqual(['นมจืด']);
+    expect(low.getAttribute('aria-pressed')).toBe('true');
+    await waitFor(() => expect(cardNames()).toEqual(['นมจืด']));
     expect(screen.getByText('สินค้าที่ควรเติม (เหลือน้อยสุดก่อน) · 1 รายการ')).toBeTruthy();
     fireEvent.click(chips.getByRole('button', { name: 'เครื่องดื่ม' }));
-    expect(cardNames()).toEqual(['ชาเย็น']);
+    await waitFor(() => expect(cardNames()).toEqual(['ชาเย็น']));
     fireEvent.click(chips.getByRole('button', { name: 'ทั้งหมด' }));
     // The term reaches the list after the frame that shows the keystroke.
     fireEvent.input(screen.getByLabelText('ค้นหาสินค้า'), { target: { value: 'น้ำ' } });
@@ -165,11 +167,13 @@ describe('the narrow list', () => {
     fireEvent.pointerDown(strip, { clientX: 100, clientY: 10, pointerType: 'touch' });
     fireEvent.pointerUp(strip, { clientX: 60, clientY: 12, pointerType: 'touch' });
     fireEvent.click(low);
+    expect(low.getAttribute('aria-pressed')).toBe('false');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(cardNames()).toHaveLength(2);
     fireEvent.pointerDown(strip, { clientX: 100, clientY: 10, pointerType: 'touch' });
     fireEvent.pointerUp(strip, { clientX: 104, clientY: 12, pointerType: 'touch' });
     fireEvent.click(low);
-    expect(cardNames()).toEqual(['นมจืด']);
+    await waitFor(() => expect(cardNames()).toEqual(['นมจืด']));
   });
 
   it('opens a tracked card (one at a time) and never an untracked one', async () => {
@@ -294,7 +298,7 @@ describe('the wide layout', () => {
     fireEvent.click(iceRow);
     expect(panel().getByText('สินค้านี้ยังไม่เปิดติดตามสต็อก — เปิดได้ที่หน้าจัดการสินค้า')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'เครื่องดื่ม' }));
-    expect(panel().getByRole('heading', { name: /ชาเย็น/ })).toBeTruthy();
+    await waitFor(() => expect(panel().getByRole('heading', { name: /ชาเย็น/ })).toBeTruthy());
     expect(panel().getByRole('switch', { name: 'ติดตามสต็อก' })).toBeTruthy();
     fireEvent.input(screen.getByLabelText('ค้นหาสินค้า'), { target: { value: 'ไม่มี' } });
     await waitFor(() => expect(panel().getByText('เลือกสินค้าเพื่อดูรายละเอียด')).toBeTruthy());

@@ -2,7 +2,7 @@
 // the row selected, the thresholds being typed and saved, the sheets that are open, and the last change
 // with its undo. The data and its loads come from useStockOverview.
 
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAfterFrameSender } from '../../lib/loading/useAfterFrameSender.ts';
 import { toast } from '../../lib/toast.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
@@ -30,11 +30,9 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
   const data = useStockOverview(shopId);
   const prefs = useStockPrefs();
   const [search, setSearch] = useState('');
-  const [chip, setChip] = useState<{ index: number; from: SlideFrom; moves: number }>({
-    index: STOCK_START_CHIP,
-    from: 'right',
-    moves: 0,
-  });
+  const [chip, setChip] = useState<ChipChoice>({ index: STOCK_START_CHIP, from: 'right', moves: 0 });
+  // The choice the list shows: it follows the chip right after the frame that shows the tap.
+  const [listed, setListed] = useState<ChipChoice>(chip);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [entries, setEntries] = useState<Readonly<Record<string, string>>>({});
@@ -48,9 +46,9 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
 
   const isOwner = data.role === 'owner';
   const filters = useMemo(() => stockFilters(data.categories), [data.categories]);
-  // The chip shows as chosen in the frame of the tap; the list follows in a draw of its own, which the
-  // browser may interrupt (the search term arrives the same way, see the search field's sender).
-  const listed = useDeferredValue(chip);
+  // The chip shows as chosen in the frame of the tap; the list follows in a draw of its own after it, as
+  // the search term does (see the search field's sender).
+  const sendListed = useAfterFrameSender(setListed);
   const filter = filters[listed.index];
   const lowered = useMemo(() => data.rows.map((r) => r.name.toLowerCase()), [data.rows]);
   // Kept between draws that change neither the rows, the search nor the chip, so the list drawn page by
@@ -78,8 +76,11 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
     return () => clearTimeout(timer);
   }, [lastChange]);
 
-  const chooseChip = (index: number) =>
-    setChip((c) => ({ index, from: index >= c.index ? 'right' : 'left', moves: c.moves + 1 }));
+  const chooseChip = (index: number) => {
+    const next: ChipChoice = { index, from: index >= chip.index ? 'right' : 'left', moves: chip.moves + 1 };
+    setChip(next);
+    sendListed(next);
+  };
 
   const toggleExpanded = (row: StockOverviewRow) => {
     if (!row.track_stock) return;
@@ -211,5 +212,7 @@ export type StockRowActions = {
   leaveThreshold: (row: StockOverviewRow) => void;
   select: (productId: string) => void;
 };
+
+type ChipChoice = { index: number; from: SlideFrom; moves: number };
 
 export type StockScreen = ReturnType<typeof useStockScreen>;
