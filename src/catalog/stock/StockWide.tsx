@@ -30,6 +30,11 @@ import type { StockRowActions, StockScreen } from './useStockScreen.ts';
 type Props = { s: StockScreen; onBack: () => void; scrollRoot: RefObject<HTMLElement | null> };
 
 const PICTURES = '/illustrations/stock';
+/**
+ * The table's first page: enough rows to fill a desktop screen and the margin below it, so a keystroke or
+ * a chip draws this page alone and the next page waits for a scroll.
+ */
+const WIDE_FIRST_ROWS = 28;
 const SHORTCUTS = [
   { caption: 'ออเดอร์', src: '/illustrations/pos/open-nav-orders.webp' },
   { caption: 'ติโก', src: '/illustrations/pos/open-nav-tiko.webp' },
@@ -144,7 +149,7 @@ type TableProps = {
  * by their place, so another term or chip changes what a row shows instead of making new rows.
  */
 const StockTable = memo(function StockTable({ rows, slide, empty, scrollRoot, ...row }: TableProps) {
-  const { shown, hasMore, sentinelRef } = useGrowingList(rows, scrollRoot);
+  const { shown, hasMore, sentinelRef } = useGrowingList(rows, scrollRoot, WIDE_FIRST_ROWS);
   return (
     <div className={slide ? `stock-table-wrap ${slide}` : 'stock-table-wrap'}>
       <table className="stock-table">
