@@ -1,8 +1,8 @@
-// The page-side clock of the screen benchmarks: from an input event (its own time stamp) to the first task
+// The page-side clock of the frame benchmarks: from an input event (its own time stamp) to the first task
 // after the next animation frame, which runs once that frame has been painted.
 import type { Page } from 'playwright-core';
 
-/** Starts timing every `eventType` event inside `target` (a selector) from now on. */
+/** Starts timing `eventType` events whose target lies inside `target` (a selector). */
 export async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
   await page.evaluate(
     ({ eventType, target }) => {
@@ -28,6 +28,6 @@ export async function installFrameClock(page: Page, eventType: 'click' | 'input'
   );
 }
 
-/** The times measured since the clock was installed or last read, in ms. */
+/** The times measured since the last call. */
 export const takeFrames = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));

@@ -110,3 +110,12 @@ grant execute on function public.sync_shop_notifications(uuid), public.list_noti
 grant execute on function public.get_shop_stock_overview(uuid),
   public.get_product_stock_history(uuid, integer, timestamptz),
   public.adjust_stock(uuid, integer, text, text, text, numeric), public.receive_stock_batch(jsonb, text) to anon;
+
+-- The demo staff screen (/dev/shop/staff) lists the demo shop's people and pending invites as its owner
+-- does; the functions check ownership themselves, which the demo owner has of this shop only.
+grant execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) to anon;
+grant select on table public.staff_invites to anon;
+drop policy if exists dev_demo_shop_anon_read on public.staff_invites;
+create policy dev_demo_shop_anon_read on public.staff_invites
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');

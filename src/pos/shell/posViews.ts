@@ -4,24 +4,37 @@
 import { lazy } from 'react';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
 import { lazyModule } from '../../lib/loading/lazyFrom.ts';
-import { loadOnce } from '../../lib/loading/loadOnce.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import { saleViews } from './saleViewsOnDemand.ts';
 import type { PosView } from './viewRestore.ts';
+import type { ViewScreenKey } from './viewScreens.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
-// Back-office screens come through one small table of their own, fetched first (backOfficeScreens.ts).
-const backOffice = loadOnce(() => import('./backOfficeScreens.ts'));
+
+// The screens away from the counter come through one file of loaders (viewScreens.ts).
+const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
+  'options',
+  'shopmenu',
+  'staff',
+  'shopsettings',
+  'notifications',
+  'orders',
+  'tiko',
+  'categories',
+];
+type ScreenModule = { default: never };
+const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
+  import('./viewScreens.ts').then(
+    ({ VIEW_SCREEN_LOADERS }) => (VIEW_SCREEN_LOADERS[key] as () => Promise<unknown>)() as Promise<ScreenModule>,
+  );
+const viewLoaders = VIEW_SCREEN_KEYS.map((key) => [key, viewScreen(key)] as const);
 // Drawn at once when its file is here already (a reload that brings the stock view back fetches it with
 // the first files), without the pause of a plain lazy component.
-const stockScreen = lazyModule(() => backOffice().then((table) => table.loadStockScreen()));
-const loadOptions = () => backOffice().then((table) => table.loadOptionsScreen());
-const loadCategories = () => backOffice().then((table) => table.loadCategoriesScreen());
-const loadShopMenu = () => backOffice().then((table) => table.loadShopMenuScreen());
-const loadNotifications = () => backOffice().then((table) => table.loadNotificationsScreen());
-const loadOrders = () => backOffice().then((table) => table.loadOrdersScreen());
+const stockScreen = lazyModule(() =>
+  import('./viewScreens.ts').then(({ VIEW_SCREEN_LOADERS }) => VIEW_SCREEN_LOADERS.stock()),
+);
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -30,11 +43,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
   stock: stockScreen.load,
-  options: loadOptions,
-  categories: loadCategories,
-  shopmenu: loadShopMenu,
-  notifications: loadNotifications,
-  orders: loadOrders,
+  ...Object.fromEntries(viewLoaders),
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -49,11 +58,7 @@ export const POS_SCREENS: PosScreens = {
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
   stock: stockScreen.component((module) => module.ShopStockReal),
-  options: lazy(loadOptions),
-  categories: lazy(loadCategories),
-  shopmenu: lazy(loadShopMenu),
-  notifications: lazy(loadNotifications),
-  orders: lazy(loadOrders),
+  ...(Object.fromEntries(viewLoaders.map(([key, load]) => [key, lazy(load)])) as PosScreens),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
