@@ -26,6 +26,8 @@ const DEV_SCREENS = {
   '/dev/shop/stock': 'h1:has-text("จัดการสต็อก")',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
   '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
+  '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
+  '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
   '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;

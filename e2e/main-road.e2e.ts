@@ -1,9 +1,9 @@
 // The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
 // signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
-// the onboarding checklist), opens a shift
-// with a cash count, receives croissants through the stock screen's receive sheet, sells a coffee with
-// options, an open-price line and croissants under a running promotion for cash with change (which
-// lowers the croissants' stock), opens the public receipt link from the receipt's QR code in a
+// the onboarding checklist), opens a shift with a cash count, makes a promotion on the promotions screen,
+// receives croissants through the stock screen's receive sheet, sells a coffee with options, an
+// open-price line and croissants under a running promotion for cash with change (which lowers the
+// croissants' stock), opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
 // the database exactly once, closes the shift from the back-office home with a count, and finds each
 // sale once in the order history opened from the home.
@@ -15,11 +15,12 @@ import { CartPage } from './pages/CartPage.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
 import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
-import { reloadAtView, sessionOnPage } from './pages/device.ts';
+import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
 import { OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
+import { PromotionsPage } from './pages/PromotionsPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
@@ -75,6 +76,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
   let menu: SaleMenuPage;
   let shopId = '';
   let userId = '';
+  let promotionId = '';
   let catalog: CounterCatalog;
   let firstReceipt = '';
   let receiptLink = '';
@@ -146,12 +148,44 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     ]);
   });
 
+  it('makes the road’s promotion on the promotions screen: ten per cent off the whole bill from today', async () => {
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('โปรโมชั่น').click();
+    const promos = new PromotionsPage(page, layout !== 'phone');
+    await promos.expectShown();
+    await promos.openCreate();
+    await promos.enter({
+      name: 'ลด 10% ทั้งร้าน',
+      type: 'ลด % ทั้งบิล',
+      short: 'ลด %',
+      value: '10',
+      end: { monthsAhead: 1, day: 28 },
+    });
+    await promos.save();
+    await promos.expectClosed();
+    expect(await promos.itemText('ลด 10% ทั้งร้าน')).toContain('ลด % ทั้งบิล — ลด 10% ทั้งบิล');
+    const rows = await backend<{ id: string; type: string; value: number | string; is_active: boolean }[]>(
+      `/rest/v1/promotions?shop_id=eq.${shopId}&select=id,type,value,is_active`,
+    );
+    expect(rows.map((r) => ({ type: r.type, value: Number(r.value), is_active: r.is_active }))).toEqual([
+      { type: 'percent_off', value: 10, is_active: true },
+    ]);
+    promotionId = rows[0].id;
+    // The view's parent is the back-office home; the sale menu is one step further back.
+    await promos.back();
+    await home.expectShown();
+    await page.goBack();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
+  });
+
   it('receives ten croissants through the receive sheet of the stock screen before the first sale', async () => {
     // The croissants' stock is tracked from now on (the product form is not part of this road).
     const token = (await sessionOnPage(page)).access_token;
     await rpc('update_product', { p_product_id: catalog.products.croissant, p_track_stock: true }, token);
-    // Opened as the shell brings a view back on reload, until the back-office home leads to it.
-    await reloadAtView(page, shopId, 'stock');
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('สต็อก').click();
     const stock = new StockPage(page, layout);
     await stock.expectShown();
     const sheet = await stock.openReceive();
@@ -164,8 +198,11 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     expect(await stock.lastChange()).toContain('รับของเข้า 1 รายการ (10 ชิ้น)');
     expect(await stockOf(catalog.products.croissant)).toBe(10);
 
-    await reloadAtView(page, shopId, 'menu');
-    await menu.waitForProducts(['ลาเต้', 'ครัวซองต์']);
+    // The view's parent is the back-office home; the sale menu is one step further back.
+    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
+    await home.expectShown();
+    await page.goBack();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
     await menu.expectShiftOpen();
   });
 
@@ -221,7 +258,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const [order] = await ordersOf(shopId);
     expect(Number(order.total)).toBe(189);
     expect(Number(order.discount_amount)).toBe(21);
-    expect(order.promotion_id).toBe(catalog.promotion.id);
+    expect(order.promotion_id).toBe(promotionId);
     expect(order).toMatchObject({ payment_method: 'cash', order_no: 1 });
     expect(Number(order.cash_received)).toBe(200);
 

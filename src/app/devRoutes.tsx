@@ -14,9 +14,16 @@ const devScreens = {
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   StockPreview_Dev: lazy(() => import('../dev/StockPreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
   ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
   ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
+};
+
+/** The back-office screens the developer routes show for the demo shop. */
+const shopScreens = {
+  ShopThemeReal: lazy(() => import('../shop/theme/ShopThemeReal.tsx')),
+  ShopPromotionsReal: lazy(() => import('../shop/promotions/ShopPromotionsReal.tsx')),
 };
 
 /** The demo shop as its owner sees it. */
@@ -64,6 +71,11 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/stock" element={<devScreens.StockPreview_Dev />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />
+        <Route
+          path="shop/promotions"
+          element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopPromotionsReal} />}
+        />
         <Route path="shop/settings" element={<devScreens.ShopSettingsPreview_Dev />} />
         <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />

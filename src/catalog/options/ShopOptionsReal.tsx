@@ -1,9 +1,8 @@
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
-import { CrownIcon } from './optionIcons.tsx';
 import { ShopOptionsNarrow } from './ShopOptionsNarrow.tsx';
 import { ShopOptionsWide } from './ShopOptionsWide.tsx';
 import { useShopOptions } from './useShopOptions.ts';

@@ -19,6 +19,8 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'shopmenu',
   'staff',
   'shopsettings',
+  'shoptheme',
+  'promotions',
   'notifications',
   'orders',
   'tiko',
