@@ -427,7 +427,8 @@ describe('ShopCategoriesReal, wide', () => {
     show(store);
     await waitFor(() => expect(nameField().value).toBe('กาแฟ'));
     expect(editorTitle()).toBe('แก้ไขหมวดหมู่สินค้า');
-    expect(screen.getByText('เล็ก / ใหญ่')).toBeTruthy();
+    // The groups arrive on their own read.
+    await screen.findByText('เล็ก / ใหญ่');
     expect(screen.getAllByText('ยังไม่มีตัวเลือก', { selector: '.shop-categories-form__group-values' })).toHaveLength(2);
 
     fireEvent.click(row('ชา'));
@@ -512,7 +513,7 @@ describe('ShopCategoriesReal, wide', () => {
     await waitFor(() => expect(nameField().value).toBe('กาแฟ'));
     fireEvent.click(screen.getByRole('button', { name: 'สร้างหมวดหมู่' }));
     fireEvent.change(nameField(), { target: { value: 'ชา' } });
-    fireEvent.click(tick('ไซส์'));
+    fireEvent.click(await screen.findByRole('checkbox', { name: /^ไซส์/ }));
     save();
     await waitFor(() => expect(screen.getAllByRole('alert')[0].textContent).toContain('"ชา" ในรายการอีกครั้ง'));
     expect(editorTitle()).toBe('แก้ไขหมวดหมู่สินค้า');
