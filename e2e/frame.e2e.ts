@@ -29,6 +29,7 @@ const DEV_SCREENS = {
   '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
   '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
+  '/dev/shop/reports': '.reports-report',
   '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;
 

@@ -6,7 +6,7 @@
 // croissants' stock), opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
 // the database exactly once, closes the shift from the back-office home with a count, and finds each
-// sale once in the order history opened from the home.
+// sale once in the order history opened from the home, and today's total of those sales on the sales report.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
@@ -24,6 +24,7 @@ import { PromotionsPage } from './pages/PromotionsPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { SalesReportPage } from './pages/SalesReportPage.ts';
 import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { SignInPage } from './pages/SignInPage.ts';
 import { StockPage } from './pages/StockPage.ts';
@@ -441,6 +442,26 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       const panel = (await history.detailPanel().innerText()).replace(/\s+/g, ' ');
       expect(panel).toContain('ออเดอร์ #0003');
       expect(panel).toContain('น้ำดื่ม');
+    }
+  });
+
+  it('shows today’s total and order count of the road’s sales on the sales report opened from the home', async () => {
+    await new OrderHistoryPage(page, layout).root.getByRole('button', { name: 'ย้อนกลับ' }).click();
+    const home = new ShopMenuPage(page, layout);
+    await home.expectShown();
+    await home.entry('รายงานยอดขาย').click();
+    const report = new SalesReportPage(page, layout);
+    await report.expectShown();
+    await report.settled();
+    const orders = await ordersOf(shopId);
+    const total = orders.reduce((sum, o) => sum + Number(o.total), 0);
+    expect([orders.length, total]).toEqual([3, 189 + 9 + 27]);
+    if (layout === 'phone') {
+      const hero = await report.heroText();
+      expect(hero).toContain(baht(total));
+      expect(hero).toMatch(/3\s*ออเดอร์/);
+    } else {
+      expect(await report.keyFigures()).toEqual([`ยอดขายรวม ${baht(total)}`, 'ออเดอร์ 3']);
     }
   });
 });

@@ -18,6 +18,7 @@ const devScreens = {
   ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
   ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
+  ShopReportsReal: lazy(() => import('../records/ShopReportsReal.tsx')),
 };
 
 /** The back-office screens the developer routes show for the demo shop. */
@@ -33,6 +34,18 @@ const DEMO_OWNER = { shopId: DEV_FIXTURES.shopId, role: 'owner' } as const;
 function DevShopOrdersRoute() {
   const navigate = useNavigate();
   return <devScreens.ShopOrdersReal {...DEMO_OWNER} onBack={() => navigate('/dev')} />;
+}
+
+/** The sales report of the demo shop, under its name; Back goes to the index. */
+function DevShopReportsRoute() {
+  const navigate = useNavigate();
+  return (
+    <devScreens.ShopReportsReal
+      {...DEMO_OWNER}
+      shopName={DEV_FIXTURES.commonProps.shopName}
+      onBack={() => navigate('/dev')}
+    />
+  );
 }
 
 /**
@@ -79,6 +92,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="shop/settings" element={<devScreens.ShopSettingsPreview_Dev />} />
         <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />
+        <Route path="shop/reports" element={<DevShopReportsRoute />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

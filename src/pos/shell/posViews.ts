@@ -23,6 +23,7 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'promotions',
   'notifications',
   'orders',
+  'reports',
   'tiko',
   'categories',
 ];

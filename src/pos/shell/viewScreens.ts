@@ -12,6 +12,7 @@ export const VIEW_SCREEN_LOADERS = {
   promotions: () => import('../../shop/promotions/ShopPromotionsReal.tsx'),
   notifications: () => import('../../assistant/notifications/NotificationScreen.tsx'),
   orders: () => import('../../records/ShopOrdersReal.tsx'),
+  reports: () => import('../../records/ShopReportsReal.tsx'),
   tiko: () => import('../../assistant/chat/TikoChatScreen.tsx'),
   stock: () => import('../../catalog/stock/ShopStockReal.tsx'),
   categories: () => import('../../catalog/categories/ShopCategoriesReal.tsx'),
