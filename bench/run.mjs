@@ -101,6 +101,14 @@ const EXPECTED = [
       { name: 'desktop: pinch move → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  {
+    bench: 'assistant-chat',
+    title: 'Assistant chat with 3,000 products and 300 commands (4× CPU)',
+    figures: [
+      { name: 'open → first page painted', unit: 'ms', limit: 1000 },
+      { name: 'composer keystroke → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
 ];
 
 // ------------------------------------------------------------------------------------------- arguments

@@ -9,7 +9,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { writeBarcodeVideo } from '../e2e/fixtures/barcodeVideo.ts';
 import { benchApp, startStack } from './lib/app.ts';
 import { CHROMIUM_ARGS, chromiumPath, emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
-import { installFrameClock, takeFrames } from './lib/frameClock.ts';
+import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -92,14 +92,7 @@ try {
   const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
   await search.focus();
   for (const term of ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099']) {
-    for (const ch of term) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < term.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
+    await typeAndErase(page, term);
   }
   const keys = await takeFrames(page);
   await context.close();

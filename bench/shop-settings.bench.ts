@@ -3,7 +3,7 @@
 // the PromptPay number and the receipt text. Saves go on in the background as they would.
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext } from './lib/browser.ts';
-import { installFrameClock, takeFrames } from './lib/frameClock.ts';
+import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -53,14 +53,7 @@ try {
   for (const [label, text] of TYPED) {
     const field = page.getByLabel(label, { exact: true });
     await field.focus();
-    for (const ch of text) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < text.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
+    await typeAndErase(page, text);
   }
   const keys = await takeFrames(page);
   await context.close();

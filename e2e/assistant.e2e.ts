@@ -3,7 +3,10 @@
 // sale (the bill is voided in the database); a PromptPay payment shows the shop's QR for the total; a
 // staff member sees another member's records without controls and the owner-only help chips disabled;
 // a command sent offline shows at once and reaches the log once the device is back online; switching
-// off the payment confirmation makes the next payment run at once.
+// off the payment confirmation makes the next payment run at once; with a fake AI provider behind the
+// backend and the shop's AI switched on, a sentence the rules miss is offered to the AI and, after the tap,
+// runs as the rules' own sentence with the AI's tip.
+import { createServer } from 'node:http';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPromptPayPayload } from '../src/lib/promptpay.ts';
@@ -13,7 +16,41 @@ import { backend, insertRows, makeShop, openShift, type Session, signedInUser } 
 import { pageLog, qrOfImage, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 
-const app = setUpJourney({ data: 'assistant' });
+/** The sentences the fake chat-completions model was sent, and its one answer: two Cokes for the cart. */
+const modelSaw: string[] = [];
+const model = createServer((req, res) => {
+  let text = '';
+  req.on('data', (c) => {
+    text += c;
+  });
+  req.on('end', () => {
+    const body = JSON.parse(text) as { messages: { content: string }[] };
+    modelSaw.push((JSON.parse(body.messages[1].content) as { text: string }).text);
+    const content = JSON.stringify({ intent: 'sale.add', args: { items: [{ name: 'โค้ก', qty: 2 }] } });
+    res.writeHead(200, { 'content-type': 'application/json' }).end(
+      JSON.stringify({
+        choices: [{ index: 0, message: { role: 'assistant', content } }],
+        usage: { total_tokens: 31 },
+      }),
+    );
+  });
+});
+await new Promise<void>((r) => model.listen(0, '127.0.0.1', r));
+const modelPort = (model.address() as { port: number }).port;
+afterAll(async () => {
+  model.closeAllConnections();
+  await new Promise((r) => model.close(r));
+});
+
+const app = setUpJourney({
+  data: 'assistant',
+  env: {
+    TIKO_AI_PROVIDER: 'http',
+    TIKO_AI_HTTP_URL: `http://127.0.0.1:${modelPort}/v1/chat/completions`,
+    TIKO_AI_HTTP_SECRET: 'Bearer sk-journey',
+    TIKO_AI_MODEL: 'journey-model',
+  },
+});
 
 beforeAll(async () => {
   await insertRows('terms_versions', { version: '2025-01', content: 'ข้อตกลง', published_at: '2025-01-01T00:00:00Z' });
@@ -193,5 +230,37 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
     await chat.say('รับเงินสด 20');
     await chat.reply('รับเงินแล้วค่ะ รับ 20 ทอน 0 บาท');
     await expect.poll(async () => (await rows(`orders?shop_id=eq.${shopId}&status=eq.completed`)).length).toBe(1);
+  });
+
+  it('offers a sentence the rules miss to the AI and runs its reading as a rule sentence', async () => {
+    const owner = await signedInUser();
+    // Only the platform switches a shop's AI on; the service key stands in for its console here.
+    const shopId = await shopWithCoke([{ userId: owner.user.id, role: 'owner' }], { ai_voice_enabled: true });
+    await openShift(shopId, owner.access_token, 0);
+    const { context, chat, page } = await openAssistant(viewport, owner, shopId);
+    contexts.push(context);
+    await page.getByText('AI online', { exact: true }).first().waitFor({ timeout: 20_000 });
+
+    const sentence = `ขอน้ำดำยี่ห้อแดงมาคู่นึง ${viewport}`;
+    await chat.say(sentence);
+    await chat.reply('ประโยคนี้หนูยังไม่คุ้นค่ะ ให้ AI ช่วยดูให้ไหมคะ');
+    expect(modelSaw).not.toContain(sentence);
+    await chat.button('ให้ AI ช่วย').click();
+    await chat.reply('ลงตะกร้าแล้วค่ะ โค้ก 2 รวม 40 บาท');
+    await page.getByText('หนูใช้ AI ช่วยประมวลผล และทำรายการให้อัตโนมัติ ไม่ต้องกรอกฟอร์มเองเลยค่ะ').first().waitFor();
+    expect(modelSaw).toContain(sentence);
+    expect(await chat.button('ให้ AI ช่วย').count()).toBe(0);
+    await expect
+      .poll(async () =>
+        (
+          await rows<{ intent: string; status: string; resolver: string; args: { items: { qty: number }[] } }>(
+            `voice_commands?shop_id=eq.${shopId}&resolver=eq.ai&select=intent,status,resolver,args`,
+          )
+        ).map((r) => [r.intent, r.status, r.args.items.map((i) => i.qty)]),
+      )
+      .toEqual([['sale.add', 'done', [2]]]);
+    // The cart holds the two Cokes: paying now takes their total.
+    await chat.say('รับเงินสด 40');
+    await chat.reply('รับเงินสด 40 บาท ยอด 40 ทอน 0 บาท ยืนยันไหมคะ');
   });
 });

@@ -2,8 +2,9 @@
 // signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
 // the onboarding checklist), adds the products it sells through the product manager's add form from the
 // empty sale menu, opens a shift with a cash count, makes a promotion on the promotions screen,
-// sells a coffee with options, an open-price line and croissants under a running
-// promotion for cash with change, opens the public receipt link from the receipt's QR code in a
+// receives croissants through the stock screen's receive sheet, sells a coffee with options, an
+// open-price line and croissants under a running promotion for cash with change (which lowers the
+// croissants' stock), opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
 // the database exactly once, closes the shift from the back-office home with a count, and finds each
 // sale once in the order history opened from the home, and today's total of those sales on the sales report.
@@ -11,11 +12,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
 import { BulkAddPage } from './pages/BulkAddPage.ts';
-import { backend, insertRows, newPhone } from './pages/backend.ts';
+import { backend, insertRows, newPhone, rpc } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
-import { COUNTER_PRODUCTS, linkCounterProducts, seedCounterCatalog } from './pages/catalogSeed.ts';
+import { COUNTER_PRODUCTS, type CounterCatalog, linkCounterProducts, seedCounterCatalog } from './pages/catalogSeed.ts';
 import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
@@ -29,6 +30,7 @@ import { SaleMenuPage } from './pages/SaleMenuPage.ts';
 import { SalesReportPage } from './pages/SalesReportPage.ts';
 import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { SignInPage } from './pages/SignInPage.ts';
+import { StockPage } from './pages/StockPage.ts';
 
 const app = setUpJourney({ data: 'road' });
 let termsId: string;
@@ -46,6 +48,13 @@ type Order = {
   receipt_token: string | null;
   shift_id: string;
   promotion_id: string | null;
+};
+
+const stockOf = async (productId: string) => {
+  const rows = await backend<{ current_qty: number }[]>(
+    `/rest/v1/product_stock?product_id=eq.${productId}&select=current_qty`,
+  );
+  return rows[0]?.current_qty ?? null;
 };
 
 const ordersOf = (shopId: string) =>
@@ -72,6 +81,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
   let shopId = '';
   let userId = '';
   let promotionId = '';
+  let catalog: CounterCatalog;
   let firstReceipt = '';
   let receiptLink = '';
 
@@ -149,7 +159,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await bulk.resultDialog().getByRole('button', { name: 'ตกลง' }).click();
     expect(await bulk.editor().inputValue()).toBe('');
     await bulk.back();
-    await linkCounterProducts(shopId);
+    catalog = { products: await linkCounterProducts(shopId) };
     const made = await backend<{ name: string; base_price: number | string; open_price: boolean }[]>(
       `/rest/v1/products?shop_id=eq.${shopId}&select=name,base_price,open_price&order=name`,
     );
@@ -222,6 +232,33 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
   });
 
+  it('receives ten croissants through the receive sheet of the stock screen before the first sale', async () => {
+    // The croissants' stock is tracked from now on (the product form is not part of this road).
+    const token = (await sessionOnPage(page)).access_token;
+    await rpc('update_product', { p_product_id: catalog.products.croissant, p_track_stock: true }, token);
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('สต็อก').click();
+    const stock = new StockPage(page, layout);
+    await stock.expectShown();
+    const sheet = await stock.openReceive();
+    await stock.receiveBySearch(sheet, 'ครัว', 'ครัวซองต์');
+    await sheet.getByRole('textbox', { name: 'จำนวน ครัวซองต์' }).fill('10');
+    const save = stock.save(sheet);
+    expect(await save.innerText()).toBe('บันทึกรับของ 1 รายการ (10 ชิ้น)');
+    await save.click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await stock.lastChange()).toContain('รับของเข้า 1 รายการ (10 ชิ้น)');
+    expect(await stockOf(catalog.products.croissant)).toBe(10);
+
+    // The view's parent is the back-office home; the sale menu is one step further back.
+    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
+    await home.expectShown();
+    await page.goBack();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
+    await menu.expectShiftOpen();
+  });
+
   it('sells a large latte with options, minced pork by weight and two croissants under the promotion, for cash with change', async () => {
     // Large replaces the price (65), less sweet leaves it, whipped cream adds 15.
     await menu.tap('ลาเต้');
@@ -277,6 +314,18 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     expect(order.promotion_id).toBe(promotionId);
     expect(order).toMatchObject({ payment_method: 'cash', order_no: 1 });
     expect(Number(order.cash_received)).toBe(200);
+
+    // The two croissants sold come off the ten received, in the stock and in the product's history.
+    expect(await stockOf(catalog.products.croissant)).toBe(8);
+    const history = await rpc<{ qty_change: number; qty_after: number; reason: string }[]>(
+      'get_product_stock_history',
+      { p_product_id: catalog.products.croissant },
+      (await sessionOnPage(page)).access_token,
+    );
+    expect(history.map((m) => [m.reason, m.qty_change, m.qty_after])).toEqual([
+      ['sale', -2, 8],
+      ['restock', 10, 10],
+    ]);
   });
 
   it('shows the receipt and hands the customer its public link as a QR code', async () => {

@@ -86,3 +86,15 @@ export const waitFrames = async (page: Page, count: number, timeoutMs = 60_000) 
   });
   return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
 };
+
+/** Types the text one character at a time, then erases it, pausing between keys as a person does. */
+export async function typeAndErase(page: Page, text: string, pauseMs = 120): Promise<void> {
+  for (const ch of text) {
+    await page.keyboard.type(ch);
+    await page.waitForTimeout(pauseMs);
+  }
+  for (let i = 0; i < text.length; i += 1) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(pauseMs);
+  }
+}

@@ -101,6 +101,46 @@ describe('the demo shop in test mode', () => {
     expect(dropped.data).toMatchObject({ stored: 0, dropped: 1 });
   });
 
+  it("reads and adds to the demo shop's stock, of no other shop, and sets no threshold", async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    const made = await admin
+      .from('products')
+      .insert([
+        { shop_id: DEMO_SHOP_ID, name: 'นมสดตัวอย่าง', base_price: 25, track_stock: true },
+        { shop_id: other, name: 'นมร้านอื่น', base_price: 25, track_stock: true },
+      ])
+      .select('id, shop_id');
+    const mine = made.data?.find((p) => p.shop_id === DEMO_SHOP_ID)?.id;
+    const theirs = made.data?.find((p) => p.shop_id === other)?.id;
+    const added = await anon.rpc('adjust_stock', {
+      p_product_id: mine,
+      p_qty_change: 3,
+      p_reason: 'restock',
+      p_reason_code: 'received',
+    });
+    expect(added.error).toBeNull();
+    const received = await anon.rpc('receive_stock_batch', {
+      p_items: [{ product_id: mine, qty: 2, unit_cost: null }],
+    });
+    expect(received.error).toBeNull();
+    const overview = await anon.rpc('get_shop_stock_overview', { p_shop_id: DEMO_SHOP_ID });
+    expect(overview.data).toContainEqual(expect.objectContaining({ product_id: mine, current_qty: 5 }));
+    const history = await anon.rpc('get_product_stock_history', { p_product_id: mine });
+    expect((history.data as { qty_change: number }[]).map((m) => m.qty_change)).toEqual([2, 3]);
+
+    expect((await anon.rpc('get_shop_stock_overview', { p_shop_id: other })).error).toMatchObject({ code: '42501' });
+    expect((await anon.rpc('get_product_stock_history', { p_product_id: theirs })).error).not.toBeNull();
+    const foreign = await anon.rpc('adjust_stock', {
+      p_product_id: theirs,
+      p_qty_change: 1,
+      p_reason: 'restock',
+      p_reason_code: 'received',
+    });
+    expect(foreign.error).not.toBeNull();
+    expect((await anon.rpc('set_low_stock_threshold', { p_product_id: mine, p_threshold: 2 })).error).not.toBeNull();
+  });
+
   it('lists the demo shop staff and pending invites for the staff preview, of no other shop', async () => {
     const other = randomUUID();
     await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
@@ -140,6 +180,7 @@ describe('the demo shop in test mode', () => {
       expect((await anon.rpc(name)).error).not.toBeNull();
     }
     expect((await anon.rpc('log_shop_activities', { p_shop_id: DEMO_SHOP_ID, p_events: [] })).error).not.toBeNull();
+    expect((await anon.rpc('get_shop_stock_overview', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();
     expect((await anon.rpc('list_shop_staff', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();
     for (const table of ['shifts', 'shops', 'products', 'order_items', 'staff_invites']) {
       expect((await anon.from(table).select('*')).data ?? [], table).toEqual([]);

@@ -12,6 +12,7 @@ const devScreens = {
   MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
+  StockPreview_Dev: lazy(() => import('../dev/StockPreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
   ProductManagePreview_Dev: lazy(() => import('../dev/ProductManagePreview_Dev.tsx')),
   ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
@@ -82,6 +83,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/menu-preview" element={<devScreens.MenuScreenPreview_Dev />} />
         <Route path="pos/cart" element={<DemoCartRoute />} />
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
+        <Route path="shop/stock" element={<devScreens.StockPreview_Dev />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
         <Route path="shop/products" element={<devScreens.ProductManagePreview_Dev />} />
         <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />

@@ -15,6 +15,7 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/pos/cart', label: 'หน้า 2: ตะกร้าสินค้า', group: 'POS' },
   { path: '/dev/pos/payment', label: 'หน้า 3: ชำระเงิน', group: 'POS' },
   { path: '/dev/pos/close-shift', label: 'หน้า 11: ปิดกะ', group: 'POS' },
+  { path: '/dev/shop/stock', label: 'หน้า 16: จัดการสต็อก', group: 'Shop' },
   { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
   { path: '/dev/shop/products', label: 'หน้า 4: จัดการสินค้า', group: 'Shop' },
   { path: '/dev/shop/settings', label: 'หน้า 13: ตั้งค่าร้าน', group: 'Shop' },

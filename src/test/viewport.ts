@@ -1,8 +1,7 @@
-// Test support: a window of a given width as the screens' media queries see it (min-width queries only).
+// Test support: a window of a given width as the media queries see it (min-width queries only).
 
 import { vi } from 'vitest';
 
-/** A window `width` pixels wide as the media queries see it. */
 export function viewport(width: number): void {
   vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
     const min = /min-width:\s*(\d+)px/.exec(query);

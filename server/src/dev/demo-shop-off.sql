@@ -32,6 +32,9 @@ begin
   revoke execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() from anon;
   revoke execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
     public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) from anon;
+  revoke execute on function public.get_shop_stock_overview(uuid),
+    public.get_product_stock_history(uuid, integer, timestamptz),
+    public.adjust_stock(uuid, integer, text, text, text, numeric), public.receive_stock_batch(jsonb, text) from anon;
   revoke execute on function public.get_member_report(uuid, timestamptz, timestamptz) from anon;
   drop policy if exists dev_demo_shop_anon_read on public.members;
   drop policy if exists dev_demo_shop_anon_read on public.order_voids;

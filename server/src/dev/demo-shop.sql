@@ -104,6 +104,13 @@ create policy dev_demo_shop_anon_read on public.order_items
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
 
+-- The demo stock screen (/dev/shop/stock) reads the demo shop's stock overview and a product's history,
+-- and, as a page without a known role, offers only what staff may do: adding stock and goods received.
+-- The functions find the shop from the product and check membership themselves.
+grant execute on function public.get_shop_stock_overview(uuid),
+  public.get_product_stock_history(uuid, integer, timestamptz),
+  public.adjust_stock(uuid, integer, text, text, text, numeric), public.receive_stock_batch(jsonb, text) to anon;
+
 -- The demo shop's sales report reads its member figures, which check membership themselves.
 grant execute on function public.get_member_report(uuid, timestamptz, timestamptz) to anon;
 

@@ -29,6 +29,27 @@ import './tikoChat.css';
 
 let clipsPreloaded = false;
 
+/** How long after a release its click may still come (a touch's click follows its release). */
+const PRESS_CLICK_WAIT_MS = 400;
+
+/** Runs `then` once the press under way has delivered its click, or was cancelled (a scroll). */
+function afterPress(then: () => void): void {
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  const finish = () => {
+    clearTimeout(wait);
+    window.removeEventListener('click', finish, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', finish, true);
+    setTimeout(then, 0);
+  };
+  const released = () => {
+    wait = setTimeout(finish, PRESS_CLICK_WAIT_MS);
+  };
+  window.addEventListener('click', finish, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', finish, true);
+}
+
 /** An overlay opened with its own history entry: Back closes it; its own controls go back too. */
 function useOverlay(): [boolean, () => void, () => void, () => void] {
   const [open, setOpen] = useState(false);
@@ -139,11 +160,13 @@ export function TikoChatScreen({
   // The composer moves above the list while its field keeps the focus with no keyboard on screen.
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const keyboardOpen = viewport.keyboardOpen;
+  const pressing = useRef(false);
   const onFocusChange = (focused: boolean) => {
     if (focusTimer.current) clearTimeout(focusTimer.current);
     focusTimer.current = null;
     if (!focused) {
-      setComposerOnTop(false);
+      // A press that took the focus moves the composer back only once its click has landed.
+      if (!pressing.current) setComposerOnTop(false);
       return;
     }
     focusTimer.current = setTimeout(() => {
@@ -159,12 +182,21 @@ export function TikoChatScreen({
   const composerForm = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!composerOnTop) return;
-    const end = (event?: Event) => {
-      if (event && composerForm.current?.contains(event.target as Node)) return;
+    const end = () => {
       (document.activeElement as HTMLElement | null)?.blur?.();
       setComposerOnTop(false);
     };
-    const onPointer = (event: PointerEvent) => end(event);
+    // Moving the composer shifts the whole list, so the control under the finger would slide away before
+    // the press ends and its click would be lost: the focus goes at once, the composer moves after the click.
+    const onPointer = (event: PointerEvent) => {
+      if (composerForm.current?.contains(event.target as Node) || pressing.current) return;
+      pressing.current = true;
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      afterPress(() => {
+        pressing.current = false;
+        setComposerOnTop(false);
+      });
+    };
     const onResize = () => end();
     window.addEventListener('pointerdown', onPointer, true);
     window.addEventListener('resize', onResize);
@@ -294,7 +326,8 @@ export function TikoChatScreen({
         </div>
       ) : (
         <div className="tiko-body">
-          <div className="tiko-card-frame">
+          {/* The composer moves by style alone: moved in the tree, its field would lose the focus and its text. */}
+          <div className={`tiko-card-frame${composerOnTop ? ' tiko-card-frame--composer-top' : ''}`}>
             {wide ? (
               <div className="tiko-headrow">
                 <button type="button" className="tiko-head__back" aria-label="กลับ" onClick={onBack}>
@@ -315,9 +348,8 @@ export function TikoChatScreen({
                 </button>
               </div>
             ) : null}
-            {composerOnTop ? composerNode : null}
             {messagePanel}
-            {composerOnTop ? null : composerNode}
+            {composerNode}
           </div>
           {wide ? <img className="tiko-side" src="/tiko/side-cafe.webp" alt="" /> : null}
         </div>

@@ -4,7 +4,14 @@ import { supabase } from '../../lib/backend/supabaseClient.ts';
 import type { TikoViewProps } from '../../pos/shell/posViewProps.ts';
 import { voiceOutboxKey } from '../engine/commandLog.ts';
 import type { VoiceCommand } from '../engine/types.ts';
-import { chatDayLabel, chatTimeText, groupHelpByCategory, splitChatHistory, statusChip } from './chatRules.ts';
+import {
+  COMPOSER_ON_TOP_DELAY_MS,
+  chatDayLabel,
+  chatTimeText,
+  groupHelpByCategory,
+  splitChatHistory,
+  statusChip,
+} from './chatRules.ts';
 import { TikoChatScreen } from './TikoChatScreen.tsx';
 import { TikoMessageList } from './TikoMessageList.tsx';
 import { TikoResultCard } from './TikoResultCard.tsx';
@@ -257,6 +264,31 @@ describe('the chat screen', () => {
     }
     expect(from).toHaveBeenCalledTimes(1);
     expect(screen.getByText('ก่อนวันนี้')).toBeTruthy();
+  });
+
+  it('the composer goes on top keeping its field; a press outside ends it only after its click', async () => {
+    waiting([record({ id: 'old', created_at: new Date(Date.now() - 86_400_000).toISOString() })]);
+    const { container } = render(<TikoChatScreen {...props()} />);
+    const older = await screen.findByText('ดูแชทก่อนหน้า');
+    const field = screen.getByRole('textbox', { name: 'คำสั่ง' });
+    const onTop = () => !!container.querySelector('.tiko-card-frame--composer-top');
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: 'ขายโค้ก' } });
+    await act(() => new Promise((r) => setTimeout(r, COMPOSER_ON_TOP_DELAY_MS + 50)));
+    expect(onTop()).toBe(true);
+    // The same field, still focused, still holding what was typed.
+    expect(screen.getByRole('textbox', { name: 'คำสั่ง' })).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect((field as HTMLInputElement).value).toBe('ขายโค้ก');
+    fireEvent.pointerDown(older);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(document.activeElement).not.toBe(field);
+    expect(onTop()).toBe(true);
+    fireEvent.pointerUp(older);
+    fireEvent.click(older);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(onTop()).toBe(false);
+    expect(screen.queryByText('ดูแชทก่อนหน้า')).toBeNull();
   });
 
   it('says there is nothing yet, by shift', async () => {

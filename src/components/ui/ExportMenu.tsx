@@ -6,7 +6,11 @@ import './hero.css';
 
 type Props = {
   filenameBase: string;
-  sheets: readonly ExportSheet[];
+  /**
+   * The sheets, or a function that makes them when a choice is taken (for a long list that changes with
+   * every keystroke); with a function, the caller's `disabled` says when there is nothing to export.
+   */
+  sheets: readonly ExportSheet[] | (() => readonly ExportSheet[]);
   disabled?: boolean;
   /** A word beside the icon from 768 px wide, where the header has room for it. */
   wideText?: string;
@@ -16,7 +20,8 @@ type Props = {
 export function ExportMenu({ filenameBase, sheets, disabled = false, wideText }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
-  const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
+  const nothingToExport = typeof sheets !== 'function' && (sheets.length === 0 || sheets[0].rows.length === 0);
+  const take = () => (typeof sheets === 'function' ? sheets() : sheets);
 
   useEffect(() => {
     if (!open) return;
@@ -48,8 +53,8 @@ export function ExportMenu({ filenameBase, sheets, disabled = false, wideText }:
             role="menuitem"
             className="exportmenu-item"
             onClick={() => {
-              const [first] = sheets;
-              exportCsv(filenameBase, first.headers, first.rows);
+              const [first] = take();
+              if (first) exportCsv(filenameBase, first.headers, first.rows);
               setOpen(false);
             }}
           >
@@ -61,7 +66,7 @@ export function ExportMenu({ filenameBase, sheets, disabled = false, wideText }:
             className="exportmenu-item"
             onClick={() => {
               // A library failure reaches the page's error reporting; nothing is shown here.
-              void exportXlsx(filenameBase, sheets);
+              void exportXlsx(filenameBase, take());
               setOpen(false);
             }}
           >

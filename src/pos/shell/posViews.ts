@@ -3,6 +3,7 @@
 
 import { lazy } from 'react';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
+import { lazyModule } from '../../lib/loading/lazyFrom.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import { saleViews } from './saleViewsOnDemand.ts';
@@ -25,6 +26,7 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'reports',
   'tiko',
   'manage',
+  'categories',
 ];
 type ScreenModule = { default: never };
 const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
@@ -32,6 +34,11 @@ const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
     ({ VIEW_SCREEN_LOADERS }) => (VIEW_SCREEN_LOADERS[key] as () => Promise<unknown>)() as Promise<ScreenModule>,
   );
 const viewLoaders = VIEW_SCREEN_KEYS.map((key) => [key, viewScreen(key)] as const);
+// Drawn at once when its file is here already (a reload that brings the stock view back fetches it with
+// the first files), without the pause of a plain lazy component.
+const stockScreen = lazyModule(() =>
+  import('./viewScreens.ts').then(({ VIEW_SCREEN_LOADERS }) => VIEW_SCREEN_LOADERS.stock()),
+);
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -39,6 +46,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
+  stock: stockScreen.load,
   ...Object.fromEntries(viewLoaders),
 };
 
@@ -53,6 +61,7 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
+  stock: stockScreen.component((module) => module.ShopStockReal),
   ...(Object.fromEntries(viewLoaders.map(([key, load]) => [key, lazy(load)])) as PosScreens),
 };
 
