@@ -12,6 +12,7 @@ const devScreens = {
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ShopShiftsPreview_Dev: lazy(() => import('../dev/ShopShiftsPreview_Dev.tsx')),
 };
 
 /**
@@ -49,6 +50,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/cart" element={<DemoCartRoute />} />
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/shifts" element={<devScreens.ShopShiftsPreview_Dev />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

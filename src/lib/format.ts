@@ -82,6 +82,9 @@ export const THAI_MONTHS_FULL = [
   'ธันวาคม',
 ] as const;
 
+/** The day names, indexed by the day of the week (Sunday 0), as the shop's records and hours name them. */
+export const THAI_WEEKDAY_NAMES = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'] as const;
+
 /** Weekday letters starting on Sunday (calendar grids). */
 export const THAI_WEEKDAYS_SHORT = ['อา', 'จ', 'อ', 'พ', 'พฤ', 'ศ', 'ส'] as const;
 

@@ -31,6 +31,7 @@ begin
   revoke execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() from anon;
   revoke execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
     public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) from anon;
+  revoke execute on function public.get_shift_detail(uuid) from anon;
 
   delete from public.shops where id = '11111111-1111-1111-1111-111111111111';
   delete from auth.users where id = '11111111-1111-1111-1111-1111111100de';

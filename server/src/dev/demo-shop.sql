@@ -103,3 +103,7 @@ create policy dev_demo_shop_anon_read on public.order_items
 
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
+
+-- The shift history preview (/dev/shop/shifts) reads the demo shop's closed shifts (the shifts grant above)
+-- and one shift's detail; the function checks that the caller owns the shift's shop itself.
+grant execute on function public.get_shift_detail(uuid) to anon;

@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { type ExportSheet, exportCsv, exportXlsx } from '../../lib/exportFile.ts';
+import { Button } from './Button.tsx';
 import { IconButton } from './IconButton.tsx';
 import { DownloadTrayIcon } from './icons.tsx';
 import './hero.css';
 
-type Props = { filenameBase: string; sheets: readonly ExportSheet[]; disabled?: boolean };
+type Props = {
+  filenameBase: string;
+  sheets: readonly ExportSheet[];
+  disabled?: boolean;
+  /** A button that reads this text beside the download mark, in place of the round icon button. */
+  text?: string;
+};
 
 /** A download button with two choices: the first sheet as CSV, or every sheet as one workbook. */
-export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
+export function ExportMenu({ filenameBase, sheets, disabled = false, text }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
@@ -23,17 +30,32 @@ export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
 
   return (
     <div className="exportmenu" ref={rootRef}>
-      <IconButton
-        label="ส่งออกรายงาน"
-        size="lg"
-        className="exportmenu-trigger"
-        disabled={disabled || nothingToExport}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <DownloadTrayIcon size={20} />
-      </IconButton>
+      {text ? (
+        <Button
+          variant="secondary"
+          size="sm"
+          className="exportmenu-trigger"
+          icon={<DownloadTrayIcon size={18} />}
+          disabled={disabled || nothingToExport}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+        >
+          {text}
+        </Button>
+      ) : (
+        <IconButton
+          label="ส่งออกรายงาน"
+          size="lg"
+          className="exportmenu-trigger"
+          disabled={disabled || nothingToExport}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+        >
+          <DownloadTrayIcon size={20} />
+        </IconButton>
+      )}
       {open ? (
         <div className="exportmenu-dropdown" role="menu">
           <button

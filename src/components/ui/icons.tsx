@@ -218,3 +218,13 @@ export function BackspaceIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+/** The owner's mark beside the titles of owner-only screens. */
+export function CrownIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M4 8l4 4 4-7 4 7 4-4-1.5 10h-13L4 8z" />
+      <path d="M6.5 20.5h11" />
+    </LineIcon>
+  );
+}

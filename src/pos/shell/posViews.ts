@@ -12,6 +12,7 @@ const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadShifts = () => import('../../records/shifts/ShopShiftsReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -21,6 +22,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   closeshift: loadCloseShift,
   options: loadOptions,
   shopmenu: loadShopMenu,
+  shifts: loadShifts,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -36,6 +38,7 @@ export const POS_SCREENS: PosScreens = {
   closeshift: lazy(loadCloseShift),
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
+  shifts: lazy(loadShifts),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
