@@ -117,7 +117,7 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
         </h1>
         {wide ? null : <ExportMenu {...exportProps} />}
       </header>
-      <div className="shop-shifts__body">
+      <div className="shop-shifts__body" aria-busy={loading}>
         {!wide && loadedOnce && error === null ? (
           <Hero
             illo="clock"

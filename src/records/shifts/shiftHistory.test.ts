@@ -50,13 +50,13 @@ describe('shiftVariance', () => {
 
 describe('durations from opening to closing', () => {
   const open = at(2026, 0, 5, 8, 0);
-  const after = (ms: number) => iso(new Date(open.getTime() + ms));
+  const later = (ms: number) => iso(new Date(open.getTime() + ms));
   it.each([
-    ['exactly 8 hours', after(8 * 3_600_000), '8 ชั่วโมง', '8 ชม. 0 นาที'],
-    ['8 hours 5 minutes', after(8 * 3_600_000 + 5 * 60_000), '8 ชั่วโมง 5 นาที', '8 ชม. 5 นาที'],
-    ['a part minute dropped', after(8 * 3_600_000 + 5 * 60_000 + 59_000), '8 ชั่วโมง 5 นาที', '8 ชม. 5 นาที'],
-    ['59 seconds', after(59_000), '0 ชั่วโมง', '0 ชม. 0 นาที'],
-    ['close before open', after(-60_000), '-', '-'],
+    ['exactly 8 hours', later(8 * 3_600_000), '8 ชั่วโมง', '8 ชม. 0 นาที'],
+    ['8 hours 5 minutes', later(8 * 3_600_000 + 5 * 60_000), '8 ชั่วโมง 5 นาที', '8 ชม. 5 นาที'],
+    ['a part minute dropped', later(8 * 3_600_000 + 5 * 60_000 + 59_000), '8 ชั่วโมง 5 นาที', '8 ชม. 5 นาที'],
+    ['59 seconds', later(59_000), '0 ชั่วโมง', '0 ชม. 0 นาที'],
+    ['close before open', later(-60_000), '-', '-'],
     ['no close', null, '-', '-'],
     ['an unreadable close', 'not a time', '-', '-'],
   ])('%s', (_name, closed, text, short) => {
