@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
+import { fakeViewportWidth as viewport } from '../../test/fakeViewport';
 import { ShopOptionsReal } from './ShopOptionsReal';
 
 type Group = {
@@ -124,19 +125,6 @@ function pick(p: Record<string, unknown>): Partial<Group> {
   if (p.p_selection_type != null) out.selection_type = String(p.p_selection_type);
   if (p.p_price_mode != null) out.price_mode = String(p.p_price_mode);
   return out;
-}
-
-/** A window `width` pixels wide as the media queries see it. */
-function viewport(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const min = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: min ? width >= Number(min[1]) : false,
-      media: query,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    } as unknown as MediaQueryList;
-  });
 }
 
 afterEach(() => {

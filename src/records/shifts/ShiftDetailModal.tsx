@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
 import { Button } from '../../components/ui/Button.tsx';
 import { Money } from '../../components/ui/Money.tsx';
-import { Spinner } from '../../components/ui/Spinner.tsx';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { RecordsDialog } from '../RecordsDialog.tsx';
+import { RecordsLoading } from '../RecordsLoading.tsx';
 import {
   formatShiftDateShort,
   formatShiftTime,
@@ -80,9 +80,7 @@ export function ShiftDetailModal({ shiftId, getShiftDetail, onClosed }: Props) {
       className="shift-modal"
     >
       {phase === 'loading' ? (
-        <div className="records-loading" role="status" aria-label="กำลังโหลด">
-          <Spinner size={28} />
-        </div>
+        <RecordsLoading />
       ) : error !== null ? (
         <p className="records-error" role="alert">
           {error}

@@ -1,6 +1,6 @@
 import type { Ref } from 'react';
-import { Spinner } from '../../components/ui/Spinner.tsx';
 import { formatNumber } from '../../lib/format.ts';
+import { RecordsLoading } from '../RecordsLoading.tsx';
 import { ShiftStatusPill } from './ShiftStatusPill.tsx';
 import {
   formatShiftDate,
@@ -31,9 +31,7 @@ export function ShiftDetailPanel({ panel, ref }: Props) {
       ) : detail ? (
         <PanelContent detail={detail} />
       ) : loading ? (
-        <div className="records-loading" role="status" aria-label="กำลังโหลด">
-          <Spinner size={28} />
-        </div>
+        <RecordsLoading />
       ) : (
         <p className="shift-panel__none">เลือกกะจากตารางเพื่อดูรายละเอียด</p>
       )}

@@ -1,20 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
+import { fakeViewportWidth as viewport } from '../../test/fakeViewport';
 import { ShopShiftsReal } from './ShopShiftsReal';
-
-/** A window `width` pixels wide as the media queries see it. */
-function viewport(width: number) {
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const min = /min-width:\s*(\d+)px/.exec(query);
-    return {
-      matches: min ? width >= Number(min[1]) : false,
-      media: query,
-      addEventListener: () => {},
-      removeEventListener: () => {},
-    } as unknown as MediaQueryList;
-  });
-}
 
 afterEach(() => {
   vi.restoreAllMocks();

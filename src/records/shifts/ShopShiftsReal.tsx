@@ -7,10 +7,10 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
-import { Spinner } from '../../components/ui/Spinner.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { PeriodChips } from '../PeriodChips.tsx';
+import { RecordsLoading } from '../RecordsLoading.tsx';
 import { RECORDS_1024_QUERY, RECORDS_1280_QUERY, RECORDS_WIDE_QUERY } from '../recordsLayout.ts';
 import { ShiftCardList } from './ShiftCardList.tsx';
 import { ShiftDetailModal } from './ShiftDetailModal.tsx';
@@ -76,9 +76,7 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
   };
 
   const listState: ReactNode = !loadedOnce ? (
-    <div className="records-loading" role="status" aria-label="กำลังโหลด">
-      <Spinner size={28} />
-    </div>
+    <RecordsLoading />
   ) : error !== null ? (
     <p className="records-error" role="alert">
       {error}

@@ -45,14 +45,7 @@ export type Shift = {
 
 export type ShiftStaffSale = { user_id: string | null; label: string; order_count: number; total: number };
 
-export type ShiftDetail = {
-  id: string;
-  opened_at: string | null;
-  closed_at: string | null;
-  opening_cash: number;
-  closing_cash_counted: number;
-  expected_cash: number;
-  variance: number;
+export type ShiftDetail = Omit<Shift, 'status'> & {
   opened_by_label: string;
   closed_by_label: string;
   staff_sales: ShiftStaffSale[];
@@ -82,8 +75,9 @@ export function readShiftDetail(data: unknown): ShiftDetail | null {
   if (!row || typeof row !== 'object') return null;
   const r = row as Raw;
   const sales = Array.isArray(r.staff_sales) ? (r.staff_sales as Raw[]) : [];
+  const { status: _status, ...shift } = readShift(r);
   return {
-    ...readShift(r),
+    ...shift,
     opened_by_label: text(r.opened_by_label),
     closed_by_label: text(r.closed_by_label),
     staff_sales: sales.map((s) => ({
