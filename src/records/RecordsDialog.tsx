@@ -15,17 +15,28 @@ type Props = {
   onBackdrop?: () => void;
   /** The card plays its exit while the caller waits to unmount it. */
   leaving?: boolean;
+  /** A centred card, or a sheet along the bottom edge. */
+  variant?: 'center' | 'bottom';
   className?: string;
 };
 
 /**
- * The centred card of the records screens' pop-ups over a dimmed page. It holds no history or Back logic:
- * each caller decides when it counts as an open overlay and how it closes.
+ * The card of the records screens' pop-ups over a dimmed page, centred or along the bottom edge. It holds
+ * no history or Back logic: each caller decides when it counts as an open overlay and how it closes.
  */
-export function RecordsDialog({ title, label, children, closeButton, onBackdrop, leaving = false, className }: Props) {
+export function RecordsDialog({
+  title,
+  label,
+  children,
+  closeButton,
+  onBackdrop,
+  leaving = false,
+  variant = 'center',
+  className,
+}: Props) {
   const titleId = useId();
   return createPortal(
-    <div className={cx('records-dialog', leaving && 'records-dialog--leaving')}>
+    <div className={cx('records-dialog', `records-dialog--${variant}`, leaving && 'records-dialog--leaving')}>
       <div className="records-dialog__backdrop" aria-hidden="true" onClick={onBackdrop} />
       <div
         className={cx('records-dialog__card', className)}

@@ -13,6 +13,7 @@ const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadShifts = () => import('../../records/shifts/ShopShiftsReal.tsx');
+const loadExpenses = () => import('../../records/cashbook/ShopExpensesReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -23,6 +24,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   options: loadOptions,
   shopmenu: loadShopMenu,
   shifts: loadShifts,
+  expenses: loadExpenses,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -39,6 +41,7 @@ export const POS_SCREENS: PosScreens = {
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
   shifts: lazy(loadShifts),
+  expenses: lazy(loadExpenses),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
