@@ -221,6 +221,15 @@ describe('useProductOptions: writes', () => {
       reloads: 0,
     },
     {
+      name: 'writeProductOptionGroups (no reload)',
+      run: (o: ReturnType<typeof useProductOptions>) => o.writeProductOptionGroups('p1', ['g1']),
+      fn: 'set_product_option_groups',
+      params: { p_product_id: 'p1', p_group_ids: ['g1'] },
+      answer: true,
+      result: { success: true, error: null },
+      reloads: 0,
+    },
+    {
       name: 'setCategoryOptionGroups (no reload)',
       run: (o: ReturnType<typeof useProductOptions>) => o.setCategoryOptionGroups('c1', []),
       fn: 'set_category_option_groups',
@@ -262,6 +271,11 @@ describe('useProductOptions: writes', () => {
       run: (o: ReturnType<typeof useProductOptions>) => o.setProductOptionGroups('p1', ['g1']),
       failed: false,
     },
+    {
+      name: 'writeProductOptionGroups',
+      run: (o: ReturnType<typeof useProductOptions>) => o.writeProductOptionGroups('p1', ['g1']),
+      failed: { success: false, error: GENERIC },
+    },
   ])('$name that fails answers its failure value with the generic Thai text and loads nothing', async (c) => {
     const net = routes([(r) => (r.path.includes('/rpc/') ? FAIL : undefined)]);
     const { result } = await loaded();
@@ -270,7 +284,7 @@ describe('useProductOptions: writes', () => {
     await act(async () => {
       answer = await c.run(result.current);
     });
-    expect(answer).toBe(c.failed);
+    expect(answer).toEqual(c.failed);
     expect(result.current.error).toBe(GENERIC);
     expect(result.current.saving).toBe(false);
     expect(reads(net.requests, 'option_groups').length).toBe(before);
@@ -347,5 +361,22 @@ describe('useProductOptions: link reads', () => {
     expect(await result.current[c.read]('x1')).toEqual([]);
     expect(result.current.error).toBeNull();
     expect(result.current.saving).toBe(false);
+  });
+
+  it('tells a failed product link read (null) from a product without links', async () => {
+    let reply: WireReply = { body: [{ option_group_id: 'g2' }] };
+    installFakeNetwork([
+      tableRoute('product_option_groups', () => reply),
+      tableRoute('option_groups', { body: [] }),
+      tableRoute('option_values', { body: [] }),
+    ]);
+    const { result } = await loaded();
+    expect(await result.current.readProductGroupIds('p1')).toEqual(['g2']);
+    reply = { body: [] };
+    expect(await result.current.readProductGroupIds('p1')).toEqual([]);
+    reply = FAIL;
+    expect(await result.current.readProductGroupIds('p1')).toBeNull();
+    reply = { networkError: true };
+    expect(await result.current.readProductGroupIds('p1')).toBeNull();
   });
 });

@@ -59,6 +59,16 @@ export type ProductOptions = {
   reorderGroups: (groupIds: readonly string[]) => Promise<{ success: boolean; error: string | null }>;
   getProductGroupIds: (productId: string) => Promise<string[]>;
   getCategoryGroupIds: (categoryId: string) => Promise<string[]>;
+  /**
+   * `getProductGroupIds` for a caller that must tell a failed read from a product without links (the
+   * product editor saves the ticked list as the whole set): null when the read failed.
+   */
+  readProductGroupIds: (productId: string) => Promise<string[] | null>;
+  /** `setProductOptionGroups` with the failure's Thai text, for a caller that shows it. */
+  writeProductOptionGroups: (
+    productId: string,
+    groupIds: readonly string[],
+  ) => Promise<{ success: boolean; error: string | null }>;
 };
 
 type Answer = { data: unknown; error: unknown };
@@ -75,12 +85,12 @@ async function answerOf(call: () => PromiseLike<Answer>): Promise<Answer> {
   }
 }
 
-/** The group ids a product or a category is linked to, in link order; none when the read fails. */
-async function linkedGroupIds(table: string, owner: string, id: string): Promise<string[]> {
+/** The group ids a product or a category is linked to, in link order; null when the read fails. */
+async function linkedGroupIds(table: string, owner: string, id: string): Promise<string[] | null> {
   const { data, error } = await answerOf(() =>
     supabase.from(table).select('option_group_id').eq(owner, id).order('sort_order'),
   );
-  if (error || !Array.isArray(data)) return [];
+  if (error || !Array.isArray(data)) return null;
   return (data as { option_group_id: string }[]).map((row) => row.option_group_id);
 }
 
@@ -223,10 +233,19 @@ export function useProductOptions(shopId: string | null | undefined): ProductOpt
     [doneWrite],
   );
 
+  const writeProductOptionGroups = useCallback<ProductOptions['writeProductOptionGroups']>(
+    async (productId, groupIds) => {
+      const outcome = await write(
+        () => supabase.rpc('set_product_option_groups', { p_product_id: productId, p_group_ids: [...groupIds] }),
+        'never',
+      );
+      return outcome.ok ? { success: true, error: null } : { success: false, error: outcome.error };
+    },
+    [write],
+  );
   const setProductOptionGroups = useCallback<ProductOptions['setProductOptionGroups']>(
-    (productId, groupIds) =>
-      doneWrite('set_product_option_groups', { p_product_id: productId, p_group_ids: [...groupIds] }, 'never'),
-    [doneWrite],
+    async (productId, groupIds) => (await writeProductOptionGroups(productId, groupIds)).success,
+    [writeProductOptionGroups],
   );
 
   const setCategoryOptionGroups = useCallback<ProductOptions['setCategoryOptionGroups']>(
@@ -246,12 +265,16 @@ export function useProductOptions(shopId: string | null | undefined): ProductOpt
     [write],
   );
 
-  const getProductGroupIds = useCallback(
+  const readProductGroupIds = useCallback(
     (productId: string) => linkedGroupIds('product_option_groups', 'product_id', productId),
     [],
   );
+  const getProductGroupIds = useCallback(
+    async (productId: string) => (await readProductGroupIds(productId)) ?? [],
+    [readProductGroupIds],
+  );
   const getCategoryGroupIds = useCallback(
-    (categoryId: string) => linkedGroupIds('category_option_groups', 'category_id', categoryId),
+    async (categoryId: string) => (await linkedGroupIds('category_option_groups', 'category_id', categoryId)) ?? [],
     [],
   );
 
@@ -273,6 +296,8 @@ export function useProductOptions(shopId: string | null | undefined): ProductOpt
       reorderGroups,
       getProductGroupIds,
       getCategoryGroupIds,
+      readProductGroupIds,
+      writeProductOptionGroups,
     }),
     [
       optionGroups,
@@ -291,6 +316,8 @@ export function useProductOptions(shopId: string | null | undefined): ProductOpt
       reorderGroups,
       getProductGroupIds,
       getCategoryGroupIds,
+      readProductGroupIds,
+      writeProductOptionGroups,
     ],
   );
 }

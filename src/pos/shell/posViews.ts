@@ -14,6 +14,7 @@ const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadShifts = () => import('../../records/shifts/ShopShiftsReal.tsx');
 const loadExpenses = () => import('../../records/cashbook/ShopExpensesReal.tsx');
+const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -25,6 +26,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   shopmenu: loadShopMenu,
   shifts: loadShifts,
   expenses: loadExpenses,
+  notifications: loadNotifications,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -42,6 +44,7 @@ export const POS_SCREENS: PosScreens = {
   shopmenu: lazy(loadShopMenu),
   shifts: lazy(loadShifts),
   expenses: lazy(loadExpenses),
+  notifications: lazy(loadNotifications),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
