@@ -73,9 +73,7 @@ export class CashBookPage {
       days.map((d) => ({
         day: d.querySelector('.cash-day__date')?.textContent ?? '',
         net: d.querySelector('.cash-day__net')?.textContent ?? '',
-        lines: [...d.querySelectorAll('.cash-line')].map((l) =>
-          (l as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
-        ),
+        lines: [...d.querySelectorAll('.cash-line')].map((l) => (l.textContent ?? '').replace(/\s+/g, ' ').trim()),
       })),
     );
   }
