@@ -15,6 +15,7 @@ import { CashBookPage } from './pages/CashBookPage.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { type Layout, layoutOf } from './pages/layout.ts';
 import { ShopMenuPage } from './pages/ShopMenuPage.ts';
+import { inWindow, scrollByHand } from './pages/scrolling.ts';
 
 const app = setUpJourney({ data: 'cashbook' });
 
@@ -158,6 +159,28 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await book.entryForm().waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     expect(await page.getByRole('heading', { name: /^งบการเงิน/ }).isVisible()).toBe(true);
+  });
+
+  it('scrolls a long day list by hand down to its last line', async () => {
+    const { owner, shopId } = await ownerShop('ร้านรายการยาว');
+    const start = localMidnight().getTime() + 60_000;
+    await insertRows(
+      'cash_entries',
+      Array.from({ length: 40 }, (_, i) => ({
+        shop_id: shopId,
+        entry_type: 'expense',
+        title: `ค่าของ ${i + 1}`,
+        amount: 10 + i,
+        created_at: new Date(Math.min(Date.now() - 1_000, start + i * 1_000)).toISOString(),
+      })),
+    );
+    const { context, page, book } = await openCashBook(viewport, owner, shopId);
+    contexts.push(context);
+    const last = book.lines().last();
+    await expect.poll(() => book.lines().count()).toBe(40);
+    expect(await inWindow(last)).toBe(false);
+    await scrollByHand(page, 8_000);
+    await expect.poll(() => inWindow(last)).toBe(true);
   });
 
   it('works out a day-31 template over past months and stops, restarts, edits and deletes it', async () => {

@@ -14,6 +14,7 @@ import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { ShopShiftsPage } from './pages/ShopShiftsPage.ts';
+import { inWindow, scrollByHand } from './pages/scrolling.ts';
 
 const app = setUpJourney({ data: 'shopshifts' });
 
@@ -268,7 +269,12 @@ describe.each(VIEWPORT_NAMES)('shift history on the %s', (viewport) => {
     contexts.push(context);
     await shifts.choose('เดือนนี้');
     expect(await shifts.count()).toBe(100);
-    await page.getByText('แสดง 100 รายการล่าสุด (ยอดสรุปอาจไม่ครบ)').waitFor();
+    const note = page.getByText('แสดง 100 รายการล่าสุด (ยอดสรุปอาจไม่ครบ)');
+    await note.waitFor();
+    // The note under the long list is reached by scrolling the screen by hand.
+    expect(await inWindow(note)).toBe(false);
+    await scrollByHand(page, 30_000);
+    await expect.poll(() => inWindow(note)).toBe(true);
     if (viewport === 'phone') {
       await page.getByRole('heading', { name: '100 กะ', exact: true }).waitFor();
     }
