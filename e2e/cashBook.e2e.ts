@@ -180,7 +180,7 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await expect.poll(() => book.lines().count()).toBe(40);
     expect(await inWindow(last)).toBe(false);
     await scrollByHand(page, 8_000);
-    await expect.poll(() => inWindow(last)).toBe(true);
+    await expect.poll(() => inWindow(last), { timeout: 5_000 }).toBe(true);
   });
 
   it('works out a day-31 template over past months and stops, restarts, edits and deletes it', async () => {

@@ -274,7 +274,7 @@ describe.each(VIEWPORT_NAMES)('shift history on the %s', (viewport) => {
     // The note under the long list is reached by scrolling the screen by hand.
     expect(await inWindow(note)).toBe(false);
     await scrollByHand(page, 30_000);
-    await expect.poll(() => inWindow(note)).toBe(true);
+    await expect.poll(() => inWindow(note), { timeout: 5_000 }).toBe(true);
     if (viewport === 'phone') {
       await page.getByRole('heading', { name: '100 กะ', exact: true }).waitFor();
     }

@@ -1,9 +1,8 @@
 import type { FormEvent, ReactNode, Ref } from 'react';
-import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { ArrowDownIcon, ArrowUpIcon } from '../recordsIcons.tsx';
+import { CashFormFoot } from './CashFormFoot.tsx';
 import { ClearableField } from './ClearableField.tsx';
-import { PaymentMethodSelect } from './PaymentMethodSelect.tsx';
 import type { CashEntryForm } from './useCashEntryForm.ts';
 
 type Props = {
@@ -65,27 +64,17 @@ export function CashEntryFields({ form, onCancel, arrows = false, incomeColour =
         selectOnFocus
         clearLabel="ล้างจำนวนเงิน"
       />
-      <PaymentMethodSelect value={fields.paymentMethod} onChange={(method) => set('paymentMethod', method)} />
-      <ClearableField
-        label="หมายเหตุ (ถ้ามี)"
-        value={fields.note}
-        onChange={(text) => set('note', text)}
-        placeholder="ไม่บังคับ"
-        clearLabel="ล้างหมายเหตุ"
+      <CashFormFoot
+        paymentMethod={fields.paymentMethod}
+        onPaymentMethod={(method) => set('paymentMethod', method)}
+        note={fields.note}
+        onNote={(text) => set('note', text)}
+        message={message}
+        saving={saving}
+        saveText={'บันทึก'}
+        saveClassName="cash-form__save"
+        onCancel={onCancel}
       />
-      {message ? (
-        <p className="records-error" role="alert">
-          {message}
-        </p>
-      ) : null}
-      <div className="cash-form__actions">
-        <Button variant="secondary" onClick={onCancel}>
-          ยกเลิก
-        </Button>
-        <Button type="submit" className="cash-form__save" disabled={saving}>
-          {saving ? 'กำลังบันทึก...' : 'บันทึก'}
-        </Button>
-      </div>
     </form>
   );
 }

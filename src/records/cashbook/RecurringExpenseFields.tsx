@@ -1,11 +1,10 @@
 import type { FormEvent, ReactNode, Ref } from 'react';
 import { OnboardSelect } from '../../auth/newshop/OnboardSelect.tsx';
-import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { CashFormFoot } from './CashFormFoot.tsx';
 import { ClearableField } from './ClearableField.tsx';
 import { FREQUENCY_LABELS, type RecurringFrequency } from './cashBook.ts';
 import { WEEKDAY_OPTIONS } from './cashForms.ts';
-import { PaymentMethodSelect } from './PaymentMethodSelect.tsx';
 import type { RecurringForm } from './useRecurringForm.ts';
 
 type Props = {
@@ -102,27 +101,16 @@ export function RecurringExpenseFields({ form, onCancel, frequencyAs, saveText, 
           </p>
         </div>
       ) : null}
-      <PaymentMethodSelect value={fields.paymentMethod} onChange={(method) => set('paymentMethod', method)} />
-      <ClearableField
-        label="หมายเหตุ (ถ้ามี)"
-        value={fields.note}
-        onChange={(text) => set('note', text)}
-        placeholder="ไม่บังคับ"
-        clearLabel="ล้างหมายเหตุ"
+      <CashFormFoot
+        paymentMethod={fields.paymentMethod}
+        onPaymentMethod={(method) => set('paymentMethod', method)}
+        note={fields.note}
+        onNote={(text) => set('note', text)}
+        message={message}
+        saving={saving}
+        saveText={saveText}
+        onCancel={onCancel}
       />
-      {message ? (
-        <p className="records-error" role="alert">
-          {message}
-        </p>
-      ) : null}
-      <div className="cash-form__actions">
-        <Button variant="secondary" onClick={onCancel}>
-          ยกเลิก
-        </Button>
-        <Button type="submit" disabled={saving}>
-          {saving ? 'กำลังบันทึก...' : saveText}
-        </Button>
-      </div>
     </form>
   );
 }

@@ -32,6 +32,7 @@ import { RecurringExpenseForm } from './RecurringExpenseForm.tsx';
 import { RecurringExpensePage } from './RecurringExpensePage.tsx';
 import { RecurringExpenseSheet } from './RecurringExpenseSheet.tsx';
 import { useCashBook } from './useCashBook.ts';
+import '../records.css';
 import './ShopExpensesReal.css';
 
 type Props = { shopId: string | undefined; onBack: () => void };
@@ -99,7 +100,7 @@ export function ShopExpensesReal({ shopId, onBack }: Props) {
 
   if (wide) {
     return (
-      <div className="shop-expenses shop-expenses--wide">
+      <div className="records-screen shop-expenses shop-expenses--wide">
         {recurringListOpen || newRecurringOpen ? (
           <RecurringExpensePage
             templates={book.recurringTemplates}
@@ -165,12 +166,12 @@ export function ShopExpensesReal({ shopId, onBack }: Props) {
     );
 
   return (
-    <div className="shop-expenses">
-      <header className="shop-expenses__header">
+    <div className="records-screen shop-expenses">
+      <header className="records-screen__header">
         <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
           <ChevronLeftIcon />
         </IconButton>
-        <h1 className="shop-expenses__title">
+        <h1 className="records-screen__title">
           งบการเงิน (รายรับ-รายจ่าย)
           <OwnerMark />
         </h1>

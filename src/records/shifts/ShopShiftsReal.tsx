@@ -27,6 +27,7 @@ import {
 } from './shiftHistory.ts';
 import { useShiftHistory } from './useShiftHistory.ts';
 import { useShiftPanel } from './useShiftPanel.ts';
+import '../records.css';
 import './ShopShiftsReal.css';
 
 type Props = { shopId: string | undefined; onBack: () => void };
@@ -104,12 +105,12 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
   };
 
   return (
-    <div className={wide ? 'shop-shifts shop-shifts--wide' : 'shop-shifts'}>
-      <header className="shop-shifts__header">
+    <div className={wide ? 'records-screen shop-shifts shop-shifts--wide' : 'records-screen shop-shifts'}>
+      <header className="records-screen__header">
         <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
           <ChevronLeftIcon />
         </IconButton>
-        <h1 className="shop-shifts__title">
+        <h1 className="records-screen__title shop-shifts__title">
           {wide ? null : <CrownIcon size={22} className="shop-shifts__crown" />}
           ประวัติกะ
         </h1>
