@@ -11,10 +11,12 @@ type Props = {
   disabled?: boolean;
   /** A button that reads this text beside the download mark, in place of the round icon button. */
   text?: string;
+  /** A word beside the round button's icon from 768 px wide, where the header has room for it. */
+  wideText?: string;
 };
 
 /** A download button with two choices: the first sheet as CSV, or every sheet as one workbook. */
-export function ExportMenu({ filenameBase, sheets, disabled = false, text }: Props) {
+export function ExportMenu({ filenameBase, sheets, disabled = false, text, wideText }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
@@ -47,13 +49,14 @@ export function ExportMenu({ filenameBase, sheets, disabled = false, text }: Pro
         <IconButton
           label="ส่งออกรายงาน"
           size="lg"
-          className="exportmenu-trigger"
+          className={wideText ? 'exportmenu-trigger exportmenu-trigger--text' : 'exportmenu-trigger'}
           disabled={disabled || nothingToExport}
           aria-haspopup="menu"
           aria-expanded={open}
           onClick={() => setOpen((o) => !o)}
         >
           <DownloadTrayIcon size={20} />
+          {wideText ? <span className="exportmenu-text">{wideText}</span> : null}
         </IconButton>
       )}
       {open ? (

@@ -15,6 +15,7 @@ const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadShifts = () => import('../../records/shifts/ShopShiftsReal.tsx');
 const loadExpenses = () => import('../../records/cashbook/ShopExpensesReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
+const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -27,6 +28,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   shifts: loadShifts,
   expenses: loadExpenses,
   notifications: loadNotifications,
+  orders: loadOrders,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -45,6 +47,7 @@ export const POS_SCREENS: PosScreens = {
   shifts: lazy(loadShifts),
   expenses: lazy(loadExpenses),
   notifications: lazy(loadNotifications),
+  orders: lazy(loadOrders),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
