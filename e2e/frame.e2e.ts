@@ -24,6 +24,7 @@ const DEV_SCREENS = {
   '/dev/pos/payment': 'text=ยืนยันการชำระเงิน',
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
+  '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
   '/dev/shop/shifts': 'h1:has-text("ประวัติกะ")',
 } as const;
 
