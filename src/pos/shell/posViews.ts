@@ -26,6 +26,8 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'reports',
   'tiko',
   'categories',
+  'shifts',
+  'expenses',
 ];
 type ScreenModule = { default: never };
 const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
