@@ -4,7 +4,9 @@ import type { SpeechDeps } from '../../lib/voice/inAppSpeech.ts';
 import { installFakeCamera, removeFakeCamera, runningDetector } from '../../test/fakeCamera.ts';
 import { FakeRecognizer } from '../../test/fakeSpeech.ts';
 import { BulkAddForm, type BulkAddFormProps, bulkTextKey } from './BulkAddForm.tsx';
+import { BulkAddScreen } from './BulkAddScreen.tsx';
 import { BULK_VOICE_MODE_KEY } from './BulkCaptureDock.tsx';
+import { BULK_HELP_STEPS } from './bulkReview.ts';
 
 const SHOP = 'shop-1';
 const withRecognizer = (): SpeechDeps => ({ plugin: null, app: null, recognizer: () => FakeRecognizer });
@@ -278,5 +280,37 @@ describe('BulkAddForm: scanning', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ลบ ดินสอ 2B' }));
     expect(editor().value).toBe('');
     expect(dockStatus()).toBe('');
+  });
+});
+
+describe('BulkAddScreen', () => {
+  it('opens the help with its four steps, its close button named and focused; Back leaves', () => {
+    vi.useRealTimers();
+    const onDone = vi.fn();
+    render(
+      <BulkAddScreen
+        shopId={SHOP}
+        products={[]}
+        categories={[]}
+        defaultCategoryId={null}
+        onAddBulk={vi.fn()}
+        onAddCategory={vi.fn()}
+        onDone={onDone}
+        closing={false}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: 'เพิ่มสินค้าด้วยเสียง' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'วิธีใช้' }));
+    const help = screen.getByRole('dialog', { name: 'วิธีใช้เพิ่มสินค้าด้วยเสียง' });
+    expect(
+      within(help)
+        .getAllByRole('listitem')
+        .map((li) => li.querySelector('strong')?.textContent),
+    ).toEqual(BULK_HELP_STEPS.map((step) => step.title));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('ปิดวิธีใช้');
+    fireEvent.click(within(help).getByRole('button', { name: 'เข้าใจแล้ว' }));
+    expect(screen.queryByRole('dialog', { name: 'วิธีใช้เพิ่มสินค้าด้วยเสียง' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'ย้อนกลับ' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

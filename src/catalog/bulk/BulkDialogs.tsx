@@ -53,8 +53,13 @@ export function BulkResultDialog({ result, onClose }: { result: BulkSaveResult; 
 }
 
 export function BulkHelpDialog({ onClose }: { onClose: () => void }) {
+  // The sheet's own close button, named for this dialog and focused when it opens.
   useEffect(() => {
-    document.querySelector<HTMLElement>('.bulk-help-sheet [aria-label="ปิดวิธีใช้"]')?.focus({ preventScroll: true });
+    const close = document.querySelector<HTMLElement>('.bulk-help-sheet .ui-sheet-close');
+    if (!close) return;
+    close.setAttribute('aria-label', 'ปิดวิธีใช้');
+    close.setAttribute('title', 'ปิดวิธีใช้');
+    close.focus({ preventScroll: true });
   }, []);
   return (
     <Sheet
@@ -62,7 +67,6 @@ export function BulkHelpDialog({ onClose }: { onClose: () => void }) {
       variant="center"
       size="sm"
       onClose={onClose}
-      closeLabel="ปิดวิธีใช้"
       className="bulk-help-sheet"
       title="วิธีใช้เพิ่มสินค้าด้วยเสียง"
       description="ทำตาม 4 ขั้นตอนนี้ ไม่ต้องเพิ่มทีละชิ้น"

@@ -42,8 +42,6 @@ type Props = {
   /** Plays the closing animation; the caller unmounts (or closes) the sheet once it has run. */
   closing?: boolean;
   className?: string;
-  /** Accessible label of the close button. */
-  closeLabel?: string;
 };
 
 /**
@@ -63,7 +61,6 @@ export function Sheet({
   dismissible = true,
   closing = false,
   className,
-  closeLabel = 'ปิด',
 }: Props) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
@@ -118,7 +115,7 @@ export function Sheet({
               {description ? <p className="ui-sheet-desc">{description}</p> : null}
             </div>
             {dismissible ? (
-              <IconButton label={closeLabel} size="sm" className="ui-sheet-close" onClick={onClose}>
+              <IconButton label="ปิด" size="sm" className="ui-sheet-close" onClick={onClose}>
                 <CloseIcon size={18} />
               </IconButton>
             ) : null}
