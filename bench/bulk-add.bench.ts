@@ -71,7 +71,7 @@ try {
 
   // --- The save ---------------------------------------------------------------------------------------
   const started = Date.now();
-  await screen.getByRole('button', { name: `บันทึกสินค้า ${ROWS} รายการ · หมวดใหม่ ${KINDS.length}` }).click();
+  await screen.getByRole('button', { name: new RegExp(`^บันทึกสินค้า ${ROWS} รายการ`) }).click();
   await page.getByText('บันทึกแล้ว', { exact: true }).waitFor({ timeout: 120_000 });
   const saved = Date.now() - started;
   const added = await page.getByText(`เพิ่มสินค้า ${ROWS} รายการ`).count();
@@ -89,7 +89,7 @@ try {
     status: 'measured',
     figures,
     notes: [
-      `${ROWS} rows in the stored buffer (half free text, half column lines, ${KINDS.length} new categories); the shop has ${shop.products.length} products; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
+      `${ROWS} rows in the stored buffer (half free text, half column lines naming one of ${KINDS.length} categories); the shop has ${shop.products.length} products; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
       `Keystroke: from the input event's time stamp to the first task after the next animation frame (${keys.length} keystrokes typing and erasing two rows at the end of the buffer).`,
       'Save: from the tap on the save button to the result dialog, the categories made first and then every product one after the other against the local backend on PGlite.',
     ],
