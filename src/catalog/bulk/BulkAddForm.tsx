@@ -1,7 +1,17 @@
 // Many new products in one text buffer, fed by scans, speech, typing, pasting and files, reviewed row by
 // row as it changes and saved in one go. The buffer stays on the device per shop until its rows are saved.
 
-import { type ChangeEvent, type KeyboardEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  memo,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { cx } from '../../components/ui/cx.ts';
 import { Money } from '../../components/ui/Money.tsx';
 import { upsertGlobalCatalogProduct } from '../../lib/globalCatalog.ts';
@@ -129,9 +139,11 @@ export function BulkAddForm({
     });
   };
 
+  // The rows follow the editor a moment later, so a keystroke paints before 300 rows are read again.
+  const reviewedText = useDeferredValue(buffer);
   const review = useMemo(
-    () => reviewBulkText(buffer, products, categories, batch, skipDup),
-    [buffer, products, categories, batch, skipDup],
+    () => reviewBulkText(reviewedText, products, categories, batch, skipDup),
+    [reviewedText, products, categories, batch, skipDup],
   );
   const toSaveCount = review.toSave.length;
   const overLimit = toSaveCount > BULK_SAVE_LIMIT;
@@ -205,12 +217,15 @@ export function BulkAddForm({
   }, [renamingOpen]);
 
   const save = async () => {
-    if (dock.listeningNow() || toSaveCount === 0 || overLimit || busy || savingRef.current) return;
+    // The rows of the newest text, even when the list has not caught up with it yet.
+    const current = reviewBulkText(bufferRef.current, products, categories, batch, skipDup);
+    const count = current.toSave.length;
+    if (dock.listeningNow() || count === 0 || count > BULK_SAVE_LIMIT || busy || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     setResult(null);
     const outcome = await saveBulkRows({
-      review,
+      review: current,
       skipDuplicates: skipDup,
       onAddCategory,
       onAddBulk,
@@ -300,6 +315,21 @@ export function BulkAddForm({
     clearResult();
     if (row.barcode) dock.forgetScan(row.barcode);
   };
+
+  // One set of row actions for every render, so unchanged rows are not drawn again.
+  const rowActionsNow = useRef({ startRename, commitRename, renameKey, removeRow, setRenaming, renaming });
+  rowActionsNow.current = { startRename, commitRename, renameKey, removeRow, setRenaming, renaming };
+  const [rowActions] = useState<RowActions>(() => ({
+    startRename: (row) => rowActionsNow.current.startRename(row),
+    renameChange: (name) => {
+      const { renaming, setRenaming } = rowActionsNow.current;
+      if (renaming) setRenaming({ ...renaming, name, error: '' });
+    },
+    renameKey: (e) => rowActionsNow.current.renameKey(e),
+    commitRename: () => rowActionsNow.current.commitRename(),
+    cancelRename: () => rowActionsNow.current.setRenaming(null),
+    remove: (row) => rowActionsNow.current.removeRow(row),
+  }));
 
   const saveLabel = bulkSaveLabel(saving, toSaveCount, review.newCategoryCount);
   const batchName = batch.trim();
@@ -493,12 +523,7 @@ export function BulkAddForm({
               renaming={renaming && renaming.row.idx === row.idx ? renaming : null}
               renameRef={renameRef}
               scanTime={row.barcode ? dock.scanTimeOf(row.barcode) : null}
-              onStartRename={() => startRename(row)}
-              onRenameChange={(name) => renaming && setRenaming({ ...renaming, name, error: '' })}
-              onRenameKey={renameKey}
-              onCommitRename={commitRename}
-              onCancelRename={() => setRenaming(null)}
-              onRemove={() => removeRow(row)}
+              actions={rowActions}
             />
           ))}
           <DockLiveRows dock={dock} />
@@ -535,17 +560,59 @@ type RowProps = {
   renaming: Renaming | null;
   renameRef: React.RefObject<HTMLInputElement | null>;
   scanTime: Date | null;
-  onStartRename: () => void;
-  onRenameChange: (name: string) => void;
-  onRenameKey: (e: KeyboardEvent<HTMLInputElement>) => void;
-  onCommitRename: () => void;
-  onCancelRename: () => void;
-  onRemove: () => void;
+  actions: RowActions;
 };
+
+type RowActions = {
+  startRename: (row: BulkReviewRow) => void;
+  renameChange: (name: string) => void;
+  renameKey: (e: KeyboardEvent<HTMLInputElement>) => void;
+  commitRename: () => void;
+  cancelRename: () => void;
+  remove: (row: BulkReviewRow) => void;
+};
+
+const ROW_FIELDS = [
+  'idx',
+  'line',
+  'raw',
+  'name',
+  'price',
+  'category',
+  'barcode',
+  'stock',
+  'problem',
+  'status',
+] as const;
+
+/** A row is drawn again only when what it shows changed; rows are read anew from the text on every edit. */
+function sameRow(a: RowProps, b: RowProps): boolean {
+  const ra = a.row as Record<string, unknown>;
+  const rb = b.row as Record<string, unknown>;
+  return (
+    ROW_FIELDS.every((f) => Object.is(ra[f], rb[f])) &&
+    ['dup', 'categoryLabel', 'isNewCategory'].every((f) => ra[f] === rb[f]) &&
+    a.skipDup === b.skipDup &&
+    a.busy === b.busy &&
+    a.highlighted === b.highlighted &&
+    a.renaming === b.renaming &&
+    a.scanTime === b.scanTime &&
+    a.actions === b.actions
+  );
+}
 
 const timeText = (at: Date) => at.toLocaleTimeString('th-TH', { hour: '2-digit', minute: '2-digit' });
 
-function ReviewRow({ row, skipDup, busy, highlighted, renaming, renameRef, scanTime, ...on }: RowProps) {
+const ReviewRow = memo(function ReviewRow({
+  row,
+  skipDup,
+  busy,
+  highlighted,
+  renaming,
+  renameRef,
+  scanTime,
+  actions,
+}: RowProps) {
   const label = row.name || 'รายการนี้';
   const ok = row.status !== 'error';
   return (
@@ -567,8 +634,8 @@ function ReviewRow({ row, skipDup, busy, highlighted, renaming, renameRef, scanT
               aria-label="แก้ไขชื่อสินค้า"
               enterKeyHint="done"
               value={renaming.name}
-              onChange={(e) => on.onRenameChange(e.target.value)}
-              onKeyDown={on.onRenameKey}
+              onChange={(e) => actions.renameChange(e.target.value)}
+              onKeyDown={actions.renameKey}
             />
             {renaming.error ? (
               <p className="bulk-rename__error" role="alert">
@@ -576,10 +643,10 @@ function ReviewRow({ row, skipDup, busy, highlighted, renaming, renameRef, scanT
               </p>
             ) : null}
             <div className="bulk-rename__buttons">
-              <button type="button" className="bulk-chip is-active" onClick={on.onCommitRename}>
+              <button type="button" className="bulk-chip is-active" onClick={actions.commitRename}>
                 เสร็จ
               </button>
-              <button type="button" className="bulk-chip" onClick={on.onCancelRename}>
+              <button type="button" className="bulk-chip" onClick={actions.cancelRename}>
                 ยกเลิก
               </button>
             </div>
@@ -590,7 +657,7 @@ function ReviewRow({ row, skipDup, busy, highlighted, renaming, renameRef, scanT
             className="bulk-row__name"
             aria-label={`แก้ไขชื่อ ${label}`}
             disabled={busy}
-            onClick={on.onStartRename}
+            onClick={() => actions.startRename(row)}
           >
             {row.name || '(ไม่มีชื่อ)'}
           </button>
@@ -624,10 +691,10 @@ function ReviewRow({ row, skipDup, busy, highlighted, renaming, renameRef, scanT
         className="bulk-row__remove"
         aria-label={`ลบ ${label}`}
         disabled={busy}
-        onClick={on.onRemove}
+        onClick={() => actions.remove(row)}
       >
         ×
       </button>
     </li>
   );
-}
+}, sameRow);
