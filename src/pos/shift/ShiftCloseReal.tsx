@@ -5,12 +5,13 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { findScrollParent, scrollDeltaToBand } from '../../lib/keyboardScroll.ts';
 import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import type { Shift } from '../../lib/shop/useShift.ts';
-import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
+import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import { type CloseFigures, closeShiftFigures, NO_SALES, type ShiftSales } from './closeShiftFigures.ts';
 import { fetchShiftSales } from './fetchShiftSales.ts';
 import { onlyDigits } from './openShiftAmount.ts';
@@ -56,25 +57,27 @@ type DialogProps = {
  * the backdrop and Back close it, a tap inside does not.
  */
 function ShiftDialog({ open, onClose, titleId, title, icon, body, children }: DialogProps) {
-  useOverlayBack(open, onClose);
-  if (!open) return null;
   return (
-    <div className="close-shift-dialog" role="presentation" onClick={onClose}>
-      <div
-        className="close-shift-dialog__card"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        {icon ? <div className="close-shift-dialog__alert">{icon}</div> : null}
-        <h2 id={titleId} className="close-shift-dialog__title">
-          {title}
-        </h2>
-        <p className="close-shift-dialog__body">{body}</p>
-        <div className="close-shift-dialog__actions">{children}</div>
-      </div>
-    </div>
+    <Sheet
+      open={open}
+      onClose={onClose}
+      variant="center"
+      width={420}
+      role="alertdialog"
+      labelledBy={titleId}
+      header={false}
+      closeButton={false}
+      padding="none"
+      rootClassName="close-shift-dialog"
+      className="close-shift-dialog__card"
+    >
+      {icon ? <div className="close-shift-dialog__alert">{icon}</div> : null}
+      <h2 id={titleId} className="close-shift-dialog__title">
+        {title}
+      </h2>
+      <p className="close-shift-dialog__body">{body}</p>
+      <div className="close-shift-dialog__actions">{children}</div>
+    </Sheet>
   );
 }
 
