@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
 import { hasInstallQuery } from './installRules.ts';
 import { useInstallPrompt } from './useInstallPrompt.ts';
@@ -34,7 +35,17 @@ export function InstallGate() {
   };
 
   return (
-    <div className="install-gate" role="dialog" aria-modal="true" aria-labelledby="install-gate-title">
+    <Sheet
+      open
+      onClose={dismissAndHide}
+      variant="full"
+      labelledBy="install-gate-title"
+      header={false}
+      padding="none"
+      dismissible={false}
+      closeOnBack={false}
+      bodyClassName="install-gate"
+    >
       <div className="install-gate__content">
         <img src="/kolvari-logo.png" alt="" className="install-gate__logo" width={88} height={88} />
         <h2 id="install-gate-title" className="install__title">
@@ -72,6 +83,6 @@ export function InstallGate() {
           )}
         </div>
       </div>
-    </div>
+    </Sheet>
   );
 }

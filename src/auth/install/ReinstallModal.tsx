@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
-import { PopupCloseButton } from './PopupCloseButton.tsx';
 import { useInstallPrompt } from './useInstallPrompt.ts';
 import './install.css';
 
@@ -23,42 +23,53 @@ export function ReinstallModal() {
 
   if (success) {
     return (
-      <div className="install-layer">
-        <div className="install-card" role="dialog" aria-modal="true" aria-labelledby="reinstall-done-title">
-          <span className="install-card__check" aria-hidden="true">
-            <svg
-              width="28"
-              height="28"
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <path d="M5 12.5l4.5 4.5L19 7.5" />
-            </svg>
-          </span>
-          <h2 id="reinstall-done-title" className="install__title">
-            ติดตั้งสำเร็จแล้ว
-          </h2>
-          <p className="install__text">เปิดแอป Kolvari POS จากไอคอนที่หน้าจอโฮมได้เลย</p>
-          <button
-            type="button"
-            className="install__primary"
-            onClick={() => {
-              try {
-                window.close();
-              } catch {
-                // a tab the page did not open stays open
-              }
-              setClosed(true);
-            }}
+      <Sheet
+        open
+        onClose={() => setClosed(true)}
+        variant="center"
+        width={380}
+        labelledBy="reinstall-done-title"
+        header={false}
+        padding="none"
+        dismissible={false}
+        closeOnBack={false}
+        rootClassName="install-layer"
+        className="install-card"
+        bodyClassName="install-card__content"
+      >
+        <span className="install-card__check" aria-hidden="true">
+          <svg
+            width="28"
+            height="28"
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.5"
+            strokeLinecap="round"
+            strokeLinejoin="round"
           >
-            ปิดหน้านี้
-          </button>
-        </div>
-      </div>
+            <path d="M5 12.5l4.5 4.5L19 7.5" />
+          </svg>
+        </span>
+        <h2 id="reinstall-done-title" className="install__title">
+          ติดตั้งสำเร็จแล้ว
+        </h2>
+        <p className="install__text">เปิดแอป Kolvari POS จากไอคอนที่หน้าจอโฮมได้เลย</p>
+        <button
+          type="button"
+          className="install__primary"
+          onClick={() => {
+            try {
+              window.close();
+            } catch {
+              // a tab the page did not open stays open
+            }
+            setClosed(true);
+          }}
+        >
+          ปิดหน้านี้
+        </button>
+      </Sheet>
     );
   }
 
@@ -80,8 +91,21 @@ export function ReinstallModal() {
   };
 
   return (
-    <div className="install-layer">
-      <div className="install-card" role="dialog" aria-modal="true" aria-labelledby="reinstall-title">
+    <>
+      <Sheet
+        open
+        onClose={dismissAndHide}
+        variant="center"
+        width={380}
+        labelledBy="reinstall-title"
+        header={false}
+        padding="none"
+        dismissible={false}
+        closeOnBack={false}
+        rootClassName="install-layer"
+        className="install-card"
+        bodyClassName="install-card__content"
+      >
         <img src="/kolvari-logo.png" alt="" className="install-card__logo" width={64} height={64} />
         <h2 id="reinstall-title" className="install__title">
           ยินดีต้อนรับกลับ
@@ -93,36 +117,36 @@ export function ReinstallModal() {
         <button type="button" className="install__text-button" onClick={dismissAndHide}>
           ไว้ทีหลัง
         </button>
-      </div>
-      {guideOpen ? (
-        <div className="install-layer install-layer--top" onClick={() => setGuideOpen(false)}>
-          <div
-            className="install-card"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="reinstall-guide-title"
-            onClick={(event) => event.stopPropagation()}
-          >
-            <div className="install-card__corner">
-              <PopupCloseButton onClick={() => setGuideOpen(false)} />
-            </div>
-            <h2 id="reinstall-guide-title" className="install__title">
-              ติดตั้งแอป Kolvari POS
-            </h2>
-            <IosInstallSteps />
-            <button
-              type="button"
-              className="install__primary"
-              onClick={() => {
-                setGuideOpen(false);
-                dismissAndHide();
-              }}
-            >
-              เข้าใจแล้ว
-            </button>
-          </div>
-        </div>
-      ) : null}
-    </div>
+      </Sheet>
+      {/* Above the card: a tap outside closes the guide. */}
+      <Sheet
+        open={guideOpen}
+        onClose={() => setGuideOpen(false)}
+        variant="center"
+        width={380}
+        labelledBy="reinstall-guide-title"
+        header={false}
+        padding="none"
+        closeOnBack={false}
+        rootClassName="install-layer"
+        className="install-card"
+        bodyClassName="install-card__content"
+      >
+        <h2 id="reinstall-guide-title" className="install__title">
+          ติดตั้งแอป Kolvari POS
+        </h2>
+        <IosInstallSteps />
+        <button
+          type="button"
+          className="install__primary"
+          onClick={() => {
+            setGuideOpen(false);
+            dismissAndHide();
+          }}
+        >
+          เข้าใจแล้ว
+        </button>
+      </Sheet>
+    </>
   );
 }

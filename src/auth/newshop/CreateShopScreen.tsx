@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { SHOP_TYPES } from '../../lib/shop/shopTypes.ts';
 import { ArrowLeftIcon, ArrowRightIcon, CameraIcon, StoreIcon } from '../authIcons.tsx';
@@ -176,22 +177,32 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
         </main>
       </div>
 
-      {confirmLeave ? (
-        <div className="newshop-confirm-layer">
-          <div className="newshop-confirm" role="alertdialog" aria-modal="true" aria-labelledby="newshop-confirm-title">
-            <h2 id="newshop-confirm-title" className="newshop__heading">
-              ลบบัญชีนี้แล้วกลับไปหน้าสมัคร?
-            </h2>
-            <p className="newshop__text">บัญชีที่ยังไม่มีร้านนี้จะถูกลบ แล้วกลับไปหน้าเข้าสู่ระบบ เพื่อสมัครใหม่ด้วยเบอร์มือถืออื่น</p>
-            <button type="button" className="newshop__danger" disabled={leaving} onClick={() => void backToSignUp()}>
-              {leaving ? 'กำลังออกจากระบบ...' : 'ลบบัญชีและกลับไปหน้าสมัคร'}
-            </button>
-            <button type="button" className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
-              ยกเลิก
-            </button>
-          </div>
-        </div>
-      ) : null}
+      <Sheet
+        open={confirmLeave}
+        onClose={() => setConfirmLeave(false)}
+        variant="center"
+        width={380}
+        role="alertdialog"
+        labelledBy="newshop-confirm-title"
+        header={false}
+        padding="none"
+        dismissible={false}
+        closeOnBack={false}
+        rootClassName="newshop-confirm-layer"
+        className="newshop-confirm"
+        bodyClassName="newshop-confirm__content"
+      >
+        <h2 id="newshop-confirm-title" className="newshop__heading">
+          ลบบัญชีนี้แล้วกลับไปหน้าสมัคร?
+        </h2>
+        <p className="newshop__text">บัญชีที่ยังไม่มีร้านนี้จะถูกลบ แล้วกลับไปหน้าเข้าสู่ระบบ เพื่อสมัครใหม่ด้วยเบอร์มือถืออื่น</p>
+        <button type="button" className="newshop__danger" disabled={leaving} onClick={() => void backToSignUp()}>
+          {leaving ? 'กำลังออกจากระบบ...' : 'ลบบัญชีและกลับไปหน้าสมัคร'}
+        </button>
+        <button type="button" className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
+          ยกเลิก
+        </button>
+      </Sheet>
     </div>
   );
 }

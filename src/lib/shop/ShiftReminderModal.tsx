@@ -38,6 +38,7 @@ export function ShiftReminderModal({ notifications, onDismiss, onGoToCloseShift 
       header={false}
       padding="none"
       dismissible={false}
+      closeOnBack={false}
       rootClassName="shift-reminder"
       className="shift-reminder__card"
     >
