@@ -54,6 +54,8 @@ type Props = {
   header?: boolean;
   /** false: no close button of the kit's, the body holds the sheet's own (Back, Escape and the backdrop still close). */
   closeButton?: boolean;
+  /** The close button's name, where "ปิด" alone would not say what closes. */
+  closeLabel?: string;
   /** The bottom sheet's handle; by default shown with the header. */
   grabber?: boolean;
   /** `none`: the body has no padding of its own, for content that lays itself out. */
@@ -98,6 +100,7 @@ export function Sheet({
   labelledBy,
   header = true,
   closeButton = true,
+  closeLabel = 'ปิด',
   grabber,
   padding = 'md',
   within = 'window',
@@ -198,7 +201,7 @@ export function Sheet({
             {description ? <p className="ui-sheet-desc">{description}</p> : null}
           </div>
           {dismissible && closeButton ? (
-            <IconButton label="ปิด" size="sm" className="ui-sheet-close" onClick={onClose}>
+            <IconButton label={closeLabel} size="sm" className="ui-sheet-close" onClick={onClose}>
               <CloseIcon size={18} />
             </IconButton>
           ) : null}
@@ -206,7 +209,7 @@ export function Sheet({
       ) : null}
       {cornerClose ? (
         <IconButton
-          label="ปิด"
+          label={closeLabel}
           variant="secondary"
           size="sm"
           className={cx('ui-sheet-close', 'ui-sheet-close--corner', showGrabber && 'ui-sheet-close--bar')}
