@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { SHOP_TYPES } from '../../lib/shop/shopTypes.ts';
@@ -71,14 +72,20 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
 
   return (
     <div className="newshop" style={style}>
-      <header className="newshop__header">
-        {onBack ? (
-          <IconButton label="ย้อนกลับ" variant="secondary" className="newshop__back" onClick={onBack}>
-            <ArrowLeftIcon size={20} />
-          </IconButton>
-        ) : null}
-        <h1 className="newshop__title">ตั้งค่าร้านของคุณ</h1>
-      </header>
+      <ScreenHeader
+        className="newshop__header"
+        titleClassName="newshop__title"
+        sticky
+        safeTop
+        title="ตั้งค่าร้านของคุณ"
+        start={
+          onBack ? (
+            <IconButton label="ย้อนกลับ" variant="secondary" className="newshop__back" onClick={onBack}>
+              <ArrowLeftIcon size={20} />
+            </IconButton>
+          ) : null
+        }
+      />
 
       <div className="newshop__body">
         <aside className="newshop__art" aria-hidden="true">

@@ -18,6 +18,7 @@ import {
   TagIcon,
 } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
 import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
@@ -310,27 +311,41 @@ export function CartScreen({
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <header className="cart-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="cart-back" onClick={onBack}>
-          <BackIcon />
-        </IconButton>
-        <h1 className="cart-title">{panel ? `ตะกร้า ${cartCount} รายการ` : 'ตะกร้าสินค้า'}</h1>
-        <button
-          type="button"
-          className="cart-head-btn"
-          title={showImages ? 'สลับเป็นมุมมองกะทัดรัด' : 'สลับเป็นมุมมองละเอียด'}
-          onClick={() => setShowImages((v) => !v)}
-        >
-          {showImages ? <GridIcon size={16} /> : <ListIcon size={16} />}
-          <span>มุมมอง</span>
-        </button>
-        {hasLines && (
-          <button type="button" className="cart-head-btn cart-head-btn--danger" title="ล้างตะกร้า" onClick={openClear}>
-            <BinIcon size={16} />
-            <span>ล้าง</span>
-          </button>
-        )}
-      </header>
+      <ScreenHeader
+        className="cart-header"
+        titleClassName="cart-title"
+        sticky={!panel}
+        title={panel ? `ตะกร้า ${cartCount} รายการ` : 'ตะกร้าสินค้า'}
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="cart-back" onClick={onBack}>
+            <BackIcon />
+          </IconButton>
+        }
+        actions={
+          <>
+            <button
+              type="button"
+              className="cart-head-btn"
+              title={showImages ? 'สลับเป็นมุมมองกะทัดรัด' : 'สลับเป็นมุมมองละเอียด'}
+              onClick={() => setShowImages((v) => !v)}
+            >
+              {showImages ? <GridIcon size={16} /> : <ListIcon size={16} />}
+              <span>มุมมอง</span>
+            </button>
+            {hasLines && (
+              <button
+                type="button"
+                className="cart-head-btn cart-head-btn--danger"
+                title="ล้างตะกร้า"
+                onClick={openClear}
+              >
+                <BinIcon size={16} />
+                <span>ล้าง</span>
+              </button>
+            )}
+          </>
+        }
+      />
 
       <div className="cart-body">
         {!hasLines ? (
