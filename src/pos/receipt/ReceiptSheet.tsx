@@ -1,7 +1,10 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
+import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
+import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { useDataTikoAttribute } from '../../lib/mascot/tikoPrefs.ts';
 import { markOverlayOpen } from '../../lib/overlayFlag.ts';
@@ -194,8 +197,8 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
   const zoom = fullViewZoom(paperWidth, typeof window === 'undefined' ? 375 : window.innerWidth);
 
   let middle: ReactNode;
-  if (load.loading) middle = <p className="receipt-sheet__state">กำลังโหลดใบเสร็จ...</p>;
-  else if (load.error) middle = <p className="receipt-sheet__state receipt-sheet__state--error">{load.error}</p>;
+  if (load.loading) middle = <SkeletonList rows={3} text="กำลังโหลดใบเสร็จ..." className="receipt-sheet__state" />;
+  else if (load.error) middle = <ErrorState title={load.error} className="receipt-sheet__state" />;
   else if (model)
     middle = (
       <div className="receipt-sheet__preview">
@@ -208,7 +211,7 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
         </button>
       </div>
     );
-  else middle = <p className="receipt-sheet__state">ไม่พบข้อมูลใบเสร็จ</p>;
+  else middle = <EmptyState title="ไม่พบข้อมูลใบเสร็จ" className="receipt-sheet__state" />;
 
   const noteLine = actionError ?? note;
 
