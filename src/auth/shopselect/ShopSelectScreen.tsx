@@ -2,6 +2,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { SHOP_LOGOS_BUCKET } from '../../lib/backend/storageBuckets.ts';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
@@ -10,7 +11,6 @@ import { ownerOverviewSlot } from './ownerOverviewSlot.ts';
 import { type ShopCard, useShopCards } from './useShopCards.ts';
 import './ShopSelectScreen.css';
 
-export const SHOP_LOGOS_BUCKET = 'shop-logos';
 export const MIN_REFRESH_SPIN_MS = 800;
 
 type SelectableShop = { role: 'owner' | 'staff' | string; shop: { id: string; name: string; type: string } };
