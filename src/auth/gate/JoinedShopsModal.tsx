@@ -14,13 +14,9 @@ export function JoinedShopsModal({ shops, onClose }: Props) {
       variant="center"
       width={380}
       labelledBy="joined-shops-title"
-      header={false}
-      padding="none"
-      dismissible={false}
-      closeOnBack={false}
-      rootClassName="gate-modal-layer"
-      className="gate-modal"
-      bodyClassName="gate-modal__content"
+      bare
+      blocking
+      bodyClassName="gate-modal"
     >
       <span className="gate-modal__icon">
         <TwoPeopleIcon size={28} />

@@ -40,10 +40,8 @@ export function InstallGate() {
       onClose={dismissAndHide}
       variant="full"
       labelledBy="install-gate-title"
-      header={false}
-      padding="none"
-      dismissible={false}
-      closeOnBack={false}
+      bare
+      blocking
       bodyClassName="install-gate"
     >
       <div className="install-gate__content">

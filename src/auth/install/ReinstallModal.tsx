@@ -29,13 +29,9 @@ export function ReinstallModal() {
         variant="center"
         width={380}
         labelledBy="reinstall-done-title"
-        header={false}
-        padding="none"
-        dismissible={false}
-        closeOnBack={false}
-        rootClassName="install-layer"
-        className="install-card"
-        bodyClassName="install-card__content"
+        bare
+        blocking
+        bodyClassName="install-card"
       >
         <span className="install-card__check" aria-hidden="true">
           <svg
@@ -98,13 +94,9 @@ export function ReinstallModal() {
         variant="center"
         width={380}
         labelledBy="reinstall-title"
-        header={false}
-        padding="none"
-        dismissible={false}
-        closeOnBack={false}
-        rootClassName="install-layer"
-        className="install-card"
-        bodyClassName="install-card__content"
+        bare
+        blocking
+        bodyClassName="install-card"
       >
         <img src="/kolvari-logo.png" alt="" className="install-card__logo" width={64} height={64} />
         <h2 id="reinstall-title" className="install__title">
@@ -125,12 +117,10 @@ export function ReinstallModal() {
         variant="center"
         width={380}
         labelledBy="reinstall-guide-title"
-        header={false}
-        padding="none"
+        bare
+        closeButton
         closeOnBack={false}
-        rootClassName="install-layer"
-        className="install-card"
-        bodyClassName="install-card__content"
+        bodyClassName="install-card"
       >
         <h2 id="reinstall-guide-title" className="install__title">
           ติดตั้งแอป Kolvari POS

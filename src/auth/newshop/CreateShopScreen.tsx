@@ -191,13 +191,9 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
         width={380}
         role="alertdialog"
         labelledBy="newshop-confirm-title"
-        header={false}
-        padding="none"
-        dismissible={false}
-        closeOnBack={false}
-        rootClassName="newshop-confirm-layer"
-        className="newshop-confirm"
-        bodyClassName="newshop-confirm__content"
+        bare
+        blocking
+        bodyClassName="newshop-confirm"
       >
         <h2 id="newshop-confirm-title" className="newshop__heading">
           ลบบัญชีนี้แล้วกลับไปหน้าสมัคร?

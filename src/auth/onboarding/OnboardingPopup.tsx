@@ -78,11 +78,8 @@ export function OnboardingPopup({ steps, doneCount, total, onDismiss, onSkip }: 
       variant="center"
       width={400}
       labelledBy={titleId}
-      header={false}
-      closeButton={false}
-      padding="none"
-      dismissible={false}
-      closeOnBack={false}
+      bare
+      blocking
       rootClassName={closing ? 'onboard-popup onboard-popup--closing' : 'onboard-popup'}
       className="onboard-popup__card"
     >

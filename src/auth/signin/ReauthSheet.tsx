@@ -71,19 +71,7 @@ export function ReauthSheet({ openAtOnce = false }: { openAtOnce?: boolean } = {
   const autoSendFailed = autoSent && !otp.loading && otp.error !== null;
 
   return (
-    <Sheet
-      open
-      onClose={close}
-      width={440}
-      labelledBy="reauth-title"
-      header={false}
-      padding="none"
-      dismissible={false}
-      closeOnBack={false}
-      rootClassName="reauth-layer"
-      className="reauth"
-      bodyClassName="reauth__content"
-    >
+    <Sheet open onClose={close} width={440} labelledBy="reauth-title" bare blocking bodyClassName="reauth">
       <div className="reauth__corner">
         <PopupCloseButton onClick={close} />
       </div>

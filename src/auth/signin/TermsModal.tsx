@@ -11,19 +11,7 @@ type Props = { onClose: () => void };
  */
 export function TermsModal({ onClose }: Props) {
   return (
-    <Sheet
-      open
-      onClose={onClose}
-      variant="center"
-      width={460}
-      labelledBy="signin-terms-title"
-      header={false}
-      closeButton={false}
-      padding="none"
-      closeOnBack={false}
-      rootClassName="signin-terms-layer"
-      className="signin-terms"
-    >
+    <Sheet open onClose={onClose} variant="center" width={460} labelledBy="signin-terms-title" bare closeOnBack={false}>
       <div className="signin-terms__header">
         <span className="signin-terms__doc">
           <TermsIcon>{TERMS_DOCUMENT_ICON}</TermsIcon>

@@ -223,6 +223,25 @@ describe('Sheet forms for the screens', () => {
   });
 });
 
+describe('Sheet presets', () => {
+  it('leaves a blocking sheet to its own buttons, and Back to the screen under it', () => {
+    const onClose = vi.fn();
+    render(
+      <Sheet open onClose={onClose} variant="center" label="แจ้งเตือน" bare blocking>
+        <button type="button">ไปหน้าปิดกะ</button>
+      </Sheet>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'แจ้งเตือน' });
+    expect(within(dialog).getAllByRole('button')).toHaveLength(1);
+    expect(window.__kolvariOverlayOpen).toBe(false);
+    back();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.click(dialog.parentElement as HTMLElement);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(dialog.querySelector('.ui-sheet-body')?.classList.contains('ui-sheet-body--bare')).toBe(true);
+  });
+});
+
 describe('overlay counter', () => {
   it('returns to its former value and never goes below 0', () => {
     const before = window.__kolvariOverlayCounter ?? 0;

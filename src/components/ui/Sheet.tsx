@@ -41,6 +41,13 @@ type Props = {
   /** The panel's greatest width in pixels, in place of the size's; `full` spans the layer (bottom sheets). */
   width?: number | 'full';
   dismissible?: boolean;
+  /**
+   * Only the sheet's own buttons close it: no tap outside, Escape or Back, and Back goes on to the screen
+   * under it (`dismissible` and `closeOnBack` false).
+   */
+  blocking?: boolean;
+  /** The body lays out all of the sheet: no header, close button or padding of the kit's. */
+  bare?: boolean;
   /** `alertdialog` for a question the user has to answer. */
   role?: 'dialog' | 'alertdialog';
   /** The accessible name of a sheet without a title of its own. */
@@ -94,18 +101,20 @@ export function Sheet({
   variant = 'bottom',
   size = 'md',
   width,
-  dismissible = true,
+  blocking = false,
+  dismissible = !blocking,
+  bare = false,
   role = 'dialog',
   label,
   labelledBy,
-  header = true,
-  closeButton = true,
+  header = !bare,
+  closeButton = !bare,
   closeLabel = 'ปิด',
   grabber,
-  padding = 'md',
+  padding = bare ? 'none' : 'md',
   within = 'window',
   zone,
-  closeOnBack = true,
+  closeOnBack = !blocking,
   className,
   rootClassName,
   bodyClassName,

@@ -35,12 +35,9 @@ export function ShiftReminderModal({ notifications, onDismiss, onGoToCloseShift 
       width={360}
       role="alertdialog"
       labelledBy="shift-reminder-title"
-      header={false}
-      padding="none"
-      dismissible={false}
-      closeOnBack={false}
-      rootClassName="shift-reminder"
-      className="shift-reminder__card"
+      bare
+      blocking
+      bodyClassName="shift-reminder__card"
     >
       <button type="button" className="shift-reminder__close" onClick={close} aria-label="ปิด">
         <CloseIcon />

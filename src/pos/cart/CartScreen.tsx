@@ -403,11 +403,8 @@ export function CartScreen({
         width={340}
         role="alertdialog"
         label="ล้างตะกร้าทั้งหมด?"
-        header={false}
-        closeButton={false}
-        padding="none"
-        rootClassName="cart-confirm-overlay"
-        className="cart-confirm-card"
+        bare
+        bodyClassName="cart-confirm-card"
       >
         <span className="cart-confirm-icon">
           <BinIcon size={28} />

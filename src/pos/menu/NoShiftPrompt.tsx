@@ -16,12 +16,10 @@ export function NoShiftPrompt({ onClose, onOpenShift }: Props) {
       width={340}
       within="parent"
       labelledBy="no-shift-title"
-      header={false}
-      padding="none"
+      bare
+      closeButton
       closeOnBack={false}
-      rootClassName="menu-modal-overlay"
-      className="menu-modal no-shift-prompt"
-      bodyClassName="menu-modal__content"
+      bodyClassName="menu-modal no-shift-prompt"
     >
       <span className="no-shift-icon">
         <ClockIcon size={36} />

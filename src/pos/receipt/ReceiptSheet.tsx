@@ -223,9 +223,7 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
       variant={tikoSurface ? 'center' : 'full'}
       width={tikoSurface ? 400 : undefined}
       label={title}
-      header={false}
-      closeButton={false}
-      padding="none"
+      bare
       closeOnBack={false}
       dismissible={!fullOpen && !qrOpen}
       rootClassName="receipt-sheet"
@@ -292,13 +290,10 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
         onClose={goBack}
         variant="center"
         label="สแกนเพื่อดูใบเสร็จ"
-        header={false}
-        closeButton={false}
-        padding="none"
+        bare
         closeOnBack={false}
         rootClassName="receipt-bigqr"
-        className="receipt-bigqr__card"
-        bodyClassName="receipt-bigqr__content"
+        bodyClassName="receipt-bigqr__card"
         style={{ width: 'auto' }}
       >
         <p className="receipt-bigqr__title">สแกนเพื่อดูใบเสร็จ</p>
@@ -312,12 +307,10 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
         onClose={goBack}
         variant="full"
         label="ใบเสร็จเต็มจอ"
-        header={false}
-        closeButton={false}
-        padding="none"
+        bare
         closeOnBack={false}
         rootClassName="receipt-fullview"
-        className="receipt-fullview__panel"
+        bodyClassName="receipt-fullview__panel"
       >
         <IconButton label="ปิด" variant="secondary" size="lg" className="receipt-fullview__close" onClick={goBack}>
           <CloseIcon size={22} />

@@ -31,12 +31,8 @@ export function QuickAddSheet({ draft, rawCategories, onChange, onClose, onSave 
       within="parent"
       dismissible={!saving}
       labelledBy="qa-title"
-      header={false}
-      closeButton={false}
-      padding="none"
+      bare
       closeOnBack={false}
-      rootClassName="qa-backdrop"
-      className="qa-sheet"
       bodyClassName="qa-form"
     >
       <div className="qa-head">

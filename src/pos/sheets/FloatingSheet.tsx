@@ -50,9 +50,7 @@ export function FloatingSheet({
       within="parent"
       zone={zone}
       labelledBy={titleId}
-      header={false}
-      closeButton={false}
-      padding="none"
+      bare
       closeOnBack={false}
       rootClassName="opsheet-overlay"
       className={cx('opsheet', className)}

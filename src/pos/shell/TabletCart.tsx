@@ -38,12 +38,10 @@ export function TabletCart({ cartCount, payTotal, sheetOpen, onOpenSheet, onClos
         onClose={onCloseSheet}
         width="full"
         label="ตะกร้าสินค้า"
-        header={false}
-        grabber
+        bare
+        closeButton
         closeLabel="ปิดตะกร้า"
-        padding="none"
-        rootClassName="pos-tp-sheet"
-        className="pos-tp-sheet__dialog"
+        grabber
         style={{ maxHeight: '88vh' }}
       >
         {children}

@@ -65,11 +65,8 @@ function ShiftDialog({ open, onClose, titleId, title, icon, body, children }: Di
       width={420}
       role="alertdialog"
       labelledBy={titleId}
-      header={false}
-      closeButton={false}
-      padding="none"
-      rootClassName="close-shift-dialog"
-      className="close-shift-dialog__card"
+      bare
+      bodyClassName="close-shift-dialog__card"
     >
       {icon ? <div className="close-shift-dialog__alert">{icon}</div> : null}
       <h2 id={titleId} className="close-shift-dialog__title">

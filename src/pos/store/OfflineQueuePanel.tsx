@@ -23,12 +23,8 @@ export function OfflineQueuePanel({ queue, persistError = false, onRetry, onClos
       onClose={onClose}
       width={480}
       labelledBy="offline-queue-title"
-      header={false}
-      closeButton={false}
-      padding="none"
+      bare
       closeOnBack={false}
-      rootClassName="offline-queue"
-      className="offline-queue__panel"
       bodyClassName="offline-queue__body"
     >
       <h2 id="offline-queue-title" className="offline-queue__title">
