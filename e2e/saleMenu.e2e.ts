@@ -11,13 +11,10 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
-import { openConfiguredDb } from '../server/src/backend.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { bootstrapDatabase } from '../server/src/migrate.ts';
-import { loadServices, serviceBootstrapFiles } from '../server/src/services.ts';
 import { writeBarcodeVideo } from './fixtures/barcodeVideo.ts';
 import { CHROMIUM_ARGS, newViewport, REPO_ROOT, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
 import { backend, insertRows, openShift, type Session, signedInUser } from './pages/backend.ts';
+import { seedBeforeStart } from './pages/databaseSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 
 const SHOP_ID = randomUUID();
@@ -27,14 +24,8 @@ const NEW_CODE = '9556001234568';
 let ids: { categories: Record<string, string>; products: Record<string, string> };
 
 /** The shop and its catalogue, written into the database as SQL before the backend opens it. */
-async function seedDatabase(dir: string): Promise<void> {
-  const config = loadConfig({ ...process.env, MODE: 'test', DATA_DIR: dir, DATABASE_URL: '' });
-  const db = await openConfiguredDb(config);
-  try {
-    await bootstrapDatabase(db, {
-      migrationsDir: config.migrationsDir,
-      bootstrapFiles: serviceBootstrapFiles(await loadServices()),
-    });
+const seedDatabase = (dir: string) =>
+  seedBeforeStart(dir, async (db) => {
     await db.exec(readFileSync(join(REPO_ROOT, 'server/test/fixtures/catalog.sql'), 'utf8'));
     await db.query(`insert into public.shops (id, name, type) values ($1, 'ร้านทดสอบเมนูขาย', 'เครื่องดื่ม')`, [SHOP_ID]);
     const seeded = await db.query<{ ids: typeof ids }>('select dev_seed.seed_catalog($1) as ids', [SHOP_ID]);
@@ -68,10 +59,7 @@ async function seedDatabase(dir: string): Promise<void> {
          on conflict (barcode) do nothing;
        end $$;`,
     );
-  } finally {
-    await db.close();
-  }
-}
+  });
 
 const app = setUpJourney({ data: 'menu', prepare: seedDatabase });
 
@@ -315,8 +303,9 @@ describe('scanning barcodes with the camera', () => {
       );
       expect(decoderTiming).toBeGreaterThan(0); // answered by the service worker
       await scanner.getByRole('button', { name: 'ปิดสแกน' }).click();
-      const [line] = await cartOf(page, shiftId);
-      expect(line).toMatchObject({ product_id: ids.products.water, qty: 1 });
+      await expect
+        .poll(async () => (await cartOf(page, shiftId))[0])
+        .toMatchObject({ product_id: ids.products.water, qty: 1 });
     } finally {
       await camera.close();
     }
@@ -349,8 +338,10 @@ describe('scanning barcodes with the camera', () => {
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ name: 'น้ำแร่ภูเขา', category_id: ids.categories.grocery, is_active: true });
       expect(Number(rows[0].base_price)).toBe(15);
-      const cart = await cartOf(page, shiftId);
-      expect(cart.find((l) => l.product_id === rows[0].id)).toMatchObject({ qty: 1, unit_price_snapshot: 15 });
+      // The cart reaches the device in the first idle moment after the tap's frame.
+      await expect
+        .poll(async () => (await cartOf(page, shiftId)).find((l) => l.product_id === rows[0].id))
+        .toMatchObject({ qty: 1, unit_price_snapshot: 15 });
     } finally {
       await camera.close();
     }

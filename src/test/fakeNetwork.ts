@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 
 export type WireRequest = { method: string; url: string; path: string; body: unknown };
-export type WireReply = { status?: number; body?: unknown; networkError?: boolean };
+export type WireReply = { status?: number; body?: unknown; networkError?: boolean; headers?: Record<string, string> };
 export type WireRoute = (request: WireRequest) => WireReply | undefined | Promise<WireReply | undefined>;
 
 export function installFakeNetwork(routes: WireRoute[]) {
@@ -28,7 +28,10 @@ export function installFakeNetwork(routes: WireRoute[]) {
       if (reply.networkError) throw new TypeError('Failed to fetch');
       const status = reply.status ?? 200;
       const text = reply.body === undefined ? null : JSON.stringify(reply.body);
-      return new Response(status === 204 ? null : text, { status, headers: { 'content-type': 'application/json' } });
+      return new Response(status === 204 ? null : text, {
+        status,
+        headers: { 'content-type': 'application/json', ...reply.headers },
+      });
     }
     return new Response(JSON.stringify({ code: 'PGRST202', message: `no fake route for ${request.path}` }), {
       status: 404,

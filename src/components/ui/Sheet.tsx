@@ -37,7 +37,8 @@ type Props = {
   footer?: ReactNode;
   /** `full`: the whole window (or parent), no corners, no backdrop showing. */
   variant?: 'bottom' | 'center' | 'full';
-  size?: 'sm' | 'md' | 'lg';
+  /** Widths of a centred sheet; `xl` widens a bottom sheet too, for two columns side by side. */
+  size?: 'sm' | 'md' | 'lg' | 'xl';
   /** The panel's greatest width in pixels, in place of the size's; `full` spans the layer (bottom sheets). */
   width?: number | 'full';
   dismissible?: boolean;
