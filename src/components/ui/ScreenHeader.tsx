@@ -12,8 +12,13 @@ type Props = {
   sticky?: boolean;
   /** The page's top edge: at least the status bar's height above the content. */
   safeTop?: boolean;
-  /** `glass`: the page shows through, blurred, as it scrolls under a sticky header. */
-  tone?: 'solid' | 'glass';
+  /**
+   * `glass`: the page shows through, blurred, as it scrolls under a sticky header; `plain`: no background
+   * or rule, the header sits on the page.
+   */
+  tone?: 'solid' | 'glass' | 'plain';
+  /** `lg`: the larger title of a screen that stands on its own (not a step of a flow). */
+  size?: 'md' | 'lg';
   className?: string;
   titleClassName?: string;
 };
@@ -26,6 +31,7 @@ export function ScreenHeader({
   sticky = false,
   safeTop = false,
   tone = 'solid',
+  size = 'md',
   className,
   titleClassName,
 }: Props) {
@@ -34,6 +40,7 @@ export function ScreenHeader({
       className={cx(
         'ui-screen-header',
         `ui-screen-header--${tone}`,
+        size === 'lg' && 'ui-screen-header--lg',
         sticky && 'ui-screen-header--sticky',
         safeTop && 'ui-screen-header--safe',
         className,
