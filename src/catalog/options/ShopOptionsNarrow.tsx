@@ -1,11 +1,10 @@
 import { type FormEvent, useId } from 'react';
-import { createPortal } from 'react-dom';
-import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
 import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
@@ -111,90 +110,88 @@ function OptionGroupDialog({ screen }: Props) {
     event.preventDefault();
     void screen.save();
   };
-  return createPortal(
-    <div className="shop-options-dialog" role="presentation" onClick={close}>
-      <div
-        className="shop-options-dialog__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="shop-options-dialog__corner">
-          <PopupCloseButton onClick={close} />
+  // Back is the screen's, which keeps a history entry for the form.
+  return (
+    <Sheet
+      open
+      onClose={close}
+      width={520}
+      bare
+      closeButton
+      closeOnBack={false}
+      labelledBy={titleId}
+      className="shop-options-dialog__card"
+    >
+      <h2 id={titleId} className="shop-options-dialog__title">
+        {form.groupId ? 'แก้ไขตัวเลือกสินค้า' : 'สร้างตัวเลือกสินค้าใหม่'}
+      </h2>
+      <form className="shop-options-form" onSubmit={submit} noValidate>
+        <label className="shop-options-form__label" htmlFor={nameId}>
+          ชื่อตัวเลือก
+        </label>
+        <input
+          id={nameId}
+          className="shop-options-form__input"
+          placeholder="เช่น ระดับความหวาน, ขนาด"
+          autoFocus
+          value={form.name}
+          onChange={(event) => screen.setName(event.target.value)}
+        />
+        <span className="shop-options-form__label">เลือกได้กี่อัน</span>
+        <div className="shop-options-form__choices">
+          {SELECTION_TYPES.map((type) => (
+            <button
+              key={type}
+              type="button"
+              className="shop-options-form__choice"
+              aria-pressed={form.selectionType === type}
+              onClick={() => screen.setSelectionType(type)}
+            >
+              {NARROW_SELECTION_LABELS[type]}
+            </button>
+          ))}
         </div>
-        <h2 id={titleId} className="shop-options-dialog__title">
-          {form.groupId ? 'แก้ไขตัวเลือกสินค้า' : 'สร้างตัวเลือกสินค้าใหม่'}
-        </h2>
-        <form className="shop-options-form" onSubmit={submit} noValidate>
-          <label className="shop-options-form__label" htmlFor={nameId}>
-            ชื่อตัวเลือก
-          </label>
-          <input
-            id={nameId}
-            className="shop-options-form__input"
-            placeholder="เช่น ระดับความหวาน, ขนาด"
-            autoFocus
-            value={form.name}
-            onChange={(event) => screen.setName(event.target.value)}
-          />
-          <span className="shop-options-form__label">เลือกได้กี่อัน</span>
-          <div className="shop-options-form__choices">
-            {SELECTION_TYPES.map((type) => (
-              <button
-                key={type}
-                type="button"
-                className="shop-options-form__choice"
-                aria-pressed={form.selectionType === type}
-                onClick={() => screen.setSelectionType(type)}
-              >
-                {NARROW_SELECTION_LABELS[type]}
-              </button>
-            ))}
-          </div>
-          <fieldset className="shop-options-form__modes">
-            <legend className="shop-options-form__label">ชนิดตัวเลือกนี้เกี่ยวกับราคายังไง</legend>
-            {PRICE_MODE_CHOICES.map((choice) => (
-              <label key={choice.mode} className="shop-options-form__mode">
-                <input
-                  type="radio"
-                  name={`${titleId}-mode`}
-                  checked={form.priceMode === choice.mode}
-                  onChange={() => screen.setPriceMode(choice.mode)}
+        <fieldset className="shop-options-form__modes">
+          <legend className="shop-options-form__label">ชนิดตัวเลือกนี้เกี่ยวกับราคายังไง</legend>
+          {PRICE_MODE_CHOICES.map((choice) => (
+            <label key={choice.mode} className="shop-options-form__mode">
+              <input
+                type="radio"
+                name={`${titleId}-mode`}
+                checked={form.priceMode === choice.mode}
+                onChange={() => screen.setPriceMode(choice.mode)}
+              />
+              <span>{choice.label}</span>
+            </label>
+          ))}
+        </fieldset>
+        <ul className="shop-options-form__values">
+          {form.rows.map((row, index) => (
+            <li key={row.key} className="shop-options-form__value">
+              {showsDefault(form.priceMode) ? (
+                <button
+                  type="button"
+                  className="shop-options-form__dot"
+                  title="ตั้งเป็นค่า default"
+                  aria-pressed={row.is_default}
+                  onClick={() => screen.chooseDefault(index)}
                 />
-                <span>{choice.label}</span>
-              </label>
-            ))}
-          </fieldset>
-          <ul className="shop-options-form__values">
-            {form.rows.map((row, index) => (
-              <li key={row.key} className="shop-options-form__value">
-                {showsDefault(form.priceMode) ? (
-                  <button
-                    type="button"
-                    className="shop-options-form__dot"
-                    title="ตั้งเป็นค่า default"
-                    aria-pressed={row.is_default}
-                    onClick={() => screen.chooseDefault(index)}
-                  />
-                ) : null}
-                <OptionValueFields screen={screen} index={index} labelPlaceholder="ตัวเลือก" />
-                <IconButton label="ลบตัวเลือก" size="sm" onClick={() => screen.removeRow(index)}>
-                  <BinIcon size={18} />
-                </IconButton>
-              </li>
-            ))}
-          </ul>
-          {showsDefault(form.priceMode) ? (
-            <p className="shop-options-form__hint">วงกลม = ตั้งเป็นตัวเลือก default (จะถูกเลือกอัตโนมัติตอนขาย)</p>
-          ) : null}
-          <Button variant="ghost" size="sm" className="shop-options-form__more" onClick={screen.addRow}>
-            + เพิ่มรายการตัวเลือก
-          </Button>
-          <OptionFormFooter screen={screen} onCancel={close} />
-        </form>
-      </div>
-    </div>,
-    document.body,
+              ) : null}
+              <OptionValueFields screen={screen} index={index} labelPlaceholder="ตัวเลือก" />
+              <IconButton label="ลบตัวเลือก" size="sm" onClick={() => screen.removeRow(index)}>
+                <BinIcon size={18} />
+              </IconButton>
+            </li>
+          ))}
+        </ul>
+        {showsDefault(form.priceMode) ? (
+          <p className="shop-options-form__hint">วงกลม = ตั้งเป็นตัวเลือก default (จะถูกเลือกอัตโนมัติตอนขาย)</p>
+        ) : null}
+        <Button variant="ghost" size="sm" className="shop-options-form__more" onClick={screen.addRow}>
+          + เพิ่มรายการตัวเลือก
+        </Button>
+        <OptionFormFooter screen={screen} onCancel={close} />
+      </form>
+    </Sheet>
   );
 }

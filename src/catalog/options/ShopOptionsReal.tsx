@@ -1,8 +1,9 @@
 import { useId } from 'react';
-import { createPortal } from 'react-dom';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { BinIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { CrownIcon } from './optionIcons.tsx';
@@ -23,15 +24,22 @@ export function ShopOptionsReal({ shopId, onBack }: Props) {
   const screen = useShopOptions(shopId, wide);
   return (
     <div className={wide ? 'shop-options shop-options--wide' : 'shop-options'}>
-      <header className="shop-options__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="shop-options__title">
-          <CrownIcon size={22} className="shop-options__crown" />
-          จัดการตัวเลือกสินค้า
-        </h1>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="shop-options__header"
+        titleClassName="shop-options__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+            <ChevronLeftIcon />
+          </IconButton>
+        }
+        title={
+          <>
+            <CrownIcon size={22} className="shop-options__crown" />
+            จัดการตัวเลือกสินค้า
+          </>
+        }
+      />
       {wide ? <ShopOptionsWide screen={screen} /> : <ShopOptionsNarrow screen={screen} />}
       {screen.pendingDelete ? <DeleteConfirm screen={screen} /> : null}
     </div>
@@ -42,33 +50,36 @@ function DeleteConfirm({ screen }: { screen: ShopOptionsScreen }) {
   const titleId = useId();
   const group = screen.pendingDelete;
   if (!group) return null;
-  return createPortal(
-    <div className="shop-options-dialog shop-options-dialog--confirm" role="presentation">
-      <div
-        className="shop-options-dialog__card shop-options-confirm"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-      >
-        <span className="shop-options-confirm__icon">
-          <BinIcon size={28} />
-        </span>
-        <h2 id={titleId} className="shop-options-dialog__title">
-          ลบตัวเลือกนี้?
-        </h2>
-        <p className="shop-options-confirm__name">{group.name}</p>
-        <p className="shop-options-confirm__note">สินค้าอื่นที่ผูกตัวเลือกนี้อยู่จะไม่มีตัวเลือกนี้ให้เลือกอีกต่อไป</p>
-        <div className="shop-options-form__actions">
-          <Button variant="secondary" onClick={screen.cancelDelete}>
-            ยกเลิก
-          </Button>
-          <Button variant="danger" disabled={screen.deleting} onClick={() => void screen.confirmDelete()}>
-            ลบ
-          </Button>
-        </div>
+  // Only its own buttons answer it; Back is the screen's, which keeps a history entry for it.
+  return (
+    <Sheet
+      open
+      onClose={screen.cancelDelete}
+      variant="center"
+      size="sm"
+      bare
+      blocking
+      role="alertdialog"
+      labelledBy={titleId}
+      className="shop-options-dialog__card shop-options-confirm"
+    >
+      <span className="shop-options-confirm__icon">
+        <BinIcon size={28} />
+      </span>
+      <h2 id={titleId} className="shop-options-dialog__title">
+        ลบตัวเลือกนี้?
+      </h2>
+      <p className="shop-options-confirm__name">{group.name}</p>
+      <p className="shop-options-confirm__note">สินค้าอื่นที่ผูกตัวเลือกนี้อยู่จะไม่มีตัวเลือกนี้ให้เลือกอีกต่อไป</p>
+      <div className="shop-options-form__actions">
+        <Button variant="secondary" onClick={screen.cancelDelete}>
+          ยกเลิก
+        </Button>
+        <Button variant="danger" disabled={screen.deleting} onClick={() => void screen.confirmDelete()}>
+          ลบ
+        </Button>
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }
 
