@@ -5,6 +5,7 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
@@ -426,10 +427,12 @@ export function ShiftCloseReal({
 
   return (
     <div className="close-shift">
-      <header className="close-shift__header">
-        {backButton}
-        <h1 className="close-shift__heading">ปิดกะ</h1>
-      </header>
+      <ScreenHeader
+        className="close-shift__header"
+        titleClassName="close-shift__heading"
+        start={backButton}
+        title="ปิดกะ"
+      />
       <div className="close-shift__body" ref={bodyRef}>
         <Hero
           variant="arcs"
