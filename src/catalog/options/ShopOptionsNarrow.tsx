@@ -1,5 +1,6 @@
 import { type FormEvent, useId } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
@@ -43,7 +44,7 @@ export function ShopOptionsNarrow({ screen }: Props) {
           skeleton ? (
             <SkeletonList rows={3} />
           ) : screen.loading ? null : (
-            <p className="shop-options__empty">กดปุ่ม + เพื่อสร้างตัวเลือกสินค้าแรกของร้าน (เช่น ระดับความหวาน, ขนาด)</p>
+            <EmptyState compact description="กดปุ่ม + เพื่อสร้างตัวเลือกสินค้าแรกของร้าน (เช่น ระดับความหวาน, ขนาด)" />
           )
         ) : (
           <>

@@ -1,5 +1,6 @@
 import { type FormEvent, type ReactNode, useId } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, ChevronRightIcon, PlusIcon } from '../../components/ui/icons.tsx';
@@ -59,12 +60,15 @@ export function ShopOptionsWide({ screen }: Props) {
             skeleton ? (
               <SkeletonList rows={3} />
             ) : screen.loading ? null : (
-              <div className="shop-options__wide-empty">
-                <p>ยังไม่มีตัวเลือกสินค้า -- สร้างตัวเลือกแรกของร้าน เช่น ระดับความหวาน, ขนาด</p>
-                <Button size="sm" variant="secondary" onClick={() => screen.openForm(null)}>
-                  สร้างตัวเลือก
-                </Button>
-              </div>
+              <EmptyState
+                compact
+                description="ยังไม่มีตัวเลือกสินค้า -- สร้างตัวเลือกแรกของร้าน เช่น ระดับความหวาน, ขนาด"
+                action={
+                  <Button size="sm" variant="secondary" onClick={() => screen.openForm(null)}>
+                    สร้างตัวเลือก
+                  </Button>
+                }
+              />
             )
           ) : (
             <ul className="shop-options__rows">
@@ -107,10 +111,11 @@ export function ShopOptionsWide({ screen }: Props) {
           {editorOpen ? (
             <OptionGroupEditor screen={screen} />
           ) : (
-            <div className="shop-options__editor-empty">
-              <Illustration name="options" size={54} />
-              <p>เลือกตัวเลือกสินค้าจากรายการด้านซ้ายเพื่อแก้ไข</p>
-            </div>
+            <EmptyState
+              className="ui-state--illo"
+              icon={<Illustration name="options" size={54} />}
+              description="เลือกตัวเลือกสินค้าจากรายการด้านซ้ายเพื่อแก้ไข"
+            />
           )}
         </section>
       </div>
