@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Sheet } from '../../components/ui/Sheet.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
 import { hasInstallQuery } from './installRules.ts';
 import { useInstallPrompt } from './useInstallPrompt.ts';
@@ -57,9 +58,9 @@ export function InstallGate() {
               <button type="button" className="install__primary" onClick={() => setConfirming(false)}>
                 กลับไปติดตั้ง
               </button>
-              <button type="button" className="install__text-button" onClick={dismissAndHide}>
+              <TextButton className="install__text-button" onClick={dismissAndHide}>
                 ใช่ ใช้ต่อในเบราว์เซอร์
-              </button>
+              </TextButton>
             </>
           ) : (
             <>
@@ -70,13 +71,12 @@ export function InstallGate() {
                   {ios ? 'ดูวิธีติดตั้ง' : 'ติดตั้งแอป'}
                 </button>
               )}
-              <button
-                type="button"
+              <TextButton
                 className="install__text-button"
                 onClick={() => (ios ? dismissAndHide() : setConfirming(true))}
               >
                 ใช้ต่อในเบราว์เซอร์
-              </button>
+              </TextButton>
             </>
           )}
         </div>

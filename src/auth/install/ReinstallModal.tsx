@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Sheet } from '../../components/ui/Sheet.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
 import { useInstallPrompt } from './useInstallPrompt.ts';
 import './install.css';
@@ -106,9 +107,9 @@ export function ReinstallModal() {
         <button type="button" className="install__primary" onClick={() => void install()}>
           {ios ? 'วิธีติดตั้ง' : 'ติดตั้งแอป'}
         </button>
-        <button type="button" className="install__text-button" onClick={dismissAndHide}>
+        <TextButton className="install__text-button" onClick={dismissAndHide}>
           ไว้ทีหลัง
-        </button>
+        </TextButton>
       </Sheet>
       {/* Above the card: a tap outside closes the guide. */}
       <Sheet

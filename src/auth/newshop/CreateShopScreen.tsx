@@ -3,6 +3,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { SHOP_TYPES } from '../../lib/shop/shopTypes.ts';
 import { ArrowLeftIcon, ArrowRightIcon, CameraIcon, StoreIcon } from '../authIcons.tsx';
@@ -176,9 +177,9 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
             </button>
             <p className="newshop__note">แก้ไขข้อมูลได้ภายหลังในการตั้งค่า</p>
             {further ? null : (
-              <button type="button" className="newshop__leave" onClick={() => setConfirmLeave(true)}>
+              <TextButton className="newshop__leave" onClick={() => setConfirmLeave(true)}>
                 เปลี่ยนเบอร์มือถือ, กลับไปหน้า Sign up
-              </button>
+              </TextButton>
             )}
           </footer>
         </main>
@@ -202,9 +203,9 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
         <button type="button" className="newshop__danger" disabled={leaving} onClick={() => void backToSignUp()}>
           {leaving ? 'กำลังออกจากระบบ...' : 'ลบบัญชีและกลับไปหน้าสมัคร'}
         </button>
-        <button type="button" className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
+        <TextButton className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
           ยกเลิก
-        </button>
+        </TextButton>
       </Sheet>
     </div>
   );
