@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
@@ -55,9 +56,9 @@ export function InstallGate() {
           {confirming ? (
             <>
               <p className="install__text install__text--strong">ยืนยันว่าจะยังไม่ติดตั้งตอนนี้?</p>
-              <button type="button" className="install__primary" onClick={() => setConfirming(false)}>
+              <Button variant="solid" pill tall className="install__primary" onClick={() => setConfirming(false)}>
                 กลับไปติดตั้ง
-              </button>
+              </Button>
               <TextButton className="install__text-button" onClick={dismissAndHide}>
                 ใช่ ใช้ต่อในเบราว์เซอร์
               </TextButton>
@@ -67,9 +68,9 @@ export function InstallGate() {
               {guide ? (
                 <IosInstallSteps />
               ) : (
-                <button type="button" className="install__primary" onClick={() => void install()}>
+                <Button variant="solid" pill tall className="install__primary" onClick={() => void install()}>
                   {ios ? 'ดูวิธีติดตั้ง' : 'ติดตั้งแอป'}
-                </button>
+                </Button>
               )}
               <TextButton
                 className="install__text-button"

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
@@ -52,8 +53,10 @@ export function ReinstallModal() {
           ติดตั้งสำเร็จแล้ว
         </h2>
         <p className="install__text">เปิดแอป Kolvari POS จากไอคอนที่หน้าจอโฮมได้เลย</p>
-        <button
-          type="button"
+        <Button
+          variant="solid"
+          pill
+          tall
           className="install__primary"
           onClick={() => {
             try {
@@ -65,7 +68,7 @@ export function ReinstallModal() {
           }}
         >
           ปิดหน้านี้
-        </button>
+        </Button>
       </Sheet>
     );
   }
@@ -104,9 +107,9 @@ export function ReinstallModal() {
           ยินดีต้อนรับกลับ
         </h2>
         <p className="install__text">ตอนนี้เปิดผ่านเบราว์เซอร์อยู่ -- ติดตั้งแอปไว้ที่หน้าจอโฮม เปิดได้เร็วขึ้น</p>
-        <button type="button" className="install__primary" onClick={() => void install()}>
+        <Button variant="solid" pill tall className="install__primary" onClick={() => void install()}>
           {ios ? 'วิธีติดตั้ง' : 'ติดตั้งแอป'}
-        </button>
+        </Button>
         <TextButton className="install__text-button" onClick={dismissAndHide}>
           ไว้ทีหลัง
         </TextButton>
@@ -127,8 +130,10 @@ export function ReinstallModal() {
           ติดตั้งแอป Kolvari POS
         </h2>
         <IosInstallSteps />
-        <button
-          type="button"
+        <Button
+          variant="solid"
+          pill
+          tall
           className="install__primary"
           onClick={() => {
             setGuideOpen(false);
@@ -136,7 +141,7 @@ export function ReinstallModal() {
           }}
         >
           เข้าใจแล้ว
-        </button>
+        </Button>
       </Sheet>
     </>
   );

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
@@ -166,15 +167,17 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
           ) : null}
 
           <footer className="newshop__footer">
-            <button type="button" className="newshop__start" disabled={!form.canSubmit} onClick={() => void start()}>
-              {form.loading ? (
-                'กำลังสร้างร้าน...'
-              ) : (
-                <>
-                  เริ่มใช้งาน <ArrowRightIcon size={18} />
-                </>
-              )}
-            </button>
+            <Button
+              variant="solid"
+              pill
+              tall
+              className="newshop__start"
+              disabled={!form.canSubmit}
+              iconRight={form.loading ? null : <ArrowRightIcon size={18} />}
+              onClick={() => void start()}
+            >
+              {form.loading ? 'กำลังสร้างร้าน...' : 'เริ่มใช้งาน'}
+            </Button>
             <p className="newshop__note">แก้ไขข้อมูลได้ภายหลังในการตั้งค่า</p>
             {further ? null : (
               <TextButton className="newshop__leave" onClick={() => setConfirmLeave(true)}>
