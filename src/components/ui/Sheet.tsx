@@ -49,6 +49,8 @@ type Props = {
   blocking?: boolean;
   /** The body lays out all of the sheet: no header, close button or padding of the kit's. */
   bare?: boolean;
+  /** No panel of its own: the content stands on the backdrop (a picture shown large). */
+  floating?: boolean;
   /** `alertdialog` for a question the user has to answer. */
   role?: 'dialog' | 'alertdialog';
   /** The accessible name of a sheet without a title of its own. */
@@ -105,6 +107,7 @@ export function Sheet({
   blocking = false,
   dismissible = !blocking,
   bare = false,
+  floating = false,
   role = 'dialog',
   label,
   labelledBy,
@@ -193,6 +196,7 @@ export function Sheet({
         `ui-sheet--${variant}`,
         `ui-sheet--${size}`,
         width === 'full' && 'ui-sheet--wide',
+        floating && 'ui-sheet--floating',
         className,
       )}
       style={panelStyle}
