@@ -1,10 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
 import { useInstallPrompt } from './useInstallPrompt.ts';
 import './install.css';
+
+type CardProps = Pick<
+  ComponentProps<typeof Sheet>,
+  'open' | 'onClose' | 'labelledBy' | 'blocking' | 'closeButton' | 'closeOnBack' | 'children'
+>;
+
+/** The reinstall flow's cards: centred, 380 px, laid out by install-card. */
+function InstallCard(props: CardProps) {
+  return <Sheet variant="center" width={380} bare bodyClassName="install-card" {...props} />;
+}
 
 /** The lighter welcome-back card for a shop that has never run installed. */
 export function ReinstallModal() {
@@ -25,16 +35,7 @@ export function ReinstallModal() {
 
   if (success) {
     return (
-      <Sheet
-        open
-        onClose={() => setClosed(true)}
-        variant="center"
-        width={380}
-        labelledBy="reinstall-done-title"
-        bare
-        blocking
-        bodyClassName="install-card"
-      >
+      <InstallCard open onClose={() => setClosed(true)} labelledBy="reinstall-done-title" blocking>
         <span className="install-card__check" aria-hidden="true">
           <svg
             width="28"
@@ -69,7 +70,7 @@ export function ReinstallModal() {
         >
           ปิดหน้านี้
         </Button>
-      </Sheet>
+      </InstallCard>
     );
   }
 
@@ -92,16 +93,7 @@ export function ReinstallModal() {
 
   return (
     <>
-      <Sheet
-        open
-        onClose={dismissAndHide}
-        variant="center"
-        width={380}
-        labelledBy="reinstall-title"
-        bare
-        blocking
-        bodyClassName="install-card"
-      >
+      <InstallCard open onClose={dismissAndHide} labelledBy="reinstall-title" blocking>
         <img src="/kolvari-logo.png" alt="" className="install-card__logo" width={64} height={64} />
         <h2 id="reinstall-title" className="install__title">
           ยินดีต้อนรับกลับ
@@ -113,18 +105,14 @@ export function ReinstallModal() {
         <TextButton className="install__text-button" onClick={dismissAndHide}>
           ไว้ทีหลัง
         </TextButton>
-      </Sheet>
+      </InstallCard>
       {/* Above the card: a tap outside closes the guide. */}
-      <Sheet
+      <InstallCard
         open={guideOpen}
         onClose={() => setGuideOpen(false)}
-        variant="center"
-        width={380}
         labelledBy="reinstall-guide-title"
-        bare
         closeButton
         closeOnBack={false}
-        bodyClassName="install-card"
       >
         <h2 id="reinstall-guide-title" className="install__title">
           ติดตั้งแอป Kolvari POS
@@ -142,7 +130,7 @@ export function ReinstallModal() {
         >
           เข้าใจแล้ว
         </Button>
-      </Sheet>
+      </InstallCard>
     </>
   );
 }
