@@ -28,6 +28,9 @@ function lockBodyScroll(): () => void {
 /** A box in the parent: pixels, or any CSS length. */
 export type SheetZone = Record<'top' | 'left' | 'width' | 'height', number | string>;
 
+/** How long the closing animation of `closing` runs. */
+export const SHEET_CLOSE_MS = 220;
+
 type Props = {
   open: boolean;
   onClose: () => void;
@@ -79,6 +82,8 @@ type Props = {
   zone?: SheetZone;
   /** false where the opener already closes the sheet on Back itself (its own history entry and listener). */
   closeOnBack?: boolean;
+  /** Plays the closing animation; the caller unmounts (or closes) the sheet once it has run. */
+  closing?: boolean;
   /** The panel's own class; the kit's classes come first. */
   className?: string;
   /** A class of the layer over the page (backdrop and panel). */
@@ -119,6 +124,7 @@ export function Sheet({
   within = 'window',
   zone,
   closeOnBack = !blocking,
+  closing = false,
   className,
   rootClassName,
   bodyClassName,
@@ -244,6 +250,7 @@ export function Sheet({
         `ui-sheet-root--${variant}`,
         within === 'parent' && 'ui-sheet-root--within',
         width === 'full' && 'ui-sheet-root--docked',
+        closing && 'ui-sheet-root--closing',
         rootClassName,
       )}
       role="presentation"

@@ -13,6 +13,7 @@ const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
 const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
 const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
 const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
+const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -23,6 +24,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   options: loadOptions,
   shopmenu: loadShopMenu,
   notifications: loadNotifications,
+  orders: loadOrders,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -39,6 +41,7 @@ export const POS_SCREENS: PosScreens = {
   options: lazy(loadOptions),
   shopmenu: lazy(loadShopMenu),
   notifications: lazy(loadNotifications),
+  orders: lazy(loadOrders),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
