@@ -62,6 +62,11 @@ const EXPECTED = [
       { name: 'receipt → ESC/POS job', unit: 'ms', limit: 50 },
     ],
   },
+  {
+    bench: 'shop-settings',
+    title: 'Shop settings form with the address data (4× CPU)',
+    figures: [{ name: 'keystroke → next frame p90', unit: 'ms', limit: 50 }],
+  },
   { bench: 'backend', title: 'Local backend on loopback (PGlite)' },
   { bench: 'sale-throughput', title: 'Sales from many tills (PGlite)' },
   {
