@@ -80,6 +80,17 @@ const EXPECTED = [
       { name: 'desktop: scroll → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  {
+    bench: 'sales-report',
+    title: 'Sales report with 10,000 orders (4× CPU)',
+    figures: [
+      { name: 'phone: month chip tap → report painted', unit: 'ms', limit: null },
+      { name: 'phone: aggregation of the month', unit: 'ms', limit: 100 },
+      { name: 'desktop: month chip tap → report painted', unit: 'ms', limit: null },
+      { name: 'desktop: aggregation of the month', unit: 'ms', limit: 100 },
+      { name: 'desktop: pinch move → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
 ];
 
 // ------------------------------------------------------------------------------------------- arguments

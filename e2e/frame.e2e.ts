@@ -25,7 +25,10 @@ const DEV_SCREENS = {
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
   '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
+  '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
+  '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
+  '/dev/shop/reports': '.reports-report',
   '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;
 

@@ -1,11 +1,11 @@
 // The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
 // signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
-// the onboarding checklist), opens a shift
-// with a cash count, sells a coffee with options, an open-price line and croissants under a running
+// the onboarding checklist), opens a shift with a cash count, makes a promotion on the promotions screen,
+// sells a coffee with options, an open-price line and croissants under a running
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
 // the database exactly once, closes the shift from the back-office home with a count, and finds each
-// sale once in the order history opened from the home.
+// sale once in the order history opened from the home, and today's total of those sales on the sales report.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
@@ -13,15 +13,17 @@ import { backend, insertRows, newPhone } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
-import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
+import { seedCounterCatalog } from './pages/catalogSeed.ts';
 import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
 import { OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
+import { PromotionsPage } from './pages/PromotionsPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { SalesReportPage } from './pages/SalesReportPage.ts';
 import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { SignInPage } from './pages/SignInPage.ts';
 
@@ -66,7 +68,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
   let menu: SaleMenuPage;
   let shopId = '';
   let userId = '';
-  let catalog: CounterCatalog;
+  let promotionId = '';
   let firstReceipt = '';
   let receiptLink = '';
 
@@ -105,7 +107,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const members = await backend<unknown[]>(`/rest/v1/shop_users?shop_id=eq.${shopId}&select=user_id,role`);
     expect(members).toEqual([{ user_id: userId, role: 'owner' }]);
 
-    catalog = await seedCounterCatalog(shopId, (await sessionOnPage(page)).access_token);
+    await seedCounterCatalog(shopId, (await sessionOnPage(page)).access_token);
     await page.reload();
     await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
     await page.getByRole('heading', { name: shopName }).first().waitFor();
@@ -135,6 +137,37 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     expect(shifts.map((s) => ({ status: s.status, opening_cash: Number(s.opening_cash) }))).toEqual([
       { status: 'open', opening_cash: 1020 },
     ]);
+  });
+
+  it('makes the road’s promotion on the promotions screen: ten per cent off the whole bill from today', async () => {
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('โปรโมชั่น').click();
+    const promos = new PromotionsPage(page, layout !== 'phone');
+    await promos.expectShown();
+    await promos.openCreate();
+    await promos.enter({
+      name: 'ลด 10% ทั้งร้าน',
+      type: 'ลด % ทั้งบิล',
+      short: 'ลด %',
+      value: '10',
+      end: { monthsAhead: 1, day: 28 },
+    });
+    await promos.save();
+    await promos.expectClosed();
+    expect(await promos.itemText('ลด 10% ทั้งร้าน')).toContain('ลด % ทั้งบิล — ลด 10% ทั้งบิล');
+    const rows = await backend<{ id: string; type: string; value: number | string; is_active: boolean }[]>(
+      `/rest/v1/promotions?shop_id=eq.${shopId}&select=id,type,value,is_active`,
+    );
+    expect(rows.map((r) => ({ type: r.type, value: Number(r.value), is_active: r.is_active }))).toEqual([
+      { type: 'percent_off', value: 10, is_active: true },
+    ]);
+    promotionId = rows[0].id;
+    // The view's parent is the back-office home; the sale menu is one step further back.
+    await promos.back();
+    await home.expectShown();
+    await page.goBack();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
   });
 
   it('sells a large latte with options, minced pork by weight and two croissants under the promotion, for cash with change', async () => {
@@ -189,7 +222,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const [order] = await ordersOf(shopId);
     expect(Number(order.total)).toBe(189);
     expect(Number(order.discount_amount)).toBe(21);
-    expect(order.promotion_id).toBe(catalog.promotion.id);
+    expect(order.promotion_id).toBe(promotionId);
     expect(order).toMatchObject({ payment_method: 'cash', order_no: 1 });
     expect(Number(order.cash_received)).toBe(200);
   });
@@ -360,6 +393,26 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       const panel = (await history.detailPanel().innerText()).replace(/\s+/g, ' ');
       expect(panel).toContain('ออเดอร์ #0003');
       expect(panel).toContain('น้ำดื่ม');
+    }
+  });
+
+  it('shows today’s total and order count of the road’s sales on the sales report opened from the home', async () => {
+    await new OrderHistoryPage(page, layout).root.getByRole('button', { name: 'ย้อนกลับ' }).click();
+    const home = new ShopMenuPage(page, layout);
+    await home.expectShown();
+    await home.entry('รายงานยอดขาย').click();
+    const report = new SalesReportPage(page, layout);
+    await report.expectShown();
+    await report.settled();
+    const orders = await ordersOf(shopId);
+    const total = orders.reduce((sum, o) => sum + Number(o.total), 0);
+    expect([orders.length, total]).toEqual([3, 189 + 9 + 27]);
+    if (layout === 'phone') {
+      const hero = await report.heroText();
+      expect(hero).toContain(baht(total));
+      expect(hero).toMatch(/3\s*ออเดอร์/);
+    } else {
+      expect(await report.keyFigures()).toEqual([`ยอดขายรวม ${baht(total)}`, 'ออเดอร์ 3']);
     }
   });
 });

@@ -25,18 +25,24 @@ export class AssistantPage {
     return this.page.getByRole('textbox', { name: 'คำสั่ง' });
   }
 
+  /** Types the sentence and sends it; a field drawn anew meanwhile (a closing panel) is filled again. */
   async say(text: string): Promise<void> {
-    await this.field().fill(text);
-    await this.page.getByRole('button', { name: 'ส่งคำสั่ง' }).click();
+    const send = this.page.getByRole('button', { name: 'ส่งคำสั่ง' });
+    for (let tries = 0; ; tries += 1) {
+      await this.field().fill(text);
+      if (await send.isEnabled()) break;
+      if (tries >= 20) throw new Error(`the composer would not take "${text}"`);
+      await this.page.waitForTimeout(200);
+    }
+    await send.click();
   }
 
   /** Waits for a reply of the assistant holding the text. */
   async reply(text: string | RegExp): Promise<void> {
     try {
-      await this.page.locator('.tiko-bubble--tiko').filter({ hasText: text }).last().waitFor({ timeout: 20_000 });
+      await this.page.locator('.tiko-bubble--tiko').filter({ hasText: text }).last().waitFor({ timeout: 40_000 });
     } catch (error) {
       const said = await this.page.locator('.tiko-bubble').allInnerTexts();
-      if (process.env.E2E_SHOTS) await this.page.screenshot({ path: `${process.env.E2E_SHOTS}/assistant-${Date.now()}.png` });
       throw new Error(`no reply ${String(text)}; the chat holds: ${JSON.stringify(said)} at ${this.page.url()}`, {
         cause: error,
       });

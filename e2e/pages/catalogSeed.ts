@@ -1,12 +1,11 @@
 // A small café catalogue for the counter's journeys. Products are made by the owner's own create_product
-// calls, with the parameters the sale store sends; option groups, their values and links, and a running
-// promotion are written as rows with the service key, in the shapes of the backend tests' demo catalogue
-// (server/test/fixtures/catalog.sql), since no screen of the app writes them yet.
+// calls, with the parameters the sale store sends; option groups, their values and links are written as
+// rows with the service key, in the shapes of the backend tests' demo catalogue
+// (server/test/fixtures/catalog.sql). The road's promotion is made on the promotions screen.
 import { insertRows, rpc } from './backend.ts';
 
 export type CounterCatalog = {
   products: Record<'latte' | 'pork' | 'croissant' | 'water', string>;
-  promotion: { id: string; name: string; percent: number };
 };
 
 function createProductParams(
@@ -28,8 +27,7 @@ function createProductParams(
 
 /**
  * ลาเต้ 55 (coffee: a required size that replaces the price, a required sweetness that leaves it, and its
- * own multi-choice toppings that add), หมูสับ sold at an entered price, ครัวซองต์ 35, น้ำดื่ม 10, and
- * "ลด 10% ทั้งร้าน" running from yesterday for 30 days.
+ * own multi-choice toppings that add), หมูสับ sold at an entered price, ครัวซองต์ 35 and น้ำดื่ม 10.
  */
 export async function seedCounterCatalog(shopId: string, ownerToken: string): Promise<CounterCatalog> {
   const [coffee, grocery] = await insertRows('product_categories', [
@@ -88,18 +86,7 @@ export async function seedCounterCatalog(shopId: string, ownerToken: string): Pr
   await insertRows('product_option_groups', [
     { product_id: products.latte, option_group_id: topping.id, sort_order: 0 },
   ]);
-  const day = 86_400_000;
-  const [promotion] = await insertRows('promotions', {
-    shop_id: shopId,
-    name: 'ลด 10% ทั้งร้าน',
-    type: 'percent_off',
-    value: 10,
-    start_date: new Date(Date.now() - day).toISOString(),
-    end_date: new Date(Date.now() + 30 * day).toISOString(),
-    is_active: true,
-    is_deleted: false,
-  });
-  return { products, promotion: { id: promotion.id, name: 'ลด 10% ทั้งร้าน', percent: 10 } };
+  return { products };
 }
 
 /** An option group of the shop with a single value, offered on one product; the value's id. */

@@ -17,7 +17,10 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/pos/close-shift', label: 'หน้า 11: ปิดกะ', group: 'POS' },
   { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
   { path: '/dev/shop/settings', label: 'หน้า 13: ตั้งค่าร้าน', group: 'Shop' },
+  { path: '/dev/shop/theme', label: 'หน้า 14: ธีมและรูปลักษณ์', group: 'Shop' },
+  { path: '/dev/shop/promotions', label: 'หน้า 15: โปรโมชั่น', group: 'Shop' },
   { path: '/dev/shop/staff', label: 'หน้า 15: จัดการพนักงาน', group: 'Shop' },
+  { path: '/dev/shop/reports', label: 'หน้า 6: รายงานยอดขาย', group: 'Shop' },
   { path: '/dev/shop/orders', label: 'หน้า 7: ประวัติออเดอร์', group: 'Shop' },
 ] as const;
 

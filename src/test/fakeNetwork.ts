@@ -45,13 +45,13 @@ export function installFakeNetwork(routes: WireRoute[]) {
 
 /** Answers a server function by name. */
 export const rpcRoute =
-  (name: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
+  (name: string, reply: WireReply | ((request: WireRequest) => WireReply | Promise<WireReply>)): WireRoute =>
   (request) =>
     request.path.endsWith(`/rest/v1/rpc/${name}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
 
 /** Answers reads (and writes) of a table. */
 export const tableRoute =
-  (table: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
+  (table: string, reply: WireReply | ((request: WireRequest) => WireReply | Promise<WireReply>)): WireRoute =>
   (request) =>
     request.path.endsWith(`/rest/v1/${table}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
 

@@ -32,6 +32,11 @@ begin
   revoke execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() from anon;
   revoke execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
     public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) from anon;
+  revoke execute on function public.get_member_report(uuid, timestamptz, timestamptz) from anon;
+  drop policy if exists dev_demo_shop_anon_read on public.members;
+  drop policy if exists dev_demo_shop_anon_read on public.order_voids;
+  drop policy if exists dev_demo_shop_anon_read on public.shop_users;
+  revoke select on table public.members, public.order_voids, public.shop_users from anon;
   revoke execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) from anon;
 
   delete from public.shops where id = '11111111-1111-1111-1111-111111111111';

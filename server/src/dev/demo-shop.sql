@@ -104,6 +104,24 @@ create policy dev_demo_shop_anon_read on public.order_items
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
 
+-- The demo shop's sales report reads its member figures, which check membership themselves.
+grant execute on function public.get_member_report(uuid, timestamptz, timestamptz) to anon;
+
+-- The demo shop's order history reads each sale's member, its void reason and its seller's label.
+grant select on table public.members, public.order_voids, public.shop_users to anon;
+drop policy if exists dev_demo_shop_anon_read on public.members;
+create policy dev_demo_shop_anon_read on public.members
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.order_voids;
+create policy dev_demo_shop_anon_read on public.order_voids
+  for select to anon
+  using (order_id in (select o.id from public.orders o));
+drop policy if exists dev_demo_shop_anon_read on public.shop_users;
+create policy dev_demo_shop_anon_read on public.shop_users
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+
 -- The demo staff screen (/dev/shop/staff) lists the demo shop's people and pending invites as its owner
 -- does; the functions check ownership themselves, which the demo owner has of this shop only.
 grant execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) to anon;

@@ -1,12 +1,11 @@
 import { useId } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { BinIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { BinIcon, ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
-import { CrownIcon } from './optionIcons.tsx';
 import { ShopOptionsNarrow } from './ShopOptionsNarrow.tsx';
 import { ShopOptionsWide } from './ShopOptionsWide.tsx';
 import { type ShopOptionsScreen, useShopOptions } from './useShopOptions.ts';

@@ -1,15 +1,6 @@
 import { type IconProps, LineIcon } from '../../components/ui/icons.tsx';
 
-// The drawings of the option groups screen: the title's crown and the price-mode cards' signs.
-
-export function CrownIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <path d="M4 8l4 4 4-7 4 7 4-4-1.5 10h-13L4 8z" />
-      <path d="M6.5 20.5h11" />
-    </LineIcon>
-  );
-}
+// The drawings of the option groups screen: the price-mode cards' signs.
 
 export function CoinsIcon(props: IconProps) {
   return (

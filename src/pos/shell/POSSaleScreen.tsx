@@ -10,7 +10,7 @@ import { localKeys, removeKey } from '../../lib/device/deviceStorage.ts';
 import { SurfaceStyleSync } from '../../lib/device/SurfaceStyleSync.tsx';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
-import { getStartScreen, requestOpenAddProduct } from '../../lib/mascot/tikoPrefs.ts';
+import { getStartScreen, requestOpenAddProduct } from '../../lib/mascot/startPrefs.ts';
 import { roundSatang } from '../../lib/money.ts';
 import { usePushRegistration } from '../../lib/native/usePushRegistration.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArt/productArtOnDemand.ts';

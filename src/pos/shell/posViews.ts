@@ -18,8 +18,11 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'shopmenu',
   'staff',
   'shopsettings',
+  'shoptheme',
+  'promotions',
   'notifications',
   'orders',
+  'reports',
   'tiko',
 ];
 type ScreenModule = { default: never };

@@ -8,8 +8,11 @@ export const VIEW_SCREEN_LOADERS = {
   shopmenu: () => import('../../shop/ShopMenuReal.tsx'),
   staff: () => import('../../shop/ShopStaffReal.tsx'),
   shopsettings: () => import('../../shop/settings/ShopSettingsReal.tsx'),
+  shoptheme: () => import('../../shop/theme/ShopThemeReal.tsx'),
+  promotions: () => import('../../shop/promotions/ShopPromotionsReal.tsx'),
   notifications: () => import('../../assistant/notifications/NotificationScreen.tsx'),
   orders: () => import('../../records/ShopOrdersReal.tsx'),
+  reports: () => import('../../records/ShopReportsReal.tsx'),
   tiko: () => import('../../assistant/chat/TikoChatScreen.tsx'),
 };
 
