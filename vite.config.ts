@@ -102,6 +102,22 @@ function counterChunk() {
 }
 
 /**
+ * The UI kit's modules that the start-up does not load come as one file (with one style sheet) for the
+ * screens loaded on first use: the start-up files then name one kit file in their preload lists instead
+ * of one per kit part.
+ */
+const KIT_DIR = /[\\/]src[\\/]components[\\/]ui[\\/]/;
+
+function kitChunk() {
+  let start: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!KIT_DIR.test(id)) return null;
+    start ??= new Set([...staticallyReached(COUNTER_ROOT, graph), ...staticallyReached(ENTRY_ROOT, graph)]);
+    return start.has(id) ? null : 'kit';
+  };
+}
+
+/**
  * The backend client and the library modules it needs from the start share one file, so the parts fetched
  * on first use (see backendPartsOnFirstUse) take only their own code along and never a module the
  * start-up needs. The start's first reads (src/app/earlyEntry.ts and what it imports) go into the same
@@ -288,6 +304,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: counterChunk(), includeDependenciesRecursively: false },
               { name: backendClientChunk(), includeDependenciesRecursively: false },
+              { name: kitChunk(), includeDependenciesRecursively: false },
             ],
           },
         },
