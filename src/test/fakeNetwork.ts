@@ -3,8 +3,8 @@
 
 import { vi } from 'vitest';
 
-export type WireRequest = { method: string; url: string; path: string; body: unknown };
-export type WireReply = { status?: number; body?: unknown; networkError?: boolean };
+export type WireRequest = { method: string; url: string; path: string; body: unknown; headers: Headers };
+export type WireReply = { status?: number; body?: unknown; networkError?: boolean; headers?: Record<string, string> };
 export type WireRoute = (request: WireRequest) => WireReply | undefined | Promise<WireReply | undefined>;
 
 export function installFakeNetwork(routes: WireRoute[]) {
@@ -20,7 +20,13 @@ export function installFakeNetwork(routes: WireRoute[]) {
       }
     }
     const parsed = new URL(url);
-    const request: WireRequest = { method: init?.method ?? 'GET', url, path: parsed.pathname, body };
+    const request: WireRequest = {
+      method: init?.method ?? 'GET',
+      url,
+      path: parsed.pathname,
+      body,
+      headers: new Headers(init?.headers),
+    };
     requests.push(request);
     for (const route of routes) {
       const reply = await route(request);
@@ -28,7 +34,10 @@ export function installFakeNetwork(routes: WireRoute[]) {
       if (reply.networkError) throw new TypeError('Failed to fetch');
       const status = reply.status ?? 200;
       const text = reply.body === undefined ? null : JSON.stringify(reply.body);
-      return new Response(status === 204 ? null : text, { status, headers: { 'content-type': 'application/json' } });
+      return new Response(status === 204 ? null : text, {
+        status,
+        headers: { 'content-type': 'application/json', ...reply.headers },
+      });
     }
     return new Response(JSON.stringify({ code: 'PGRST202', message: `no fake route for ${request.path}` }), {
       status: 404,
