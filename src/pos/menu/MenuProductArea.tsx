@@ -8,6 +8,7 @@ import type { CartStore } from '../store/cartStore.ts';
 import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
+import { useCardWindow, WINDOW_GAP_CLASS } from './useCardWindow.ts';
 
 /**
  * Cards drawn with a new list (another chip, another search term): a phone's screen twice over. More
@@ -19,6 +20,7 @@ import type { SlideDirection } from './menuRules.ts';
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
+export const MENU_WINDOWED_PAGE_SIZE = 4 * MENU_PAGE_SIZE;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -63,7 +65,7 @@ function useScreenful(areaRef: React.RefObject<HTMLDivElement | null>): number {
     const view = area?.parentElement;
     if (!area || !view || typeof ResizeObserver !== 'function') return;
     const measure = () => {
-      const card = area.querySelector('.menu-grid > .product-card, .menu-list > *');
+      const card = area.querySelector('.menu-grid > .product-card, .menu-list > .menu-list-item');
       if (!card) return;
       const box = card.getBoundingClientRect();
       const width = area.getBoundingClientRect().width;
@@ -120,6 +122,12 @@ function ProductArea({
     setPage({ list: products, limit });
   }
   const hasMore = products.length > limit;
+  const listing = !empty;
+  const extent = hasMore ? limit : products.length;
+  // Of the cards the list has grown to, only the rows near the screen are drawn once it is laid out; the
+  // list then grows by more at a time, since cards not drawn cost nothing.
+  const win = useCardWindow(areaRef, listing ? extent : 0, products, viewMode);
+  const windowed = win !== null;
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
   // copies of the animation restarts it without asking the browser for a layout first. It runs for a change
@@ -176,6 +184,7 @@ function ProductArea({
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
+    const step = windowed ? MENU_WINDOWED_PAGE_SIZE : MENU_PAGE_SIZE;
     if (typing || !hasMore || !sentinel) return;
     if (typeof IntersectionObserver !== 'function') {
       setPage({ list: products, limit: products.length });
@@ -187,7 +196,7 @@ function ProductArea({
           startTransition(() =>
             setPage((shown) => ({
               list: products,
-              limit: Math.max(shown.list === products ? shown.limit : 0, limit) + MENU_PAGE_SIZE,
+              limit: Math.max(shown.list === products ? shown.limit : 0, limit) + step,
             })),
           );
         }
@@ -198,7 +207,7 @@ function ProductArea({
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [hasMore, products, limit, typing]);
+  }, [hasMore, products, limit, typing, windowed]);
 
   // Cards are kept by their place in the list: another term or chip changes what a card shows instead of
   // deleting cards and making new ones; each card follows its product's count and pictures.
@@ -237,13 +246,20 @@ function ProductArea({
       </div>
     );
   } else {
-    const shown = hasMore ? products.slice(0, limit) : products;
+    const start = win ? win.from * win.columns : 0;
+    const end = win ? Math.min(extent, win.to * win.columns) : extent;
+    const shown = start === 0 && end === products.length ? products : products.slice(start, end);
+    const gap = (key: string, height = 0) =>
+      height > 0 ? <div key={key} className={WINDOW_GAP_CLASS} style={{ height }} aria-hidden="true" /> : null;
+    const before = gap('before', win?.before);
+    const after = gap('after', win?.after);
     content =
       viewMode === 'list' ? (
         <div className="menu-list">
-          {shown.map((p, slot) => (
+          {before}
+          {shown.map((p, i) => (
             <CartCountedCard
-              key={slot}
+              key={start + i}
               view="list"
               cart={cart}
               product={p}
@@ -256,15 +272,17 @@ function ProductArea({
               onQuickEdit={onQuickEdit}
             />
           ))}
+          {after}
         </div>
       ) : (
         <div className="menu-grid">
           {franchiseLogoUrl ? (
             <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
           ) : null}
-          {shown.map((p, slot) => (
+          {before}
+          {shown.map((p, i) => (
             <CartCountedCard
-              key={slot}
+              key={start + i}
               view="grid"
               cart={cart}
               product={p}
@@ -276,6 +294,7 @@ function ProductArea({
               onQuickEdit={onQuickEdit}
             />
           ))}
+          {after}
         </div>
       );
   }
