@@ -123,7 +123,9 @@ describe('links, choices and sessions', () => {
     await page.goto(`${app.server.url}/invite/${invite.invite_token}`);
     await signInByCode(page, invited);
     await page.getByText('เข้าร่วมร้านสำเร็จ').waitFor();
-    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click();
+    // The new shop's welcome popup comes up on the sale screen underneath; the join's own dialog stays on top.
+    await page.locator('.onboard-popup').waitFor();
+    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click({ timeout: 5_000 });
     expect(await handedOver(page)).toEqual({ shopId, role: 'staff' });
     const [row] = await backend<{ status: string }[]>(`/rest/v1/staff_invites?shop_id=eq.${shopId}&select=status`);
     expect(row.status).toBe('accepted');
@@ -152,7 +154,9 @@ describe('links, choices and sessions', () => {
     await page.goto(`${app.server.url}/claim/${claim.claim_token}`);
     await signInByCode(page, bound);
     await page.getByText('เข้าร่วมร้านสำเร็จ').waitFor();
-    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click();
+    // The new shop's welcome popup comes up on the sale screen underneath; the join's own dialog stays on top.
+    await page.locator('.onboard-popup').waitFor();
+    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click({ timeout: 5_000 });
     expect(await handedOver(page)).toEqual({ shopId, role: 'owner' });
     const owners = await backend<{ user_id: string }[]>(
       `/rest/v1/shop_users?shop_id=eq.${shopId}&role=eq.owner&select=user_id`,
@@ -260,7 +264,8 @@ describe('links, choices and sessions', () => {
     await handedOver(page);
     const gate = page.getByRole('dialog', { name: 'ติดตั้งแอป Kolvari POS' });
     await gate.waitFor();
-    await gate.getByRole('button', { name: 'ดูวิธีติดตั้ง' }).click();
+    await page.locator('.onboard-popup').waitFor();
+    await gate.getByRole('button', { name: 'ดูวิธีติดตั้ง' }).click({ timeout: 5_000 });
     await gate.getByText('เพิ่มไปยังหน้าจอโฮม').waitFor();
     await context.close();
   });

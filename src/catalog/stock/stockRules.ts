@@ -64,6 +64,23 @@ export type ReceiveBatchItem = { product_id: string; qty: number; unit_cost: num
 
 export type CountDifference = { delta: number; tone: 'ok' | 'short' | 'over'; text: string };
 
+/** One product's stock state as get_shop_stock_overview answers it; quantities may come as numeric text. */
+export type StockOverviewRow = {
+  product_id: string;
+  name: string;
+  category_id: string | null;
+  image_url: string | null;
+  base_price: number | string | null;
+  track_stock: boolean;
+  current_qty: number | string | null;
+  low_stock_threshold: number | null;
+  last_movement_at: string | null;
+  last_movement_reason: string | null;
+  last_movement_qty: number | null;
+  performed_by_name: string | null;
+  performed_by_role: string | null;
+};
+
 /** The stock columns of a stock overview row that the status reads. */
 export type StockLevel = {
   track_stock?: boolean | null;

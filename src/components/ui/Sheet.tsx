@@ -33,7 +33,8 @@ type Props = {
   children?: ReactNode;
   footer?: ReactNode;
   variant?: 'bottom' | 'center';
-  size?: 'sm' | 'md' | 'lg';
+  /** Widths of a centred sheet; `xl` widens a bottom sheet too, for two columns side by side. */
+  size?: 'sm' | 'md' | 'lg' | 'xl';
   dismissible?: boolean;
   className?: string;
 };

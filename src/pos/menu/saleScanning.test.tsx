@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDetector, installFakeCamera, removeFakeCamera, runningDetector } from '../../test/fakeCamera.ts';
 import type { MenuViewProps } from '../shell/posViewProps';
 import { MenuScreen } from './MenuScreen';
 import { menuParts } from './menuParts';
@@ -13,43 +14,13 @@ const MILK = '8850999220017';
 const RICE = '4006381333931';
 const NEW_CODE = '9556001234568';
 
-/** A browser detector that answers what the test shows the camera, one reading at a time. */
-class FakeDetector {
-  static current: FakeDetector | null = null;
-  waiting: ((r: { rawValue: string }[]) => void)[] = [];
-  constructor() {
-    FakeDetector.current = this;
-  }
-  detect() {
-    return new Promise<{ rawValue: string }[]>((resolve) => this.waiting.push(resolve));
-  }
-  async show(code: string | null) {
-    await waitFor(() => expect(this.waiting.length).toBeGreaterThan(0));
-    await act(async () => this.waiting.shift()?.(code ? [{ rawValue: code }] : []));
-  }
-  /** Two readings, as a code held in front of the camera gives. */
-  async hold(code: string) {
-    await this.show(code);
-    await this.show(code);
-  }
-}
-
-const track = { stop: vi.fn() };
+let track: ReturnType<typeof installFakeCamera>['track'];
 
 beforeEach(() => {
-  FakeDetector.current = null;
-  (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector = FakeDetector;
-  Object.defineProperty(navigator, 'mediaDevices', {
-    value: { getUserMedia: vi.fn(async () => ({ getTracks: () => [track] })) },
-    configurable: true,
-  });
-  Object.defineProperty(HTMLMediaElement.prototype, 'readyState', { get: () => 4, configurable: true });
+  track = installFakeCamera().track;
 });
 
-afterEach(() => {
-  delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector;
-  delete (HTMLMediaElement.prototype as unknown as { readyState?: number }).readyState;
-});
+afterEach(removeFakeCamera);
 
 const lookup = vi.fn<MenuServices['lookupGlobalCatalog']>(async () => new Map());
 const contribute = vi.fn<MenuServices['upsertGlobalCatalogProduct']>();
@@ -85,8 +56,7 @@ function renderScanning(over: Partial<MenuViewProps> = {}) {
 
 async function openScanner() {
   fireEvent.click(screen.getByRole('button', { name: 'สแกนบาร์โค้ด' }));
-  await waitFor(() => expect(FakeDetector.current).not.toBeNull());
-  return FakeDetector.current!;
+  return runningDetector();
 }
 
 const scanner = () => screen.getByRole('dialog', { name: 'สแกนบาร์โค้ด' });

@@ -1,30 +1,9 @@
 // The shell's layout flags from two media queries: at least 900 px wide, and a tablet held upright.
 
-import { useEffect, useState } from 'react';
+import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 
 export const WIDE_QUERY = '(min-width: 900px)';
 export const TABLET_PORTRAIT_QUERY = '(min-width: 768px) and (max-width: 1279px) and (orientation: portrait)';
-
-function matches(query: string): boolean {
-  try {
-    return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
-  } catch {
-    return false;
-  }
-}
-
-function useMediaQuery(query: string): boolean {
-  const [on, setOn] = useState(() => matches(query));
-  useEffect(() => {
-    if (typeof window.matchMedia !== 'function') return;
-    const list = window.matchMedia(query);
-    const update = () => setOn(list.matches);
-    update();
-    list.addEventListener('change', update);
-    return () => list.removeEventListener('change', update);
-  }, [query]);
-  return on;
-}
 
 export type PosLayout = {
   /** At least 900 px wide. */
