@@ -1,10 +1,12 @@
 // The rows of cards near the screen: the only ones the menu keeps drawn once its list has grown past its
 // first pages (see useCardWindow.ts). The rows above and below the window are empty boxes as tall as those
-// rows. Each row is measured once it is drawn (a grid row is as tall as its tallest card), for the
-// columns, width and font scale of the moment; a row not drawn yet counts as tall as the rows measured so
-// far.
+// rows. A row is measured when the layout tells of a size that changed (a grid row is as tall as its
+// tallest card), for the columns, width and font scale of the moment; a row not measured counts as tall
+// as the rows measured so far. The layout is read only where the browser has it ready (a scroll, a size
+// change), never right after the menu was drawn: a read then would lay the page out again at once.
 
 import type { RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * Rows `from` up to `to` (not included) of `columns` cards are drawn; `before` and `after` are the
@@ -30,6 +32,8 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   // measured: the average of those that are (kept for the next list).
   let heights: number[] = [];
   let average = 0;
+  // The scrolled place in the list's own coordinates and the screen's height, as last read.
+  let top = 0;
   let screen = 0;
   let list: unknown;
   const drawn = { count: 0, rows: null as Rows | null, from: 0 };
@@ -37,29 +41,28 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   const rowHeight = (row: number) => (heights[row] || average) + gap;
   /** The top of a row: the rows above it, each with the gap below it. */
   const topOf = (row: number) => {
-    let top = 0;
-    for (let r = 0; r < row; r += 1) top += rowHeight(r);
-    return top;
+    let y = 0;
+    for (let r = 0; r < row; r += 1) y += rowHeight(r);
+    return y;
   };
-  /** The rows that reach into the band from `top` to `bottom`, of `rowCount` rows. */
-  const rowsAround = (rowCount: number, top: number, bottom: number): Rows => {
-    let from = -1;
+  /** The rows that reach into the band from `from` to `to`, of `rowCount` rows. */
+  const rowsAround = (rowCount: number, from: number, to: number): Rows => {
+    let first = -1;
     let y = 0;
     let r = 0;
-    for (; r < rowCount && y < bottom; r += 1) {
+    for (; r < rowCount && y < to; r += 1) {
       y += rowHeight(r);
-      if (from < 0 && y > top) from = r;
+      if (first < 0 && y > from) first = r;
     }
-    return from < 0 ? [Math.max(0, rowCount - 1), rowCount] : [from, Math.max(r, from + 1)];
+    return first < 0 ? [Math.max(0, rowCount - 1), rowCount] : [first, Math.max(r, first + 1)];
   };
 
-  // With `layout`, reads the columns, the gap and the drawn rows' heights first; then places the window
-  // around the scrolled place, unless the one drawn reaches a quarter screen beyond it already.
-  const sync = (layout: boolean) => {
+  /** Reads the scrolled place and, with `layout`, the columns, the gap and the drawn rows' heights. */
+  const read = (layout: boolean): boolean => {
     const area = areaRef.current;
     const box = area?.firstElementChild;
     const scroller = area?.parentElement;
-    if (!area || !scroller || !(box instanceof HTMLElement) || drawn.count === 0) return;
+    if (!area || !scroller || !(box instanceof HTMLElement) || drawn.count === 0) return false;
     if (layout) {
       const style = getComputedStyle(box);
       const cols = box.classList.contains('menu-list') ? 1 : style.gridTemplateColumns.split(' ').length;
@@ -91,18 +94,42 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       if (known > 0) average = sum / known;
     }
     screen = scroller.clientHeight;
-    if (average === 0) return;
+    top = scroller.scrollTop - area.offsetTop;
+    return true;
+  };
+
+  // Half a screen is kept drawn ahead on both sides, and rows beyond two screens go. Toward that band the
+  // window grows by one row at each scroll event (one a frame), so that a scroll draws its new cards a few
+  // at a time, each frame with its own; only the rows the screen shows are drawn at once, however many.
+  // After a draw of the menu or a change of size (`step` false) the window only makes sure the screen is
+  // covered. `now`: called by the page's events, not while the menu is being drawn.
+  const place = (step: boolean, now = step) => {
+    if (average === 0 || drawn.count === 0) return;
     const rowCount = Math.ceil(drawn.count / columns);
-    const top = scroller.scrollTop - area.offsetTop;
-    const [from, to] = rowsAround(rowCount, top - screen / 4, top + screen * 1.25);
+    const [wantFrom, wantTo] = rowsAround(rowCount, top - screen / 2, top + screen * 1.5);
+    const [seeFrom, seeTo] = rowsAround(rowCount, top, top + screen);
     const rows = drawn.rows;
-    if (rows && rows[0] <= from && rows[1] >= to && rows[1] <= rowCount) return;
-    // A screen ahead on both sides, so the next frames of a scroll find their rows drawn.
-    setRows(rowsAround(rowCount, top - screen, top + screen * 2));
+    if (!step && rows && rows[0] <= seeFrom && rows[1] >= seeTo && rows[1] <= rowCount) return;
+    let from = wantFrom;
+    let to = wantTo;
+    if (step && rows && rows[0] <= seeTo && rows[1] >= seeFrom) {
+      from = rows[0] > wantFrom ? Math.min(rows[0] - 1, seeFrom) : rows[0];
+      to = rows[1] < wantTo ? Math.max(rows[1] + 1, seeTo) : rows[1];
+      if (from === rows[0] && to === rows[1]) return;
+      // Rows far behind go with the next rows that come, in the same draw.
+      const [keepFrom, keepTo] = rowsAround(rowCount, top - screen * 2, top + screen * 3);
+      from = Math.max(from, keepFrom);
+      to = Math.min(to, keepTo);
+    }
+    if (rows && rows[0] === from && rows[1] === to) return;
+    // Moved by a scroll, the new rows are drawn in the same task: while the page scrolls, the browser runs
+    // the page's other work only once the scroll has ended, and the rows would come all at once then.
+    if (now) flushSync(() => setRows([from, to]));
+    else setRows([from, to]);
   };
 
   /** The window to draw for `count` cards of `shown`, placed at `rows` (null: every card). */
-  const place = (count: number, shown: unknown, rows: Rows | null): CardWindow | null => {
+  const view = (count: number, shown: unknown, rows: Rows | null): CardWindow | null => {
     if (shown !== list) {
       list = shown;
       heights = [];
@@ -125,7 +152,18 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     };
   };
 
-  return { sync, place };
+  return {
+    onScroll: () => {
+      if (read(false)) place(true);
+    },
+    /** A size changed: the menu's, the screen's, or the drawn rows' (their measures were off). */
+    onResize: () => {
+      if (read(true)) place(false, true);
+    },
+    /** After a draw: the screen covered, from the place last read. */
+    afterDraw: () => place(false),
+    view,
+  };
 }
 
 export type CardWindowMachine = ReturnType<typeof windowOf>;

@@ -42,15 +42,16 @@ export function useCardWindow(
   }, [wanted, machine, areaRef]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: another list, count, view or window is measured again
-  useLayoutEffect(() => machine?.sync(true), [machine, count, list, view, rows]);
+  useLayoutEffect(() => machine?.afterDraw(), [machine, count, list, view, rows]);
 
   useEffect(() => {
     const scroller = areaRef.current?.parentElement;
     if (!machine || !scroller) return;
-    const onScroll = () => machine.sync(false);
+    const { onScroll, onResize } = machine;
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    // A new width, font scale or screen height changes the rows, and how many of them the screen holds.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => machine.sync(true)) : null;
+    // A new width, font scale or screen height changes the rows, and how many of them the screen holds; a
+    // drawn row of another height than it counted for changes the menu's height.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
     observer?.observe(scroller);
     if (areaRef.current) observer?.observe(areaRef.current);
     return () => {
@@ -59,5 +60,5 @@ export function useCardWindow(
     };
   }, [areaRef, machine]);
 
-  return machine ? machine.place(count, list, rows) : null;
+  return machine ? machine.view(count, list, rows) : null;
 }

@@ -1,0 +1,78 @@
+// Page-side clocks of the browser benchmarks: how long from an input event to the next frame, and how
+// smoothly frames came while the page was scrolled.
+import type { Page } from 'playwright-core';
+
+/**
+ * Installs the page-side clock: from an input event (its own time stamp) to the first task after the next
+ * animation frame, which runs once that frame has been painted.
+ */
+export async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
+  await page.evaluate(
+    ({ eventType, target }) => {
+      const w = window as unknown as { __frames: number[] };
+      w.__frames = [];
+      const channel = new MessageChannel();
+      let pending: number | null = null;
+      channel.port1.onmessage = () => {
+        if (pending !== null) w.__frames.push(performance.now() - pending);
+        pending = null;
+      };
+      document.addEventListener(
+        eventType,
+        (e) => {
+          if (!(e.target as Element | null)?.closest?.(target)) return;
+          pending = e.timeStamp;
+          requestAnimationFrame(() => channel.port2.postMessage(0));
+        },
+        { capture: true },
+      );
+    },
+    { eventType, target },
+  );
+}
+
+/** The input → next frame times measured since the clock was installed or last taken. */
+export const takeFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
+
+/** A frame every 1/60 s, as the phone's screen shows them. */
+export const FRAME_MS = 1000 / 60;
+
+/**
+ * Starts noting every animation frame's time and every long task of the page. (Given as text: the page
+ * has no helper for the names that the benchmark's compiler gives its inner functions.)
+ */
+export async function startFrameLog(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const log = { frames: [], longTasks: [], on: true };
+    window.__log = log;
+    requestAnimationFrame(function tick(t) {
+      if (!log.on) return;
+      log.frames.push(t);
+      requestAnimationFrame(tick);
+    });
+    new PerformanceObserver((list) => {
+      if (log.on) for (const e of list.getEntries()) log.longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  })()`);
+}
+
+/**
+ * Stops the log: the share of the frames a 60 Hz screen would have shown that never came (a frame that
+ * took the time of three counts as two dropped), and the longest task.
+ */
+export async function stopFrameLog(page: Page): Promise<{ droppedPercent: number; longestTaskMs: number; ms: number }> {
+  const { frames, longTasks } = await page.evaluate(() => {
+    const log = (window as unknown as { __log: { frames: number[]; longTasks: number[]; on: boolean } }).__log;
+    log.on = false;
+    return { frames: log.frames, longTasks: log.longTasks };
+  });
+  const ms = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
+  const expected = ms / FRAME_MS;
+  const dropped = Math.max(0, expected - (frames.length - 1));
+  return {
+    droppedPercent: expected > 0 ? (100 * dropped) / expected : 0,
+    longestTaskMs: longTasks.length > 0 ? Math.max(...longTasks) : 0,
+    ms,
+  };
+}
