@@ -174,6 +174,9 @@ const headers = {
   authorization: `Bearer ${keys.anonKey}`,
   'x-client-info': 'supabase-js/2.109.0',
   'accept-profile': 'public',
+  // The backend's own time: answers over 1 KB are compressed when asked, and Node's fetch, running in this
+  // same process, would add its own decoding (about 1–1.5 ms here); a browser decodes natively.
+  'accept-encoding': 'identity',
 };
 const rpc = (name: string, body: unknown, auth = headers) =>
   fetch(`${backend.url}/rest/v1/rpc/${name}`, {

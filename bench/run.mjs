@@ -63,6 +63,7 @@ const EXPECTED = [
     ],
   },
   { bench: 'backend', title: 'Local backend on loopback (PGlite)' },
+  { bench: 'sale-throughput', title: 'Sales from many tills (PGlite)' },
 ];
 
 // ------------------------------------------------------------------------------------------- arguments

@@ -23,6 +23,7 @@ const DEV_SCREENS = {
   '/dev/pos/cart': 'text=ครัวซองต์เนย',
   '/dev/pos/payment': 'text=ยืนยันการชำระเงิน',
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
+  '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */
@@ -98,7 +99,7 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
     });
     expect(rootVars).toEqual(['#2A7F52', '#1F5F3D', '', '#102030']);
     const titles = await page.locator('.dev-index__group-title').allTextContents();
-    expect(titles).toEqual(['Design system', 'Auth', 'POS']);
+    expect(titles).toEqual(['Design system', 'Auth', 'POS', 'Shop']);
 
     await page.getByRole('link', { name: /หน้า 1: ขายของ/ }).click();
     await page.waitForURL(`${app.server.url}/dev/pos/main`);

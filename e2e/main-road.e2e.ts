@@ -3,13 +3,14 @@
 // the onboarding checklist), opens a shift
 // with a cash count, sells a coffee with options, an open-price line and croissants under a running
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
-// signed-out browser, sells once more offline (queued) and again online (sent), and finds every sale in
-// the database exactly once.
+// signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
+// the database exactly once, and closes the shift from the back-office home with a count.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
 import { backend, insertRows, newPhone } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
+import { CloseShiftPage } from './pages/CloseShiftPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
 import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
 import { sessionOnPage } from './pages/device.ts';
@@ -19,6 +20,7 @@ import { PaymentPage } from './pages/PaymentPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { SignInPage } from './pages/SignInPage.ts';
 
 const app = setUpJourney({ data: 'road' });
@@ -295,5 +297,30 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     );
     const units = (id: string) => items.filter((i) => i.order_id === id).reduce((n, i) => n + Number(i.qty), 0);
     expect(orders.map((o) => units(o.id))).toEqual([4, 1, 3]);
+  });
+
+  it('opens the back-office home with today’s orders and the hours open, and closes the shift through its entry', async () => {
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await expect.poll(() => home.stat('ออเดอร์วันนี้')).toBe('3');
+    expect(await home.stat('เปิดมาแล้ว')).toBe('0 ชม.');
+    await expect.poll(() => home.subText('ประวัติออเดอร์')).toBe('3 ออเดอร์วันนี้');
+
+    await home.entry('ปิดกะ').click();
+    const close = new CloseShiftPage(page, layout);
+    // 1,020 opened with, 189 + 9 + 27 taken in cash.
+    expect(await close.expectShown()).toMatch(/ยอดเงินสดที่ควรมี\s*฿1,245|฿1,245\s*ยอดเงินสดที่ควรมี/);
+    await close.closeWith(1245);
+    await home.expectShown();
+    expect(await home.entry('ปิดกะ').count()).toBe(0);
+
+    const [shift] = await backend<
+      { id: string; status: string; opening_cash: number; expected_cash: number; closing_cash_counted: number }[]
+    >(`/rest/v1/shifts?shop_id=eq.${shopId}&select=id,status,opening_cash,expected_cash,closing_cash_counted`);
+    const cash = (await ordersOf(shopId)).filter((o) => o.shift_id === shift.id && o.payment_method === 'cash');
+    const cashSales = cash.reduce((sum, o) => sum + Number(o.total), 0);
+    expect(shift.status).toBe('closed');
+    expect(Number(shift.expected_cash)).toBe(Number(shift.opening_cash) + cashSales);
+    expect([Number(shift.expected_cash), Number(shift.closing_cash_counted)]).toEqual([1245, 1245]);
   });
 });

@@ -11,13 +11,10 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/chromium.mjs';
-import { openConfiguredDb } from '../server/src/backend.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { bootstrapDatabase } from '../server/src/migrate.ts';
-import { loadServices, serviceBootstrapFiles } from '../server/src/services.ts';
 import { writeBarcodeVideo } from './fixtures/barcodeVideo.ts';
 import { CHROMIUM_ARGS, newViewport, REPO_ROOT, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
 import { backend, insertRows, openShift, type Session, signedInUser } from './pages/backend.ts';
+import { seedBeforeStart } from './pages/databaseSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 
 const SHOP_ID = randomUUID();
@@ -27,14 +24,8 @@ const NEW_CODE = '9556001234568';
 let ids: { categories: Record<string, string>; products: Record<string, string> };
 
 /** The shop and its catalogue, written into the database as SQL before the backend opens it. */
-async function seedDatabase(dir: string): Promise<void> {
-  const config = loadConfig({ ...process.env, MODE: 'test', DATA_DIR: dir, DATABASE_URL: '' });
-  const db = await openConfiguredDb(config);
-  try {
-    await bootstrapDatabase(db, {
-      migrationsDir: config.migrationsDir,
-      bootstrapFiles: serviceBootstrapFiles(await loadServices()),
-    });
+const seedDatabase = (dir: string) =>
+  seedBeforeStart(dir, async (db) => {
     await db.exec(readFileSync(join(REPO_ROOT, 'server/test/fixtures/catalog.sql'), 'utf8'));
     await db.query(`insert into public.shops (id, name, type) values ($1, 'ร้านทดสอบเมนูขาย', 'เครื่องดื่ม')`, [SHOP_ID]);
     const seeded = await db.query<{ ids: typeof ids }>('select dev_seed.seed_catalog($1) as ids', [SHOP_ID]);
@@ -68,10 +59,7 @@ async function seedDatabase(dir: string): Promise<void> {
          on conflict (barcode) do nothing;
        end $$;`,
     );
-  } finally {
-    await db.close();
-  }
-}
+  });
 
 const app = setUpJourney({ data: 'menu', prepare: seedDatabase });
 

@@ -325,3 +325,51 @@ exception when insufficient_privilege then
   null;
 end
 $$;
+
+-- ------------------------------------------------------------------------------ REST request limits
+-- Checks the REST layer writes into its statements (see server/src/rest/sql.ts), so that one request
+-- cannot hold the database or the backend's memory for long. PGlite cannot cancel a running statement,
+-- so these run between the rows a statement builds. The counters live in settings local to the request's
+-- transaction. The schema is not exposed by the REST layer.
+create schema if not exists _local_rest;
+revoke all on schema _local_rest from public;
+grant usage on schema _local_rest to anon, authenticated, service_role;
+
+-- PostgreSQL's own text and code for a statement that ran past its time.
+create or replace function _local_rest.timed_out() returns boolean language plpgsql set search_path to '' as $$
+begin
+  raise exception using errcode = '57014', message = 'canceling statement due to statement timeout';
+end
+$$;
+
+-- Counts the rows of one embedded resource (of one parent row) towards the request's cap.
+create or replace function _local_rest.embedded(p_rows bigint, p_cap bigint, p_deadline timestamptz)
+returns boolean language plpgsql set search_path to '' as $$
+declare
+  v_total bigint := coalesce(nullif(current_setting('request.embedded_rows', true), ''), '0')::bigint + p_rows;
+begin
+  perform set_config('request.embedded_rows', v_total::text, true);
+  if v_total > p_cap then
+    raise exception using errcode = 'PT400', message = 'ข้อมูลที่ขอมีมากเกินไป กรุณาขอทีละน้อยลง',
+      detail = format('The answer would embed more than %s rows.', p_cap),
+      hint = 'Narrow the embedded resources with filters or limits.';
+  end if;
+  if p_deadline is not null and clock_timestamp() > p_deadline then
+    perform _local_rest.timed_out();
+  end if;
+  return true;
+end
+$$;
+
+-- Refuses an answer larger than the cap before it leaves the database.
+create or replace function _local_rest.too_large(p_bytes bigint, p_cap bigint) returns text
+language plpgsql set search_path to '' as $$
+begin
+  raise exception using errcode = 'PT400', message = 'ข้อมูลที่ขอมีมากเกินไป กรุณาขอทีละน้อยลง',
+    detail = format('The answer would be %s bytes; at most %s are sent.', p_bytes, p_cap),
+    hint = 'Ask for fewer rows or columns.';
+end
+$$;
+
+revoke all on all functions in schema _local_rest from public;
+grant execute on all functions in schema _local_rest to anon, authenticated, service_role;

@@ -43,6 +43,18 @@ export type Config = {
   maxRows: number;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /**
+   * Longest a REST request's statements may run, in milliseconds (hosted default 8 s for signed-in users);
+   * 0 = no limit. On PostgreSQL this is statement_timeout; PGlite cannot interrupt a statement, so there
+   * the REST layer checks the time between the rows it reads and builds.
+   */
+  statementTimeoutMs: number;
+  /** Most rows all embedded resources of one REST answer may hold together. */
+  maxEmbeddedRows: number;
+  /** Most embedded resources one select may name (nested ones included). */
+  maxEmbeds: number;
+  /** Largest REST answer body, in bytes. */
+  maxResponseBytes: number;
   /** Where the app server forwards /api/auth-proxy/ (the configured backend's base URL). */
   authProxyTarget: string | null;
   /** The raw environment, for service modules that read settings of their own (SMS provider, …). */
@@ -102,6 +114,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       .filter(Boolean),
     maxRows: int(env, 'MAX_ROWS', 1000, 1),
     maxBodyBytes: int(env, 'MAX_BODY_BYTES', 10 * 1024 * 1024, 1024),
+    statementTimeoutMs: int(env, 'STATEMENT_TIMEOUT_MS', 8000),
+    maxEmbeddedRows: int(env, 'MAX_EMBEDDED_ROWS', 10_000, 1),
+    maxEmbeds: int(env, 'MAX_EMBEDS', 20, 1),
+    maxResponseBytes: int(env, 'MAX_RESPONSE_BYTES', 16 * 1024 * 1024, 1024),
     authProxyTarget: text(env, 'AUTH_PROXY_TARGET') ?? text(env, 'VITE_SUPABASE_URL'),
     env: { ...env },
   };

@@ -61,13 +61,35 @@ function quoteChannel(channel: string): string {
 
 // ---------------------------------------------------------------------------------------------- PGlite
 
+/**
+ * PGlite checks some parameter values itself before they reach Postgres ("Invalid input for boolean
+ * type"); they are the client mistake PostgreSQL reports as 22P02, and are answered the same way.
+ */
+function pgliteError(e: unknown): unknown {
+  if (!(e instanceof Error) || (e as { code?: unknown }).code) return e;
+  const m = /^Invalid input for (\w+) type$/.exec(e.message);
+  return m ? Object.assign(new Error(`invalid input syntax for type ${m[1]}`), { code: '22P02' }) : e;
+}
+
+async function pgliteQuery<T>(
+  q: Pick<PGlite, 'query'> | Transaction,
+  sql: string,
+  params: readonly unknown[],
+): Promise<QueryResult<T>> {
+  try {
+    const r = await q.query<T>(sql, params as unknown[]);
+    return { rows: r.rows, rowCount: r.rows.length || (r.affectedRows ?? 0) };
+  } catch (e) {
+    throw pgliteError(e);
+  }
+}
+
 class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
   constructor(readonly pg: PGlite) {}
 
-  async query<T = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> {
-    const r = await this.pg.query<T>(sql, params as unknown[]);
-    return { rows: r.rows, rowCount: r.rows.length || (r.affectedRows ?? 0) };
+  query<T = Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<T>> {
+    return pgliteQuery<T>(this.pg, sql, params);
   }
 
   async exec(sql: string): Promise<void> {
@@ -78,10 +100,7 @@ class PgliteDb implements Db {
     return this.pg.transaction(async (t: Transaction) => {
       if (opts.readOnly) await t.query('SET TRANSACTION READ ONLY');
       const q: Queryable = {
-        async query<R = Row>(sql: string, params: readonly unknown[] = []) {
-          const r = await t.query<R>(sql, params as unknown[]);
-          return { rows: r.rows, rowCount: r.rows.length || (r.affectedRows ?? 0) };
-        },
+        query: <R = Row>(sql: string, params: readonly unknown[] = []) => pgliteQuery<R>(t, sql, params),
         async exec(sql: string) {
           await t.exec(sql);
         },

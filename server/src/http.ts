@@ -7,8 +7,9 @@
 // and claims set the way PostgREST sets them). Errors thrown out of a handler become a 500 answer
 // with code XX000 and the message "internal error"; the stack goes to the server log only.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createServer, type Server } from 'node:http';
+import { createServer, type OutgoingHttpHeaders, type Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { Config } from './config.ts';
 import type { Db, Queryable } from './db.ts';
 import { type JwtClaims, verifyJwt } from './jwt.ts';
@@ -148,6 +149,122 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+// ------------------------------------------------------------------------------------ compression
+
+/** Services whose answers are sent as they are: storage downloads keep their own encoding. */
+const UNCOMPRESSED_PREFIXES = ['/storage/v1'];
+/** JSON answers at least this long are compressed when the client accepts it. */
+export const COMPRESS_MIN_BYTES = 1024;
+const JSON_MEDIA = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** Brotli when the client takes it, else gzip, else none (q=0 refuses a coding). */
+export function chooseEncoding(accept: string | string[] | undefined): 'br' | 'gzip' | null {
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qp = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const ok = (coding: string) => (q.get(coding) ?? q.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** Bodies up to this size are compressed at once and quickly (brotli quality 1, tens of microseconds). */
+const COMPRESS_INLINE_BYTES = 64 * 1024;
+
+/** Larger bodies (catalogue pages) are compressed harder, off the event loop: 320 KB of rows → about 5 KB. */
+function compress(body: Buffer, encoding: 'br' | 'gzip', done: (out: Buffer | null) => void): void {
+  const inline = body.length <= COMPRESS_INLINE_BYTES;
+  const brotli = {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: inline ? 1 : 5,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+  if (inline) {
+    done(encoding === 'br' ? brotliCompressSync(body, brotli) : gzipSync(body, { level: 1 }));
+    return;
+  }
+  const cb = (err: Error | null, out: Buffer) => done(err ? null : out);
+  if (encoding === 'br') brotliCompress(body, brotli, cb);
+  else gzip(body, cb);
+}
+
+/**
+ * Compresses the JSON answers of one request, whichever service writes them: a JSON answer (REST, rpc,
+ * auth, functions) of at least COMPRESS_MIN_BYTES is held until its end and sent with brotli or gzip
+ * when Accept-Encoding allows (large ones off the event loop); every JSON answer says Vary: Accept-Encoding. Answers
+ * that already carry a Content-Encoding, HEAD answers and bodiless statuses pass untouched.
+ */
+function compressJsonAnswers(req: IncomingMessage, res: ServerResponse): void {
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: OutgoingHttpHeaders) => ServerResponse;
+  const write = res.write.bind(res) as (chunk: unknown) => boolean;
+  const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+  let held: { status: number; headers: OutgoingHttpHeaders; chunks: Buffer[] } | null = null;
+  // Node's own end() writes the head itself when nobody did: that one is never held.
+  let passing = false;
+  const toBuffer = (chunk: unknown) =>
+    Buffer.isBuffer(chunk) ? chunk : chunk instanceof Uint8Array ? Buffer.from(chunk) : Buffer.from(String(chunk));
+
+  res.writeHead = ((status: number, ...rest: unknown[]) => {
+    const given = rest.find((x) => typeof x === 'object' && x !== null && !Array.isArray(x)) as
+      | OutgoingHttpHeaders
+      | undefined;
+    if (passing || rest.length > 1 || (rest.length === 1 && !given)) {
+      return writeHead(status, ...(rest as [OutgoingHttpHeaders]));
+    }
+    const headers: OutgoingHttpHeaders = {};
+    for (const [k, v] of Object.entries(given ?? {})) if (v !== undefined) headers[k.toLowerCase()] = v;
+    const type = String(headers['content-type'] ?? res.getHeader('content-type') ?? '');
+    if (!JSON_MEDIA.test(type)) return writeHead(status, headers);
+    const vary = [res.getHeader('vary'), headers.vary].filter(Boolean).join(', ');
+    headers.vary = vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding';
+    const length = Number(headers['content-length'] ?? Number.NaN);
+    const encoded = headers['content-encoding'] ?? res.getHeader('content-encoding');
+    const bodiless = req.method === 'HEAD' || status === 204 || status === 304;
+    if (!encoding || encoded || bodiless || length < COMPRESS_MIN_BYTES) return writeHead(status, headers);
+    held = { status, headers, chunks: [] };
+    return res;
+  }) as typeof res.writeHead;
+
+  res.write = ((chunk: unknown, ...rest: unknown[]) => {
+    if (!held) {
+      passing = true;
+      return write(chunk, ...(rest as []));
+    }
+    if (chunk !== undefined && typeof chunk !== 'function') held.chunks.push(toBuffer(chunk));
+    return true;
+  }) as typeof res.write;
+
+  res.end = ((chunk?: unknown, ...rest: unknown[]) => {
+    if (!held) {
+      passing = true;
+      return end(chunk, ...(rest as []));
+    }
+    const h = held;
+    held = null;
+    if (chunk !== undefined && typeof chunk !== 'function') h.chunks.push(toBuffer(chunk));
+    const body = Buffer.concat(h.chunks);
+    delete h.headers['content-length'];
+    const send = (out: Buffer | null) => {
+      if (out && body.length >= COMPRESS_MIN_BYTES) h.headers['content-encoding'] = encoding as string;
+      const bytes = out && body.length >= COMPRESS_MIN_BYTES ? out : body;
+      h.headers['content-length'] = String(bytes.length);
+      writeHead(h.status, h.headers);
+      end(bytes);
+    };
+    if (body.length < COMPRESS_MIN_BYTES) send(null);
+    else compress(body, encoding as 'br' | 'gzip', send);
+    return res;
+  }) as typeof res.end;
+}
+
 // ------------------------------------------------------------------------------------ authenticate
 
 export type AuthOutcome = { ok: true; auth: RequestAuth } | { ok: false; error: ApiError };
@@ -229,6 +346,8 @@ export type RunAsOptions = {
   method?: string;
   path?: string;
   headers?: Record<string, string>;
+  /** statement_timeout for the transaction, in milliseconds (unset: the role's or server's own). */
+  statementTimeoutMs?: number;
 };
 
 /** The statement that puts a transaction into a request's identity (all values bound). */
@@ -239,6 +358,8 @@ export const SET_REQUEST_SQL = `select set_config('role', $1, true),
   set_config('request.headers', $5, true),
   set_config('search_path', 'public, extensions', true),
   set_config('transaction_read_only', $6, true)`;
+
+const SET_TIMEOUT_SQL = `, set_config('statement_timeout', $7, true)`;
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1)$/;
 
@@ -278,7 +399,7 @@ export function runAs<T>(
   if (!isRequestRole(auth.role)) throw new Error('refusing to run as an unknown role');
   return db.tx(
     async (q) => {
-      await q.query(SET_REQUEST_SQL, [
+      const params = [
         auth.role,
         JSON.stringify(auth.claims),
         opts.method ?? '',
@@ -286,7 +407,11 @@ export function runAs<T>(
         JSON.stringify(opts.headers ?? {}),
         // Turning read-only on is allowed at any point of a transaction; it saves a round trip.
         opts.readOnly ? 'on' : 'off',
-      ]);
+      ];
+      const timeout = opts.statementTimeoutMs;
+      if (timeout !== undefined && timeout > 0) {
+        await q.query(SET_REQUEST_SQL + SET_TIMEOUT_SQL, [...params, String(Math.trunc(timeout))]);
+      } else await q.query(SET_REQUEST_SQL, params);
       return fn(q);
     },
     { readOnly: false },
@@ -343,12 +468,49 @@ export type ApiServer = {
   mount: (m: Mount) => void;
 };
 
+/** Longest request address (path and query) the API takes; longer ones are answered 414. */
+export const MAX_URL_BYTES = 16 * 1024;
+/** Room for the request line and headers; Node answers an empty 431 past it, so it exceeds MAX_URL_BYTES. */
+const MAX_HEADER_BYTES = 64 * 1024;
+
+function uriTooLong(): ApiError {
+  return new ApiError(414, 'uri_too_long', 'URI Too Long', `Request addresses may be at most ${MAX_URL_BYTES} bytes.`);
+}
+
+/** A request Node's parser gave up on: a coded JSON answer instead of Node's empty one. */
+function answerClientError(err: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  let e: ApiError;
+  if (err.code === 'HPE_HEADER_OVERFLOW') {
+    // The packet the parser stopped in: the end of an over-long request line ends with the HTTP
+    // version; a packet in the middle of one has neither a line break nor a space.
+    const raw = err.rawPacket?.toString('latin1') ?? '';
+    const lineEnd = raw.indexOf('\r\n');
+    const inRequestLine = lineEnd < 0 ? !raw.includes(' ') : / HTTP\/\d\.\d$/.test(raw.slice(0, lineEnd));
+    e = inRequestLine ? uriTooLong() : new ApiError(431, 'headers_too_large', 'Request Header Fields Too Large');
+  } else e = new ApiError(400, 'bad_request', 'Bad Request');
+  const body = JSON.stringify(e.body);
+  const reason =
+    e.status === 414 ? 'URI Too Long' : e.status === 431 ? 'Request Header Fields Too Large' : 'Bad Request';
+  socket.end(
+    `HTTP/1.1 ${e.status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** The node:http server of the API, routing by longest matching prefix. */
 export function createApiServer(ctx: ServiceContext): ApiServer {
   const mounts: Mount[] = [];
   const find = (path: string) => mounts.find((m) => matches(path, m.prefix));
 
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
+    if ((req.url ?? '').length > MAX_URL_BYTES) {
+      setCorsHeaders(req, res);
+      sendError(res, uriTooLong());
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -358,6 +520,7 @@ export function createApiServer(ctx: ServiceContext): ApiServer {
       return;
     }
     const m = find(url.pathname);
+    if (!UNCOMPRESSED_PREFIXES.some((p) => matches(url.pathname, p))) compressJsonAnswers(req, res);
     if (!m?.ownCors) {
       setCorsHeaders(req, res);
       if (req.method === 'OPTIONS') {
@@ -409,6 +572,8 @@ export function createApiServer(ctx: ServiceContext): ApiServer {
       socket.destroy();
     }
   });
+
+  server.on('clientError', answerClientError);
 
   // Clients keep connections alive between requests; answer quickly and never hang on a slow peer.
   server.keepAliveTimeout = 65_000;

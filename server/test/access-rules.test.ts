@@ -687,7 +687,7 @@ describe('functions', () => {
 // Every shop function, called across shops and for a deleted shop
 
 type Call = { fn: Fn; args: Record<string, unknown>; as: TestUser };
-type Outcome = { ok: boolean; code?: string; message?: string };
+type Outcome = { ok: boolean; code?: string; message?: string; status?: number };
 
 /** The table a row-id parameter names (p_product_id → products, p_category_ids → product_categories). */
 function rowParamTable(param: string, fn: string): string | null {
@@ -777,8 +777,8 @@ async function shopSnapshot(shop: string): Promise<Record<string, string>> {
 }
 
 async function call(c: Call): Promise<Outcome> {
-  const { error } = await b.as(c.as).rpc(c.fn.name, c.args);
-  return error ? { ok: false, code: error.code, message: error.message } : { ok: true };
+  const { error, status } = await b.as(c.as).rpc(c.fn.name, c.args);
+  return error ? { ok: false, code: error.code, message: error.message, status } : { ok: true };
 }
 
 function changed(before: Record<string, string>, after: Record<string, string>): string[] {
@@ -844,8 +844,8 @@ describe('shop functions', () => {
       checked.push(fn.name);
       if (diff.length > 0) problems.push(`${fn.name} changed ${diff.join(', ')} of another shop`);
       if (o.ok) problems.push(`${fn.name} answered success for a row of another shop`);
-      else if (o.code !== 'P0002' || o.message !== 'ไม่พบข้อมูลที่ต้องการ') {
-        problems.push(`${fn.name} refused with ${o.code} ${o.message}`);
+      else if (o.code !== 'PT404' || o.status !== 404 || o.message !== 'ไม่พบข้อมูลที่ต้องการ') {
+        problems.push(`${fn.name} refused with ${o.status} ${o.code} ${o.message}`);
       }
     }
     expect(problems).toEqual([]);
@@ -866,7 +866,7 @@ describe('shop functions', () => {
         checked.push(`${fn.name}.${a.name}`);
         if (diff.length > 0) problems.push(`${fn.name}(${a.name}) changed ${diff.join(', ')} of another shop`);
         if (o.ok) problems.push(`${fn.name} took ${a.name} of another shop`);
-        else if (!['P0002', 'PT404', '42501'].includes(o.code ?? ''))
+        else if (!['PT404', '42501'].includes(o.code ?? ''))
           problems.push(`${fn.name}(${a.name}) refused with ${o.code} ${o.message}`);
       }
     }

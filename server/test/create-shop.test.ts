@@ -81,7 +81,7 @@ describe('create_shop', () => {
     ['an unknown type', { p_type: 'คาเฟ่' }, '23514', 'ประเภทร้านไม่ถูกต้อง'],
     ['a bad colour', { p_theme_color: 'red' }, '23514', 'สีธีมไม่ถูกต้อง'],
     ['a bad postcode', { p_postal_code: '1026' }, '23514', 'รหัสไปรษณีย์ต้องเป็นตัวเลข 5 หลัก'],
-    ['an unknown franchise', { p_franchise_id: randomUUID() }, 'P0002', 'ไม่พบแฟรนไชส์นี้'],
+    ['an unknown franchise', { p_franchise_id: randomUUID() }, 'PT404', 'ไม่พบแฟรนไชส์นี้'],
   ])('refuses %s', async (_name, params, code, message) => {
     const user = await newUser();
     const { error } = await create(user, params);

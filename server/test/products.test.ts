@@ -21,7 +21,7 @@ type Product = {
   voice_aliases: string[];
   updated_at: string;
 };
-type Result<T> = { data: T | null; error: { code: string; message: string } | null };
+type Result<T> = { data: T | null; error: { code: string; message: string } | null; status: number };
 
 let b: TestBackend;
 let owner: TestUser;
@@ -178,10 +178,9 @@ describe('create_product', () => {
   });
 
   it('refuses another shop’s category, an outsider and a deleted shop', async () => {
-    expect((await create({ p_name: 'x', p_category_id: other.categories.tea })).error).toMatchObject({
-      code: 'P0002',
-      message: 'ไม่พบหมวดหมู่นี้ในร้าน',
-    });
+    const foreign = await create({ p_name: 'x', p_category_id: other.categories.tea });
+    expect(foreign.status).toBe(404);
+    expect(foreign.error).toMatchObject({ code: 'PT404', message: 'ไม่พบหมวดหมู่นี้ในร้าน' });
     expect((await create({ p_name: 'x' }, b.as(outsider))).error).toMatchObject(REFUSED.notMember);
     const gone = await makeShop(b, { owner }, { deleted: true });
     expect((await b.as(owner).rpc('create_product', { p_shop_id: gone, p_name: 'x' })).error).toMatchObject(
@@ -285,7 +284,7 @@ describe('update_product', () => {
   it.each([
     ['an empty name', { p_name: ' ' }, { code: '23514', message: 'กรุณากรอกชื่อสินค้า' }],
     ['a note of 301 characters', { p_note: 'น'.repeat(301) }, { code: '23514', message: 'โน้ตยาวเกิน 300 ตัวอักษร' }],
-    ['another shop’s category', { p_category_id: 'other' }, { code: 'P0002', message: 'ไม่พบหมวดหมู่นี้ในร้าน' }],
+    ['another shop’s category', { p_category_id: 'other' }, { code: 'PT404', message: 'ไม่พบหมวดหมู่นี้ในร้าน' }],
     ['an outside picture', { p_image_url: '//x.example/a.png' }, { code: '23514', message: 'รูปสินค้าไม่ถูกต้อง' }],
   ])('refuses %s', async (_name, args, expected) => {
     const p = await fresh();

@@ -53,7 +53,7 @@ describe('select lists', () => {
     ['an unknown column inside an embed', 'id, fx_products(nope)', 400, '42703'],
     ['an unknown type in a cast', 'id::nosuchtype', 400, '42704'],
     ['a broken select', 'id, fx_products(name', 400, 'PGRST100'],
-    ['an aggregate', 'id.count()', 400, 'PGRST100'],
+    ['an aggregate (off on a default hosted project)', 'id.count()', 400, 'PGRST123'],
   ])('refuses %s', async (_label, select, status, code) => {
     const { error, status: got } = await db.from('fx_shops').select(select);
     expect(got).toBe(status);

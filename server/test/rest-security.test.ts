@@ -190,7 +190,7 @@ describe('malformed requests', () => {
     ['a bad Range header', '/rest/v1/fx_shops', { headers: { range: 'bytes=a-b' } }, 416],
     ['a bad percent escape in the path', '/rest/v1/fx_%E0%A4%A', {}, 400],
     ['a nested path', '/rest/v1/fx_shops/1', {}, 404],
-    ['an unknown media type', '/rest/v1/fx_shops', { headers: { accept: 'text/csv' } }, 406],
+    ['an unknown media type', '/rest/v1/fx_shops', { headers: { accept: 'application/xml' } }, 406],
     [
       'a body that is not JSON',
       '/rest/v1/fx_tags',
@@ -204,6 +204,27 @@ describe('malformed requests', () => {
       400,
     ],
     ['an unsupported method', '/rest/v1/fx_shops', { method: 'PUT', body: '{}' }, 405],
+    ['a boolean filter with a value that is not one', '/rest/v1/fx_products?active=eq.maybe', {}, 400],
+    ['a number filter with a value that is not one', '/rest/v1/fx_products?id=eq.x', {}, 400],
+    [
+      'JSON nested 10,000 deep in a body',
+      '/rest/v1/rpc/fx_echo',
+      {
+        method: 'POST',
+        body: `{"p_ids":[],"p_data":${'['.repeat(10_000)}${']'.repeat(10_000)}}`,
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    [
+      'JSON nested 5,000 deep in an argument',
+      `/rest/v1/rpc/fx_echo?p_ids={}&p_data=${'['.repeat(5000)}${']'.repeat(5000)}`,
+      {},
+      400,
+    ],
+    ['an address over 16 KB', `/rest/v1/fx_shops?name=eq.${'x'.repeat(17 * 1024)}`, {}, 414],
+    ['an address over 64 KB', `/rest/v1/fx_shops?name=eq.${'x'.repeat(70 * 1024)}`, {}, 414],
+    ['headers over 64 KB', '/rest/v1/fx_shops', { headers: { 'x-big': 'x'.repeat(70 * 1024) } }, 431],
     [
       'a body above the limit',
       '/rest/v1/fx_tags',

@@ -11,6 +11,7 @@ const devScreens = {
   MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
+  ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
 };
 
 /**
@@ -47,6 +48,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/menu-preview" element={<devScreens.MenuScreenPreview_Dev />} />
         <Route path="pos/cart" element={<DemoCartRoute />} />
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
+        <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

@@ -15,6 +15,7 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/pos/cart', label: 'หน้า 2: ตะกร้าสินค้า', group: 'POS' },
   { path: '/dev/pos/payment', label: 'หน้า 3: ชำระเงิน', group: 'POS' },
   { path: '/dev/pos/close-shift', label: 'หน้า 11: ปิดกะ', group: 'POS' },
+  { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
 ] as const;
 
 type DevLink = (typeof DEV_INDEX_LINKS)[number];

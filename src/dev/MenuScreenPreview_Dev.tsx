@@ -29,6 +29,15 @@ const localServices: MenuServices = {
 const PREVIEW_ROLE = 'owner' as const;
 const noop = () => {};
 const mock = (text: string) => () => window.alert(text);
+const noopAsync = async () => {};
+/** The preview shop has no notices. */
+const NO_NOTIFICATIONS = {
+  notifications: [],
+  unreadCount: 0,
+  markRead: noopAsync,
+  markAllRead: noopAsync,
+  deleteNotification: noopAsync,
+};
 
 const asCartLine = (line: PreviewLine): CartLine => ({
   line_id: line.line_id,
@@ -79,6 +88,7 @@ export function MenuScreenPreview_Dev() {
         onGoToCloseShift={noop}
         onDismissShiftReminders={noop}
         onTikoSpeakableChange={noop}
+        notificationsHook={NO_NOTIFICATIONS}
         cart={lines.map(asCartLine)}
         getProductPromoLabel={(id) => (id === MENU_PREVIEW_PROMOTED_ID ? MENU_PREVIEW_PROMO_LABEL : null)}
         getProductDiscountedPrice={(id, price) =>

@@ -111,3 +111,26 @@ export function formatClock(date: Date): string {
 export function formatThaiMonthTitle(year: number, month: number): string {
   return `${THAI_MONTHS_FULL[month]} ${year + 543}`;
 }
+
+// Bangkok keeps UTC+7 all year (no summer time), so its calendar and clock are the UTC ones of the instant
+// moved on by seven hours, whatever the device's own time zone.
+const BANGKOK_OFFSET_MS = 7 * 60 * 60 * 1000;
+const inBangkok = (date: Date) => new Date(date.getTime() + BANGKOK_OFFSET_MS);
+
+/** "5 ม.ค. 2568" in Bangkok: day, short month, full Buddhist-era year. */
+export function formatThaiDateBangkok(date: Date): string {
+  const d = inBangkok(date);
+  return `${d.getUTCDate()} ${THAI_MONTHS_SHORT[d.getUTCMonth()]} ${d.getUTCFullYear() + 543}`;
+}
+
+/** "09:05" in Bangkok: the hour (24-hour clock) and minute, each in two digits. */
+export function formatClockBangkok(date: Date): string {
+  const d = inBangkok(date);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+}
+
+/** A count on a badge: nothing at 0 or below, `max` and a plus above `max` ("9+", "99+"). */
+export function formatCountBadge(count: number, max: number): string | null {
+  if (!(count > 0)) return null;
+  return count > max ? `${max}+` : String(count);
+}

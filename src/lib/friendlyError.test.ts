@@ -27,6 +27,7 @@ describe('friendlyError', () => {
       { message: 'Could not find the function public.x in the schema cache' },
       T.outdated,
     ],
+    ['a refusal of a missing row, coded as a 404', { code: 'PT404', message: 'record missing' }, T.notFound],
     ['missing column code', { code: '42703', message: 'column does not exist' }, T.outdated],
     ['payload size', { message: 'Payload too large' }, T.tooLarge],
     ['throttled', { message: 'Too Many Requests' }, T.rateLimit],

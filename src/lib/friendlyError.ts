@@ -64,7 +64,7 @@ export const ERROR_RULES: readonly ErrorRule[] = [
     pattern: /check constraint|invalid input syntax|out of range/i,
   },
   { kind: 'timeout', codes: ['57014'], pattern: /timeout|timed out|statement canceled/i },
-  { kind: 'notFound', codes: ['PGRST116'], pattern: /0 rows|no rows|not found/i },
+  { kind: 'notFound', codes: ['PGRST116', 'PT404'], pattern: /0 rows|no rows|not found/i },
   {
     kind: 'outdated',
     codes: ['42P01', '42703', '42883', 'PGRST202', 'PGRST204', 'PGRST200'],

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-function matches(query: string): boolean {
+/** Whether the media condition holds at this moment; false where the browser cannot tell. */
+export function mediaMatches(query: string): boolean {
   try {
     return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
   } catch {
@@ -10,7 +11,7 @@ function matches(query: string): boolean {
 
 /** Whether the media condition holds, following its changes live; false where the browser cannot tell. */
 export function useMediaQuery(query: string): boolean {
-  const [on, setOn] = useState(() => matches(query));
+  const [on, setOn] = useState(() => mediaMatches(query));
   useEffect(() => {
     if (typeof window.matchMedia !== 'function') return;
     const list = window.matchMedia(query);

@@ -1,9 +1,10 @@
-// Rows the unit tests build again and again: a cart line, a shop membership of the shop gate, and a row
-// of the owner's overview. Each starts from plain values; a test states only the fields it is about.
+// Rows the unit tests build again and again: a cart line, a promotion running all of 2026, a shop
+// membership of the shop gate, and a row of the owner's overview. Each starts from plain values; a test states only the fields it is about.
 
 import type { ShopMembership } from '../auth/gate/types.ts';
 import type { OwnerShopOverviewRow } from '../auth/overview/ownerOverviewData.ts';
 import type { CartLine } from '../pos/store/cartLines.ts';
+import type { Promotion } from '../pos/store/promotions.ts';
 
 /** A latte at 50, once, without options. */
 export const cartLine = (over: Partial<CartLine> = {}): CartLine => ({
@@ -52,4 +53,20 @@ export const overviewRow = (shop_id: string, extra: Partial<OwnerShopOverviewRow
   bills_30d: 0,
   sparkline: [],
   ...extra,
+});
+
+/** A percent-off promotion (of `value` 0 unless given) running through 2026. */
+export const promotionRow = (id: string, over: Partial<Promotion> = {}): Promotion => ({
+  id,
+  name: `โปร ${id}`,
+  type: 'percent_off',
+  value: 0,
+  product_id: null,
+  buy_qty: null,
+  get_qty: null,
+  min_purchase_amount: null,
+  is_active: true,
+  start_date: '2026-01-01T00:00:00+07:00',
+  end_date: '2026-12-31T23:59:00+07:00',
+  ...over,
 });

@@ -11,7 +11,7 @@ import {
   type ServiceHandler,
   sendText,
 } from '../http.ts';
-import { pgErrorToApiError } from '../pgerror.ts';
+import { isPgError, pgErrorToApiError } from '../pgerror.ts';
 import {
   type FieldRef,
   type Preferences,
@@ -26,18 +26,21 @@ import {
   parseSelect,
   type SelectItem,
 } from './parse.ts';
-import { type RpcCall, resolveFunction, rpcSql } from './rpc.ts';
+import { ambiguousFunction, type BodyKind, type RpcCall, resolveFunction, rpcSql } from './rpc.ts';
 import type { SchemaCache, TableInfo } from './schema.ts';
 import {
+  type AnswerFormat,
   aggregateSql,
-  countSql,
   type EmbedNode,
   ident,
+  outputNames,
   type QueryNode,
+  type RequestLimits,
   Sql,
   selectSql,
   tableNode,
   tableRef,
+  totalSql,
   whereParts,
 } from './sql.ts';
 
@@ -50,22 +53,41 @@ const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', '
 
 // ------------------------------------------------------------------------------------ negotiation
 
-type Negotiated = { singular: boolean };
+type Negotiated = { singular: boolean; format: AnswerFormat; contentType: string };
 
-function negotiate(req: IncomingMessage): Negotiated {
+const PLAIN_JSON: Negotiated = { singular: false, format: { kind: 'json', stripNulls: false }, contentType: JSON_TYPE };
+
+/**
+ * The answer's media type, the first of the Accept list that is available: JSON arrays, single objects
+ * (`vnd.pgrst.object`), `vnd.pgrst.array`, either with `nulls=stripped`, and CSV where `csv` allows it.
+ */
+function negotiate(req: IncomingMessage, csv = true): Negotiated {
   const accept = (req.headers.accept ?? '').trim();
-  if (accept === '') return { singular: false };
-  let singular = false;
-  let ok = false;
+  if (accept === '') return PLAIN_JSON;
   for (const part of accept.split(',')) {
-    const type = part.split(';')[0].trim().toLowerCase();
+    const [typeText, ...paramTexts] = part.split(';');
+    const type = typeText.trim().toLowerCase();
+    const stripNulls = paramTexts.some((p) => p.replace(/\s/g, '').toLowerCase() === 'nulls=stripped');
+    const stripped = stripNulls ? '; nulls=stripped' : '';
     if (type === SINGULAR || type === 'application/vnd.pgrst.object') {
-      singular = true;
-      ok = true;
-    } else if (type === 'application/json' || type === '*/*' || type === 'application/*') ok = true;
+      return {
+        singular: true,
+        format: { kind: 'json', stripNulls },
+        contentType: `${SINGULAR}${stripped}; charset=utf-8`,
+      };
+    }
+    if (type === 'application/vnd.pgrst.array+json' || type === 'application/vnd.pgrst.array') {
+      return {
+        singular: false,
+        format: { kind: 'json', stripNulls },
+        contentType: `application/vnd.pgrst.array+json${stripped}; charset=utf-8`,
+      };
+    }
+    if (type === 'application/json' || type === '*/*' || type === 'application/*') return PLAIN_JSON;
+    if (csv && type === 'text/csv')
+      return { singular: false, format: { kind: 'csv' }, contentType: 'text/csv; charset=utf-8' };
   }
-  if (!ok) throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
-  return { singular };
+  throw new ApiError(406, 'PGRST107', `None of these media types are available: ${accept}`);
 }
 
 function checkProfile(req: IncomingMessage): void {
@@ -171,6 +193,34 @@ function parseSelectParam(params: Params): SelectItem[] {
   return raw === null ? [{ type: 'star' }] : parseSelect(raw);
 }
 
+// ----------------------------------------------------------------------------------------- limits
+
+function requestLimits(ctx: ServiceContext): RequestLimits {
+  return {
+    timeoutMs: ctx.config.statementTimeoutMs,
+    maxEmbeddedRows: ctx.config.maxEmbeddedRows,
+    maxResponseBytes: ctx.config.maxResponseBytes,
+  };
+}
+
+function embedCount(node: QueryNode): number {
+  return node.embeds.reduce((n, e) => n + 1 + embedCount(e), 0);
+}
+
+/** A select naming more embedded resources (nested ones included) than one request may. */
+function checkEmbedCount(node: QueryNode, max: number): void {
+  const n = embedCount(node);
+  if (n > max) {
+    throw new ApiError(
+      400,
+      'PT400',
+      'ข้อมูลที่ขอมีมากเกินไป กรุณาขอทีละน้อยลง',
+      `The select names ${n} embedded resources; at most ${max} are allowed.`,
+      'Ask for fewer embedded resources in one request.',
+    );
+  }
+}
+
 // -------------------------------------------------------------------------------------- answering
 
 type Answer = {
@@ -197,7 +247,7 @@ function singularError(n: number): ApiError {
   return new ApiError(
     406,
     'PGRST116',
-    'JSON object requested, multiple (or no) rows returned',
+    'Cannot coerce the result to a single JSON object',
     `The result contains ${n} rows`,
   );
 }
@@ -238,17 +288,17 @@ function rowsAnswer(
   rows: RowResult,
   total: number | null,
   offset: number,
-  singular: boolean,
+  negotiated: Negotiated,
   prefs: Preferences,
   okStatus: number,
 ): Answer {
-  if (singular) {
+  if (negotiated.singular) {
     if (rows.n !== 1) throw singularError(rows.n);
     return {
       status: okStatus,
       body: rows.one,
       headers: {
-        'Content-Type': `${SINGULAR}; charset=utf-8`,
+        'Content-Type': negotiated.contentType,
         'Content-Range': contentRange(offset, 1, total),
         ...preferenceApplied(prefs, ['count']),
       },
@@ -266,12 +316,13 @@ function rowsAnswer(
       },
     );
   }
-  const partial = okStatus === 200 && total !== null && rows.n < total;
+  // A planned or estimated total is not a promise that the answer holds every row.
+  const partial = okStatus === 200 && total !== null && (rows.n < total || prefs.count !== 'exact');
   return {
     status: partial ? 206 : okStatus,
     body: rows.body,
     headers: {
-      'Content-Type': JSON_TYPE,
+      'Content-Type': negotiated.contentType,
       'Content-Range': contentRange(offset, rows.n, total),
       ...preferenceApplied(prefs, ['count']),
     },
@@ -287,26 +338,64 @@ async function readTable(
 ): Promise<Answer> {
   const prefs = parsePrefer(req.headers.prefer);
   checkStrict(prefs);
-  const { singular } = negotiate(req);
+  const negotiated = negotiate(req);
   const root = tableNode(table, parseSelectParam(params));
   applyParams(root, params, () => false);
+  checkEmbedCount(root, ctx.config.maxEmbeds);
   const { offset, limit } = paging(req, params, ctx.config.maxRows);
-  const sql = new Sql();
-  const statement = aggregateSql(selectSql(root, sql, ctx.schema, { limit, offset }), singular);
+  const limits = requestLimits(ctx);
+  const sql = new Sql(limits, negotiated.format);
+  const inner = selectSql(root, sql, ctx.schema, { limit, offset });
+  const statement = aggregateSql(inner, negotiated.singular, sql, '_r', outputNames(root));
   const rows = await runRows(q, statement, sql.params);
   let total: number | null = null;
   if (prefs.count) {
-    const c = new Sql();
-    total = await runCount(q, countSql(root, c), c.params);
+    const c = new Sql(limits);
+    total = await runCount(q, totalSql(root, c), c.params);
   }
-  return rowsAnswer(rows, total, offset, singular, prefs, 200);
+  return rowsAnswer(rows, total, offset, negotiated, prefs, 200);
 }
 
 // ----------------------------------------------------------------------------------------- writes
 
+/** Deepest nesting of JSON arrays and objects a request may send (Postgres's own parser runs out of stack). */
+const MAX_JSON_DEPTH = 100;
+
+/** The deepest nesting of `[` and `{` outside strings. */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let most = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92)
+        i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 91 || ch === 123) {
+      depth++;
+      if (depth > most) most = depth;
+    } else if (ch === 93 || ch === 125) depth--;
+  }
+  return most;
+}
+
+function checkJsonDepth(text: string, what: string): void {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw new ApiError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      `${what} is nested more than ${MAX_JSON_DEPTH} levels deep`,
+    );
+  }
+}
+
 function parseJsonBody(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  checkJsonDepth(text, 'The body');
   try {
     return JSON.parse(text);
   } catch {
@@ -348,7 +437,8 @@ async function writeTable(
 ): Promise<Answer> {
   const prefs = parsePrefer(req.headers.prefer);
   checkStrict(prefs);
-  const { singular } = negotiate(req);
+  const negotiated = negotiate(req, false);
+  const { singular } = negotiated;
   const representation = prefs.return === 'representation';
   const select = parseSelectParam(params);
   // Filters without an embed path choose the rows an update or delete touches; the rest shape the answer.
@@ -366,8 +456,11 @@ async function writeTable(
   );
   const orderParam = lastParam(params, 'order');
   if (representation && orderParam !== null) shape.order = parseOrder(orderParam);
+  checkEmbedCount(shape, ctx.config.maxEmbeds);
 
-  const sql = new Sql();
+  const sql = new Sql(requestLimits(ctx), negotiated.format);
+  // An upsert that may update rows tells inserted rows (xmax 0) from updated ones: all updated answers 200.
+  let merging = false;
   const t = 'tw';
   let write: string;
   let emptyAnswer = false;
@@ -398,6 +491,7 @@ async function writeTable(
           const sets = cols.filter((c) => !keyCols.includes(c));
           const assign = (sets.length ? sets : keyCols).map((c) => `${ident(c)} = EXCLUDED.${ident(c)}`).join(', ');
           conflict = ` ON CONFLICT ${target} DO UPDATE SET ${assign}`;
+          merging = true;
         }
       }
     }
@@ -458,16 +552,36 @@ async function writeTable(
   }
 
   let n: number;
+  let inserted: number | null = null;
   let result: RowResult | null = null;
+  const flag = '"_kolvari_inserted"';
+  const returning = merging ? `${t}.*, (${t}.xmax::text = '0') AS ${flag}` : `${t}.*`;
   if (representation || singular) {
     const w = sql.alias('w');
     const inner = selectSql(shape, sql, ctx.schema, { from: `${w} AS ${t}`, alias: t });
-    const statement = `WITH ${w} AS (${write} RETURNING ${t}.*) ${aggregateSql(inner, singular)}`;
-    result = await runRows(q, statement, sql.params);
+    const rows = aggregateSql(inner, singular, sql);
+    let statement: string;
+    if (merging) {
+      const w0 = sql.alias('w');
+      const cols = table.columns.map((c) => ident(c.name)).join(', ');
+      statement = `WITH ${w0} AS (${write} RETURNING ${returning}), ${w} AS (SELECT ${cols} FROM ${w0}) SELECT _x.*, (SELECT count(*) FROM ${w0} WHERE ${flag})::int AS inserted FROM (${rows}) AS _x`;
+    } else statement = `WITH ${w} AS (${write} RETURNING ${returning}) ${rows}`;
+    const r = await q.query<{ body: string; n: number; one?: string | null; inserted?: number }>(statement, sql.params);
+    const row = r.rows[0];
+    result = { body: row?.body ?? '[]', n: Number(row?.n ?? 0), one: row?.one ?? null };
     n = result.n;
+    if (merging) inserted = Number(row?.inserted ?? 0);
+  } else if (merging) {
+    const r = await q.query<{ n: number; inserted: number }>(
+      `WITH _w AS (${write} RETURNING ${returning}) SELECT count(*)::int AS n, (count(*) FILTER (WHERE ${flag}))::int AS inserted FROM _w`,
+      sql.params,
+    );
+    n = Number(r.rows[0]?.n ?? 0);
+    inserted = Number(r.rows[0]?.inserted ?? 0);
   } else {
     n = (await q.query(write, sql.params)).rowCount;
   }
+  const status = inserted === 0 && n > 0 ? 200 : okStatus;
   if (prefs.handling === 'strict' && prefs.maxAffected !== null && n > prefs.maxAffected) {
     throw new ApiError(
       400,
@@ -482,17 +596,25 @@ async function writeTable(
     'Content-Range': result && representation ? contentRange(0, n, total) : `*/${total ?? '*'}`,
     ...applied,
   };
-  if (!representation) return { status: okStatus, body: null, headers };
+  if (!representation) return { status, body: null, headers };
   if (singular)
-    return {
-      status: okStatus,
-      body: result?.one ?? null,
-      headers: { ...headers, 'Content-Type': `${SINGULAR}; charset=utf-8` },
-    };
-  return { status: okStatus, body: result?.body ?? '[]', headers: { ...headers, 'Content-Type': JSON_TYPE } };
+    return { status, body: result?.one ?? null, headers: { ...headers, 'Content-Type': negotiated.contentType } };
+  return { status, body: result?.body ?? '[]', headers: { ...headers, 'Content-Type': negotiated.contentType } };
 }
 
 // -------------------------------------------------------------------------------------------- rpc
+
+/** Runs a call's statement; Postgres's own "not unique" for overloads it cannot tell apart is PGRST203. */
+async function runCall<T>(q: Queryable, call: RpcCall, ctx: ServiceContext, sql: Sql, statement: string) {
+  try {
+    return await q.query<T>(statement, sql.params);
+  } catch (e) {
+    if (isPgError(e) && e.code === '42725') throw ambiguousFunction(ctx.schema.functionsNamed(call.fn.name));
+    throw e;
+  }
+}
+
+type CallRow = { body?: string | null; n?: number; one?: string | null; total?: string | null; affected?: number };
 
 async function callFunction(
   ctx: ServiceContext,
@@ -503,38 +625,76 @@ async function callFunction(
 ): Promise<Answer> {
   const prefs = parsePrefer(req.headers.prefer);
   checkStrict(prefs);
-  const { singular } = negotiate(req);
   const fn = call.fn;
-  const sql = new Sql();
-  if (!fn.returnsSet) {
+  // Rows come back from set-returning functions and from functions answering one composite value.
+  const composite = fn.returnKind === 'composite';
+  const negotiated = negotiate(req, composite);
+  const maxAffected = prefs.handling === 'strict' ? prefs.maxAffected : null;
+  if (maxAffected !== null && !fn.returnsSet) {
+    throw new ApiError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
+  }
+  const sql = new Sql(requestLimits(ctx), negotiated.format);
+  if (!fn.returnsSet && !composite) {
     const built = rpcSql(call, sql, ctx.schema, { node: null, limit: null, offset: null, singular: false });
-    const r = await q.query<{ body?: string | null }>(built.statement, sql.params);
+    const r = await runCall<CallRow>(q, call, ctx, sql, built.statement);
     if (fn.returnKind === 'void') return { status: 204, body: null, headers: { 'Content-Range': '*/*' } };
     return {
       status: 200,
       body: r.rows[0]?.body ?? 'null',
-      headers: { 'Content-Type': JSON_TYPE, 'Content-Range': '0-0/*' },
+      headers: {
+        'Content-Type': negotiated.singular ? JSON_TYPE : negotiated.contentType,
+        'Content-Range': prefs.count ? '0-0/1' : '0-0/*',
+        ...preferenceApplied(prefs, ['count']),
+      },
     };
   }
   let node: QueryNode | null = null;
-  if (fn.returnKind === 'composite') {
+  if (composite) {
     const items = parseSelectParam(params);
-    if (fn.returnTable) node = tableNode(fn.returnTable, items);
-    else {
-      node = tableNode(pseudoTable(fn.name, fn.returnColumns), items);
-    }
+    node = fn.returnTable ? tableNode(fn.returnTable, items) : tableNode(pseudoTable(fn.name, fn.returnColumns), items);
     applyParams(node, params, (k) => call.argKeys.has(k));
+    checkEmbedCount(node, ctx.config.maxEmbeds);
   }
-  const { offset, limit } = paging(req, params, ctx.config.maxRows);
-  const built = rpcSql(call, sql, ctx.schema, { node, limit, offset, singular });
-  const rows = await runRows(q, built.statement, sql.params);
-  let total: number | null = null;
-  if (prefs.count) {
-    const c = new Sql();
-    const counted = rpcSql(call, c, ctx.schema, { node, limit: null, offset: null, singular: false, count: true });
-    total = await runCount(q, counted.statement, c.params);
+  const oneRow = !fn.returnsSet;
+  const { offset, limit } = oneRow ? { offset: 0, limit: null } : paging(req, params, ctx.config.maxRows);
+  const built = rpcSql(call, sql, ctx.schema, {
+    node,
+    limit,
+    offset,
+    singular: negotiated.singular || oneRow,
+    totals: prefs.count !== null || maxAffected !== null,
+    csvHeader: node ? outputNames(node) : [],
+  });
+  const row = (await runCall<CallRow>(q, call, ctx, sql, built.statement)).rows[0] ?? {};
+  const affected = Number(row.affected ?? 0);
+  if (maxAffected !== null && affected > maxAffected) {
+    throw new ApiError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${affected} rows`,
+    );
   }
-  return rowsAnswer(rows, total, offset, singular, prefs, 200);
+  const rows: RowResult = { body: row.body ?? '[]', n: Number(row.n ?? 0), one: row.one ?? null };
+  const total = prefs.count ? Number(row.total ?? 0) : null;
+  if (oneRow && !negotiated.singular && negotiated.format.kind === 'json') {
+    // One composite value answers as an object, or null when the function answered none (or the filters
+    // left none).
+    return {
+      status: 200,
+      body: rows.n === 1 ? rows.one : 'null',
+      headers: {
+        'Content-Type': negotiated.contentType,
+        'Content-Range': contentRange(0, rows.n, total),
+        ...preferenceApplied(prefs, ['count']),
+      },
+    };
+  }
+  return rowsAnswer(rows, total, offset, negotiated, prefs, 200);
 }
 
 function pseudoTable(name: string, columns: TableInfo['columns']): TableInfo {
@@ -548,6 +708,7 @@ function pseudoTable(name: string, columns: TableInfo['columns']): TableInfo {
     primaryKey: [],
     uniqueKeys: [],
     relationships: [],
+    computed: new Map(),
   };
 }
 
@@ -619,12 +780,16 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
   await ctx.schema.ensureFresh(ctx.db);
   const segs = rest.slice(1).split('/');
   const params = paramsOf(url);
+  for (const p of params) checkJsonDepth(p.value, `The value of ${p.key}`);
   const authenticated = auth.role !== 'anon';
   const txOpts = (readOnly: boolean) => ({
     readOnly,
     method,
     path: url.pathname,
     headers: requestHeadersJson(req),
+    // PGlite never fires statement_timeout (it cannot interrupt a statement) yet arms a timer for every
+    // statement; there the REST SQL checks the clock itself.
+    statementTimeoutMs: ctx.db.kind === 'pg' ? ctx.config.statementTimeoutMs : 0,
   });
 
   const run = async (readOnly: boolean, fn: (q: Queryable) => Promise<Answer>): Promise<void> => {
@@ -647,20 +812,32 @@ export const restHandler: ServiceHandler = async (req, res, url, ctx) => {
     }
     let args: Record<string, unknown> | null = null;
     let rawBody = '{}';
+    let body: BodyKind = 'object';
     if (method === 'POST') {
       const buf = await readBody(req, ctx.config.maxBodyBytes);
-      const parsed = parseJsonBody(buf);
-      if (parsed !== undefined && !isPlainObject(parsed)) {
-        throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+      const mediaType = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      if (mediaType === 'text/plain') {
+        // Raw text for a function of one unnamed text parameter.
+        body = 'text';
+        args = {};
+        rawBody = buf.toString('utf8');
+      } else {
+        const parsed = parseJsonBody(buf);
+        // Other JSON than an object goes whole to a function of one unnamed json/jsonb parameter.
+        if (parsed !== undefined && !isPlainObject(parsed)) body = 'json';
+        args = isPlainObject(parsed) ? parsed : {};
+        rawBody = parsed === undefined ? '{}' : buf.toString('utf8');
       }
-      args = (parsed as Record<string, unknown> | undefined) ?? {};
-      rawBody = parsed === undefined ? '{}' : buf.toString('utf8');
     }
     const call = await lookup(
       ctx,
       seen,
-      () => resolveFunction(ctx.schema, name, method, args, rawBody, params, RESERVED) ?? undefined,
+      () => resolveFunction(ctx.schema, name, method, args, rawBody, params, RESERVED, body) ?? undefined,
     );
+    if (!call && body === 'json') throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
     if (!call) throw resolveFunction.missing(ctx.schema, name, method, args, params, RESERVED);
     const readOnly = method !== 'POST' || call.fn.volatility !== 'volatile';
     await run(readOnly, (q) => callFunction(ctx, q, req, call, params));

@@ -13,6 +13,8 @@ export type SelectEmbed = {
   alias: string | null;
   hint: string | null;
   inner: boolean;
+  /** `...rel(cols)`: the related columns join the parent row's. */
+  spread: boolean;
   items: SelectItem[];
 };
 export type SelectItem = { type: 'star' } | SelectField | SelectEmbed;
@@ -172,16 +174,17 @@ function selectItem(c: Cursor): SelectItem {
     c.pos++;
     return { type: 'star' };
   }
-  if (c.startsWith('...')) throw parseError(`select parameter (${c.s})`, 'spread embeds are not supported');
+  const spread = c.startsWith('...');
+  if (spread) c.pos += 3;
   let alias: string | null = null;
   let name = c.name('a column or relation name');
-  if (c.peek() === ':' && c.peek(1) !== ':') {
+  if (!spread && c.peek() === ':' && c.peek(1) !== ':') {
     c.pos++;
     alias = name;
     c.skipSpaces();
-    if (c.startsWith('...')) throw parseError(`select parameter (${c.s})`, 'spread embeds are not supported');
     name = c.name('a column or relation name');
   }
+  if (spread && c.peek() !== '!' && c.peek() !== '(') c.fail('"(" after a spread relation');
   if (c.peek() === '!' || c.peek() === '(') {
     let hint: string | null = null;
     let inner = false;
@@ -199,7 +202,7 @@ function selectItem(c: Cursor): SelectItem {
     if (c.peek() !== ')') items = selectList(c);
     c.skipSpaces();
     c.eat(')');
-    return { type: 'embed', name, alias, hint, inner, items };
+    return { type: 'embed', name, alias, hint, inner, spread, items };
   }
   const json = c.jsonPath();
   let cast: string | null = null;
@@ -210,7 +213,7 @@ function selectItem(c: Cursor): SelectItem {
     cast = m[0];
     c.pos += m[0].length;
   }
-  if (c.peek() === '.') throw parseError(`select parameter (${c.s})`, 'aggregate functions are not supported');
+  if (c.peek() === '.') throw new ApiError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
   return { type: 'field', field: { name, json }, alias, cast };
 }
 
@@ -414,7 +417,6 @@ const PREFER_VALUES: Record<string, readonly string[]> = {
   resolution: ['merge-duplicates', 'ignore-duplicates'],
   missing: ['default', 'null'],
   handling: ['strict', 'lenient'],
-  tx: ['commit', 'rollback'],
   params: ['single-object', 'multiple-objects'],
 };
 

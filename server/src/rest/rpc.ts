@@ -2,12 +2,12 @@
 // the SQL that calls it with named arguments (omitted ones take their SQL defaults).
 import { ApiError } from '../http.ts';
 import type { FunctionInfo, SchemaCache } from './schema.ts';
-import { aggregateSql, countSql, ident, type QueryNode, type Sql, selectSql } from './sql.ts';
+import { aggregateSql, ident, type QueryNode, type Sql, selectSql, totalSql } from './sql.ts';
 
 export type RpcCall = {
   fn: FunctionInfo;
-  /** 'single-json': the whole body goes to the one unnamed json/jsonb parameter. */
-  mode: 'named' | 'single-json';
+  /** 'single': the whole body goes to the one unnamed json/jsonb (or, for text/plain, text) parameter. */
+  mode: 'named' | 'single';
   /** Argument names given (body keys for POST, matching query parameters for GET). */
   argKeys: Set<string>;
   /** GET: argument values from the query string. */
@@ -18,8 +18,13 @@ export type RpcCall = {
 
 type Params = { key: string; value: string }[];
 
-function singleJsonArg(fn: FunctionInfo): boolean {
-  return fn.args.length === 1 && fn.args[0].name === '' && /^jsonb?$/.test(fn.args[0].type);
+/** What a POST sent: a JSON object (named arguments), other JSON, or text/plain. GET counts as an object. */
+export type BodyKind = 'object' | 'json' | 'text';
+
+/** A function of one unnamed parameter that takes a raw body of this kind. */
+function takesRawBody(fn: FunctionInfo, kind: BodyKind): boolean {
+  if (fn.args.length !== 1 || fn.args[0].name !== '') return false;
+  return kind === 'text' ? fn.args[0].type === 'text' : /^jsonb?$/.test(fn.args[0].type);
 }
 
 function candidateKeys(
@@ -41,16 +46,18 @@ function resolve(
   rawBody: string,
   params: Params,
   reserved: Set<string>,
+  body: BodyKind = 'object',
 ): RpcCall | null {
   const fns = schema.functionsNamed(name);
   if (fns.length === 0) return null;
   const keys = candidateKeys(method, args, params, reserved);
   const matches: { fn: FunctionInfo; used: string[]; single: boolean }[] = [];
   for (const fn of fns) {
-    if (singleJsonArg(fn) && method === 'POST') {
+    if (method === 'POST' && takesRawBody(fn, body)) {
       matches.push({ fn, used: keys, single: true });
       continue;
     }
+    if (body !== 'object') continue;
     const names = new Set(fn.args.map((a) => a.name));
     const required = fn.args.filter((a) => !a.hasDefault).map((a) => a.name);
     // POST: every body key must be an argument. GET: keys that are not arguments are filters.
@@ -66,20 +73,27 @@ function resolve(
     const most = Math.max(...matches.map((m) => m.used.length));
     best = matches.filter((m) => m.used.length === most && !m.single);
     if (best.length === 0) best = matches.filter((m) => m.single);
-    if (best.length > 1) {
-      throw new ApiError(
-        300,
-        'PGRST203',
-        `Could not choose the best candidate function between: ${best.map((m) => `public.${name}(${m.fn.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`).join(', ')}`,
-        null,
-        'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-      );
-    }
+    if (best.length > 1) throw ambiguousFunction(best.map((m) => m.fn));
   }
   const m = best[0];
   const getArgs =
     method === 'POST' ? null : new Map(params.filter((p) => m.used.includes(p.key)).map((p) => [p.key, p.value]));
-  return { fn: m.fn, mode: m.single ? 'single-json' : 'named', argKeys: new Set(m.used), getArgs, rawBody };
+  return { fn: m.fn, mode: m.single ? 'single' : 'named', argKeys: new Set(m.used), getArgs, rawBody };
+}
+
+function signature(fn: FunctionInfo): string {
+  return `${fn.schema}.${fn.name}(${fn.args.map((a) => (a.name ? `${a.name} => ${a.type}` : a.type)).join(', ')})`;
+}
+
+/** PGRST203 (300): overloads of one name that a call cannot tell apart, listed. */
+export function ambiguousFunction(candidates: FunctionInfo[]): ApiError {
+  return new ApiError(
+    300,
+    'PGRST203',
+    `Could not choose the best candidate function between: ${candidates.map(signature).join(', ')}`,
+    null,
+    'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+  );
 }
 
 function missing(
@@ -106,7 +120,7 @@ export const resolveFunction = Object.assign(resolve, { missing });
 function callParts(call: RpcCall, sql: Sql): { from: string | null; expr: string } {
   const fn = call.fn;
   const ref = `${ident(fn.schema)}.${ident(fn.name)}`;
-  if (call.mode === 'single-json') {
+  if (call.mode === 'single') {
     const body = call.getArgs ? JSON.stringify(Object.fromEntries(call.getArgs)) : call.rawBody;
     return { from: null, expr: `${ref}(${sql.bind(body)}::${fn.args[0].type})` };
   }
@@ -126,35 +140,75 @@ function callParts(call: RpcCall, sql: Sql): { from: string | null; expr: string
 }
 
 export type RpcSetOptions = {
-  /** The select tree over a composite result (absent for scalar results). */
+  /** The select tree over composite results (absent for scalar results). */
   node: QueryNode | null;
   limit: number | null;
   offset: number | null;
   singular: boolean;
-  count?: boolean;
+  /** CSV answers: the header line's names. */
+  csvHeader?: string[];
+  /**
+   * Also answer, in the same statement (the function runs once), `total`: the rows after filters, and
+   * `affected`: the rows the function returned.
+   */
+  totals?: boolean;
 };
 
+/**
+ * The statement of a call. Void and scalar functions answer `body`; set-returning functions, and
+ * functions answering one row of a composite type, answer rows as a table read does (`body`, `n`, `one`,
+ * and with `totals` also `total` and `affected`).
+ */
 export function rpcSql(call: RpcCall, sql: Sql, schema: SchemaCache, set: RpcSetOptions): { statement: string } {
   const { from, expr } = callParts(call, sql);
   const fromClause = from ? ` FROM ${from}` : '';
   const fn = call.fn;
-  if (!fn.returnsSet) {
+  const rowsOfComposite = set.node !== null && fn.returnKind === 'composite';
+  if (!fn.returnsSet && !rowsOfComposite) {
     if (fn.returnKind === 'void') return { statement: `SELECT ${expr}${fromClause}` };
-    return { statement: `SELECT to_json(${expr})::text AS body${fromClause}` };
-  }
-  const lateral = from ? `${from} CROSS JOIN LATERAL ` : '';
-  const paging = `${set.limit !== null ? ` LIMIT ${Math.trunc(set.limit)}` : ''}${set.offset ? ` OFFSET ${Math.trunc(set.offset)}` : ''}`;
-  if (fn.returnKind !== 'composite' || !set.node) {
-    if (set.count) return { statement: `SELECT count(*)::text AS total FROM ${lateral}${expr} AS _v(v)` };
-    const one = set.singular ? `, CASE WHEN count(*) = 1 THEN (json_agg(_q.v) -> 0)::text END AS one` : '';
-    const rows = `SELECT _v.v FROM ${lateral}${expr} AS _v(v)${paging}`;
+    const body = `SELECT ${sql.valueJson(`to_json(${expr})`)}::text AS body${fromClause}`;
+    // OFFSET 0 keeps the call in its subquery: pulled up, a stable function would run once per reference.
     return {
-      statement: `SELECT coalesce(json_agg(_q.v), '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${rows}) AS _q`,
+      statement: sql.limits ? `SELECT ${sql.sizeChecked('_b.body')} AS body FROM (${body} OFFSET 0) AS _b` : body,
     };
   }
-  const alias = '_f';
-  const source = `${lateral}${expr} AS ${alias}`;
-  if (set.count) return { statement: countSql(set.node, sql, { from: source, alias }) };
-  const inner = selectSql(set.node, sql, schema, { from: source, alias, limit: set.limit, offset: set.offset });
-  return { statement: aggregateSql(inner, set.singular) };
+  const lateral = from ? `${from} CROSS JOIN LATERAL ` : '';
+  const alias = rowsOfComposite ? '_f' : '_v';
+  const named = rowsOfComposite ? `${alias}` : `${alias}(v)`;
+  // A function answering one composite value gives a row of nulls when it answers null: no row.
+  const single = fn.returnsSet ? [] : [`NOT (${alias} IS NULL)`];
+  let source = `${lateral}${expr} AS ${named}`;
+  let cte = '';
+  if (set.totals) {
+    cte = `WITH _fr AS MATERIALIZED (SELECT ${rowsOfComposite ? `${alias}.*` : `${alias}.v`} FROM ${source}${
+      single.length ? ` WHERE ${single.join(' AND ')}` : ''
+    }) `;
+    source = `_fr AS ${alias}`;
+  }
+  const extraWhere = set.totals ? [] : single;
+  let rows: string;
+  // Built only when answered: building binds the filters' values.
+  let total: () => string;
+  if (set.node && rowsOfComposite) {
+    const inner = selectSql(set.node, sql, schema, {
+      from: source,
+      alias,
+      limit: set.limit,
+      offset: set.offset,
+      extraWhere,
+    });
+    rows = aggregateSql(inner, set.singular, sql, '_r', set.csvHeader);
+    const node = set.node;
+    total = () => totalSql(node, sql, { from: source, alias, extraWhere });
+  } else {
+    const where = [...extraWhere, ...sql.clockCheck()];
+    const w = where.length ? ` WHERE ${where.join(' AND ')}` : '';
+    const paging = `${set.limit !== null ? ` LIMIT ${Math.trunc(set.limit)}` : ''}${set.offset ? ` OFFSET ${Math.trunc(set.offset)}` : ''}`;
+    rows = aggregateSql(`SELECT ${alias}.v FROM ${source}${w}${paging}`, set.singular, sql, '_r.v');
+    total = () => `SELECT count(*)::text FROM ${source}${w}`;
+  }
+  if (!set.totals) return { statement: rows };
+  return {
+    statement: `${cte}SELECT _x.*, (${total()}) AS total, (SELECT count(*) FROM _fr)::int AS affected FROM (${rows}) AS _x`,
+  };
 }

@@ -3,6 +3,7 @@
 // It is loaded at start, after migrations, when a DDL event or `NOTIFY pgrst` arrives, and once more
 // when a request misses (so a table made a moment ago is found).
 import type { Queryable } from '../db.ts';
+import { viewColumnOrigins } from './viewdef.ts';
 
 export type ColumnInfo = {
   name: string;
@@ -26,6 +27,8 @@ export type TableInfo = {
   /** Primary key and unique constraints / unique indexes (column sets). */
   uniqueKeys: string[][];
   relationships: Relationship[];
+  /** Computed fields: functions of this relation's row answering one value, used like columns. */
+  computed: Map<string, FunctionInfo>;
 };
 
 /**
@@ -49,6 +52,11 @@ export type Relationship = {
     targetConstraint: string;
   };
   toOne: boolean;
+  /**
+   * A computed relationship: a function of the source's row returning rows of the target (to-one when
+   * declared `rows 1`). The columns are empty then.
+   */
+  computed: FunctionInfo | null;
 };
 
 export type FunctionArg = { name: string; type: string; mode: 'in' | 'inout' | 'variadic'; hasDefault: boolean };
@@ -66,6 +74,10 @@ export type FunctionInfo = {
   /** Columns of a composite result; the table when the result is a table's row type. */
   returnColumns: ColumnInfo[];
   returnTable: TableInfo | null;
+  /** The planner's row estimate (`rows`): 1 makes a computed relationship to-one. */
+  rows: number;
+  /** For a function of one argument whose type is a relation's row type: that relation. */
+  rowArgOf: TableInfo | null;
 };
 
 export const EXPOSED_SCHEMAS = ['public'];
@@ -73,6 +85,7 @@ export const EXPOSED_SCHEMAS = ['public'];
 type RelRow = { oid: string; schema: string; name: string; kind: string; rls: boolean };
 type ColRow = {
   rel: string;
+  attnum: number;
   name: string;
   type: string;
   typname: string;
@@ -96,8 +109,11 @@ type FnRow = {
   argtypnames: string[] | null;
   argnames: string[] | null;
   argmodes: string[] | null;
+  inrelids: string[] | null;
+  rows: number;
 };
 type TypeRow = { name: string };
+type ViewRow = { rel: string; action: string };
 
 const RELATIONS_SQL = `
 select c.oid::text as oid, n.nspname as schema, c.relname as name, c.relkind::text as kind, c.relrowsecurity as rls
@@ -105,7 +121,7 @@ from pg_class c join pg_namespace n on n.oid = c.relnamespace
 where n.nspname = any($1::text[]) and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
 const COLUMNS_SQL = `
-select a.attrelid::text as rel, a.attname as name, format_type(a.atttypid, a.atttypmod) as type, t.typname::text as typname,
+select a.attrelid::text as rel, a.attnum::int as attnum, a.attname as name, format_type(a.atttypid, a.atttypmod) as type, t.typname::text as typname,
   a.attnotnull as notnull, a.atthasdef as hasdef, a.attgenerated <> '' as generated
 from pg_attribute a
 join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace
@@ -138,10 +154,19 @@ select n.nspname as schema, p.proname::text as name, p.provolatile::text as vola
   array(select format_type(t, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o) order by o) as argtypes,
   array(select ty.typname::text from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(t, o)
         join pg_type ty on ty.oid = u.t order by o) as argtypnames,
-  p.proargnames::text[] as argnames, p.proargmodes::text[] as argmodes
+  p.proargnames::text[] as argnames, p.proargmodes::text[] as argmodes,
+  array(select ty.typrelid::text from unnest(p.proargtypes::oid[]) with ordinality u(t, o)
+        join pg_type ty on ty.oid = u.t order by o) as inrelids,
+  p.prorows::float8 as rows
 from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type rt on rt.oid = p.prorettype
 where n.nspname = any($1::text[]) and p.prokind = 'f'
   and rt.typname not in ('trigger', 'event_trigger', 'internal', 'language_handler', 'fdw_handler', 'table_am_handler', 'index_am_handler', 'tsm_handler')`;
+
+// The stored query of each view: where its columns come from (for the foreign keys of its base tables).
+const VIEWS_SQL = `
+select r.ev_class::text as rel, r.ev_action::text as action
+from pg_rewrite r join pg_class c on c.oid = r.ev_class join pg_namespace n on n.oid = c.relnamespace
+where n.nspname = any($1::text[]) and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
 
 const TYPES_SQL = `
 select t.typname::text as name from pg_type t join pg_namespace n on n.oid = t.typnamespace
@@ -149,6 +174,10 @@ where n.nspname in ('pg_catalog', 'public', 'extensions') and t.typname not like
 
 function volatilityOf(c: string): FunctionInfo['volatility'] {
   return c === 'i' ? 'immutable' : c === 's' ? 'stable' : 'volatile';
+}
+
+function sameBase(a: { rel: string; col: string }, b: { rel: string; col: string }): boolean {
+  return a.rel === b.rel && a.col === b.col;
 }
 
 function sameSet(a: readonly string[], b: readonly string[]): boolean {
@@ -238,9 +267,12 @@ export class SchemaCache {
     const idx = (await q.query<IdxRow>(UNIQUE_INDEXES_SQL, [schemas])).rows;
     const fns = (await q.query<FnRow>(FUNCTIONS_SQL, [schemas])).rows;
     const types = (await q.query<TypeRow>(TYPES_SQL)).rows;
+    const views = (await q.query<ViewRow>(VIEWS_SQL, [schemas])).rows;
 
     const colsByRel = new Map<string, ColumnInfo[]>();
+    const attnames = new Map<string, string>();
     for (const r of cols) {
+      attnames.set(`${r.rel}:${r.attnum}`, r.name);
       const list = colsByRel.get(r.rel) ?? [];
       list.push({
         name: r.name,
@@ -267,6 +299,7 @@ export class SchemaCache {
         primaryKey: [],
         uniqueKeys: [],
         relationships: [],
+        computed: new Map(),
       };
       byOid.set(r.oid, t);
       tables.set(`${r.schema}.${r.name}`, t);
@@ -291,28 +324,64 @@ export class SchemaCache {
       const to = byOid.get(con.frel);
       if (from && to) fks.push({ name: con.name, from, to, cols: con.cols, fcols: con.fcols });
     }
+    // A view shows columns of its base tables; each view column that is one, by base table and column.
+    const origin = new Map<string, Map<string, { rel: string; col: string }>>();
+    for (const v of views) {
+      const m = new Map<string, { rel: string; col: string }>();
+      for (const o of viewColumnOrigins(v.action)) {
+        const col = attnames.get(`${o.rel}:${o.attnum}`);
+        if (col) m.set(o.name, { rel: o.rel, col });
+      }
+      origin.set(v.rel, m);
+    }
+    // Through views over views down to a table.
+    const baseOf = (rel: string, col: string, depth = 0): { rel: string; col: string } => {
+      const o = origin.get(rel)?.get(col);
+      return o && depth < 16 ? baseOf(o.rel, o.col, depth + 1) : { rel, col };
+    };
+    const tableOid = new Map<TableInfo, string>([...byOid].map(([oid, t]) => [t, oid]));
+    /** The table itself and each view showing all of `cols` of it, with the names they have there. */
+    const shownAs = (t: TableInfo, cols: string[]): { rel: TableInfo; cols: string[] }[] => {
+      const out = [{ rel: t, cols }];
+      const oid = tableOid.get(t);
+      for (const [viewOid, m] of origin) {
+        const view = byOid.get(viewOid);
+        if (!view || !oid) continue;
+        const named = cols.map(
+          (c) => [...m.keys()].find((name) => sameBase(baseOf(viewOid, name), { rel: oid, col: c })) ?? null,
+        );
+        if (named.every((n) => n !== null)) out.push({ rel: view, cols: named as string[] });
+      }
+      return out;
+    };
     for (const fk of fks) {
-      fk.from.relationships.push({
-        kind: 'm2o',
-        source: fk.from,
-        target: fk.to,
-        constraint: fk.name,
-        sourceCols: fk.cols,
-        targetCols: fk.fcols,
-        junction: null,
-        toOne: true,
-      });
       const oneToOne = fk.from.uniqueKeys.some((k) => sameSet(k, fk.cols));
-      fk.to.relationships.push({
-        kind: oneToOne ? 'o2o' : 'o2m',
-        source: fk.to,
-        target: fk.from,
-        constraint: fk.name,
-        sourceCols: fk.fcols,
-        targetCols: fk.cols,
-        junction: null,
-        toOne: oneToOne,
-      });
+      for (const from of shownAs(fk.from, fk.cols)) {
+        for (const to of shownAs(fk.to, fk.fcols)) {
+          from.rel.relationships.push({
+            kind: 'm2o',
+            source: from.rel,
+            target: to.rel,
+            constraint: fk.name,
+            sourceCols: from.cols,
+            targetCols: to.cols,
+            junction: null,
+            toOne: true,
+            computed: null,
+          });
+          to.rel.relationships.push({
+            kind: oneToOne ? 'o2o' : 'o2m',
+            source: to.rel,
+            target: from.rel,
+            constraint: fk.name,
+            sourceCols: to.cols,
+            targetCols: from.cols,
+            junction: null,
+            toOne: oneToOne,
+            computed: null,
+          });
+        }
+      }
     }
     // Many-to-many through a junction table whose primary key holds the columns of two foreign keys.
     const fksByTable = new Map<TableInfo, Fk[]>();
@@ -339,6 +408,7 @@ export class SchemaCache {
               targetConstraint: b.name,
             },
             toOne: false,
+            computed: null,
           });
         }
       }
@@ -382,9 +452,28 @@ export class SchemaCache {
         returnKind: f.rettypname === 'void' ? 'void' : composite ? 'composite' : 'scalar',
         returnColumns,
         returnTable: outCols.length === 0 ? retTable : null,
+        rows: Number(f.rows),
+        rowArgOf: inputs.length === 1 && inputs[0].mode === 'in' ? (byOid.get(f.inrelids?.[0] ?? '') ?? null) : null,
       };
       const key = `${f.schema}.${f.name}`;
       functions.set(key, [...(functions.get(key) ?? []), info]);
+      // A function of one relation's row: a computed field, or a computed relationship when it answers
+      // rows of a table.
+      const of = info.rowArgOf;
+      if (of && !info.returnsSet && info.returnKind !== 'void') of.computed.set(info.name, info);
+      if (of && info.returnsSet && info.returnTable) {
+        of.relationships.push({
+          kind: info.rows === 1 ? 'm2o' : 'o2m',
+          source: of,
+          target: info.returnTable,
+          constraint: info.name,
+          sourceCols: [],
+          targetCols: [],
+          junction: null,
+          toOne: info.rows === 1,
+          computed: info,
+        });
+      }
     }
 
     this.tables = tables;

@@ -3,7 +3,7 @@
 // after the schema cache knows them, always double-quoted; values are always bound parameters.
 import { ApiError } from '../http.ts';
 import type { FieldRef, Filter, LogicTree, OrderTerm, SelectItem } from './parse.ts';
-import type { ColumnInfo, Relationship, SchemaCache, TableInfo } from './schema.ts';
+import type { ColumnInfo, FunctionInfo, Relationship, SchemaCache, TableInfo } from './schema.ts';
 
 export function ident(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -13,10 +13,35 @@ export function tableRef(t: Pick<TableInfo, 'schema' | 'name'>): string {
   return `${ident(t.schema)}.${ident(t.name)}`;
 }
 
+/**
+ * What one request may cost. The statements check it while they run, so an over-long or over-large
+ * request stops with an error instead of holding the database (PGlite runs one statement at a time and
+ * cannot cancel one) or the backend's memory.
+ */
+export type RequestLimits = {
+  /** Milliseconds from the start of the request's transaction; 0 = no limit. */
+  timeoutMs: number;
+  /** Rows all embedded resources of the answer may hold together. */
+  maxEmbeddedRows: number;
+  /** Bytes of the answer's body. */
+  maxResponseBytes: number;
+};
+
 /** Collects bound parameters and hands out unique aliases for one statement. */
+/** How the answer's rows are written: JSON (nulls kept or stripped) or CSV with a header line. */
+export type AnswerFormat = { kind: 'json'; stripNulls: boolean } | { kind: 'csv' };
+
 export class Sql {
   readonly params: unknown[] = [];
   private n = 0;
+  constructor(
+    readonly limits: RequestLimits | null = null,
+    readonly format: AnswerFormat = { kind: 'json', stripNulls: false },
+  ) {}
+  /** A JSON value of the answer as the format wants it (`nulls=stripped` drops null members). */
+  valueJson(expr: string): string {
+    return this.format.kind === 'json' && this.format.stripNulls ? `json_strip_nulls(${expr})` : expr;
+  }
   bind(v: unknown): string {
     this.params.push(v);
     return `$${this.params.length}`;
@@ -24,6 +49,37 @@ export class Sql {
   alias(prefix: string): string {
     this.n += 1;
     return `_${prefix}${this.n}`;
+  }
+  /** The moment the request's time is up, as SQL (the transaction began at now()), or null. */
+  deadline(): string | null {
+    const ms = this.limits?.timeoutMs ?? 0;
+    return ms > 0 ? `(now() + interval '${Math.trunc(ms)} milliseconds')` : null;
+  }
+  /** A row condition that ends the statement with 57014 once the request's time is up. */
+  clockCheck(): string[] {
+    const d = this.deadline();
+    return d ? [`(CASE WHEN clock_timestamp() <= ${d} THEN true ELSE _local_rest.timed_out() END)`] : [];
+  }
+  /**
+   * Counts `rows` (SQL) embedded rows towards the request's cap: a condition that is true within the cap
+   * and the time (built-ins only: it runs once per embedded resource and parent row) and, for when it is
+   * not, the call that refuses with the right code. Null without limits.
+   */
+  embeddedGuard(rows: string): { ok: string; refuse: string } | null {
+    if (!this.limits) return null;
+    const cap = Math.trunc(this.limits.maxEmbeddedRows);
+    const counted = `pg_catalog.set_config('request.embedded_rows', (coalesce(nullif(pg_catalog.current_setting('request.embedded_rows', true), ''), '0')::bigint + ${rows})::text, true)::bigint`;
+    const d = this.deadline();
+    return {
+      ok: `(${counted} <= ${cap}${d ? ` AND clock_timestamp() <= ${d}` : ''})`,
+      refuse: `_local_rest.embedded(0, ${cap}, ${d ?? 'NULL'})`,
+    };
+  }
+  /** The text expression `body`, refused in the database when it is larger than the answer may be. */
+  sizeChecked(body: string): string {
+    if (!this.limits) return body;
+    const cap = Math.trunc(this.limits.maxResponseBytes);
+    return `CASE WHEN octet_length(${body}) > ${cap} THEN _local_rest.too_large(octet_length(${body}), ${cap}) ELSE ${body} END`;
   }
 }
 
@@ -71,17 +127,35 @@ function relationshipAmbiguous(source: string, target: string, rels: Relationshi
 
 // -------------------------------------------------------------------------------- resolving embeds
 
+/**
+ * A table's foreign key to itself gives two relationships of one constraint: its children (the rows
+ * pointing at a row) and its parent (the row it points at).
+ */
+function selfReference(rels: Relationship[]): { children: Relationship; parent: Relationship } | null {
+  if (rels.length !== 2) return null;
+  const [a, b] = rels;
+  const plain = (r: Relationship) => r.junction === null && r.computed === null && r.source === r.target;
+  if (!plain(a) || !plain(b) || a.constraint !== b.constraint) return null;
+  const parent = rels.find((r) => r.kind === 'm2o');
+  const children = rels.find((r) => r.kind !== 'm2o');
+  return parent && children ? { children, parent } : null;
+}
+
 /** Finds the relationship an embed `name[!hint]` of `source` means (PGRST200 / PGRST201 otherwise). */
 export function resolveRelationship(source: TableInfo, name: string, hint: string | null): Relationship {
   let candidates = source.relationships.filter(
     (r) =>
-      r.target.name === name ||
+      (r.computed === null && r.target.name === name) ||
       (r.junction === null && r.constraint === name) ||
-      (r.kind === 'm2o' && r.sourceCols.length === 1 && r.sourceCols[0] === name),
+      (r.kind === 'm2o' && r.computed === null && r.sourceCols.length === 1 && r.sourceCols[0] === name),
   );
+  // A computed relationship (a function) of the embed's name replaces what foreign keys would give.
+  const computed = candidates.filter((r) => r.computed !== null);
+  if (computed.length > 0) candidates = computed;
   if (hint !== null) {
     candidates = candidates.filter((r) => {
       if (r.constraint === hint) return true;
+      if (r.computed) return false;
       if (r.junction) return r.junction.table.name === hint || r.junction.sourceConstraint === hint;
       const fkCols = r.kind === 'm2o' ? r.sourceCols : r.targetCols;
       const refCols = r.kind === 'm2o' ? r.targetCols : r.sourceCols;
@@ -90,6 +164,9 @@ export function resolveRelationship(source: TableInfo, name: string, hint: strin
   }
   if (candidates.length === 0) throw relationshipMissing(source.name, name, hint);
   if (candidates.length > 1) {
+    // A table embedding itself: plain, its children; with a hint naming the key or its column, its parent.
+    const self = selfReference(candidates);
+    if (self) return hint === null ? self.children : self.parent;
     // An embed named by the target table prefers direct foreign keys over junction tables only
     // when exactly one direct one exists, as PostgREST does.
     const direct = candidates.filter((r) => r.junction === null);
@@ -126,6 +203,10 @@ export type EmbedNode = QueryNode & {
   nullFilter: 'null' | 'not_null' | null;
   /** An empty embed `rel()` filters but adds nothing to the answer. */
   hidden: boolean;
+  /** `...rel(cols)`: the columns join the parent's (to-many: as arrays of their values). */
+  spread: boolean;
+  /** `rel(count)`: only the number of related rows, under this key. */
+  countOnly: string | null;
 };
 
 export function tableNode(table: TableInfo, items: SelectItem[]): QueryNode {
@@ -145,12 +226,26 @@ export function tableNode(table: TableInfo, items: SelectItem[]): QueryNode {
   return node;
 }
 
+/** `rel(count)` (or `rel(alias:count)`) on a table without a column of that name: the key to count under. */
+function countKey(items: SelectItem[], target: TableInfo): string | null {
+  const [item] = items;
+  if (items.length !== 1 || item.type !== 'field') return null;
+  if (item.field.name !== 'count' || item.field.json.length > 0 || item.cast || target.columnMap.has('count'))
+    return null;
+  return item.alias ?? 'count';
+}
+
 function attachEmbeds(node: QueryNode): void {
+  const names = new Set<string>();
   for (const item of node.items) {
     if (item.type === 'field') checkColumn(node, item.field.name);
     if (item.type !== 'embed') continue;
     if (!node.relatable) throw relationshipMissing(node.table.name, item.name, item.hint);
     const rel = resolveRelationship(node.table, item.name, item.hint);
+    const outName = item.alias ?? item.name;
+    // Two embeds under one name would give the answer's object the same key twice.
+    if (names.has(outName)) throw new ApiError(400, '42712', `table name "${outName}" specified more than once`);
+    names.add(outName);
     const child: EmbedNode = {
       table: rel.target,
       columns: rel.target.columnMap,
@@ -163,21 +258,27 @@ function attachEmbeds(node: QueryNode): void {
       limit: null,
       offset: null,
       rel,
-      outName: item.alias ?? item.name,
+      outName,
       pathNames: item.alias ? [item.alias, item.name] : [item.name],
       inner: item.inner,
       nullFilter: null,
       hidden: item.items.length === 0,
+      spread: item.spread,
+      countOnly: countKey(item.items, rel.target),
     };
-    attachEmbeds(child);
+    if (child.countOnly === null) attachEmbeds(child);
     node.embeds.push(child);
   }
 }
 
-export function checkColumn(node: Pick<QueryNode, 'columns' | 'table'>, name: string): ColumnInfo {
-  const col = node.columns.get(name);
-  if (!col) throw columnMissing(node.table.name, name);
-  return col;
+/** A computed field of the node's rows (only rows of the table itself have them). */
+function computedField(node: Pick<QueryNode, 'columns' | 'table'>, name: string): FunctionInfo | null {
+  return node.columns === node.table.columnMap ? (node.table.computed.get(name) ?? null) : null;
+}
+
+/** The name is a column of the node's rows or a computed field of them (42703 otherwise). */
+export function checkColumn(node: Pick<QueryNode, 'columns' | 'table'>, name: string): void {
+  if (!node.columns.has(name) && !computedField(node, name)) throw columnMissing(node.table.name, name);
 }
 
 // ----------------------------------------------------------------------------------- expressions
@@ -204,10 +305,11 @@ export function castType(schema: SchemaCache, raw: string): string {
   return `${ident(name)}${isArray ? '[]' : ''}`;
 }
 
-/** `alias."col"` followed by JSON steps; the column must exist. */
+/** `alias."col"` (or a computed field's call on the row) followed by JSON steps; the column must exist. */
 export function fieldExpr(node: Pick<QueryNode, 'columns' | 'table'>, alias: string, f: FieldRef, sql: Sql): string {
   checkColumn(node, f.name);
-  let e = `${alias}.${ident(f.name)}`;
+  const fn = node.columns.has(f.name) ? null : computedField(node, f.name);
+  let e = fn ? `${functionRef(fn)}(${alias}::${tableRef(node.table)})` : `${alias}.${ident(f.name)}`;
   for (const step of f.json) {
     const key = /^-?\d+$/.test(step.key) ? step.key : `${sql.bind(step.key)}::text`;
     e = `(${e}${step.arrow}${key})`;
@@ -301,6 +403,36 @@ function logicSql(node: QueryNode, alias: string, t: LogicTree, sql: Sql): strin
   return t.negate ? `NOT ${s}` : s;
 }
 
+export function functionRef(fn: Pick<FunctionInfo, 'schema' | 'name'>): string {
+  return `${ident(fn.schema)}.${ident(fn.name)}`;
+}
+
+/**
+ * The FROM item of the rows `rel` gives (as `childAlias`) for the parent row `parentAlias`, and the
+ * conditions that tie them to it: a foreign key's columns, or a computed relationship's call on the row.
+ */
+export function relatedRows(
+  rel: Relationship,
+  parentAlias: string,
+  childAlias: string,
+  sql: Sql,
+): { from: string; where: string[] } {
+  if (rel.computed) {
+    return {
+      from: `${functionRef(rel.computed)}(${parentAlias}::${tableRef(rel.source)}) AS ${childAlias}`,
+      where: [],
+    };
+  }
+  return {
+    from: `${tableRef(rel.target)} AS ${childAlias}`,
+    where: [joinCondition(rel, parentAlias, childAlias, sql)],
+  };
+}
+
+function whereClause(parts: string[]): string {
+  return parts.length ? ` WHERE ${parts.join(' AND ')}` : '';
+}
+
 /** Rows of `child` (as `childAlias`) that belong to the parent row `parentAlias`. */
 export function joinCondition(rel: Relationship, parentAlias: string, childAlias: string, sql: Sql): string {
   if (rel.junction === null) {
@@ -326,8 +458,8 @@ export function whereParts(node: QueryNode, alias: string, sql: Sql): string[] {
     const wantsRow = child.inner || child.nullFilter === 'not_null';
     if (!wantsRow && child.nullFilter !== 'null') continue;
     const ca = sql.alias('e');
-    const conds = [joinCondition(child.rel, alias, ca, sql), ...whereParts(child, ca, sql)];
-    const exists = `EXISTS (SELECT 1 FROM ${tableRef(child.table)} AS ${ca} WHERE ${conds.join(' AND ')})`;
+    const related = relatedRows(child.rel, alias, ca, sql);
+    const exists = `EXISTS (SELECT 1 FROM ${related.from}${whereClause([...related.where, ...whereParts(child, ca, sql)])})`;
     parts.push(child.nullFilter === 'null' ? `NOT ${exists}` : exists);
   }
   return parts;
@@ -350,7 +482,8 @@ function orderSql(node: QueryNode, alias: string, sql: Sql): string {
       }
       const oa = sql.alias('o');
       const target = { columns: rel.target.columnMap, table: rel.target };
-      e = `(SELECT ${fieldExpr(target, oa, t.field, sql)} FROM ${tableRef(rel.target)} AS ${oa} WHERE ${joinCondition(rel, alias, oa, sql)})`;
+      const related = relatedRows(rel, alias, oa, sql);
+      e = `(SELECT ${fieldExpr(target, oa, t.field, sql)} FROM ${related.from}${whereClause(related.where)} LIMIT 1)`;
     } else e = fieldExpr(node, alias, t.field, sql);
     const dir = t.dir === 'desc' ? ' DESC' : ' ASC';
     const nulls = t.nulls === 'first' ? ' NULLS FIRST' : t.nulls === 'last' ? ' NULLS LAST' : '';
@@ -363,11 +496,31 @@ function limitSql(limit: number | null, offset: number | null): string {
   return `${limit !== null ? ` LIMIT ${Math.trunc(limit)}` : ''}${offset ? ` OFFSET ${Math.trunc(offset)}` : ''}`;
 }
 
-export type SelectListOptions = { schema: SchemaCache };
+/** The keys a node's rows have in the answer, in order. */
+export function outputNames(node: QueryNode): string[] {
+  const names: string[] = [];
+  for (const item of node.items) {
+    if (item.type === 'star') names.push(...node.columns.keys());
+    else if (item.type === 'field') names.push(item.alias ?? outputName(item.field));
+  }
+  for (const child of node.embeds) {
+    if (child.hidden) continue;
+    if (!child.spread) names.push(child.outName);
+    else if (child.countOnly !== null) names.push(child.countOnly);
+    else names.push(...outputNames(child));
+  }
+  return names;
+}
 
-/** The select list of a node over `alias`. */
-export function selectList(node: QueryNode, alias: string, sql: Sql, schema: SchemaCache): string {
+/** The select list of a node over `alias`, and the joins its spread embeds need after its FROM item. */
+export function selectParts(
+  node: QueryNode,
+  alias: string,
+  sql: Sql,
+  schema: SchemaCache,
+): { list: string; joins: string } {
   const parts: string[] = [];
+  let joins = '';
   for (const item of node.items) {
     if (item.type === 'star') parts.push(`${alias}.*`);
     else if (item.type === 'field') {
@@ -377,19 +530,77 @@ export function selectList(node: QueryNode, alias: string, sql: Sql, schema: Sch
     }
   }
   for (const child of node.embeds) {
-    if (!child.hidden) parts.push(`${embedSql(child, alias, sql, schema)} AS ${ident(child.outName)}`);
+    if (child.hidden) continue;
+    if (!child.spread) parts.push(`${embedSql(child, alias, sql, schema)} AS ${ident(child.outName)}`);
+    else if (child.countOnly !== null) parts.push(`${countSql(child, alias, sql)} AS ${ident(child.countOnly)}`);
+    else {
+      const sp = sql.alias('sp');
+      joins += ` LEFT JOIN LATERAL (${spreadSql(child, alias, sql, schema)}) AS ${sp} ON true`;
+      parts.push(`${sp}.*`);
+    }
   }
-  return parts.join(', ');
+  return { list: parts.join(', '), joins };
+}
+
+/** The rows of an embed for one parent row: `SELECT … FROM … WHERE … ORDER BY … LIMIT …`. */
+function embedRows(node: EmbedNode, parentAlias: string, sql: Sql, schema: SchemaCache, limit: number | null): string {
+  const a = sql.alias('t');
+  const related = relatedRows(node.rel, parentAlias, a, sql);
+  const { list, joins } = selectParts(node, a, sql, schema);
+  // The time is checked once per embedded resource and parent row (embeddedGuard), not per row here.
+  const where = whereClause([...related.where, ...whereParts(node, a, sql)]);
+  return `SELECT ${list} FROM ${related.from}${joins}${where}${orderSql(node, a, sql)}${limitSql(limit, node.offset)}`;
+}
+
+/** The most rows one embed gathers for one parent row: one past the request's cap is enough to refuse. */
+function embedLimit(node: EmbedNode, sql: Sql): number | null {
+  const cap = sql.limits ? sql.limits.maxEmbeddedRows + 1 : null;
+  return cap === null ? node.limit : Math.min(node.limit ?? cap, cap);
+}
+
+/** `rel(count)`: the number of related rows, as `{"count": n}` (in an array for to-many). */
+function countSql(node: EmbedNode, parentAlias: string, sql: Sql): string {
+  const a = sql.alias('t');
+  const related = relatedRows(node.rel, parentAlias, a, sql);
+  const where = whereClause([...related.where, ...whereParts(node, a, sql), ...sql.clockCheck()]);
+  return `(SELECT count(*) FROM ${related.from}${where})`;
 }
 
 function embedSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: SchemaCache): string {
-  const a = sql.alias('t');
+  if (node.countOnly !== null) {
+    const counted = `json_build_object(${sql.bind(node.countOnly)}::text, ${countSql(node, parentAlias, sql)})`;
+    return node.rel.toOne ? counted : `json_build_array(${counted})`;
+  }
   const s = sql.alias('s');
-  const where = [joinCondition(node.rel, parentAlias, a, sql), ...whereParts(node, a, sql)];
-  const inner = `SELECT ${selectList(node, a, sql, schema)} FROM ${tableRef(node.table)} AS ${a} WHERE ${where.join(' AND ')}${orderSql(node, a, sql)}${limitSql(node.limit, node.offset)}`;
-  return node.rel.toOne
-    ? `(SELECT row_to_json(${s}) FROM (${inner}) AS ${s})`
-    : `(SELECT coalesce(json_agg(${s}), '[]'::json) FROM (${inner}) AS ${s})`;
+  const inner = embedRows(node, parentAlias, sql, schema, embedLimit(node, sql));
+  if (node.rel.toOne) {
+    const row = `row_to_json(${s})`;
+    const g = sql.embeddedGuard('1');
+    return `(SELECT ${g ? `CASE WHEN ${g.ok} THEN ${row} WHEN ${g.refuse} THEN ${row} END` : row} FROM (${inner}) AS ${s})`;
+  }
+  const rows = `coalesce(json_agg(${s}), '[]'::json)`;
+  const g = sql.embeddedGuard('count(*)');
+  const guarded = g
+    ? `CASE WHEN count(*) = 0 THEN '[]'::json WHEN ${g.ok} THEN ${rows} WHEN ${g.refuse} THEN ${rows} END`
+    : rows;
+  return `(SELECT ${guarded} FROM (${inner}) AS ${s})`;
+}
+
+/**
+ * A spread embed as one row to join: a to-one relation's columns as they are (nulls without a related
+ * row), a to-many relation's columns each as the array of its values.
+ */
+function spreadSql(node: EmbedNode, parentAlias: string, sql: Sql, schema: SchemaCache): string {
+  if (node.rel.toOne) {
+    const g = sql.embeddedGuard('1');
+    const rows = embedRows(node, parentAlias, sql, schema, 1);
+    return g ? `SELECT * FROM (${rows}) AS ${sql.alias('s')} WHERE (${g.ok} OR ${g.refuse})` : rows;
+  }
+  const s = sql.alias('s');
+  const rows = embedRows(node, parentAlias, sql, schema, embedLimit(node, sql));
+  const columns = outputNames(node).map((n) => `coalesce(json_agg(${s}.${ident(n)}), '[]'::json) AS ${ident(n)}`);
+  const g = sql.embeddedGuard('count(*)');
+  return `SELECT ${columns.join(', ')} FROM (${rows}) AS ${s}${g ? ` HAVING count(*) = 0 OR ${g.ok} OR ${g.refuse}` : ''}`;
 }
 
 /**
@@ -404,24 +615,60 @@ export function selectSql(
 ): string {
   const alias = opts.alias ?? sql.alias('t');
   const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
-  const list = selectList(node, alias, sql, schema);
-  const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql)];
-  return `SELECT ${list} FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}${orderSql(node, alias, sql)}${limitSql(
+  const { list, joins } = selectParts(node, alias, sql, schema);
+  const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql), ...sql.clockCheck()];
+  return `SELECT ${list} FROM ${from}${joins}${whereClause(where)}${orderSql(node, alias, sql)}${limitSql(
     opts.limit ?? null,
     opts.offset ?? null,
   )}`;
 }
 
 /** `SELECT count(*)` over the same rows as `selectSql` without order and paging. */
-export function countSql(node: QueryNode, sql: Sql, opts: { from?: string; alias?: string } = {}): string {
+export function totalSql(
+  node: QueryNode,
+  sql: Sql,
+  opts: { from?: string; alias?: string; extraWhere?: string[] } = {},
+): string {
   const alias = opts.alias ?? sql.alias('t');
   const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
-  const where = whereParts(node, alias, sql);
-  return `SELECT count(*)::text AS total FROM ${from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+  const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql), ...sql.clockCheck()];
+  return `SELECT count(*)::text AS total FROM ${from}${whereClause(where)}`;
 }
 
-/** Wraps a row query into one row: the JSON array `body`, the row count `n`, and `one` for singular answers. */
-export function aggregateSql(inner: string, singular: boolean): string {
-  const one = singular ? `, CASE WHEN count(*) = 1 THEN (json_agg(_r) -> 0)::text END AS one` : '';
-  return `SELECT coalesce(json_agg(_r), '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${inner}) AS _r`;
+/** A CSV field: empty for null, quoted when it holds a quote, comma or line break (or is empty). */
+export function csvField(v: string | null): string {
+  if (v === null) return '';
+  return v === '' || /[",\r\n]/.test(v) ? `"${v.replaceAll('"', '""')}"` : v;
+}
+
+function csvFieldSql(v: string): string {
+  const special = [`'"'`, `','`, 'chr(10)', 'chr(13)'].map((c) => `strpos(${v}, ${c}) > 0`).join(' OR ');
+  return `CASE WHEN ${v} IS NULL THEN '' WHEN ${v} = '' OR ${special} THEN '"' || replace(${v}, '"', '""') || '"' ELSE ${v} END`;
+}
+
+/**
+ * Wraps a row query into one row: the answer `body` (a JSON array of `value`, the rows by default, or
+ * CSV lines under the header `csvHeader`), the row count `n`, and `one` for singular answers; an answer
+ * over the size cap is refused in the database.
+ */
+export function aggregateSql(
+  inner: string,
+  singular: boolean,
+  sql: Sql,
+  value = '_r',
+  csvHeader: string[] = [],
+): string {
+  let built: string;
+  if (sql.format.kind === 'csv') {
+    const line = `(SELECT string_agg(${csvFieldSql('_e.v')}, ',' ORDER BY _e.o) FROM json_each_text(row_to_json(_r)) WITH ORDINALITY AS _e(k, v, o))`;
+    const header = sql.bind(csvHeader.map(csvField).join(','));
+    built = `SELECT ${header}::text || coalesce(chr(10) || string_agg(${line}, chr(10)), '') AS body, count(*)::int AS n FROM (${inner}) AS _r`;
+  } else {
+    const rows = sql.valueJson(`json_agg(${value})`);
+    const one = singular ? `, CASE WHEN count(*) = 1 THEN (${rows} -> 0)::text END AS one` : '';
+    built = `SELECT coalesce(${rows}, '[]'::json)::text AS body, count(*)::int AS n${one} FROM (${inner}) AS _r`;
+  }
+  if (!sql.limits) return built;
+  const one = singular && sql.format.kind === 'json' ? ', _b.one' : '';
+  return `SELECT ${sql.sizeChecked('_b.body')} AS body, _b.n${one} FROM (${built}) AS _b`;
 }

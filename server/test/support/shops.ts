@@ -92,6 +92,6 @@ export function staffedShopForFile(columns: Record<string, unknown> = {}): Staff
 export const REFUSED = {
   notMember: { code: '42501', message: 'not a member' },
   ownerOnly: { code: '42501', message: 'only the shop owner' },
-  notFound: { code: 'P0002', message: 'ไม่พบข้อมูลที่ต้องการ' },
+  notFound: { code: 'PT404', message: 'ไม่พบข้อมูลที่ต้องการ' },
   shopDeleted: { code: '42501', message: 'ร้านนี้ถูกลบออกจากระบบแล้ว' },
 } as const;

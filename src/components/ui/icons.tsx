@@ -8,7 +8,7 @@ import { LineIcon } from './lineIcon.tsx';
  * start of the app does not bring the others along.
  */
 
-export { CloseIcon, type IconProps, LineIcon, SearchIcon } from './lineIcon.tsx';
+export { BellIcon, CloseIcon, type IconProps, LineIcon, SearchIcon } from './lineIcon.tsx';
 
 export function PlusIcon(props: IconProps) {
   return (

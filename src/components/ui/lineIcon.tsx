@@ -49,3 +49,12 @@ export function SearchIcon(props: IconProps) {
     </LineIcon>
   );
 }
+
+export function BellIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15L6 16z" />
+      <path d="M10 20.5a2.2 2.2 0 0 0 4 0" />
+    </LineIcon>
+  );
+}

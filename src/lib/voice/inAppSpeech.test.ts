@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeRecognizer } from '../../test/fakeSpeech';
 import {
   type InAppSpeechOptions,
   type ListenerHandle,
@@ -10,7 +11,6 @@ import {
   speechErrorText,
   useInAppSpeech,
   useVisualViewport,
-  type WebRecognizerLike,
 } from './inAppSpeech';
 
 type Listener = (data: never) => void;
@@ -58,40 +58,6 @@ function fakeApp() {
   };
 }
 
-class FakeRecognizer implements WebRecognizerLike {
-  static made: FakeRecognizer[] = [];
-  lang = '';
-  continuous = true;
-  interimResults = false;
-  maxAlternatives = 0;
-  onresult: WebRecognizerLike['onresult'] = null;
-  onerror: WebRecognizerLike['onerror'] = null;
-  onend: WebRecognizerLike['onend'] = null;
-  started = 0;
-  stopped = 0;
-  aborted = 0;
-  constructor() {
-    FakeRecognizer.made.push(this);
-  }
-  start() {
-    this.started++;
-  }
-  stop() {
-    this.stopped++;
-  }
-  abort() {
-    this.aborted++;
-  }
-  say(...texts: string[]) {
-    this.onresult?.({ results: texts.map((t) => [{ transcript: t }]) });
-  }
-  fail(error: string) {
-    this.onerror?.({ error });
-  }
-  end() {
-    this.onend?.();
-  }
-}
 const lastRecognizer = () => FakeRecognizer.made[FakeRecognizer.made.length - 1];
 
 const flush = () => act(async () => {});

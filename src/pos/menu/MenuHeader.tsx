@@ -1,6 +1,8 @@
 import { memo, type ReactNode, startTransition, useEffect, useRef } from 'react';
+import { BellIcon } from '../../components/ui/lineIcon.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { shopTypeMenuArt } from '../../components/ui/saleScreenLook.ts';
+import { formatCountBadge } from '../../lib/format.ts';
 import { ChefIcon, ScanIcon, TableIcon, UserGearIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import { ViewModeSwitch } from './ViewModeSwitch.tsx';
@@ -19,6 +21,9 @@ type Props = {
   onOpenDineIn?: () => void;
   onOpenKitchen?: () => void;
   onOpenSettings: () => void;
+  /** The shop's unread notices, on the bell's badge. */
+  unreadCount: number;
+  onOpenNotifications: () => void;
   /** The term the products are listed by; the field starts from it when it is drawn anew (after full screen). */
   search: string;
   /** Called with the field's text in a transition, after the frame that shows the keystroke. */
@@ -97,6 +102,8 @@ function MenuHeaderView({
   onOpenDineIn,
   onOpenKitchen,
   onOpenSettings,
+  unreadCount,
+  onOpenNotifications,
   search,
   onSearch,
   productCount,
@@ -105,6 +112,7 @@ function MenuHeaderView({
   onScan,
   chips,
 }: Props) {
+  const badge = formatCountBadge(unreadCount, 9);
   return (
     <header className={fullScreen ? 'menu-header menu-header--full' : 'menu-header'}>
       <div className="menu-header-arc" aria-hidden={franchiseLogoUrl ? undefined : true}>
@@ -153,6 +161,14 @@ function MenuHeaderView({
                   <span>ครัว</span>
                 </button>
               ) : null}
+              <button type="button" className="menu-head-btn" aria-label="การแจ้งเตือน" onClick={onOpenNotifications}>
+                <BellIcon size={20} />
+                {badge ? (
+                  <span className="menu-head-badge" aria-hidden="true">
+                    {badge}
+                  </span>
+                ) : null}
+              </button>
               <button type="button" className="menu-head-btn" aria-label="บัญชี / ตั้งค่าร้าน" onClick={onOpenSettings}>
                 <UserGearIcon size={20} />
               </button>

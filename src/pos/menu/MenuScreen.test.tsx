@@ -22,6 +22,15 @@ function renderMenu(over: Partial<MenuViewProps> = {}) {
 
 const card = (name: string) => screen.getByRole('button', { name });
 
+/** What the shell's notifications hook hands the menu. */
+const notices = (notifications: MenuViewProps['notificationsHook']['notifications'], unreadCount: number) => ({
+  notifications,
+  unreadCount,
+  markRead: vi.fn(async () => undefined),
+  markAllRead: vi.fn(async () => undefined),
+  deleteNotification: vi.fn(async () => undefined),
+});
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -270,6 +279,57 @@ describe('MenuScreen header', () => {
     fireEvent.click(screen.getByRole('button', { name: '· รอ sync (2, ล้มเหลว 1)' }));
     expect(screen.getByRole('dialog', { name: 'ออเดอร์รอ sync' })).toBeTruthy();
     expect(window.history.state).toEqual({ offlineQueuePanel: true });
+  });
+
+  it.each([
+    [0, null],
+    [9, '9'],
+    [10, '9+'],
+  ])('puts %i unread notices on the bell as %s', (unreadCount, badge) => {
+    const { container } = renderMenu({ notificationsHook: notices([], unreadCount) });
+    expect(screen.getByRole('button', { name: 'การแจ้งเตือน' })).toBeTruthy();
+    expect(container.querySelector('.menu-head-badge')?.textContent ?? null).toBe(badge);
+  });
+
+  it('opens the shell’s notices from the bell in a panel that Back closes', () => {
+    const notifications = [
+      {
+        id: 'n1',
+        type: 'stock_low',
+        title: 'สต็อกใกล้หมด',
+        body: '',
+        createdAt: new Date().toISOString(),
+        isRead: false,
+      },
+    ];
+    const hook = notices(notifications, 1);
+    renderMenu({ notificationsHook: hook });
+    fireEvent.click(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
+    const panel = screen.getByRole('dialog', { name: 'การแจ้งเตือน' });
+    expect(window.history.state).toEqual({ notifPanel: true });
+    expect(window.__kolvariOverlayOpen).toBe(true);
+    fireEvent.click(within(panel).getByText('สต็อกใกล้หมด'));
+    expect(hook.markRead).toHaveBeenCalledWith('n1');
+    fireEvent.click(within(panel).getByRole('button', { name: 'อ่านทั้งหมด' }));
+    expect(hook.markAllRead).toHaveBeenCalled();
+    fireEvent.click(within(panel).getByRole('button', { name: 'ลบการแจ้งเตือนนี้' }));
+    expect(hook.deleteNotification).toHaveBeenCalledWith('n1');
+
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.queryByRole('dialog', { name: 'การแจ้งเตือน' })).toBeNull();
+    expect(window.__kolvariOverlayOpen).toBe(false);
+  });
+
+  it('gives staff a panel without delete buttons', () => {
+    const notifications = [
+      { id: 'n1', type: 'new_order', title: 'ออเดอร์ใหม่', body: '', createdAt: new Date().toISOString(), isRead: true },
+    ];
+    renderMenu({ role: 'staff', notificationsHook: notices(notifications, 0) });
+    fireEvent.click(screen.getByRole('button', { name: 'การแจ้งเตือน' }));
+    const panel = screen.getByRole('dialog', { name: 'การแจ้งเตือน' });
+    expect(within(panel).getByText('ออเดอร์ใหม่')).toBeTruthy();
+    expect(within(panel).queryByRole('button', { name: 'ลบการแจ้งเตือนนี้' })).toBeNull();
+    expect(within(panel).queryByRole('button', { name: 'อ่านทั้งหมด' })).toBeNull();
   });
 
   it('offers the dine-in board and the kitchen only to a dine-in shop', () => {

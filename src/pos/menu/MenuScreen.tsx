@@ -46,6 +46,7 @@ import { MenuHeader } from './MenuHeader.tsx';
 import { MenuProductArea } from './MenuProductArea.tsx';
 import {
   NoShiftPrompt,
+  NotificationPanel,
   OfflineQueuePanel,
   OpenPriceSheet,
   OptionSheet,
@@ -287,6 +288,7 @@ export function MenuScreen(props: MenuViewProps) {
     offlineQueuePersistError = false,
     onRetryOfflineEntry,
     wideLayout = false,
+    notificationsHook: notices,
   } = props;
   const products = useSameList(givenProducts);
   const categories = useSameList(givenCategories);
@@ -342,6 +344,7 @@ export function MenuScreen(props: MenuViewProps) {
   const closeScanner = useCallback(() => setScanOpen(false), []);
   const [queueOpen, setQueueOpen] = useState(false);
   const [noShiftOpen, setNoShiftOpen] = useState(false);
+  const [notifOpen, setNotifOpen] = useState(false);
   const [dismissedId, setDismissedId] = useState(() => readDismissedAnnouncement());
   const [bannerClosed, setBannerClosed] = useState(false);
   const [bannerClosing, setBannerClosing] = useState(false);
@@ -470,6 +473,8 @@ export function MenuScreen(props: MenuViewProps) {
   useMenuOverlay(priceSheet !== null, 'openPriceSheet', closePriceSheet);
   useMenuOverlay(queueOpen, 'offlineQueuePanel', () => setQueueOpen(false));
   useMenuOverlay(noShiftOpen, 'noShiftPopup', () => setNoShiftOpen(false));
+  const closeNotifications = useCallback(() => setNotifOpen(false), []);
+  useMenuOverlay(notifOpen, 'notifPanel', closeNotifications);
 
   // --- View mode, full screen and pinch ------------------------------------------------------------
   const setViewMode = useCallback((mode: MenuViewMode) => {
@@ -584,6 +589,7 @@ export function MenuScreen(props: MenuViewProps) {
   // The header, the chips and the navigation are drawn again only when what they show changes, not on
   // every tap that changes the cart.
   const openQueue = useCallback(() => setQueueOpen(true), []);
+  const openNotifications = useCallback(() => setNotifOpen(true), []);
   const openDineIn = useStableCallback(() => onOpenDineIn?.());
   const openKitchen = useStableCallback(() => onOpenKitchen?.());
   const openSettings = useStableCallback(onOpenSettings);
@@ -646,6 +652,8 @@ export function MenuScreen(props: MenuViewProps) {
         onOpenDineIn={dineInEnabled && onOpenDineIn ? openDineIn : undefined}
         onOpenKitchen={dineInEnabled && onOpenKitchen ? openKitchen : undefined}
         onOpenSettings={openSettings}
+        unreadCount={notices.unreadCount}
+        onOpenNotifications={openNotifications}
         search={listedSearch}
         onSearch={onSearch}
         productCount={products.length}
@@ -797,6 +805,17 @@ export function MenuScreen(props: MenuViewProps) {
           persistError={offlineQueuePersistError}
           onRetry={onRetryOfflineEntry}
           onClose={() => setQueueOpen(false)}
+        />
+      ) : null}
+      {notifOpen ? (
+        <NotificationPanel
+          notifications={notices.notifications}
+          unreadCount={notices.unreadCount}
+          isOwner={isOwner}
+          onMarkRead={notices.markRead}
+          onMarkAllRead={notices.markAllRead}
+          onDelete={notices.deleteNotification}
+          onClose={closeNotifications}
         />
       ) : null}
       {welcome ? (

@@ -1,5 +1,6 @@
 // What src/pos/menu/menuParts.ts loads on first use.
 
+export { NotificationPanel } from '../../assistant/notifications/NotificationPanel.tsx';
 export { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
 export { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
 export { OptionSheet } from '../sheets/OptionSheet.tsx';

@@ -68,6 +68,13 @@ export function menuProps(over: Partial<MenuViewProps> = {}): MenuViewProps {
     onGoToCloseShift: vi.fn(),
     onDismissShiftReminders: vi.fn(),
     onTikoSpeakableChange: vi.fn(),
+    notificationsHook: {
+      notifications: [],
+      unreadCount: 0,
+      markRead: vi.fn(async () => undefined),
+      markAllRead: vi.fn(async () => undefined),
+      deleteNotification: vi.fn(async () => undefined),
+    },
     cart: [],
     getProductPromoLabel: () => null,
     getProductDiscountedPrice: () => null,

@@ -1,9 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotificationScreen } from '../../assistant/notifications/NotificationScreen';
 import { markOverlayOpen } from '../../lib/overlayFlag';
 import { resetActivityLoggers } from '../../lib/shop/activityLog';
-import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../test/fakeNetwork';
+import {
+  installFakeNetwork,
+  rpcRoute,
+  tableRoute,
+  type WireReply,
+  type WireRequest,
+  type WireRoute,
+} from '../../test/fakeNetwork';
 import type { Product } from '../store/cartLines';
 import { POSSaleScreen } from './POSSaleScreen';
 import type { CartViewProps, MemberSheetProps, MenuViewProps, PaymentViewProps, PosScreens } from './posViewProps';
@@ -47,10 +55,13 @@ function backend(
     sale?: WireReply | ((r: WireRequest) => WireReply);
     /** The products read is answered once this settles. */
     productsSent?: Promise<void>;
+    /** Answers tried before the usual ones. */
+    routes?: WireRoute[];
   } = {},
 ) {
   const { productsSent } = options;
   net = installFakeNetwork([
+    ...(options.routes ?? []),
     (request) =>
       productsSent && request.path.endsWith('/rest/v1/products')
         ? productsSent.then(() => ({ body: [cola] }))
@@ -198,6 +209,57 @@ describe('view restore', () => {
   });
 });
 
+describe('notifications', () => {
+  it('gives the menu and the notifications screen the shell’s one hook, so the bell follows the screen', async () => {
+    let read = false;
+    const rows = () =>
+      ['n1', 'n2'].map((id) => ({
+        id,
+        type: 'new_order',
+        title: `ออเดอร์ ${id}`,
+        body: '',
+        created_at: new Date().toISOString(),
+        is_read: read,
+      }));
+    backend({
+      routes: [
+        rpcRoute('list_notifications', () => ({ body: rows() })),
+        rpcRoute('mark_all_notifications_read', () => {
+          read = true;
+          return { body: { ok: true } };
+        }),
+      ],
+    });
+    const captured: Captured = {};
+    const screens: PosScreens = {
+      ...probes(captured),
+      shopmenu: ({ onOpenNotifications }) => (
+        <button type="button" onClick={onOpenNotifications}>
+          การแจ้งเตือนของร้าน
+        </button>
+      ),
+      notifications: NotificationScreen,
+    };
+    render(<POSSaleScreen {...owner} screens={screens} />);
+    await waitFor(() => expect(captured.menu?.notificationsHook.unreadCount).toBe(2));
+    expect(captured.menu?.notificationsHook.notifications.map((n) => n.title)).toEqual(['ออเดอร์ n1', 'ออเดอร์ n2']);
+    // The menu reads no list of its own.
+    expect(net.rpcCalls('list_notifications')).toHaveLength(1);
+
+    act(() => captured.menu!.onOpenSettings());
+    fireEvent.click(await screen.findByRole('button', { name: 'การแจ้งเตือนของร้าน' }));
+    await screen.findByText('ออเดอร์ n1');
+    expect(screen.getByRole('tab', { name: /ทั้งหมด/ }).textContent).toContain('2');
+    fireEvent.click(screen.getByRole('button', { name: 'อ่านทั้งหมด' }));
+    fireEvent.click(screen.getByRole('button', { name: 'ย้อนกลับ' }));
+    back();
+    await waitFor(() => expect(currentView()).toBe('menu'));
+    // Back on the sale screen the bell counts what the screen did, without waiting for the next poll.
+    expect(captured.menu?.notificationsHook.unreadCount).toBe(0);
+    await waitFor(() => expect(net.rpcCalls('mark_all_notifications_read')).toHaveLength(1));
+  });
+});
+
 describe('Back', () => {
   it('goes to the view below, or leaves an open overlay to close itself', async () => {
     backend();
@@ -250,7 +312,10 @@ describe('Back', () => {
   it('reloads what a back-office view may have changed when it is left', async () => {
     backend();
     const { captured } = await mount();
-    await waitFor(() => expect(reads('promotions')).toBe(1));
+    // The start's reads come in waves: count from once each has been made, or a late first read passes
+    // for the reload.
+    await waitFor(() => expect(Math.min(reads('products'), reads('promotions'), reads('shops'))).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 50));
     const counts = () => [reads('products'), reads('promotions'), reads('shops')];
     const [products, promotions, shops] = counts();
     act(() => captured.menu!.onGoToCategories());

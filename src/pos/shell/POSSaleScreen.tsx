@@ -320,6 +320,7 @@ export function POSSaleScreen({
     onGoToCloseShift: open('closeshift'),
     onDismissShiftReminders: dismissShiftReminders,
     onTikoSpeakableChange: setTikoSpeakable,
+    notificationsHook,
     cart,
     cartStore: store.cartStore,
     // The cart bar asks for these with every tap: each sum is worked out once.
@@ -461,7 +462,7 @@ export function POSSaleScreen({
       }),
       reports: () => ({ ...base, shopName, role }),
       orders: () => ({ ...base, role }),
-      notifications: () => ({ ...base, role, wide: layout.atLeast900 }),
+      notifications: () => ({ ...base, role, wide: layout.atLeast900, notificationsHook }),
       members: () => ({ ...base, shopName, products: store.products, categories: store.categories, role }),
       shopmenu: () => ({
         ...base,

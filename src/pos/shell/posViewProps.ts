@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import type { Announcement } from '../../lib/shop/useAnnouncement.ts';
 import type { MemberLookup } from '../../lib/shop/useMemberProgram.ts';
+import type { useNotifications } from '../../lib/shop/useNotifications.ts';
 import type { Shift } from '../../lib/shop/useShift.ts';
 import type { Shop } from '../../lib/shop/useShop.ts';
 import type { CartLine, LineProduct, OpenPriceInput, Product, ProductCategory } from '../store/cartLines.ts';
@@ -25,6 +26,13 @@ export type MemberContext = {
 };
 
 type Base = { shopId: string | undefined; onBack: () => void };
+
+/** The shell's one notifications hook: the sale screen's bell and the notifications screen share it. */
+export type NotificationsHook = ReturnType<typeof useNotifications>;
+export type MenuNotifications = Pick<
+  NotificationsHook,
+  'notifications' | 'unreadCount' | 'markRead' | 'markAllRead' | 'deleteNotification'
+>;
 
 /** The menu's category entries: the best sellers first, then the categories that have products. */
 export type MenuCategory = { id: string; name: string; sort_order?: number };
@@ -48,6 +56,8 @@ export type MenuViewProps = {
   onGoToCloseShift: () => void;
   onDismissShiftReminders: (types: readonly string[]) => void;
   onTikoSpeakableChange: (speakable: boolean) => void;
+  /** The shell's notifications hook (the menu polls nothing itself): the bell's count and its panel. */
+  notificationsHook: MenuNotifications;
   cart: CartLine[];
   /**
    * The live cart, when the shell does not draw the menu again for each change: the menu's cards and cart
@@ -287,7 +297,7 @@ export type PosViewPropsMap = {
   shoptheme: Base;
   promotions: Base;
   staff: Base;
-  notifications: Base & { role: ShopRole; wide: boolean };
+  notifications: Base & { role: ShopRole; wide: boolean; notificationsHook: NotificationsHook };
   members: Base & { shopName: string; products: Product[]; categories: ProductCategory[]; role: ShopRole };
   newshop: NewShopViewProps;
 };

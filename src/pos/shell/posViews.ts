@@ -10,6 +10,9 @@ import type { PosView } from './viewRestore.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
+const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
+const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
+const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -17,6 +20,9 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
+  options: loadOptions,
+  shopmenu: loadShopMenu,
+  notifications: loadNotifications,
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -30,6 +36,9 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
+  options: lazy(loadOptions),
+  shopmenu: lazy(loadShopMenu),
+  notifications: lazy(loadNotifications),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */

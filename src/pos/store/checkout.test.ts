@@ -20,6 +20,7 @@ describe('isNetworkError', () => {
     [{ message: 'something odd' }, true],
     [{ message: 'something odd', code: '' }, true],
     [{ message: 'ไม่พบกะของร้านนี้', code: 'P0002' }, false],
+    [{ message: 'ไม่พบกะของร้านนี้', code: 'PT404' }, false],
     [{ message: 'internal error', code: 'XX000' }, false],
   ])('%o → %s', (error, expected) => expect(isNetworkError(error)).toBe(expected));
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { promotionRow } from '../../test/rows.ts';
 import type { CartLine } from './cartLines';
 import {
   computeBestDiscount,
   computeFreeItemStatus,
-  type Promotion,
   productDiscountedPrice,
   productPromoLabel,
   promotionStatus,
@@ -20,20 +20,7 @@ const line = (id: string, productId: string, price: number, qty: number): CartLi
   options: [],
 });
 
-const promo = (id: string, fields: Partial<Promotion>): Promotion => ({
-  id,
-  name: `โปร ${id}`,
-  type: 'percent_off',
-  value: 0,
-  product_id: null,
-  buy_qty: null,
-  get_qty: null,
-  min_purchase_amount: null,
-  is_active: true,
-  start_date: '2026-01-01T00:00:00+07:00',
-  end_date: '2026-12-31T23:59:00+07:00',
-  ...fields,
-});
+const promo = promotionRow;
 
 describe('best discount', () => {
   it.each([
