@@ -29,71 +29,38 @@ type Options = { pageSize?: number; maxPages?: number; atOnce?: number };
  * Reads pages until one comes back short or every counted row is read. The first page brings the row
  * count (an exact one); the pages it promises are then read a few at a time and put together in order,
  * and after them (a count that rows added since have outgrown, or a reader without one) the rest page
- * after page. After `maxPages` full pages it stops with `truncated`
- * true without asking whether more rows exist; an error in any page drops what was read.
+ * after page. After `maxPages` full pages it stops with `truncated` true without asking whether more
+ * rows exist; an error in any page drops what was read. Rows after a short page are left out, as a read
+ * page after page would never have asked for them.
  */
 export async function fetchAllPages<Row = unknown>(
   readPage: PageReader<Row>,
-  options: Options = {},
+  { pageSize = DEFAULT_PAGE_SIZE, maxPages = DEFAULT_MAX_PAGES, atOnce = PAGES_AT_ONCE }: Options = {},
 ): Promise<PagedResult<Row>> {
-  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
-  const maxPages = options.maxPages ?? DEFAULT_MAX_PAGES;
-  const atOnce = Math.max(1, options.atOnce ?? PAGES_AT_ONCE);
-  const rows: Row[] = [];
+  const pages: Row[][] = [];
   let counted = -1;
-  for (let page = 0; page < maxPages; ) {
-    const end = Math.min(maxPages, Math.max(page + 1, Math.ceil(counted / pageSize)));
-    const batch = await readPages(readPage, page, end, pageSize, atOnce);
-    if ('error' in batch) return { data: null, error: batch.error, truncated: false };
-    if (page === 0) counted = batch.count ?? -1;
-    for (const got of batch.pages) {
-      for (const row of got) rows.push(row);
-      page += 1;
-      // Rows after a short page are left out, as a read page after page would never have asked for them.
-      if (got.length < pageSize) return { data: rows, error: null, truncated: false };
+  let failed: BackendError | null = null;
+  let next = 0;
+  for (let read = 0; read < maxPages; ) {
+    const end = Math.min(maxPages, Math.max(read + 1, Math.ceil(counted / pageSize)));
+    const ask = async () => {
+      while (next < end && !failed) {
+        const page = next++;
+        const from = page * pageSize;
+        const answer = await readPage(from, from + pageSize - 1, page === 0);
+        if (answer.error) failed ??= answer.error;
+        else pages[page] = answer.data ?? [];
+        if (page === 0) counted = answer.count ?? -1;
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(Math.max(1, atOnce), end - read) }, ask));
+    if (failed) return { data: null, error: failed, truncated: false };
+    for (; read < end; read += 1) {
+      if (pages[read].length < pageSize)
+        return { data: pages.slice(0, read + 1).flat(), error: null, truncated: false };
     }
     // Every counted row is here (the last page just full): nothing is left to ask for.
-    if (page < maxPages && rows.length === counted) return { data: rows, error: null, truncated: false };
+    if (read < maxPages && read * pageSize === counted) return { data: pages.flat(), error: null, truncated: false };
   }
-  return { data: rows, error: null, truncated: true };
-}
-
-type Batch<Row> = { pages: Row[][]; count?: number | null } | { error: BackendError };
-
-/** Pages `start` up to `end` (not included), at most `atOnce` of them on their way, in page order. */
-function readPages<Row>(
-  readPage: PageReader<Row>,
-  start: number,
-  end: number,
-  pageSize: number,
-  atOnce: number,
-): Promise<Batch<Row>> {
-  return new Promise((resolve, reject) => {
-    const pages: Row[][] = [];
-    let count: number | null | undefined;
-    let asked = start;
-    let answered = 0;
-    let over = false;
-    const ask = () => {
-      const page = asked;
-      asked += 1;
-      const from = page * pageSize;
-      Promise.resolve(readPage(from, from + pageSize - 1, page === 0)).then((answer) => {
-        if (over) return;
-        if (answer.error) {
-          over = true;
-          resolve({ error: answer.error });
-          return;
-        }
-        pages[page - start] = answer.data ?? [];
-        if (page === 0) count = answer.count;
-        answered += 1;
-        if (answered === end - start) {
-          over = true;
-          resolve({ pages, count });
-        } else if (asked < end) ask();
-      }, reject);
-    };
-    for (let i = 0; i < Math.min(atOnce, end - start); i += 1) ask();
-  });
+  return { data: pages.flat(), error: null, truncated: true };
 }

@@ -85,8 +85,7 @@ function OnDemandPart<M, P extends object>({ source, pick, partProps }: OnDemand
  * Parts of a screen in one module loaded on demand: each part draws nothing until the module is here
  * (then at once, on every later draw too). A failed load is forgotten and reloads nothing, so the part
  * stays away and the next time it is shown the module is asked for again (the sheet that did not open on
- * a lost connection opens on the next tap). `load` starts loading (or gives the module already loading);
- * `loaded` gives the module once it is here, without asking for it.
+ * a lost connection opens on the next tap). `load` starts loading (or gives the module already loading).
  */
 export function partsOnDemand<M>(importer: () => Promise<M>) {
   let loaded: M | null = null;
@@ -102,5 +101,5 @@ export function partsOnDemand<M>(importer: () => Promise<M>) {
   function component<P extends object>(pick: (module: M) => ComponentType<P>): ComponentType<P> {
     return (props: P) => createElement(OnDemandPart<M, P>, { source, pick, partProps: props });
   }
-  return { load: source.load, loaded: source.loaded, component };
+  return { load: source.load, component };
 }

@@ -152,18 +152,35 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     };
   };
 
-  return {
-    onScroll: () => {
+  /** Follows the scroll of the area's parent and the sizes; answers the end of it. */
+  const attach = () => {
+    const area = areaRef.current;
+    const scroller = area?.parentElement;
+    if (!area || !scroller) return undefined;
+    const onScroll = () => {
       if (read(false)) place(true);
-    },
-    /** A size changed: the menu's, the screen's, or the drawn rows' (their measures were off). */
-    onResize: () => {
-      if (read(true)) place(false, true);
-    },
-    /** After a draw: the screen covered, from the place last read. */
-    afterDraw: () => place(false),
-    view,
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // A new width, font scale or screen height changes the rows, and how many of them the screen holds; a
+    // drawn row of another height than it counted for changes the menu's height.
+    const observer =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (read(true)) place(false, true);
+          })
+        : null;
+    observer?.observe(scroller);
+    observer?.observe(area);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
   };
+
+  /** After a draw: the screen covered, from the place last read. */
+  const afterDraw = () => place(false);
+
+  return { attach, afterDraw, view };
 }
 
 export type CardWindowMachine = ReturnType<typeof windowOf>;
