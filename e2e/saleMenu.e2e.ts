@@ -303,8 +303,9 @@ describe('scanning barcodes with the camera', () => {
       );
       expect(decoderTiming).toBeGreaterThan(0); // answered by the service worker
       await scanner.getByRole('button', { name: 'ปิดสแกน' }).click();
-      const [line] = await cartOf(page, shiftId);
-      expect(line).toMatchObject({ product_id: ids.products.water, qty: 1 });
+      await expect
+        .poll(async () => (await cartOf(page, shiftId))[0])
+        .toMatchObject({ product_id: ids.products.water, qty: 1 });
     } finally {
       await camera.close();
     }
@@ -337,8 +338,10 @@ describe('scanning barcodes with the camera', () => {
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ name: 'น้ำแร่ภูเขา', category_id: ids.categories.grocery, is_active: true });
       expect(Number(rows[0].base_price)).toBe(15);
-      const cart = await cartOf(page, shiftId);
-      expect(cart.find((l) => l.product_id === rows[0].id)).toMatchObject({ qty: 1, unit_price_snapshot: 15 });
+      // The cart reaches the device in the first idle moment after the tap's frame.
+      await expect
+        .poll(async () => (await cartOf(page, shiftId)).find((l) => l.product_id === rows[0].id))
+        .toMatchObject({ qty: 1, unit_price_snapshot: 15 });
     } finally {
       await camera.close();
     }

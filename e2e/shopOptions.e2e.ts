@@ -11,6 +11,7 @@ import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 import { type GroupEntry, OptionsPage } from './pages/OptionsPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 
 const app = setUpJourney({ data: 'options' });
 
@@ -244,7 +245,10 @@ describe.each(VIEWPORT_NAMES)('the option groups screen on the %s', (viewport) =
       { product_id: productId, option_group_id: size.id, sort_order: 0 },
       { product_id: productId, option_group_id: topping.id, sort_order: 1 },
     ]);
+    // The view's parent is the back-office home; the sale menu is one step further back.
     await options.back();
+    await new ShopMenuPage(page, layout).expectShown();
+    await page.goBack();
     const menu = new SaleMenuPage(page, layout);
     await menu.waitForProducts(['ชานมเย็น']);
     await menu.tap('ชานมเย็น');
