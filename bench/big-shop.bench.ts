@@ -1,12 +1,12 @@
 // A shop of 3,000 and one of 20,000 products on a phone at 4× CPU slow-down. The first start on a device
 // (empty cache, no service worker) over Slow 4G until a tap on a product has put it in the cart, and the
 // later start, which paints the catalogue kept on the device; scrolling the whole menu from its top to its
-// end with touch gestures: the frames a 60 Hz screen would have lost and the longest task; taps on cards
+// end with fast scroll gestures: the frames a 60 Hz screen would have lost and the longest task; taps on cards
 // and keystrokes in the search field to the next frame; and the page's JavaScript heap after 100 taps.
 import type { Browser, Page } from 'playwright-core';
 import { benchApp, type Stack, startStack } from './lib/app.ts';
 import { devtools, emulate, launchChromium, phoneContext, SLOW_4G, SLOW_4G_NOTE } from './lib/browser.ts';
-import { installFrameClock, startFrameLog, stopFrameLog, takeFrames } from './lib/frames.ts';
+import { installFrameClock, startFrameLog, stopFrameLog, takeFrames, tapCards, typeTerms } from './lib/frames.ts';
 import { benchName, type Figure, percentile, round, writeResult } from './lib/results.ts';
 import { call, type SeededShop, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -17,12 +17,15 @@ type Size = (typeof SIZES)[number];
 const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
 const TAPS = 30;
 const HEAP_TAPS = 100;
-/** Touch flicks of the scroll: 6,000 px each at 12,000 px a second, one after another. */
+/**
+ * Flicks of the scroll: 6,000 px each at 12,000 px a second, one after another, as smooth wheel gestures
+ * (the browser scrolls them frame by frame, as it does a flick). Synthesized touch drags do not scroll the
+ * page in this headless browser (it sends no touch moves), on any build of the app.
+ */
 const FLICK_PX = 6_000;
 const FLICK_SPEED = 12_000;
 /** A scroll still short of the end after this long is stopped and counted as not reaching it. */
 const SCROLL_CAP_MS = 240_000;
-const SEARCH_TERMS = ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099'];
 
 const label = (n: Size) => n.toLocaleString('en-US');
 const FIGURES = {
@@ -207,7 +210,7 @@ async function scrollToEnd(page: Page): Promise<ScrollFigures> {
       y: Math.round(box.y + box.height * 0.8),
       yDistance: -FLICK_PX,
       speed: FLICK_SPEED,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
     });
     state = await atEnd();
   }
@@ -217,37 +220,6 @@ async function scrollToEnd(page: Page): Promise<ScrollFigures> {
   // (a list still growing counts only what it lists).
   const left = state.done ? 0 : 100 * (1 - state.share);
   return { dropped: frames.droppedPercent, longest: frames.longestTaskMs, left, ms };
-}
-
-/** Taps on the four cards in view, as a cashier's thumb does; nothing scrolls in between. */
-async function tapCards(page: Page, taps: number): Promise<void> {
-  const cards = page.locator('.product-card .product-card-name');
-  const spots: { x: number; y: number }[] = [];
-  for (let i = 0; i < 4; i += 1) {
-    const box = await cards.nth(i).boundingBox();
-    if (box) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-  for (let i = 0; i < taps; i += 1) {
-    const spot = spots[i % spots.length];
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.waitForTimeout(400);
-  }
-}
-
-/** Every character reaches the field as an input event (Thai letters come without a key event of their own). */
-async function typeTerms(page: Page): Promise<void> {
-  const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
-  await search.focus();
-  for (const term of SEARCH_TERMS) {
-    for (const ch of term) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < term.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
-  }
 }
 
 type HandFigures = { tap: number; key: number; heapKB: number | null };
@@ -316,7 +288,7 @@ try {
     notes: [
       `Products in ${KINDS.length} categories (every seventh with a barcode), no pictures of their own; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
       `Starts: a fresh phone context signed in with the shop chosen (no HTTP cache, no service worker), ${SLOW_4G_NOTE}, ${SLOW_4G.cpuSlowdownMultiplier}× CPU, from the start of the load until the first card shows its count in the cart; the later start is a reload of the same page once the catalogue is kept on the device and the service worker is in charge. The app is served gzip-compressed; the backend answers as it sends them.`,
-      `Scroll: touch flicks of ${FLICK_PX.toLocaleString('en-US')} px at ${FLICK_SPEED.toLocaleString('en-US')} px/s (DevTools' synthesized gestures) from the top of the grid until every product is listed and the last is in view, at most ${SCROLL_CAP_MS / 60_000} min; dropped frames are the animation frames of a 60 Hz screen that did not come, over the whole scroll; tasks as the page's long-task entries report them.`,
+      `Scroll: smooth wheel flicks of ${FLICK_PX.toLocaleString('en-US')} px at ${FLICK_SPEED.toLocaleString('en-US')} px/s (DevTools' synthesized gestures) from the top of the grid until every product is listed and the last is in view, at most ${SCROLL_CAP_MS / 60_000} min; dropped frames are the animation frames of a 60 Hz screen that did not come, over the whole scroll; tasks as the page's long-task entries report them.`,
       `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on the four cards in view, keystrokes typing and erasing three terms). Heap: used JavaScript heap of the page after a garbage collection, after ${HEAP_TAPS} taps.`,
       ...notes,
     ],

@@ -9,7 +9,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { writeBarcodeVideo } from '../e2e/fixtures/barcodeVideo.ts';
 import { benchApp, startStack } from './lib/app.ts';
 import { CHROMIUM_ARGS, chromiumPath, emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
-import { installFrameClock, takeFrames } from './lib/frames.ts';
+import { installFrameClock, takeFrames, tapCards, typeTerms } from './lib/frames.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -74,33 +74,11 @@ try {
 
   await installFrameClock(page, 'click', '.product-card');
   // Taps land on the four cards in view, as a cashier's thumb does; nothing scrolls in between.
-  const cards = page.locator('.product-card .product-card-name');
-  const spots: { x: number; y: number }[] = [];
-  for (let i = 0; i < 4; i += 1) {
-    const box = await cards.nth(i).boundingBox();
-    if (box) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-  for (let i = 0; i < TAPS; i += 1) {
-    const spot = spots[i % spots.length];
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.waitForTimeout(400);
-  }
+  await tapCards(page, TAPS);
   const taps = await takeFrames(page);
 
-  // Every character reaches the field as an input event (Thai letters come without a key event of their own).
   await installFrameClock(page, 'input', '.menu-search');
-  const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
-  await search.focus();
-  for (const term of ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099']) {
-    for (const ch of term) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < term.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
-  }
+  await typeTerms(page);
   const keys = await takeFrames(page);
   await context.close();
 

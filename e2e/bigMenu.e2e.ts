@@ -5,12 +5,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openConfiguredDb } from '../server/src/backend.ts';
-import { loadConfig } from '../server/src/config.ts';
-import { bootstrapDatabase } from '../server/src/migrate.ts';
-import { loadServices, serviceBootstrapFiles } from '../server/src/services.ts';
 import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
 import { backend, insertRows, openShift, signedInUser } from './pages/backend.ts';
+import { seedBeforeStart } from './pages/databaseSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 
 const SHOP_ID = randomUUID();
@@ -20,13 +17,7 @@ const LAST = `สินค้าที่ ${PRODUCTS}`;
 const MOST_CARDS_DRAWN = 120;
 
 async function seedDatabase(dir: string): Promise<void> {
-  const config = loadConfig({ ...process.env, MODE: 'test', DATA_DIR: dir, DATABASE_URL: '' });
-  const db = await openConfiguredDb(config);
-  try {
-    await bootstrapDatabase(db, {
-      migrationsDir: config.migrationsDir,
-      bootstrapFiles: serviceBootstrapFiles(await loadServices()),
-    });
+  await seedBeforeStart(dir, async (db) => {
     await db.query(`insert into public.shops (id, name, type) values ($1, 'ร้านสามพันรายการ', 'ของชำ')`, [SHOP_ID]);
     await db.query(
       `with kinds as (
@@ -39,9 +30,7 @@ async function seedDatabase(dir: string): Promise<void> {
        from generate_series(1, ${PRODUCTS}) as n`,
       [SHOP_ID],
     );
-  } finally {
-    await db.close();
-  }
+  });
 }
 
 const app = setUpJourney({ data: 'bigmenu', prepare: seedDatabase });

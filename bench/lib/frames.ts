@@ -76,3 +76,40 @@ export async function stopFrameLog(page: Page): Promise<{ droppedPercent: number
     ms,
   };
 }
+
+/** Taps on the four cards in view, as a cashier's thumb does; nothing scrolls in between. */
+export async function tapCards(page: Page, taps: number): Promise<void> {
+  const cards = page.locator('.product-card .product-card-name');
+  const spots: { x: number; y: number }[] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const box = await cards.nth(i).boundingBox();
+    if (box) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
+  for (let i = 0; i < taps; i += 1) {
+    const spot = spots[i % spots.length];
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.waitForTimeout(400);
+  }
+}
+
+/** Search terms of the benchmarks' shops (their products are named "<kind>สูตร <number>"). */
+export const SEARCH_TERMS = ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099'];
+
+/**
+ * Types each term into the search field and erases it again. Every character reaches the field as an input
+ * event (Thai letters come without a key event of their own).
+ */
+export async function typeTerms(page: Page): Promise<void> {
+  const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
+  await search.focus();
+  for (const term of SEARCH_TERMS) {
+    for (const ch of term) {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(120);
+    }
+    for (let i = 0; i < term.length; i += 1) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(120);
+    }
+  }
+}
