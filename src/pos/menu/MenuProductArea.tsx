@@ -230,7 +230,7 @@ function ProductArea({
         {gap('before', win?.before)}
         {shown.map((p, i) => (
           <CartCountedCard
-            key={start + i}
+            key={win ? win.keys[i] : i}
             view={viewMode}
             cart={cart}
             product={p}

@@ -96,6 +96,8 @@ describe('the window of card rows near the screen', () => {
       before: 0,
       after: 89 * ROW - GAP,
       screenful: 16,
+      // The cards drawn before keep their keys.
+      keys: Array.from({ length: 22 }, (_, i) => i),
     });
   });
 
@@ -125,6 +127,26 @@ describe('the window of card rows near the screen', () => {
     expect(last?.from).toBeLessThanOrEqual(92);
     expect(last?.from).toBeGreaterThanOrEqual(Math.floor((end - 2 * SCREEN) / ROW));
     expect(m.scrollTo(0, 200, list)).toMatchObject({ from: 0, before: 0 });
+  });
+
+  it('hands the keys of the cards that leave to the cards that come, each key drawn once', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    const seen = new Set<number>();
+    let last = 0;
+    for (let top = 0; top <= 6_000; top += 150) {
+      const win = m.scrollTo(top, 200, list);
+      const keys = win?.keys ?? [];
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys).toHaveLength(Math.min(200, (win?.to ?? 0) * 2) - (win?.from ?? 0) * 2);
+      for (const key of keys) seen.add(key);
+      last = (win?.to ?? 0) * 2;
+    }
+    // Far more cards went by than keys were made: the keys are those of a few screens of cards.
+    expect(last).toBeGreaterThan(120);
+    expect(seen.size).toBeLessThan(last / 2);
   });
 
   it('an odd last card makes a row of its own; a list of one column counts one card a row', () => {

@@ -10,7 +10,8 @@ import { flushSync } from 'react-dom';
 
 /**
  * Rows `from` up to `to` (not included) of `columns` cards are drawn; `before` and `after` are the
- * heights of the rows not drawn; `screenful` is how many cards the screen holds.
+ * heights of the rows not drawn; `screenful` is how many cards the screen holds; `keys` are the drawn
+ * cards' keys, in order.
  */
 export type CardWindow = {
   from: number;
@@ -19,6 +20,7 @@ export type CardWindow = {
   after: number;
   columns: number;
   screenful: number;
+  keys: number[];
 };
 
 export type Rows = [from: number, to: number];
@@ -37,6 +39,29 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   let screen = 0;
   let list: unknown;
   const drawn = { count: 0, rows: null as Rows | null, from: 0 };
+  // The key of each drawn card by its place in the list. A card that leaves the window hands its key to
+  // one that comes, so a scroll moves and fills the cards already made instead of making new ones.
+  let keyed = new Map<number, number>();
+  let nextKey = 0;
+  const keysOf = (start: number, end: number) => {
+    const kept = new Map<number, number>();
+    const free: number[] = [];
+    // The first window keeps the keys of the cards drawn before it: their places.
+    const first = keyed.size === 0;
+    if (first) nextKey = end;
+    for (const [index, key] of keyed) {
+      if (index >= start && index < end) kept.set(index, key);
+      else free.push(key);
+    }
+    const keys: number[] = [];
+    for (let index = start; index < end; index += 1) {
+      const key = kept.get(index) ?? (first ? index : (free.pop() ?? nextKey++));
+      kept.set(index, key);
+      keys.push(key);
+    }
+    keyed = kept;
+    return keys;
+  };
 
   const rowHeight = (row: number) => (heights[row] || average) + gap;
   /** The top of a row: the rows above it, each with the gap below it. */
@@ -146,6 +171,7 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       from,
       to,
       columns,
+      keys: keysOf(from * columns, Math.min(count, to * columns)),
       before: from > 0 ? topOf(from) - gap : 0,
       after: to < rowCount ? topOf(rowCount) - topOf(to) - gap : 0,
       screenful: columns * Math.ceil(screen / (average + gap)),
