@@ -3,6 +3,7 @@
 // later start, which paints the catalogue kept on the device; scrolling the whole menu from its top to its
 // end with fast scroll gestures: the frames a 60 Hz screen would have lost and the longest task; taps on cards
 // and keystrokes in the search field to the next frame; and the page's JavaScript heap after 100 taps.
+import { cpus, loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { benchApp, type Stack, startStack } from './lib/app.ts';
 import { devtools, emulate, launchChromium, phoneContext, SLOW_4G, SLOW_4G_NOTE } from './lib/browser.ts';
@@ -250,6 +251,7 @@ async function taps(browser: Browser, stack: Stack, shop: SeededShop, count: Siz
   }
 }
 
+const loadAtStart = loadavg()[0];
 const app = await benchApp();
 const stack = await startStack(app);
 const browser = await launchChromium();
@@ -257,6 +259,7 @@ try {
   const figures: Figure[] = [];
   const notes: string[] = [];
   for (const count of SIZES) {
+    const first = figures.length;
     const shop = await bigShop(stack, count);
     const start = await starts(browser, stack, shop, count);
     figures.push(
@@ -279,7 +282,7 @@ try {
     const hand = await taps(browser, stack, shop, count);
     figures.push({ ...FIGURES.tap(count), value: round(hand.tap) }, { ...FIGURES.key(count), value: round(hand.key) });
     if (hand.heapKB !== null) figures.push({ ...FIGURES.heap, value: round(hand.heapKB, 0) });
-    for (const f of figures.slice(-9)) console.log(`${f.name}: ${f.value} ${f.unit}`);
+    for (const f of figures.slice(first)) console.log(`${f.name}: ${f.value} ${f.unit}`);
   }
   writeResult({
     bench: BENCH,
@@ -291,6 +294,7 @@ try {
       `Scroll: smooth wheel flicks of ${FLICK_PX.toLocaleString('en-US')} px at ${FLICK_SPEED.toLocaleString('en-US')} px/s (DevTools' synthesized gestures) from the top of the grid until every product is listed and the last is in view, at most ${SCROLL_CAP_MS / 60_000} min; dropped frames are the animation frames of a 60 Hz screen that did not come, over the whole scroll; tasks as the page's long-task entries report them.`,
       `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on the four cards in view, keystrokes typing and erasing three terms). Heap: used JavaScript heap of the page after a garbage collection, after ${HEAP_TAPS} taps.`,
       ...notes,
+      `Load average of the machine (${cpus().length} logical cores, shared with other work) at the start and the end of the run: ${loadAtStart.toFixed(1)} → ${loadavg()[0].toFixed(1)}.`,
     ],
   });
 } finally {
