@@ -7,7 +7,8 @@ import { cpus, loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { benchApp, type Stack, startStack } from './lib/app.ts';
 import { devtools, emulate, launchChromium, phoneContext, SLOW_4G, SLOW_4G_NOTE } from './lib/browser.ts';
-import { installFrameClock, startFrameLog, stopFrameLog, takeFrames, tapCards, typeTerms } from './lib/frames.ts';
+import { installFrameClock, takeFrames } from './lib/frameClock.ts';
+import { startFrameLog, stopFrameLog, tapCards, typeTerms } from './lib/frames.ts';
 import { benchName, type Figure, percentile, round, writeResult } from './lib/results.ts';
 import { call, type SeededShop, signedInShop, signedInStorage } from './lib/seed.ts';
 

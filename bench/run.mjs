@@ -63,8 +63,24 @@ const EXPECTED = [
       { name: 'receipt → ESC/POS job', unit: 'ms', limit: 50 },
     ],
   },
+  {
+    bench: 'shop-settings',
+    title: 'Shop settings form with the address data (4× CPU)',
+    figures: [{ name: 'keystroke → next frame p90', unit: 'ms', limit: 50 }],
+  },
   { bench: 'backend', title: 'Local backend on loopback (PGlite)' },
   { bench: 'sale-throughput', title: 'Sales from many tills (PGlite)' },
+  {
+    bench: 'order-history',
+    title: 'Order history with 10,000 orders (4× CPU)',
+    figures: [
+      { name: 'phone: month chip tap → list painted', unit: 'ms', limit: null },
+      { name: 'phone: scroll → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'phone: card tap → sheet first frame p90', unit: 'ms', limit: 100 },
+      { name: 'desktop: month chip tap → list painted', unit: 'ms', limit: null },
+      { name: 'desktop: scroll → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
 ];
 
 // ------------------------------------------------------------------------------------------- arguments

@@ -9,7 +9,8 @@ import { type Browser, chromium } from 'playwright-core';
 import { writeBarcodeVideo } from '../e2e/fixtures/barcodeVideo.ts';
 import { benchApp, startStack } from './lib/app.ts';
 import { CHROMIUM_ARGS, chromiumPath, emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
-import { installFrameClock, takeFrames, tapCards, typeTerms } from './lib/frames.ts';
+import { installFrameClock, takeFrames } from './lib/frameClock.ts';
+import { tapCards, typeTerms } from './lib/frames.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 

@@ -24,6 +24,9 @@ const DEV_SCREENS = {
   '/dev/pos/payment': 'text=ยืนยันการชำระเงิน',
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
+  '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
+  '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
+  '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */

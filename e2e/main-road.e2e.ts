@@ -4,7 +4,8 @@
 // with a cash count, sells a coffee with options, an open-price line and croissants under a running
 // promotion for cash with change, opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
-// the database exactly once, and closes the shift from the back-office home with a count.
+// the database exactly once, closes the shift from the back-office home with a count, and finds each
+// sale once in the order history opened from the home.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
@@ -16,6 +17,7 @@ import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts'
 import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
+import { OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
@@ -322,5 +324,42 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     expect(shift.status).toBe('closed');
     expect(Number(shift.expected_cash)).toBe(Number(shift.opening_cash) + cashSales);
     expect([Number(shift.expected_cash), Number(shift.closing_cash_counted)]).toEqual([1245, 1245]);
+  });
+
+  it('lists each of the road’s sales once in the order history opened from the home, with its total and method', async () => {
+    await new ShopMenuPage(page, layout).entry('ประวัติออเดอร์').click();
+    const history = new OrderHistoryPage(page, layout);
+    await history.expectShown();
+    await history.settled();
+    const sales = [
+      ['#0003', 27],
+      ['#0002', 9],
+      ['#0001', 189],
+    ] as const;
+    if (layout === 'phone') {
+      expect(await history.dayGroups()).toEqual([{ header: 'วันนี้', orders: sales.map(([no]) => no) }]);
+      for (const [no, total] of sales) {
+        expect(await history.card(no).count()).toBe(1);
+        const card = await history.card(no).innerText();
+        expect(card).toContain(baht(total));
+        expect(await history.card(no).getByAltText('เงินสด').count()).toBe(1);
+      }
+      expect(await history.heroText()).toContain(baht(189 + 9 + 27));
+      await history.openOrder('#0001');
+      const sheet = await history.sheetText();
+      for (const t of ['ออเดอร์ #0001', 'ชำระโดย เงินสด', 'ขายโดย เจ้าของร้าน', 'ลาเต้', 'หมูสับ 0.5 กก.', 'ครัวซองต์ x2']) {
+        expect(sheet).toContain(t);
+      }
+      expect(sheet).toMatch(/ยอดรวม ฿ ?189/);
+      await history.closeSheet();
+    } else {
+      const rows = await history.tableRows();
+      expect(rows.map((r) => [r[0], r[2], r[3], r[6]])).toEqual(
+        sales.map(([no, total]) => [no, 'สำเร็จ', 'เงินสด', baht(total)]),
+      );
+      const panel = (await history.detailPanel().innerText()).replace(/\s+/g, ' ');
+      expect(panel).toContain('ออเดอร์ #0003');
+      expect(panel).toContain('น้ำดื่ม');
+    }
   });
 });

@@ -1,39 +1,6 @@
-// Page-side clocks of the browser benchmarks: how long from an input event to the next frame, and how
-// smoothly frames came while the page was scrolled.
+// How smoothly frames came while a benchmark's page was scrolled, and the taps and typing of the sale
+// menu's benchmarks (the input → next frame clock is in frameClock.ts).
 import type { Page } from 'playwright-core';
-
-/**
- * Installs the page-side clock: from an input event (its own time stamp) to the first task after the next
- * animation frame, which runs once that frame has been painted.
- */
-export async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
-  await page.evaluate(
-    ({ eventType, target }) => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
-      const channel = new MessageChannel();
-      let pending: number | null = null;
-      channel.port1.onmessage = () => {
-        if (pending !== null) w.__frames.push(performance.now() - pending);
-        pending = null;
-      };
-      document.addEventListener(
-        eventType,
-        (e) => {
-          if (!(e.target as Element | null)?.closest?.(target)) return;
-          pending = e.timeStamp;
-          requestAnimationFrame(() => channel.port2.postMessage(0));
-        },
-        { capture: true },
-      );
-    },
-    { eventType, target },
-  );
-}
-
-/** The input → next frame times measured since the clock was installed or last taken. */
-export const takeFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
 
 /** A frame every 1/60 s, as the phone's screen shows them. */
 export const FRAME_MS = 1000 / 60;

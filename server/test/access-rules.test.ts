@@ -53,6 +53,18 @@ const QUIET_FUNCTIONS: Record<string, string> = {
   sync_shop_notifications: 'a deleted shop derives nothing; the answer is read by no one',
 };
 
+/**
+ * Functions that answer a row of another shop (or none) with a not-found message of their own instead of
+ * the shared one, each with its code, message and why.
+ */
+const OWN_NOT_FOUND: Record<string, { code: string; message: string; why: string }> = {
+  void_order: {
+    code: 'PT404',
+    message: 'order not found',
+    why: 'the order history matches "order not found" to show its own line',
+  },
+};
+
 /** English message keys the clients match (every other refusal reads in Thai). */
 const MATCHED_KEYS = [
   'not a member',
@@ -843,8 +855,9 @@ describe('shop functions', () => {
       const diff = changed(before, await shopSnapshot(shops.b));
       checked.push(fn.name);
       if (diff.length > 0) problems.push(`${fn.name} changed ${diff.join(', ')} of another shop`);
+      const notFound = OWN_NOT_FOUND[fn.name] ?? { code: 'PT404', message: 'ไม่พบข้อมูลที่ต้องการ' };
       if (o.ok) problems.push(`${fn.name} answered success for a row of another shop`);
-      else if (o.code !== 'PT404' || o.status !== 404 || o.message !== 'ไม่พบข้อมูลที่ต้องการ') {
+      else if (o.code !== notFound.code || o.status !== 404 || o.message !== notFound.message) {
         problems.push(`${fn.name} refused with ${o.status} ${o.code} ${o.message}`);
       }
     }

@@ -101,6 +101,24 @@ describe('the demo shop in test mode', () => {
     expect(dropped.data).toMatchObject({ stored: 0, dropped: 1 });
   });
 
+  it('lists the demo shop staff and pending invites for the staff preview, of no other shop', async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    await admin.from('staff_invites').insert([
+      { shop_id: DEMO_SHOP_ID, phone: '0812345678', staff_label: 'น้องเดโม' },
+      { shop_id: other, phone: '0812345679' },
+    ]);
+    expect((await anon.rpc('expire_stale_invites', { p_shop_id: DEMO_SHOP_ID })).error).toBeNull();
+    const people = await anon.rpc('list_shop_staff', { p_shop_id: DEMO_SHOP_ID });
+    expect(people.data).toMatchObject([{ role: 'owner', user_id: '11111111-1111-1111-1111-1111111100de' }]);
+    const invites = await anon.from('staff_invites').select('staff_label').eq('status', 'pending');
+    expect(invites.data).toEqual([{ staff_label: 'น้องเดโม' }]);
+    expect((await anon.rpc('list_shop_staff', { p_shop_id: other })).error).toMatchObject({ code: '42501' });
+    // Inviting stays the signed-in owner's.
+    const invite = await anon.rpc('invite_staff', { p_shop_id: DEMO_SHOP_ID, p_phone: '0898765432', p_role: 'staff' });
+    expect(invite.error).not.toBeNull();
+  });
+
   it('reaches no other shop', async () => {
     const other = randomUUID();
     await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
@@ -122,7 +140,8 @@ describe('the demo shop in test mode', () => {
       expect((await anon.rpc(name)).error).not.toBeNull();
     }
     expect((await anon.rpc('log_shop_activities', { p_shop_id: DEMO_SHOP_ID, p_events: [] })).error).not.toBeNull();
-    for (const table of ['shifts', 'shops', 'products', 'order_items']) {
+    expect((await anon.rpc('list_shop_staff', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();
+    for (const table of ['shifts', 'shops', 'products', 'order_items', 'staff_invites']) {
       expect((await anon.from(table).select('*')).data ?? [], table).toEqual([]);
     }
     const left = await db.query<{ n: string }>(`select count(*) as n from public.shops where id = $1`, [DEMO_SHOP_ID]);

@@ -2,7 +2,8 @@
 // application's first file does not carry them. The demo screens come from demoRoutes.tsx.
 
 import { lazy, type ReactNode, Suspense } from 'react';
-import { Route, Routes } from 'react-router';
+import { Route, Routes, useNavigate } from 'react-router';
+import { DEV_FIXTURES } from '../dev/fixtures/devFixtures.ts';
 import { lazyModule } from '../lib/loading/lazyFrom.ts';
 
 const devScreens = {
@@ -12,7 +13,19 @@ const devScreens = {
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
+  ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
+  ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
 };
+
+/** The demo shop as its owner sees it. */
+const DEMO_OWNER = { shopId: DEV_FIXTURES.shopId, role: 'owner' } as const;
+
+/** The order history of the demo shop; Back goes to the index. */
+function DevShopOrdersRoute() {
+  const navigate = useNavigate();
+  return <devScreens.ShopOrdersReal {...DEMO_OWNER} onBack={() => navigate('/dev')} />;
+}
 
 /**
  * The counter's screens with demo data (demoRoutes.tsx), loaded with the first of them. The route table
@@ -49,6 +62,9 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/cart" element={<DemoCartRoute />} />
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/settings" element={<devScreens.ShopSettingsPreview_Dev />} />
+        <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
+        <Route path="shop/orders" element={<DevShopOrdersRoute />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

@@ -16,6 +16,9 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/pos/payment', label: 'หน้า 3: ชำระเงิน', group: 'POS' },
   { path: '/dev/pos/close-shift', label: 'หน้า 11: ปิดกะ', group: 'POS' },
   { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
+  { path: '/dev/shop/settings', label: 'หน้า 13: ตั้งค่าร้าน', group: 'Shop' },
+  { path: '/dev/shop/staff', label: 'หน้า 15: จัดการพนักงาน', group: 'Shop' },
+  { path: '/dev/shop/orders', label: 'หน้า 7: ประวัติออเดอร์', group: 'Shop' },
 ] as const;
 
 type DevLink = (typeof DEV_INDEX_LINKS)[number];

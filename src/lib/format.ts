@@ -97,6 +97,11 @@ export function formatThaiShortDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${String(buddhistYear(date)).slice(-2)}`;
 }
 
+/** "5 มี.ค.": day and short month. */
+export function formatThaiDayMonth(date: Date): string {
+  return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]}`;
+}
+
 /** "5 ม.ค. 2568": day, short month, full Buddhist-era year. */
 export function formatThaiDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${buddhistYear(date)}`;

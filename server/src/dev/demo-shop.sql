@@ -103,3 +103,12 @@ create policy dev_demo_shop_anon_read on public.order_items
 
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
+
+-- The demo staff screen (/dev/shop/staff) lists the demo shop's people and pending invites as its owner
+-- does; the functions check ownership themselves, which the demo owner has of this shop only.
+grant execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) to anon;
+grant select on table public.staff_invites to anon;
+drop policy if exists dev_demo_shop_anon_read on public.staff_invites;
+create policy dev_demo_shop_anon_read on public.staff_invites
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');

@@ -4,10 +4,16 @@ import { IconButton } from './IconButton.tsx';
 import { DownloadTrayIcon } from './icons.tsx';
 import './hero.css';
 
-type Props = { filenameBase: string; sheets: readonly ExportSheet[]; disabled?: boolean };
+type Props = {
+  filenameBase: string;
+  sheets: readonly ExportSheet[];
+  disabled?: boolean;
+  /** A word beside the icon from 768 px wide, where the header has room for it. */
+  wideText?: string;
+};
 
 /** A download button with two choices: the first sheet as CSV, or every sheet as one workbook. */
-export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
+export function ExportMenu({ filenameBase, sheets, disabled = false, wideText }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
@@ -26,13 +32,14 @@ export function ExportMenu({ filenameBase, sheets, disabled = false }: Props) {
       <IconButton
         label="ส่งออกรายงาน"
         size="lg"
-        className="exportmenu-trigger"
+        className={wideText ? 'exportmenu-trigger exportmenu-trigger--text' : 'exportmenu-trigger'}
         disabled={disabled || nothingToExport}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
         <DownloadTrayIcon size={20} />
+        {wideText ? <span className="exportmenu-text">{wideText}</span> : null}
       </IconButton>
       {open ? (
         <div className="exportmenu-dropdown" role="menu">

@@ -25,6 +25,9 @@ function lockBodyScroll(): () => void {
   };
 }
 
+/** How long the closing animation of `closing` runs. */
+export const SHEET_CLOSE_MS = 220;
+
 type Props = {
   open: boolean;
   onClose: () => void;
@@ -36,6 +39,8 @@ type Props = {
   /** Widths of a centred sheet; `xl` widens a bottom sheet too, for two columns side by side. */
   size?: 'sm' | 'md' | 'lg' | 'xl';
   dismissible?: boolean;
+  /** Plays the closing animation; the caller unmounts (or closes) the sheet once it has run. */
+  closing?: boolean;
   className?: string;
 };
 
@@ -54,6 +59,7 @@ export function Sheet({
   variant = 'bottom',
   size = 'md',
   dismissible = true,
+  closing = false,
   className,
 }: Props) {
   const titleId = useId();
@@ -87,7 +93,7 @@ export function Sheet({
   const hasTitle = title !== undefined && title !== null && title !== '';
   const showHeader = hasTitle || dismissible;
   return createPortal(
-    <div className={cx('ui-sheet-root', `ui-sheet-root--${variant}`)}>
+    <div className={cx('ui-sheet-root', `ui-sheet-root--${variant}`, closing && 'ui-sheet-root--closing')}>
       <div className="ui-sheet-backdrop" aria-hidden="true" onClick={() => dismissible && onClose()} />
       <div
         ref={dialogRef}

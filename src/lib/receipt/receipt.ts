@@ -9,6 +9,15 @@ import { paymentMethodLabel } from '../paymentMethods';
 export const ORDER_RECEIPT_SELECT =
   'id, order_no, total, status, payment_method, created_at, sold_by, discount_amount, receipt_token, member_id, reward_discount_amount, members(display_name, phone), order_items(id, qty, qty_label, free_qty, unit_price_snapshot, products(name), order_item_options(price_delta_snapshot, option_values(label))), order_voids(reason_code)';
 
+export const OWNER_SELLER_LABEL = 'เจ้าของร้าน';
+export const STAFF_SELLER_LABEL = 'พนักงาน';
+
+/** The seller as a receipt and the order history name them: the shop's nickname for the member, else their role. */
+export function sellerLabel(row: { staff_label?: string | null; role?: string | null }): string {
+  if (row.staff_label) return row.staff_label;
+  return row.role === 'owner' ? OWNER_SELLER_LABEL : STAFF_SELLER_LABEL;
+}
+
 /** The reasons offered when an order is voided, in the order they are offered. */
 export const VOID_REASON_CODES = [
   'customer_changed_mind',
@@ -64,7 +73,8 @@ export function formatReceiptDate(value: string): string {
 
 export const RECEIPT_PATH = '/r/';
 
-function pageOrigin(): string | null {
+/** This page's origin, or null where it has none (a file page, a sandboxed frame). */
+export function pageOrigin(): string | null {
   try {
     const origin = typeof window === 'undefined' ? null : window.location.origin;
     return origin && origin !== 'null' ? origin : null;
@@ -74,7 +84,7 @@ function pageOrigin(): string | null {
 }
 
 /** The deployment's public address, for links made where the page has no origin of its own. */
-const PUBLIC_APP_ORIGIN: string = (import.meta.env.VITE_PUBLIC_APP_ORIGIN as string | undefined) ?? '';
+export const PUBLIC_APP_ORIGIN: string = (import.meta.env.VITE_PUBLIC_APP_ORIGIN as string | undefined) ?? '';
 
 /** The public receipt page of a token, on this page's origin; null without a token. */
 export function receiptLink(

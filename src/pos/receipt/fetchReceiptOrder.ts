@@ -2,7 +2,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
-import { ORDER_RECEIPT_SELECT } from '../../lib/receipt/receipt.ts';
+import { ORDER_RECEIPT_SELECT, sellerLabel } from '../../lib/receipt/receipt.ts';
 import type { ReceiptOrder } from './receiptModel.ts';
 
 /**
@@ -13,15 +13,6 @@ export const RECEIPT_ORDER_SELECT = ORDER_RECEIPT_SELECT.replace(
   'order_item_options(price_delta_snapshot,',
   'order_item_options(price_delta_snapshot, price_mode_snapshot,',
 );
-
-export const OWNER_SELLER_LABEL = 'เจ้าของร้าน';
-export const STAFF_SELLER_LABEL = 'พนักงาน';
-
-/** The seller as a receipt names them: the shop's nickname for the member, else their role. */
-export function sellerLabel(row: { staff_label?: string | null; role?: string | null }): string {
-  if (row.staff_label) return row.staff_label;
-  return row.role === 'owner' ? OWNER_SELLER_LABEL : STAFF_SELLER_LABEL;
-}
 
 /**
  * The order with `seller_label`, or null when no such order can be read. A failed order read is thrown;

@@ -7,12 +7,27 @@ import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import { saleViews } from './saleViewsOnDemand.ts';
 import type { PosView } from './viewRestore.ts';
+import type { ViewScreenKey } from './viewScreens.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
-const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
-const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
-const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
+
+// The screens away from the counter come through one file of loaders (viewScreens.ts).
+const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
+  'options',
+  'shopmenu',
+  'staff',
+  'shopsettings',
+  'notifications',
+  'orders',
+  'tiko',
+];
+type ScreenModule = { default: never };
+const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
+  import('./viewScreens.ts').then(
+    ({ VIEW_SCREEN_LOADERS }) => (VIEW_SCREEN_LOADERS[key] as () => Promise<unknown>)() as Promise<ScreenModule>,
+  );
+const viewLoaders = VIEW_SCREEN_KEYS.map((key) => [key, viewScreen(key)] as const);
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -20,9 +35,7 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
-  options: loadOptions,
-  shopmenu: loadShopMenu,
-  notifications: loadNotifications,
+  ...Object.fromEntries(viewLoaders),
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -36,9 +49,7 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
-  options: lazy(loadOptions),
-  shopmenu: lazy(loadShopMenu),
-  notifications: lazy(loadNotifications),
+  ...(Object.fromEntries(viewLoaders.map(([key, load]) => [key, lazy(load)])) as PosScreens),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */
