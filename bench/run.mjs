@@ -77,6 +77,14 @@ const EXPECTED = [
     title: 'Shop settings form with the address data (4× CPU)',
     figures: [{ name: 'keystroke → next frame p90', unit: 'ms', limit: 50 }],
   },
+  {
+    bench: 'cash-book',
+    title: 'Cash book of a month with 3,000 sales (4× CPU)',
+    figures: [
+      { name: 'tab tap → day list painted (month)', unit: 'ms', limit: null },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
   { bench: 'backend', title: 'Local backend on loopback (PGlite)' },
   { bench: 'sale-throughput', title: 'Sales from many tills (PGlite)' },
   {

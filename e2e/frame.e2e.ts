@@ -32,6 +32,7 @@ const DEV_SCREENS = {
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
   '/dev/shop/reports': '.reports-report',
   '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
+  '/dev/shop/shifts': 'h1:has-text("ประวัติกะ")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */

@@ -20,6 +20,7 @@ const devScreens = {
   ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
   ShopReportsReal: lazy(() => import('../records/ShopReportsReal.tsx')),
+  ShopShiftsPreview_Dev: lazy(() => import('../dev/ShopShiftsPreview_Dev.tsx')),
 };
 
 /** The back-office screens the developer routes show for the demo shop. */
@@ -95,6 +96,8 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />
         <Route path="shop/reports" element={<DevShopReportsRoute />} />
+
+        <Route path="shop/shifts" element={<devScreens.ShopShiftsPreview_Dev />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

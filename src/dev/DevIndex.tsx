@@ -24,6 +24,7 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/shop/staff', label: 'หน้า 15: จัดการพนักงาน', group: 'Shop' },
   { path: '/dev/shop/reports', label: 'หน้า 6: รายงานยอดขาย', group: 'Shop' },
   { path: '/dev/shop/orders', label: 'หน้า 7: ประวัติออเดอร์', group: 'Shop' },
+  { path: '/dev/shop/shifts', label: 'หน้า 17: ประวัติกะ', group: 'Shop' },
 ] as const;
 
 type DevLink = (typeof DEV_INDEX_LINKS)[number];

@@ -27,6 +27,8 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'tiko',
   'manage',
   'categories',
+  'shifts',
+  'expenses',
 ];
 type ScreenModule = { default: never };
 const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
