@@ -53,6 +53,16 @@ const EXPECTED = [
     ],
   },
   { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },
+  {
+    bench: 'product-manage',
+    title: 'Product manager with 3,000 products (4× CPU)',
+    figures: [
+      { name: 'open → first rows painted', unit: 'ms', limit: 1000 },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'chip tap → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
   { bench: 'checkout', title: 'Online checkout' },
   { bench: 'queue', title: 'Offline queue drain' },
   {
