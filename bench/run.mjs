@@ -52,6 +52,7 @@ const EXPECTED = [
       { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },
   {
     bench: 'product-manage',
     title: 'Product manager with 3,000 products (4× CPU)',
