@@ -111,33 +111,21 @@ describe('BulkAddForm: the in-app microphone', () => {
   });
 
   it('switches channel from the voice panel and on a device without a recogniser', async () => {
-    show();
+    const first = show();
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'ช่องทางเสียง: ไมค์ในแอป' }));
     fireEvent.click(screen.getByRole('button', { name: 'ใช้คีย์บอร์ด (Gboard)' }));
     expect(localStorage.getItem(BULK_VOICE_MODE_KEY)).toBe('keyboard');
     expect(screen.getByRole('button', { name: 'เปิดคีย์บอร์ดเพื่อพูด' })).toBeTruthy();
+    first.unmount();
 
     localStorage.setItem(BULK_VOICE_MODE_KEY, 'inapp');
-    const second = show({ speechDeps: withoutRecognizer() });
+    show({ speechDeps: withoutRecognizer() });
     await flush();
-    second.unmount();
-    render(
-      <BulkAddForm
-        shopId={SHOP}
-        products={[]}
-        categories={[]}
-        defaultCategoryId={null}
-        onAddBulk={vi.fn()}
-        onAddCategory={vi.fn()}
-        speechDeps={withoutRecognizer()}
-      />,
-    );
-    await flush();
-    const [fallback] = screen.getAllByRole('button', { name: 'พูดด้วยคีย์บอร์ด/Gboard' });
-    fireEvent.click(fallback);
+    fireEvent.click(screen.getByRole('button', { name: 'พูดด้วยคีย์บอร์ด/Gboard' }));
     await flush(20);
     expect(localStorage.getItem(BULK_VOICE_MODE_KEY)).toBe('keyboard');
+    expect(screen.getByRole('button', { name: 'เปิดคีย์บอร์ดเพื่อพูด' })).toBeTruthy();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('ข้อความรายการสินค้า');
   });
 });
