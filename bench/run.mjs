@@ -118,6 +118,14 @@ const EXPECTED = [
       { name: 'composer keystroke → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  {
+    bench: 'bulk-add',
+    title: 'Bulk add with 300 rows in the buffer (4× CPU)',
+    figures: [
+      { name: 'editor keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'save of 300 rows', unit: 'ms', limit: 20_000 },
+    ],
+  },
 ];
 
 // ------------------------------------------------------------------------------------------- arguments

@@ -11,6 +11,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
+import { BulkAddPage } from './pages/BulkAddPage.ts';
 import { backend, insertRows, newPhone, rpc } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
@@ -141,14 +142,33 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       await manager.fill(product);
       await manager.saved();
     }
+    // A few more at once, typed as text into the bulk form.
+    const bulk = new BulkAddPage(page, layout);
+    await bulk.open();
+    await bulk.setBatchCategory('ของว่าง');
+    await bulk.type('น้ำแข็งแก้ว 10 บาท ขนมปังปิ้ง 39 บาท');
+    await expect
+      .poll(() => bulk.rows())
+      .toEqual([
+        { name: 'น้ำแข็งแก้ว', status: 'ok' },
+        { name: 'ขนมปังปิ้ง', status: 'ok' },
+      ]);
+    await bulk.saveButton().click();
+    await bulk.resultDialog().getByText('เพิ่มสินค้า 2 รายการ').waitFor({ timeout: 30_000 });
+    expect(await bulk.resultDialog().getByText('สร้างหมวดใหม่ 1 หมวด').isVisible()).toBe(true);
+    await bulk.resultDialog().getByRole('button', { name: 'ตกลง' }).click();
+    expect(await bulk.editor().inputValue()).toBe('');
+    await bulk.back();
     catalog = { products: await linkCounterProducts(shopId) };
     const made = await backend<{ name: string; base_price: number | string; open_price: boolean }[]>(
       `/rest/v1/products?shop_id=eq.${shopId}&select=name,base_price,open_price&order=name`,
     );
     expect(made.map((p) => [p.name, Number(p.base_price), p.open_price]).sort()).toEqual(
       [
+        ['ขนมปังปิ้ง', 39, false],
         ['ครัวซองต์', 35, false],
         ['น้ำดื่ม', 10, false],
+        ['น้ำแข็งแก้ว', 10, false],
         ['ลาเต้', 55, false],
         ['หมูสับ', 0, true],
       ].sort(),
@@ -159,7 +179,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await page.locator('.menu-screen').waitFor();
     // The sale catalogue is read again with the links made after the products.
     await page.reload();
-    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม', 'น้ำแข็งแก้ว', 'ขนมปังปิ้ง']);
     await menu.expectNoShift();
   });
 
@@ -385,7 +405,8 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await expect.poll(() => ordersOf(shopId).then((o) => o.length), { timeout: 40_000, interval: 500 }).toBe(2);
     await expect.poll(() => menu.queueLabel(), { timeout: 20_000 }).toBeNull();
 
-    for (let i = 0; i < 3; i++) await menu.tap('น้ำดื่ม');
+    // Two waters and an ice added in bulk, ten baht each.
+    for (const name of ['น้ำดื่ม', 'น้ำดื่ม', 'น้ำแข็งแก้ว']) await menu.tap(name);
     await menu.openCart();
     await cart.checkout();
     await pay.expectShown();

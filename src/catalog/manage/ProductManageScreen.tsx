@@ -11,6 +11,7 @@ import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import type { ManageViewProps } from '../../pos/shell/posViewProps.ts';
 import type { Product } from '../../pos/store/cartLines.ts';
+import { BulkAddScreen } from '../bulk/BulkAddScreen.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { AddChoicePopover } from './AddChoicePopover.tsx';
 import { AddProductScreen } from './AddProductScreen.tsx';
@@ -113,6 +114,18 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
           initialBarcode={m.formBarcode}
           onAdd={props.onAdd}
           onDone={m.closeAddFlow}
+        />
+      ) : null}
+      {m.addFlow === 'bulk' ? (
+        <BulkAddScreen
+          shopId={props.shopId ?? ''}
+          products={props.products}
+          categories={props.categories}
+          defaultCategoryId={defaultCategoryFor(m.selected, props.categories)}
+          onAddBulk={props.onAddBulk}
+          onAddCategory={props.onAddCategory}
+          onDone={m.closeAddFlow}
+          closing={m.closing}
         />
       ) : null}
       {m.editing ? (
