@@ -52,6 +52,17 @@ const EXPECTED = [
       { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },
+  {
+    bench: 'product-manage',
+    title: 'Product manager with 3,000 products (4× CPU)',
+    figures: [
+      { name: 'open → first rows painted', unit: 'ms', limit: 1000 },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'chip tap → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
   { bench: 'checkout', title: 'Online checkout' },
   { bench: 'queue', title: 'Offline queue drain' },
   {
@@ -66,6 +77,14 @@ const EXPECTED = [
     bench: 'shop-settings',
     title: 'Shop settings form with the address data (4× CPU)',
     figures: [{ name: 'keystroke → next frame p90', unit: 'ms', limit: 50 }],
+  },
+  {
+    bench: 'cash-book',
+    title: 'Cash book of a month with 3,000 sales (4× CPU)',
+    figures: [
+      { name: 'tab tap → day list painted (month)', unit: 'ms', limit: null },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+    ],
   },
   { bench: 'backend', title: 'Local backend on loopback (PGlite)' },
   { bench: 'sale-throughput', title: 'Sales from many tills (PGlite)' },

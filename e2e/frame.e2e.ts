@@ -25,12 +25,14 @@ const DEV_SCREENS = {
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/stock': 'h1:has-text("จัดการสต็อก")',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
+  '/dev/shop/products': 'h1:has-text("จัดการสินค้า")',
   '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
   '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
   '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',
   '/dev/shop/staff': 'h1:has-text("จัดการพนักงาน")',
   '/dev/shop/reports': '.reports-report',
   '/dev/shop/orders': 'h1:has-text("ประวัติออเดอร์")',
+  '/dev/shop/shifts': 'h1:has-text("ประวัติกะ")',
 } as const;
 
 /** The backend's refusals of the page's requests, from now on. */

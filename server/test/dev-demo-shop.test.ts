@@ -159,6 +159,22 @@ describe('the demo shop in test mode', () => {
     expect(invite.error).not.toBeNull();
   });
 
+  it('reads the detail of a demo shop shift, and of no other shop', async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    const inserted = await db.query<{ id: string; shop_id: string }>(
+      `insert into public.shifts (shop_id, status, opening_cash, closed_at) values ($1, 'closed', 150, now()), ($2, 'closed', 90, now())
+       returning id, shop_id`,
+      [DEMO_SHOP_ID, other],
+    );
+    const [demo, theirs] = [DEMO_SHOP_ID, other].map((shop) => inserted.rows.find((r) => r.shop_id === shop)?.id);
+    const detail = await anon.rpc('get_shift_detail', { p_shift_id: demo });
+    expect(detail.error).toBeNull();
+    expect(detail.data).toMatchObject([{ id: demo, opening_cash: 150, staff_sales: [] }]);
+    const refused = await anon.rpc('get_shift_detail', { p_shift_id: theirs });
+    expect(refused.error).not.toBeNull();
+  });
+
   it('reaches no other shop', async () => {
     const other = randomUUID();
     await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
@@ -179,6 +195,7 @@ describe('the demo shop in test mode', () => {
     for (const name of ['get_latest_announcement', 'get_onboarding_checklist_config']) {
       expect((await anon.rpc(name)).error).not.toBeNull();
     }
+    expect((await anon.rpc('get_shift_detail', { p_shift_id: randomUUID() })).error).not.toBeNull();
     expect((await anon.rpc('log_shop_activities', { p_shop_id: DEMO_SHOP_ID, p_events: [] })).error).not.toBeNull();
     expect((await anon.rpc('get_shop_stock_overview', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();
     expect((await anon.rpc('list_shop_staff', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();

@@ -14,11 +14,13 @@ const devScreens = {
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   StockPreview_Dev: lazy(() => import('../dev/StockPreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ProductManagePreview_Dev: lazy(() => import('../dev/ProductManagePreview_Dev.tsx')),
   ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
   ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
   ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
   ShopReportsReal: lazy(() => import('../records/ShopReportsReal.tsx')),
+  ShopShiftsPreview_Dev: lazy(() => import('../dev/ShopShiftsPreview_Dev.tsx')),
 };
 
 /** The back-office screens the developer routes show for the demo shop. */
@@ -84,6 +86,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/stock" element={<devScreens.StockPreview_Dev />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/products" element={<devScreens.ProductManagePreview_Dev />} />
         <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />
         <Route
           path="shop/promotions"
@@ -93,6 +96,8 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />
         <Route path="shop/reports" element={<DevShopReportsRoute />} />
+
+        <Route path="shop/shifts" element={<devScreens.ShopShiftsPreview_Dev />} />
         <Route path="*" element={unknown} />
       </Routes>
     </Suspense>

@@ -42,6 +42,8 @@ begin
   revoke select on table public.members, public.order_voids, public.shop_users from anon;
   revoke execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) from anon;
 
+  revoke execute on function public.get_shift_detail(uuid) from anon;
+
   delete from public.shops where id = '11111111-1111-1111-1111-111111111111';
   delete from auth.users where id = '11111111-1111-1111-1111-1111111100de';
   drop table _local.dev_demo_shop;

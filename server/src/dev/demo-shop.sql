@@ -137,3 +137,7 @@ drop policy if exists dev_demo_shop_anon_read on public.staff_invites;
 create policy dev_demo_shop_anon_read on public.staff_invites
   for select to anon
   using (shop_id = '11111111-1111-1111-1111-111111111111');
+
+-- The shift history preview (/dev/shop/shifts) reads the demo shop's closed shifts (the shifts grant above)
+-- and one shift's detail; the function checks that the caller owns the shift's shop itself.
+grant execute on function public.get_shift_detail(uuid) to anon;

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { type ExportSheet, exportCsv, exportXlsx } from '../../lib/exportFile.ts';
+import { Button } from './Button.tsx';
 import { IconButton } from './IconButton.tsx';
 import { DownloadTrayIcon } from './icons.tsx';
 import './hero.css';
@@ -12,12 +13,14 @@ type Props = {
    */
   sheets: readonly ExportSheet[] | (() => readonly ExportSheet[]);
   disabled?: boolean;
-  /** A word beside the icon from 768 px wide, where the header has room for it. */
+  /** A button that reads this text beside the download mark, in place of the round icon button. */
+  text?: string;
+  /** A word beside the round button's icon from 768 px wide, where the header has room for it. */
   wideText?: string;
 };
 
 /** A download button with two choices: the first sheet as CSV, or every sheet as one workbook. */
-export function ExportMenu({ filenameBase, sheets, disabled = false, wideText }: Props) {
+export function ExportMenu({ filenameBase, sheets, disabled = false, text, wideText }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const nothingToExport = typeof sheets !== 'function' && (sheets.length === 0 || sheets[0].rows.length === 0);
@@ -34,18 +37,33 @@ export function ExportMenu({ filenameBase, sheets, disabled = false, wideText }:
 
   return (
     <div className="exportmenu" ref={rootRef}>
-      <IconButton
-        label="ส่งออกรายงาน"
-        size="lg"
-        className={wideText ? 'exportmenu-trigger exportmenu-trigger--text' : 'exportmenu-trigger'}
-        disabled={disabled || nothingToExport}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
-        <DownloadTrayIcon size={20} />
-        {wideText ? <span className="exportmenu-text">{wideText}</span> : null}
-      </IconButton>
+      {text ? (
+        <Button
+          variant="secondary"
+          size="sm"
+          className="exportmenu-trigger"
+          icon={<DownloadTrayIcon size={18} />}
+          disabled={disabled || nothingToExport}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+        >
+          {text}
+        </Button>
+      ) : (
+        <IconButton
+          label="ส่งออกรายงาน"
+          size="lg"
+          className={wideText ? 'exportmenu-trigger exportmenu-trigger--text' : 'exportmenu-trigger'}
+          disabled={disabled || nothingToExport}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen((o) => !o)}
+        >
+          <DownloadTrayIcon size={20} />
+          {wideText ? <span className="exportmenu-text">{wideText}</span> : null}
+        </IconButton>
+      )}
       {open ? (
         <div className="exportmenu-dropdown" role="menu">
           <button

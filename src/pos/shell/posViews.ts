@@ -25,7 +25,10 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'orders',
   'reports',
   'tiko',
+  'manage',
   'categories',
+  'shifts',
+  'expenses',
 ];
 type ScreenModule = { default: never };
 const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>

@@ -1,0 +1,16 @@
+// Test support: a window of a given width as the media queries see it (min-width conditions only).
+
+import { vi } from 'vitest';
+
+/** Answers every `(min-width: Npx)` query for a window `width` pixels wide; other queries do not match. */
+export function fakeViewportWidth(width: number): void {
+  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+    const min = /min-width:\s*(\d+)px/.exec(query);
+    return {
+      matches: min ? width >= Number(min[1]) : false,
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as MediaQueryList;
+  });
+}
