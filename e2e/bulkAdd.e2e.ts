@@ -3,6 +3,7 @@
 // camera films a printed barcode) followed by a spoken name and price (a stand-in recogniser); duplicate
 // and invalid rows; a new batch category made once before its products; the result dialog; the failed
 // rows left in the buffer, which survives closing the screen and a reload; the products on the sale menu.
+
 import { join } from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -16,6 +17,7 @@ import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 import { ProductManagePage } from './pages/ProductManagePage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { installRecognizer } from './pages/standInRecognizer.ts';
 
 const app = setUpJourney({ data: 'products' });
 const CODE = '8850999220017';
@@ -25,34 +27,6 @@ const productsOf = (shopId: string) =>
   backend<ProductRow[]>(`/rest/v1/products?shop_id=eq.${shopId}&select=name,base_price,category_id,barcode&order=name`);
 const categoriesOf = (shopId: string) =>
   backend<{ id: string; name: string }[]>(`/rest/v1/product_categories?shop_id=eq.${shopId}&select=id,name`);
-
-/** A continuous recogniser stand-in: each start hears `window.__heard` once, then ends. */
-function installRecognizer() {
-  type Handler = ((event: unknown) => void) | null;
-  const w = window as unknown as { __heard?: string; SpeechRecognition: unknown };
-  class StandInRecognizer {
-    lang = '';
-    continuous = true;
-    interimResults = true;
-    maxAlternatives = 1;
-    onresult: Handler = null;
-    onerror: Handler = null;
-    onend: (() => void) | null = null;
-    start() {
-      const heard = w.__heard ?? '';
-      w.__heard = '';
-      setTimeout(() => {
-        if (heard) this.onresult?.({ results: [[{ transcript: heard }]] });
-        this.onend?.();
-      }, 100);
-    }
-    stop() {
-      setTimeout(() => this.onend?.(), 10);
-    }
-    abort() {}
-  }
-  w.SpeechRecognition = StandInRecognizer;
-}
 
 function xlsxBytes(rows: (string | number)[][]): Buffer {
   const book = XLSX.utils.book_new();

@@ -6,6 +6,7 @@
 // server's refusal after a change elsewhere, the unsaved-changes question and the device's Back), adjusts
 // stock as owner and as staff, hides a product, opens one by a long press on its sale card and reloads
 // with a form open. Every step is checked in the database.
+
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +18,7 @@ import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 import { ProductManagePage } from './pages/ProductManagePage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { installRecognizer } from './pages/standInRecognizer.ts';
 
 const app = setUpJourney({ data: 'products' });
 const CODE = '8850999220017';
@@ -53,37 +55,6 @@ const linkNames = async (productId: string) =>
       `/rest/v1/product_option_groups?product_id=eq.${productId}&select=sort_order,option_groups(name)&order=sort_order`,
     )
   ).map((l) => l.option_groups.name);
-
-/**
- * A stand-in for the browser's speech recogniser, as one that listens for a single phrase: started, it
- * hears `window.__heard` once (then nothing more) and ends.
- */
-function installRecognizer() {
-  type Handler = ((event: unknown) => void) | null;
-  const w = window as unknown as { __heard?: string; SpeechRecognition: unknown };
-  class StandInRecognizer {
-    lang = '';
-    continuous = false;
-    interimResults = false;
-    maxAlternatives = 1;
-    onresult: Handler = null;
-    onerror: Handler = null;
-    onend: (() => void) | null = null;
-    start() {
-      const heard = w.__heard ?? '';
-      w.__heard = '';
-      setTimeout(() => {
-        if (heard) this.onresult?.({ results: [[{ transcript: heard }]] });
-        this.onend?.();
-      }, 100);
-    }
-    stop() {
-      setTimeout(() => this.onend?.(), 10);
-    }
-    abort() {}
-  }
-  w.SpeechRecognition = StandInRecognizer;
-}
 
 let camera: Browser;
 beforeAll(async () => {
