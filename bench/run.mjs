@@ -52,6 +52,17 @@ const EXPECTED = [
       { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
     ],
   },
+  { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },
+  {
+    bench: 'product-manage',
+    title: 'Product manager with 3,000 products (4× CPU)',
+    figures: [
+      { name: 'open → first rows painted', unit: 'ms', limit: 1000 },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'chip tap → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
   { bench: 'checkout', title: 'Online checkout' },
   { bench: 'queue', title: 'Offline queue drain' },
   {
@@ -105,6 +116,14 @@ const EXPECTED = [
     figures: [
       { name: 'open → first page painted', unit: 'ms', limit: 1000 },
       { name: 'composer keystroke → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
+  {
+    bench: 'bulk-add',
+    title: 'Bulk add with 300 rows in the buffer (4× CPU)',
+    figures: [
+      { name: 'editor keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'save of 300 rows', unit: 'ms', limit: 20_000 },
     ],
   },
 ];

@@ -25,6 +25,7 @@ const DEV_SCREENS = {
   '/dev/pos/close-shift': 'text=/เปิดกะขาย|เงินสดที่นับได้/',
   '/dev/shop/stock': 'h1:has-text("จัดการสต็อก")',
   '/dev/shop/menu': 'h1:has-text("จัดการร้าน")',
+  '/dev/shop/products': 'h1:has-text("จัดการสินค้า")',
   '/dev/shop/settings': 'h1:has-text("ตั้งค่าร้าน")',
   '/dev/shop/theme': 'h1:has-text("ธีมและรูปลักษณ์")',
   '/dev/shop/promotions': 'h1:has-text("โปรโมชั่น")',

@@ -1,6 +1,7 @@
 // The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
 // signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
-// the onboarding checklist), opens a shift with a cash count, makes a promotion on the promotions screen,
+// the onboarding checklist), adds the products it sells through the product manager's add form from the
+// empty sale menu, opens a shift with a cash count, makes a promotion on the promotions screen,
 // receives croissants through the stock screen's receive sheet, sells a coffee with options, an
 // open-price line and croissants under a running promotion for cash with change (which lowers the
 // croissants' stock), opens the public receipt link from the receipt's QR code in a
@@ -10,16 +11,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
+import { BulkAddPage } from './pages/BulkAddPage.ts';
 import { backend, insertRows, newPhone, rpc } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
-import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
+import { COUNTER_PRODUCTS, type CounterCatalog, linkCounterProducts, seedCounterCatalog } from './pages/catalogSeed.ts';
 import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
 import { OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
+import { ProductManagePage } from './pages/ProductManagePage.ts';
 import { PromotionsPage } from './pages/PromotionsPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
@@ -109,26 +112,75 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       .toEqual([{ terms_version_id: termsId }]);
   });
 
-  it('creates the shop and reaches its sale menu, where nothing sells before a shift is open', async () => {
+  it('creates the shop and reaches its empty sale menu, where the onboarding checklist welcomes it', async () => {
     await new CreateShopPage(page).create(shopName, 'ร้านเครื่องดื่ม');
     shopId = await menu.shopIdShown();
     const shops = await backend<{ name: string; type: string }[]>(`/rest/v1/shops?id=eq.${shopId}&select=name,type`);
     expect(shops).toEqual([{ name: shopName, type: 'เครื่องดื่ม' }]);
     const members = await backend<unknown[]>(`/rest/v1/shop_users?shop_id=eq.${shopId}&select=user_id,role`);
     expect(members).toEqual([{ user_id: userId, role: 'owner' }]);
-
-    catalog = await seedCounterCatalog(shopId, (await sessionOnPage(page)).access_token);
-    await page.reload();
-    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
     await page.getByRole('heading', { name: shopName }).first().waitFor();
-    await menu.expectNoShift();
-    // The new shop is welcomed by the onboarding checklist, at the step still to do; skipped, it stays away
-    // for this tab.
+    // The new shop is welcomed by the onboarding checklist at its first step; skipped, it stays away for
+    // this tab.
     const welcome = page.getByRole('dialog', { name: 'ยินดีต้อนรับ' });
     await welcome.waitFor({ timeout: 20_000 });
-    expect(await welcome.innerText()).toContain('เปิดกะขาย');
+    const welcomeText = await welcome.innerText();
+    expect(welcomeText).toContain('ขั้นตอนที่ 1 จาก');
+    expect(welcomeText).toContain('เพิ่มหมวดหมู่สินค้า');
     await welcome.getByRole('button', { name: 'ข้ามไปก่อน' }).click();
     await welcome.waitFor({ state: 'detached' });
+  });
+
+  it('adds the products it sells through the add form, from the empty sale menu; nothing sells before a shift', async () => {
+    await seedCounterCatalog(shopId);
+    await page.reload();
+    await page.getByRole('button', { name: /\+ เพิ่มสินค้า/ }).click();
+    const manager = new ProductManagePage(page, layout);
+    await manager.addForm().waitFor({ timeout: 20_000 });
+    for (const [i, product] of COUNTER_PRODUCTS.entries()) {
+      if (i > 0) await manager.openAddForm();
+      await manager.fill(product);
+      await manager.saved();
+    }
+    // A few more at once, typed as text into the bulk form.
+    const bulk = new BulkAddPage(page, layout);
+    await bulk.open();
+    await bulk.setBatchCategory('ของว่าง');
+    await bulk.type('น้ำแข็งแก้ว 10 บาท ขนมปังปิ้ง 39 บาท');
+    await expect
+      .poll(() => bulk.rows())
+      .toEqual([
+        { name: 'น้ำแข็งแก้ว', status: 'ok' },
+        { name: 'ขนมปังปิ้ง', status: 'ok' },
+      ]);
+    await bulk.saveButton().click();
+    await bulk.resultDialog().getByText('เพิ่มสินค้า 2 รายการ').waitFor({ timeout: 30_000 });
+    expect(await bulk.resultDialog().getByText('สร้างหมวดใหม่ 1 หมวด').isVisible()).toBe(true);
+    await bulk.resultDialog().getByRole('button', { name: 'ตกลง' }).click();
+    expect(await bulk.editor().inputValue()).toBe('');
+    await bulk.back();
+    catalog = { products: await linkCounterProducts(shopId) };
+    const made = await backend<{ name: string; base_price: number | string; open_price: boolean }[]>(
+      `/rest/v1/products?shop_id=eq.${shopId}&select=name,base_price,open_price&order=name`,
+    );
+    expect(made.map((p) => [p.name, Number(p.base_price), p.open_price]).sort()).toEqual(
+      [
+        ['ขนมปังปิ้ง', 39, false],
+        ['ครัวซองต์', 35, false],
+        ['น้ำดื่ม', 10, false],
+        ['น้ำแข็งแก้ว', 10, false],
+        ['ลาเต้', 55, false],
+        ['หมูสับ', 0, true],
+      ].sort(),
+    );
+
+    // Back to the sale menu the product manager was opened from.
+    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
+    await page.locator('.menu-screen').waitFor();
+    // The sale catalogue is read again with the links made after the products.
+    await page.reload();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม', 'น้ำแข็งแก้ว', 'ขนมปังปิ้ง']);
+    await menu.expectNoShift();
   });
 
   it('opens a shift with the cash counted by chips: 500, 500 and 20 make 1,020', async () => {
@@ -353,7 +405,8 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await expect.poll(() => ordersOf(shopId).then((o) => o.length), { timeout: 40_000, interval: 500 }).toBe(2);
     await expect.poll(() => menu.queueLabel(), { timeout: 20_000 }).toBeNull();
 
-    for (let i = 0; i < 3; i++) await menu.tap('น้ำดื่ม');
+    // Two waters and an ice added in bulk, ten baht each.
+    for (const name of ['น้ำดื่ม', 'น้ำดื่ม', 'น้ำแข็งแก้ว']) await menu.tap(name);
     await menu.openCart();
     await cart.checkout();
     await pay.expectShown();

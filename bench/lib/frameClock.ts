@@ -3,7 +3,11 @@
 import type { Page } from 'playwright-core';
 
 /** Starts timing `eventType` events whose target lies inside `target` (a selector). */
-export async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
+export async function installFrameClock(
+  page: Page,
+  eventType: 'click' | 'input' | 'wheel',
+  target: string,
+): Promise<void> {
   await page.evaluate(
     ({ eventType, target }) => {
       const w = window as unknown as { __frames: number[] };

@@ -14,6 +14,7 @@ const devScreens = {
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
   StockPreview_Dev: lazy(() => import('../dev/StockPreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ProductManagePreview_Dev: lazy(() => import('../dev/ProductManagePreview_Dev.tsx')),
   ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
   ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
   ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
@@ -85,6 +86,7 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
         <Route path="shop/stock" element={<devScreens.StockPreview_Dev />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/products" element={<devScreens.ProductManagePreview_Dev />} />
         <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />
         <Route
           path="shop/promotions"

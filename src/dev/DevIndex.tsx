@@ -17,6 +17,7 @@ export const DEV_INDEX_LINKS = [
   { path: '/dev/pos/close-shift', label: 'หน้า 11: ปิดกะ', group: 'POS' },
   { path: '/dev/shop/stock', label: 'หน้า 16: จัดการสต็อก', group: 'Shop' },
   { path: '/dev/shop/menu', label: 'หน้า 12: จัดการร้าน (เมนูหลัก)', group: 'Shop' },
+  { path: '/dev/shop/products', label: 'หน้า 4: จัดการสินค้า', group: 'Shop' },
   { path: '/dev/shop/settings', label: 'หน้า 13: ตั้งค่าร้าน', group: 'Shop' },
   { path: '/dev/shop/theme', label: 'หน้า 14: ธีมและรูปลักษณ์', group: 'Shop' },
   { path: '/dev/shop/promotions', label: 'หน้า 15: โปรโมชั่น', group: 'Shop' },

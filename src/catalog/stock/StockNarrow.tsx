@@ -18,9 +18,13 @@ import { lastMovementCaption, lastMovementText } from './stockOverview.ts';
 import { StockBack, StockBadge, StockChips, StockListHead, ThresholdField } from './stockParts.tsx';
 import type { StockViewMode } from './stockPrefs.ts';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
+import { useFirstScreenRows } from './useFirstScreenRows.ts';
 import type { StockRowActions, StockScreen } from './useStockScreen.ts';
 
 type Props = { s: StockScreen; onBack: () => void; scrollRoot: RefObject<HTMLElement | null> };
+
+/** The least height of a card in the compact list: its 36 px picture and the card's padding. */
+const CARD_MIN_PX = 48;
 
 const NARROW_ORDER_OF = (count: number) => Array.from({ length: count }, (_, i) => i);
 
@@ -146,13 +150,16 @@ type ListProps = {
  */
 const StockCardList = memo(function StockCardList({ rows, viewMode, slide, scrollRoot, ...card }: ListProps) {
   const { shown, hasMore, sentinelRef } = useGrowingList(rows, scrollRoot);
+  // The screen's first frame draws only the cards that fill the window; the page follows after it.
+  const cap = useFirstScreenRows(CARD_MIN_PX);
+  const drawn = cap !== null && shown.length > cap ? shown.slice(0, cap) : shown;
   const listClass = viewMode === 'list' ? 'stock-cards stock-cards--list' : 'stock-cards';
   return (
     <div className={slide ? `${listClass} ${slide}` : listClass}>
-      {shown.map((row, slot) => (
+      {drawn.map((row, slot) => (
         <StockCard key={slot} row={row} {...card} />
       ))}
-      {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
+      {hasMore && cap === null ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
     </div>
   );
 });

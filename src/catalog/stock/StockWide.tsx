@@ -25,6 +25,7 @@ import {
 } from './stockOverview.ts';
 import { StockBack, StockBadge, StockChips, StockListHead, ThresholdField } from './stockParts.tsx';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
+import { useFirstScreenRows } from './useFirstScreenRows.ts';
 import type { StockRowActions, StockScreen } from './useStockScreen.ts';
 
 type Props = { s: StockScreen; onBack: () => void; scrollRoot: RefObject<HTMLElement | null> };
@@ -35,6 +36,8 @@ const PICTURES = '/illustrations/stock';
  * a chip draws this page alone and the next page waits for a scroll.
  */
 const WIDE_FIRST_ROWS = 28;
+/** The least height of a table row: its 36 px picture and the cell's padding. */
+const WIDE_ROW_MIN_PX = 48;
 const SHORTCUTS = [
   { caption: 'ออเดอร์', src: '/illustrations/pos/open-nav-orders.webp' },
   { caption: 'ติโก', src: '/illustrations/pos/open-nav-tiko.webp' },
@@ -150,6 +153,9 @@ type TableProps = {
  */
 const StockTable = memo(function StockTable({ rows, slide, empty, scrollRoot, ...row }: TableProps) {
   const { shown, hasMore, sentinelRef } = useGrowingList(rows, scrollRoot, WIDE_FIRST_ROWS);
+  // The screen's first frame draws only the rows that fill the window; the page follows after it.
+  const cap = useFirstScreenRows(WIDE_ROW_MIN_PX);
+  const drawn = cap !== null && shown.length > cap ? shown.slice(0, cap) : shown;
   return (
     <div className={slide ? `stock-table-wrap ${slide}` : 'stock-table-wrap'}>
       <table className="stock-table">
@@ -168,7 +174,7 @@ const StockTable = memo(function StockTable({ rows, slide, empty, scrollRoot, ..
           </tr>
         </thead>
         <tbody>
-          {shown.map((r, slot) => (
+          {drawn.map((r, slot) => (
             <StockTableRow key={slot} row={r} {...row} />
           ))}
           {empty ? (
@@ -180,7 +186,7 @@ const StockTable = memo(function StockTable({ rows, slide, empty, scrollRoot, ..
           ) : null}
         </tbody>
       </table>
-      {hasMore ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
+      {hasMore && cap === null ? <div ref={sentinelRef} className="stock-list-sentinel" /> : null}
     </div>
   );
 });

@@ -83,11 +83,12 @@ export function visibleStockRows(
   rows: readonly StockOverviewRow[],
   search: string,
   filter: StockFilter | undefined,
-  /** The names lower-cased, row by row, when the caller keeps them between searches. */
-  lowered: readonly string[] = rows.map((r) => r.name.toLowerCase()),
+  /** The names lower-cased, row by row, when the caller keeps them between searches (asked for only with a term). */
+  lowered: () => readonly string[] = () => rows.map((r) => r.name.toLowerCase()),
 ): StockOverviewRow[] {
   const term = search.toLowerCase();
-  const kept = rows.filter((r, i) => (term === '' || lowered[i].includes(term)) && passes(r, filter));
+  const names = term === '' ? null : lowered();
+  const kept = rows.filter((r, i) => (names === null || names[i].includes(term)) && passes(r, filter));
   if (filter?.type === 'low') {
     kept.sort((a, b) => stockQty(a.current_qty) - stockQty(b.current_qty) || byThaiName(a.name, b.name));
   }

@@ -2,7 +2,7 @@
 // the row selected, the thresholds being typed and saved, the sheets that are open, and the last change
 // with its undo. The data and its loads come from useStockOverview.
 
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAfterFrameSender } from '../../lib/loading/useAfterFrameSender.ts';
 import { toast } from '../../lib/toast.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
@@ -50,7 +50,15 @@ export function useStockScreen(shopId: string | undefined, wide: boolean) {
   // the search term does (see the search field's sender).
   const sendListed = useAfterFrameSender(setListed);
   const filter = filters[listed.index];
-  const lowered = useMemo(() => data.rows.map((r) => r.name.toLowerCase()), [data.rows]);
+  // The names lower-cased for the search, made at the first term: the screen's first draw and every
+  // chip without a term need none of them.
+  const loweredRef = useRef<{ rows: readonly StockOverviewRow[]; names: readonly string[] } | null>(null);
+  const lowered = useCallback(() => {
+    if (loweredRef.current?.rows !== data.rows) {
+      loweredRef.current = { rows: data.rows, names: data.rows.map((r) => r.name.toLowerCase()) };
+    }
+    return loweredRef.current.names;
+  }, [data.rows]);
   // Kept between draws that change neither the rows, the search nor the chip, so the list drawn page by
   // page does not start over (a threshold typed, a card opened).
   const visible = useMemo(

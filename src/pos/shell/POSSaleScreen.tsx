@@ -4,6 +4,7 @@ import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { createReadWave } from '../../lib/backend/readWave.ts';
+import { FRANCHISE_LOGOS_BUCKET, SHOP_LOGOS_BUCKET } from '../../lib/backend/storageBuckets.ts';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { localKeys, removeKey } from '../../lib/device/deviceStorage.ts';
 import { SurfaceStyleSync } from '../../lib/device/SurfaceStyleSync.tsx';
@@ -68,9 +69,6 @@ type Props = {
   /** The view screens; the app's own table unless a test gives its own. */
   screens?: PosScreens;
 };
-
-const FRANCHISE_LOGOS_BUCKET = 'franchise-logos';
-const SHOP_LOGOS_BUCKET = 'shop-logos';
 
 /** A stored logo is either a full address or a path in its bucket. */
 const logoAddress = (bucket: string, value: string | null | undefined) =>

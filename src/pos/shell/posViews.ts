@@ -25,6 +25,7 @@ const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
   'orders',
   'reports',
   'tiko',
+  'manage',
   'categories',
   'shifts',
   'expenses',

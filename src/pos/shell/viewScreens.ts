@@ -14,6 +14,7 @@ export const VIEW_SCREEN_LOADERS = {
   orders: () => import('../../records/ShopOrdersReal.tsx'),
   reports: () => import('../../records/ShopReportsReal.tsx'),
   tiko: () => import('../../assistant/chat/TikoChatScreen.tsx'),
+  manage: () => import('../../catalog/manage/ProductManageScreen.tsx'),
   shifts: () => import('../../records/shifts/ShopShiftsReal.tsx'),
   expenses: () => import('../../records/cashbook/ShopExpensesReal.tsx'),
   stock: () => import('../../catalog/stock/ShopStockReal.tsx'),
