@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Button } from '../components/ui/Button.tsx';
 import { cx } from '../components/ui/cx.ts';
 import { formatNumber } from '../lib/format.ts';
@@ -101,9 +102,10 @@ export const SalesChart = memo(function SalesChart({
     if (!wide || !el) return;
     return chartPinchZoom(el, {
       zoom: () => zoomRef.current,
+      // Drawn now, in the frame the gesture's move is applied in, not in a task after it.
       setZoom: (next, start) => {
         anchor.current = start;
-        setZoomRef.current(next);
+        flushSync(() => setZoomRef.current(next));
       },
       dropAnchor: () => {
         anchor.current = null;

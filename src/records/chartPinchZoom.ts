@@ -1,11 +1,16 @@
 // Two fingers zoom the wide chart, one finger drags it sideways. The move listener is not passive, so
-// that it can keep the page from scrolling or zooming under the gesture; the start listener is.
+// that it can keep the page from scrolling or zooming under the gesture; the start listener is. A move
+// only notes the new zoom: it is applied once per frame, at the frame's start, however many moves came
+// (each finger of a pinch can report its own), so a frame draws one zoom and is not held up by the others.
 
 import { type PinchStart, panScroll, pinchZoom } from './salesReportRules.ts';
 
 export type PinchZoomHooks = {
   zoom: () => number;
-  /** Applies a zoom; `anchor` is what the scroll position is set back from once it is laid out. */
+  /**
+   * Applies a zoom, called from an animation frame, to be drawn in that frame; `anchor` is what the scroll
+   * position is set back from once it is laid out.
+   */
   setZoom: (zoom: number, anchor: PinchStart) => void;
   /** Drops a pending anchor: a new gesture begins. */
   dropAnchor: () => void;
@@ -17,8 +22,24 @@ const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.cli
 export function chartPinchZoom(box: HTMLElement, hooks: PinchZoomHooks): () => void {
   let pinch: PinchStart | null = null;
   let pan: { x: number; scrollLeft: number } | null = null;
+  let pending: { zoom: number; start: PinchStart } | null = null;
+  let frame = 0;
+
+  const apply = () => {
+    frame = 0;
+    const next = pending;
+    pending = null;
+    if (next) hooks.setZoom(next.zoom, next.start);
+  };
+  /** A gesture that begins sees the zoom of the one before, even if its last move's frame has not come. */
+  const applyNow = () => {
+    if (!frame) return;
+    cancelAnimationFrame(frame);
+    apply();
+  };
 
   const onStart = (e: TouchEvent) => {
+    applyNow();
     if (e.touches.length >= 2) {
       const [a, b] = [e.touches[0], e.touches[1]];
       const left = box.getBoundingClientRect().left;
@@ -39,8 +60,11 @@ export function chartPinchZoom(box: HTMLElement, hooks: PinchZoomHooks): () => v
   const onMove = (e: TouchEvent) => {
     if (e.touches.length >= 2 && pinch) {
       e.preventDefault();
-      const next = pinchZoom(pinch, distance(e.touches[0], e.touches[1]), hooks.zoom());
-      if (next !== null) hooks.setZoom(next, pinch);
+      const next = pinchZoom(pinch, distance(e.touches[0], e.touches[1]), pending?.zoom ?? hooks.zoom());
+      if (next !== null) {
+        pending = { zoom: next, start: pinch };
+        if (!frame) frame = requestAnimationFrame(apply);
+      }
     } else if (e.touches.length === 1 && pan) {
       const left = panScroll(pan, e.touches[0].clientX);
       if (left !== null) {
@@ -60,6 +84,8 @@ export function chartPinchZoom(box: HTMLElement, hooks: PinchZoomHooks): () => v
   box.addEventListener('touchend', onEnd);
   box.addEventListener('touchcancel', onEnd);
   return () => {
+    // Detached for new boxes: a move not yet drawn is dropped with them.
+    if (frame) cancelAnimationFrame(frame);
     box.removeEventListener('touchstart', onStart);
     box.removeEventListener('touchmove', onMove);
     box.removeEventListener('touchend', onEnd);
