@@ -4,6 +4,9 @@
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
+import { Button } from '../../components/ui/Button.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { ChevronLeftIcon, GearIcon } from '../../components/ui/icons.tsx';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
@@ -247,9 +250,9 @@ export function TikoChatScreen({
   const messagePanel = (
     <div className="tiko-panel" ref={panel} onScroll={onScroll}>
       {(older.length > 0 || chat.hasMore) && !showOlder ? (
-        <button type="button" className="tiko-older" onClick={showOlderRecords}>
+        <Button variant="secondary" size="sm" pill className="tiko-older" onClick={showOlderRecords}>
           ดูแชทก่อนหน้า
-        </button>
+        </Button>
       ) : null}
       {wide && !showOlder ? <p className="tiko-divider">ก่อนวันนี้</p> : null}
       {showOlder && older.length > 0 ? (
@@ -287,23 +290,23 @@ export function TikoChatScreen({
       {wide ? null : (
         <header className={`tiko-head${keyboardOpen ? ' tiko-head--slim' : ''}`}>
           {keyboardOpen ? null : <img className="tiko-head__art" src="/tiko/head-v1.webp" alt="" />}
-          <button type="button" className="tiko-head__back" aria-label="กลับโหมดคลาสสิก" onClick={onBack}>
-            ‹
-          </button>
-          <button
-            type="button"
+          <IconButton label="กลับโหมดคลาสสิก" variant="secondary" className="tiko-head__back" onClick={onBack}>
+            <ChevronLeftIcon />
+          </IconButton>
+          <IconButton
+            label="ตั้งค่าติโก"
+            variant="secondary"
             className="tiko-head__settings"
-            aria-label="ตั้งค่าติโก"
             aria-pressed={settingsOpen}
             onClick={() => setSettingsOpen((open) => !open)}
           >
-            ⚙
-          </button>
+            <GearIcon />
+          </IconButton>
           {chipNode}
           {keyboardOpen ? null : (
-            <button type="button" className="tiko-head__help" aria-label="ตัวอย่างคำสั่ง" onClick={openHelp}>
+            <IconButton label="ตัวอย่างคำสั่ง" variant="secondary" className="tiko-head__help" onClick={openHelp}>
               ?
-            </button>
+            </IconButton>
           )}
         </header>
       )}
@@ -318,9 +321,9 @@ export function TikoChatScreen({
               <p>ปรับการสั่งงานและเสียงให้เหมาะกับร้าน</p>
             </span>
             <img src="/tiko/settings-art.webp" alt="" className="tiko-settings-page__art" />
-            <button type="button" className="tiko-link" aria-label="ปิด" onClick={() => setSettingsOpen(false)}>
+            <Button variant="ghost" size="sm" aria-label="ปิด" onClick={() => setSettingsOpen(false)}>
               ปิด
-            </button>
+            </Button>
           </header>
           {settingsPanel('page')}
         </div>
@@ -330,22 +333,23 @@ export function TikoChatScreen({
           <div className={`tiko-card-frame${composerOnTop ? ' tiko-card-frame--composer-top' : ''}`}>
             {wide ? (
               <div className="tiko-headrow">
-                <button type="button" className="tiko-head__back" aria-label="กลับ" onClick={onBack}>
-                  ‹
-                </button>
+                <IconButton label="กลับ" variant="secondary" className="tiko-head__back" onClick={onBack}>
+                  <ChevronLeftIcon />
+                </IconButton>
                 <span className="tiko-headrow__name">ผู้ช่วยติโก</span>
                 {chipNode}
-                <button type="button" className="tiko-headrow__btn" onClick={openHelp}>
+                <Button variant="secondary" size="sm" pill className="tiko-headrow__btn" onClick={openHelp}>
                   ตัวอย่างคำสั่ง
-                </button>
-                <button
-                  type="button"
-                  className="tiko-headrow__btn"
+                </Button>
+                <Button
+                  variant="secondary"
+                  size="sm"
+                  pill
                   aria-pressed={settingsOpen}
                   onClick={() => setSettingsOpen((open) => !open)}
                 >
                   ตั้งค่าติโก
-                </button>
+                </Button>
               </div>
             ) : null}
             {messagePanel}

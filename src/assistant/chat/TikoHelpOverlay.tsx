@@ -2,6 +2,7 @@
 
 import { useEffect } from 'react';
 import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
+import { Button } from '../../components/ui/Button.tsx';
 import { groupHelpByCategory } from './chatRules.ts';
 import { SEND_PHRASES, useSendPhraseSetting } from './sendPhrases.ts';
 
@@ -55,16 +56,17 @@ export function TikoHelpOverlay({
                   </p>
                   <div className="tiko-help__chips">
                     {item.examples.map((example) => (
-                      <button
+                      <Button
                         key={example}
-                        type="button"
-                        className="tiko-chip"
+                        variant="secondary"
+                        size="sm"
+                        pill
                         disabled={locked}
                         title={locked ? 'เฉพาะเจ้าของร้าน' : undefined}
                         onClick={() => onPick(example)}
                       >
                         {example}
-                      </button>
+                      </Button>
                     ))}
                   </div>
                 </div>

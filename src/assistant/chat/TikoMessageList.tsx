@@ -2,6 +2,7 @@
 // and the controls that belong to it (only ever on the user's own records).
 
 import { Fragment } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import type { VoiceCommand } from '../engine/types.ts';
 import { isUndoable } from '../engine/undo.ts';
 import { ASK_AI_WINDOW_MS, chatDayLabel, chatTimeText, confirmLabel, isFresh, isOwnRecord } from './chatRules.ts';
@@ -131,34 +132,30 @@ export function TikoMessageList({
                     />
                   </div>
                   {askAi ? (
-                    <button type="button" className="tiko-action tiko-action--ai" onClick={() => onAskAi?.(record.id)}>
+                    <Button size="sm" pill className="tiko-action" onClick={() => onAskAi?.(record.id)}>
                       ให้ AI ช่วย
-                    </button>
+                    </Button>
                   ) : null}
                   {own && record.status === 'pending_confirm' ? (
                     <div className="tiko-actions">
-                      <button
-                        type="button"
-                        className="tiko-action tiko-action--cancel"
+                      <Button
+                        variant="secondary"
+                        size="sm"
+                        pill
                         disabled={record.busy}
                         onClick={() => onCancel(record.id)}
                       >
                         ยกเลิก
-                      </button>
-                      <button
-                        type="button"
-                        className="tiko-action tiko-action--confirm"
-                        disabled={record.busy}
-                        onClick={() => onConfirm(record.id)}
-                      >
+                      </Button>
+                      <Button size="sm" pill disabled={record.busy} onClick={() => onConfirm(record.id)}>
                         {confirmLabel(record.intent)}
-                      </button>
+                      </Button>
                     </div>
                   ) : null}
                   {own && isUndoable(record, now, undoMinutes) ? (
-                    <button type="button" className="tiko-link" onClick={() => onUndo(record.id)}>
+                    <Button variant="ghost" size="sm" className="tiko-link" onClick={() => onUndo(record.id)}>
                       เลิกทำ
-                    </button>
+                    </Button>
                   ) : null}
                   {record.undone_at ? <p className="tiko-note">เลิกทำแล้ว</p> : null}
                   {record.undoError ? <p className="tiko-note tiko-note--error">{record.undoError}</p> : null}
