@@ -143,12 +143,12 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     await chip(page, 'กาแฟ').click();
     const latte = page.getByRole('dialog', { name: 'ลาเต้' });
     // On a busy host the first tap can land while the chip's cards are still being drawn: tap again then,
-    // but only while no sheet has come up (the options sheet loads on demand and can be slow to show).
-    const anySheet = page.locator('.opsheet-overlay');
+    // but only while the menu has not taken a tap (a taken tap pushes the sheet's Back entry at once, while
+    // the sheet itself loads on demand and can come up seconds later, over the card a new tap would hit).
+    const tapTaken = () =>
+      page.evaluate(() => (history.state as { optionSheet?: boolean } | null)?.optionSheet === true);
     for (let tries = 0; ; tries += 1) {
-      if ((await anySheet.count()) === 0) {
-        await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
-      }
+      if (!(await tapTaken())) await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
       try {
         await latte.waitFor({ timeout: 10_000 });
         break;
@@ -172,7 +172,7 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     expect(await teaConfirm.isDisabled()).toBe(true);
     expect(await teaConfirm.innerText()).toContain('กรุณาเลือกตัวเลือกที่จำเป็น');
     await tea.getByRole('button', { name: 'บุก +5' }).click();
-    expect(await teaConfirm.isDisabled()).toBe(false);
+    await expect.poll(() => teaConfirm.isDisabled()).toBe(false);
     await teaConfirm.click();
     await tea.waitFor({ state: 'detached' });
 
@@ -304,7 +304,7 @@ describe('scanning barcodes with the camera', () => {
       await menu(page).locator('.menu-nav-scan').click();
       const scanner = page.getByRole('dialog', { name: 'สแกนบาร์โค้ด' });
       await waitInScanner(page, 'เพิ่ม น้ำดื่ม แล้ว', lines);
-      expect(await scanner.getByText('สแกนแล้ว 1 ชิ้น').isVisible()).toBe(true);
+      await scanner.getByText('สแกนแล้ว 1 ชิ้น').waitFor();
       expect(decoderFromNetwork).toBe(false);
       const decoderTiming = await page.evaluate(
         () =>
@@ -340,7 +340,7 @@ describe('scanning barcodes with the camera', () => {
       await form.waitFor({ timeout: 20_000 });
       expect(await form.getByText(`บาร์โค้ด: ${NEW_CODE}`).isVisible()).toBe(true);
       await expect.poll(() => form.getByPlaceholder('ชื่อสินค้า').inputValue()).toBe('น้ำแร่ภูเขา');
-      expect(await form.getByRole('combobox').inputValue()).toBe(ids.categories.grocery);
+      await expect.poll(() => form.getByRole('combobox').inputValue()).toBe(ids.categories.grocery);
       await form.getByPlaceholder('0').fill('15');
       await form.getByRole('button', { name: 'บันทึก + เพิ่มลงตะกร้า' }).click();
       await page.getByText('เพิ่มสินค้าใหม่ น้ำแร่ภูเขา แล้ว').waitFor({ timeout: 20_000 });
