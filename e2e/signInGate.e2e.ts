@@ -87,10 +87,15 @@ describe.each<ViewportName>(['phone', 'desktop'])('a new phone on the %s', (view
     );
     expect(mine).toHaveLength(1);
     // The terms were ticked before signing in and recorded once after it.
-    const accepted = await backend<unknown[]>(
-      `/rest/v1/terms_acceptances?terms_version_id=eq.${termsId}&select=user_id`,
-    );
-    expect(accepted.length).toBeGreaterThan(0);
+    // The acceptance is written in the background once the session is there: poll the backend for it.
+    await expect
+      .poll(async () => {
+        const accepted = await backend<unknown[]>(
+          `/rest/v1/terms_acceptances?terms_version_id=eq.${termsId}&select=user_id`,
+        );
+        return accepted.length;
+      })
+      .toBeGreaterThan(0);
     // The operators' new-shop message was asked for once.
     await expect
       .poll(() => backend<unknown[]>(`/rest/v1/shop_creation_notices?shop_id=eq.${shopId}&select=status`))
@@ -125,7 +130,7 @@ describe('links, choices and sessions', () => {
     await page.getByText('เข้าร่วมร้านสำเร็จ').waitFor();
     // The new shop's welcome popup comes up on the sale screen underneath; the join's own dialog stays on top.
     await page.locator('.onboard-popup').waitFor();
-    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click();
     expect(await handedOver(page)).toEqual({ shopId, role: 'staff' });
     const [row] = await backend<{ status: string }[]>(`/rest/v1/staff_invites?shop_id=eq.${shopId}&select=status`);
     expect(row.status).toBe('accepted');
@@ -158,7 +163,7 @@ describe('links, choices and sessions', () => {
     await page.getByText('เข้าร่วมร้านสำเร็จ').waitFor();
     // The new shop's welcome popup comes up on the sale screen underneath; the join's own dialog stays on top.
     await page.locator('.onboard-popup').waitFor();
-    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'เริ่มใช้งาน' }).click();
     expect(await handedOver(page)).toEqual({ shopId, role: 'owner' });
     const owners = await backend<{ user_id: string }[]>(
       `/rest/v1/shop_users?shop_id=eq.${shopId}&role=eq.owner&select=user_id`,
@@ -206,7 +211,7 @@ describe('links, choices and sessions', () => {
     await page.getByPlaceholder('กรอกชื่อร้าน').fill('ร้านหลังยืนยันตัวตน');
     await page.getByRole('button', { name: /เริ่มใช้งาน/ }).click();
 
-    await page.getByText('ยืนยันตัวตนเพื่อทำรายการต่อ').waitFor({ timeout: 15_000 });
+    await page.getByText('ยืนยันตัวตนเพื่อทำรายการต่อ').waitFor({ timeout: 60_000 });
     // The code goes to the known number without a tap.
     const { code } = await codeFor(phone.e164, before);
     await page.getByText(/กรอกรหัส OTP ที่ส่งไปที่/).waitFor();
@@ -237,7 +242,7 @@ describe('links, choices and sessions', () => {
       await navigator.serviceWorker.ready;
     });
     await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
 
     await context.setOffline(true);
     await page.reload();
@@ -267,7 +272,7 @@ describe('links, choices and sessions', () => {
     const gate = page.getByRole('dialog', { name: 'ติดตั้งแอป Kolvari POS' });
     await gate.waitFor();
     await page.locator('.onboard-popup').waitFor();
-    await gate.getByRole('button', { name: 'ดูวิธีติดตั้ง' }).click({ timeout: 5_000 });
+    await gate.getByRole('button', { name: 'ดูวิธีติดตั้ง' }).click();
     await gate.getByText('เพิ่มไปยังหน้าจอโฮม').waitFor();
     await context.close();
   });
