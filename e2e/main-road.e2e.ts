@@ -155,9 +155,9 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       ]);
     await bulk.saveButton().click();
     await bulk.resultDialog().getByText('เพิ่มสินค้า 2 รายการ').waitFor({ timeout: 30_000 });
-    expect(await bulk.resultDialog().getByText('สร้างหมวดใหม่ 1 หมวด').isVisible()).toBe(true);
+    await bulk.resultDialog().getByText('สร้างหมวดใหม่ 1 หมวด').waitFor();
     await bulk.resultDialog().getByRole('button', { name: 'ตกลง' }).click();
-    expect(await bulk.editor().inputValue()).toBe('');
+    await expect.poll(() => bulk.editor().inputValue()).toBe('');
     await bulk.back();
     catalog = { products: await linkCounterProducts(shopId) };
     const made = await backend<{ name: string; base_price: number | string; open_price: boolean }[]>(
@@ -189,7 +189,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const open = new OpenShiftPage(page, layout);
     await open.expectShown();
     for (const chip of [500, 500, 20]) await open.pressChip(chip);
-    expect(await open.amountShown()).toBe('1,020');
+    await expect.poll(() => open.amountShown()).toBe('1,020');
     await open.start();
 
     await menu.expectShiftOpen();
@@ -245,11 +245,11 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await stock.receiveBySearch(sheet, 'ครัว', 'ครัวซองต์');
     await sheet.getByRole('textbox', { name: 'จำนวน ครัวซองต์' }).fill('10');
     const save = stock.save(sheet);
-    expect(await save.innerText()).toBe('บันทึกรับของ 1 รายการ (10 ชิ้น)');
+    await expect.poll(() => save.innerText()).toBe('บันทึกรับของ 1 รายการ (10 ชิ้น)');
     await save.click();
     await sheet.waitFor({ state: 'detached' });
     expect(await stock.lastChange()).toContain('รับของเข้า 1 รายการ (10 ชิ้น)');
-    expect(await stockOf(catalog.products.croissant)).toBe(10);
+    await expect.poll(() => stockOf(catalog.products.croissant)).toBe(10);
 
     // The view's parent is the back-office home; the sale menu is one step further back.
     await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
@@ -277,12 +277,13 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
 
     // 80 + 60 + 2 × 35 = 210; ten per cent off is 21; 189 to pay.
     if (layout === 'phone') {
-      const bar = await menu.cartBarText();
-      expect(bar).toContain('4 ชิ้น • ตะกร้า');
-      expect(bar).toContain(baht(189));
+      await expect.poll(() => menu.cartBarText()).toContain('4 ชิ้น • ตะกร้า');
+      expect(await menu.cartBarText()).toContain(baht(189));
     }
     await menu.openCart();
     const cart = new CartPage(page, layout);
+    // The last tap's line and the promotion's row are drawn once the cart has taken the tap.
+    await expect.poll(() => cart.text()).toContain(`ลด 10% ทั้งร้าน −${baht(21)}`);
     const cartText = await cart.text();
     expect(cartText).toContain(layout === 'phone' ? 'ตะกร้าสินค้า' : 'ตะกร้า 4 รายการ');
     expect(await cart.lineText('ลาเต้')).toMatch(/ใหญ่.*หวานน้อย.*วิปครีม/);
@@ -299,7 +300,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     expect(payText).toContain(baht(189));
     expect(payText).toContain('ประหยัด');
     await pay.receive([100, 100]);
-    expect(await pay.changeText()).toContain(baht(11));
+    await expect.poll(() => pay.changeText()).toContain(baht(11));
     await pay.confirm();
 
     const success = await pay.successText();
@@ -412,7 +413,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await pay.expectShown();
     await pay.receive([50]);
     // 30 − 3 = 27; 50 received.
-    expect(await pay.changeText()).toContain(baht(23));
+    await expect.poll(() => pay.changeText()).toContain(baht(23));
     await pay.confirm();
     const online = await pay.successText();
     expect(online).toContain('#0003');
@@ -440,16 +441,16 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const home = new ShopMenuPage(page, layout);
     await home.openFromSale();
     await expect.poll(() => home.stat('ออเดอร์วันนี้')).toBe('3');
-    expect(await home.stat('เปิดมาแล้ว')).toBe('0 ชม.');
+    await expect.poll(() => home.stat('เปิดมาแล้ว')).toBe('0 ชม.');
     await expect.poll(() => home.subText('ประวัติออเดอร์')).toBe('3 ออเดอร์วันนี้');
 
     await home.entry('ปิดกะ').click();
     const close = new CloseShiftPage(page, layout);
     // 1,020 opened with, 189 + 9 + 27 taken in cash.
-    expect(await close.expectShown()).toMatch(/ยอดเงินสดที่ควรมี\s*฿1,245|฿1,245\s*ยอดเงินสดที่ควรมี/);
+    await expect.poll(() => close.expectShown()).toMatch(/ยอดเงินสดที่ควรมี\s*฿1,245|฿1,245\s*ยอดเงินสดที่ควรมี/);
     await close.closeWith(1245);
     await home.expectShown();
-    expect(await home.entry('ปิดกะ').count()).toBe(0);
+    await expect.poll(() => home.entry('ปิดกะ').count()).toBe(0);
 
     const [shift] = await backend<
       { id: string; status: string; opening_cash: number; expected_cash: number; closing_cash_counted: number }[]
