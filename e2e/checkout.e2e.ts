@@ -302,11 +302,12 @@ describe.each(VIEWPORT_NAMES)('checkout on the %s viewport', (viewport) => {
     expect(shown).toContain('3 รายการ');
     expect(shown).not.toContain('#0');
     expect(await pay.getByRole('button', { name: /พิมพ์ใบเสร็จ/ }).count()).toBe(0);
-    const queued = await page.evaluate(
-      (key) => JSON.parse(localStorage.getItem(key) ?? '[]'),
-      `kolvari_offline_queue_${sale.shopId}`,
-    );
-    expect(queued).toHaveLength(1);
+    // The queue reaches the device's storage a moment after the success view.
+    await expect
+      .poll(() =>
+        page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), `kolvari_offline_queue_${sale.shopId}`),
+      )
+      .toHaveLength(1);
     expect(await orders(sale.shopId)).toHaveLength(0);
 
     // Back online, the queued sale is sent with the same figures.

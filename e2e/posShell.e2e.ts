@@ -130,12 +130,15 @@ describe('the POS shell', () => {
       await sell(() => croissant.click());
 
       await page.locator('.menu-queue-label', { hasText: 'ออฟไลน์ (2 รอ sync)' }).waitFor();
-      const queued = await page.evaluate(
-        (key) =>
-          JSON.parse(localStorage.getItem(key) ?? '[]') as { orderId: string; rpcArgs: Record<string, unknown> }[],
-        `kolvari_offline_queue_${shopId}`,
-      );
-      expect(queued.map((e) => e.rpcArgs.p_total)).toEqual([145, 35]);
+      const queueOnDevice = () =>
+        page.evaluate(
+          (key) =>
+            JSON.parse(localStorage.getItem(key) ?? '[]') as { orderId: string; rpcArgs: Record<string, unknown> }[],
+          `kolvari_offline_queue_${shopId}`,
+        );
+      // The label follows the queue in memory; its copy on the device can come a moment later.
+      await expect.poll(async () => (await queueOnDevice()).map((e) => e.rpcArgs.p_total)).toEqual([145, 35]);
+      const queued = await queueOnDevice();
       expect(await ordersOf(shopId)).toEqual([]);
 
       // The connection comes back a while after the sales were made.
@@ -156,7 +159,9 @@ describe('the POS shell', () => {
       // Nothing goes twice: a reload and another drain interval later the shop still has the two orders.
       await page.reload();
       await latte.waitFor({ timeout: 30_000 });
-      expect(await page.evaluate((key) => localStorage.getItem(key), `kolvari_offline_queue_${shopId}`)).toBe('[]');
+      await expect
+        .poll(() => page.evaluate((key) => localStorage.getItem(key), `kolvari_offline_queue_${shopId}`))
+        .toBe('[]');
       expect(await ordersOf(shopId)).toHaveLength(2);
       await context.close();
     },
