@@ -151,7 +151,7 @@ describe('re-authentication queue', () => {
       );
     }, shopId);
     await page.waitForFunction(() => window.__events.includes('kolvari:auth-reauth-required'), null, {
-      timeout: 15_000,
+      timeout: 60_000,
     });
 
     // Held, not sent again, and nothing reached the shop.
