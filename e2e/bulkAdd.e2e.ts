@@ -16,7 +16,7 @@ import { backend, insertRows, makeShop, openShift, type Session, signedInUser } 
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 import { ProductManagePage } from './pages/ProductManagePage.ts';
-import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { backToSaleMenu, SaleMenuPage } from './pages/SaleMenuPage.ts';
 import { installRecognizer } from './pages/standInRecognizer.ts';
 
 const app = setUpJourney({ data: 'products' });
@@ -118,9 +118,10 @@ describe.each(VIEWPORT_NAMES)('bulk add on the %s', (viewport) => {
         { name: 'กาแฟดำ', status: 'ok' },
         { name: 'บราวนี่', status: 'ok' },
       ]);
-    expect(await bulk.screen().getByText('ชื่อ/บาร์โค้ดซ้ำ 1').isVisible()).toBe(true);
-    expect(await bulk.screen().getByText('ผิดรูปแบบ 1').isVisible()).toBe(true);
-    expect(await bulk.screen().getByText('มีสินค้าชื่อนี้อยู่แล้วในร้าน — จะข้ามรายการนี้').isVisible()).toBe(true);
+    // The counts and the hint follow the rows (the hint once the shop's own products have loaded).
+    await bulk.screen().getByText('ชื่อ/บาร์โค้ดซ้ำ 1').waitFor();
+    await bulk.screen().getByText('ผิดรูปแบบ 1').waitFor();
+    await bulk.screen().getByText('มีสินค้าชื่อนี้อยู่แล้วในร้าน — จะข้ามรายการนี้').waitFor();
   });
 
   it('adds a row from a scan followed by a spoken name and price', async () => {
@@ -147,18 +148,18 @@ describe.each(VIEWPORT_NAMES)('bulk add on the %s', (viewport) => {
     await bulk.screen().getByText('จะสร้างให้ตอนกดบันทึก').waitFor();
     await bulk.skipSwitch().click();
     await bulk.screen().getByText('มีสินค้าชื่อนี้อยู่แล้วในร้าน — จะเพิ่มซ้ำ').waitFor();
-    expect(await bulk.saveButton().getAttribute('aria-label')).toBe('บันทึกสินค้า 6 รายการ · หมวดใหม่ 1');
+    await expect.poll(() => bulk.saveButton().getAttribute('aria-label')).toBe('บันทึกสินค้า 6 รายการ · หมวดใหม่ 1');
     await bulk.saveButton().click();
 
     const result = bulk.resultDialog();
     await result.getByText('เพิ่มสินค้าสำเร็จ 5 รายการ').waitFor({ timeout: 30_000 });
-    expect(await result.getByText('สร้างหมวดใหม่ 1 หมวด').isVisible()).toBe(true);
+    await result.getByText('สร้างหมวดใหม่ 1 หมวด').waitFor();
     expect(await result.getByRole('region', { name: 'รายการที่บันทึกไม่สำเร็จ' }).innerText()).toMatch(
       /^บรรทัด \d+ \(ชาเย็น\): มีสินค้าชื่อและราคานี้อยู่แล้ว$/,
     );
     await result.getByRole('button', { name: 'ตกลง' }).click();
     await result.waitFor({ state: 'detached' });
-    expect(await bulk.editor().inputValue()).toBe('ชาเย็น,25\n,5');
+    await expect.poll(() => bulk.editor().inputValue()).toBe('ชาเย็น,25\n,5');
 
     const categories = await categoriesOf(shopId);
     expect(categories.map((c) => c.name).sort()).toEqual(['เครื่องดื่ม', 'เบเกอรี่']);
@@ -184,12 +185,7 @@ describe.each(VIEWPORT_NAMES)('bulk add on the %s', (viewport) => {
     await bulk.screen().getByRole('button', { name: 'แก้ไขชื่อ ชาเย็น' }).waitFor();
     expect(await bulk.editor().inputValue()).toBe('ชาเย็น,25\n,5');
     await bulk.back();
-    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
-    for (let i = 0; i < 3 && !(await page.locator('.menu-screen').isVisible()); i += 1) {
-      const back = page.getByRole('button', { name: 'ย้อนกลับ' }).first();
-      if (await back.isVisible()) await back.click();
-      await page.waitForTimeout(400);
-    }
+    await backToSaleMenu(page);
     await new SaleMenuPage(page, layout).waitForProducts(['ขนมปังปิ้ง', 'บราวนี่', 'นมสดเย็น']);
   });
 });

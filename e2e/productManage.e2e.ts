@@ -17,7 +17,7 @@ import { apiUrl, backend, insertRows, makeShop, openShift, type Session, signedI
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 import { ProductManagePage } from './pages/ProductManagePage.ts';
-import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { backToSaleMenu, SaleMenuPage } from './pages/SaleMenuPage.ts';
 import { installRecognizer } from './pages/standInRecognizer.ts';
 
 const app = setUpJourney({ data: 'products' });
@@ -167,7 +167,7 @@ describe.each(VIEWPORT_NAMES)('the product manager on the %s', (viewport) => {
     expect(Number(tea.base_price)).toBe(0);
     const croissant = await productNamed(shopId, 'ครัวซองต์');
     expect(croissant).toMatchObject({ track_stock: true, image_url: null });
-    expect(await stockOf(croissant.id)).toBe(12);
+    await expect.poll(() => stockOf(croissant.id)).toBe(12);
   });
 
   it('asks about a name already there: the same price only goes back, another price may be added', async () => {
@@ -251,7 +251,7 @@ describe.each(VIEWPORT_NAMES)('the product manager on the %s', (viewport) => {
     await sheet.waitFor({ state: 'detached' });
     await edit.getByText('17 ชิ้น').first().waitFor();
     const croissant = (await productsOf(shopId)).find((p) => p.name === 'ครัวซองต์' && Number(p.base_price) === 45);
-    expect(await stockOf(croissant?.id ?? '')).toBe(17);
+    await expect.poll(() => stockOf(croissant?.id ?? '')).toBe(17);
     await edit.getByRole('button', { name: 'ย้อนกลับ' }).click();
     await edit.waitFor({ state: 'detached' });
 
@@ -291,9 +291,8 @@ describe.each(VIEWPORT_NAMES)('the product manager on the %s', (viewport) => {
   });
 
   it('a long press on a sale card opens that product’s edit screen', async () => {
-    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
     const menu = new SaleMenuPage(page, layout);
-    await goToSaleMenu(page);
+    await backToSaleMenu(page);
     await menu.waitForProducts(['ลาเต้เย็น']);
     const pic = menu.card('ลาเต้เย็น').locator('.product-card-pic');
     const box = await pic.boundingBox();
@@ -309,14 +308,3 @@ describe.each(VIEWPORT_NAMES)('the product manager on the %s', (viewport) => {
     expect(await edit.getByLabel('ชื่อสินค้า').inputValue()).toBe('ลาเต้เย็น');
   });
 });
-
-/** Back from the product manager: the back-office home, then its way back to the sale menu. */
-async function goToSaleMenu(page: Page) {
-  for (let i = 0; i < 3; i += 1) {
-    if (await page.locator('.menu-screen').isVisible()) return;
-    const back = page.getByRole('button', { name: 'ย้อนกลับ' }).first();
-    if (await back.isVisible()) await back.click();
-    await page.waitForTimeout(400);
-  }
-  await page.locator('.menu-screen').waitFor();
-}

@@ -125,7 +125,7 @@ export class ProductManagePage {
         (window as unknown as { __heard: string }).__heard = text;
       }, product.spoken);
       await fields.getByRole('button', { name: 'พูดเพื่อกรอกชื่อและราคา' }).click();
-      await expect.poll(() => fields.getByLabel('ชื่อสินค้า').inputValue(), { timeout: 15_000 }).not.toBe('');
+      await expect.poll(() => fields.getByLabel('ชื่อสินค้า').inputValue()).not.toBe('');
     }
     if (product.name !== undefined) await fields.getByLabel('ชื่อสินค้า').fill(product.name);
     if (product.openPrice) await fields.getByRole('switch', { name: /ราคาตามจริง/ }).click();

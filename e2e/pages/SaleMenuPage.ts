@@ -111,3 +111,21 @@ export class SaleMenuPage {
     return textOf(this.page, '.menu-cart-bar');
   }
 }
+
+/**
+ * Back to the sale menu from a back-office screen, by the header's back button, one settled screen at a time
+ * (the product manager's parent is the back-office home or the sale menu, as it was opened): a tap is made
+ * only once the screen before has gone and the slide has ended, so none is lost on a screen sliding away.
+ */
+export async function backToSaleMenu(page: Page): Promise<void> {
+  const menu = page.locator('.menu-screen');
+  for (let i = 0; i < 3; i += 1) {
+    await page.locator('.screen-transition-stage').waitFor({ state: 'detached' });
+    if (await menu.isVisible()) return;
+    const back = page.getByRole('button', { name: 'ย้อนกลับ' }).first();
+    const leaving = await back.elementHandle();
+    await back.click();
+    await leaving?.waitForElementState('hidden');
+  }
+  await menu.waitFor();
+}
