@@ -149,9 +149,9 @@ describe.each(VIEWPORT_NAMES)('the back-office home on the %s', (viewport) => {
     await expect.poll(() => home.subText('ประวัติกะ')).toBe(`${closed.length} กะที่ปิดแล้ว`);
     await expect.poll(() => home.subText('สต็อก')).toBe(`${low.length} รายการใกล้หมด`);
     await expect.poll(() => home.subText('พนักงาน')).toBe(`${people.length} คน + ${invites.length} คำเชิญ`);
-    expect(await home.subText('สินค้า')).toBe('4 รายการ · 1 หมวด');
-    expect(await home.stat('ออเดอร์วันนี้')).toBe(String(todays.length));
-    expect(await home.stat('เปิดมาแล้ว')).toBe('0 ชม.');
+    await expect.poll(() => home.subText('สินค้า')).toBe('4 รายการ · 1 หมวด');
+    await expect.poll(() => home.stat('ออเดอร์วันนี้')).toBe(String(todays.length));
+    await expect.poll(() => home.stat('เปิดมาแล้ว')).toBe('0 ชม.');
     const unread = async () => {
       const list = await rpc<{ is_read: boolean }[]>('list_notifications', { p_shop_id: shopId }, owner.access_token);
       return `${list.filter((n) => !n.is_read).length} ยังไม่ได้อ่าน`;
@@ -185,18 +185,18 @@ describe.each(VIEWPORT_NAMES)('the back-office home on the %s', (viewport) => {
     await home.dismissShiftReminder();
     await home.openFromSale();
     expect(await home.banner().innerText()).toBe('กะนี้เปิดมา 19 ชม.แล้ว ลืมปิดกะหรือเปล่า?');
-    expect(await home.stat('เปิดมาแล้ว')).toBe('19 ชม.');
+    await expect.poll(() => home.stat('เปิดมาแล้ว')).toBe('19 ชม.');
     await page.getByText('เจ้าของร้าน · เปิดกะอยู่').first().waitFor();
 
     await home.entry('ปิดกะ').click();
     const close = new CloseShiftPage(page, layout);
-    expect(await close.expectShown()).toMatch(/ยอดเงินสดที่ควรมี\s*฿620|฿620\s*ยอดเงินสดที่ควรมี/);
+    await expect.poll(() => close.expectShown()).toMatch(/ยอดเงินสดที่ควรมี\s*฿620|฿620\s*ยอดเงินสดที่ควรมี/);
     await close.closeWith(620);
 
     await home.expectShown();
     await page.getByText('เจ้าของร้าน · ยังไม่เปิดกะ').first().waitFor();
-    expect(await home.entry('ปิดกะ').count()).toBe(0);
-    expect(await home.banner().count()).toBe(0);
+    await expect.poll(() => home.entry('ปิดกะ').count()).toBe(0);
+    await expect.poll(() => home.banner().count()).toBe(0);
     const [stored] = await backend<{ status: string; expected_cash: number; closing_cash_counted: number }[]>(
       `/rest/v1/shifts?id=eq.${shift.id}&select=status,expected_cash,closing_cash_counted`,
     );
@@ -209,7 +209,7 @@ describe.each(VIEWPORT_NAMES)('the back-office home on the %s', (viewport) => {
     // Signing out from the home: the gate shows the sign-in screen, and the device keeps no session.
     await home.signOut();
     await new SignInPage(page, layout).expectPhoneStage();
-    expect(await sessionOnPage(page)).toEqual({});
+    await expect.poll(() => sessionOnPage(page)).toEqual({});
   });
 
   it('gives a staff member the staff list and the padlock notice, without the owners’ tag', async () => {

@@ -72,11 +72,15 @@ export class ShopMenuPage {
     await dialog.getByRole('button', { name: 'ออกจากระบบ', exact: true }).click();
   }
 
-  /** Closes the reminder dialog that a long shift brings over every view, when it shows. */
+  /**
+   * Closes the reminder dialog that a long shift brings over every view, when it shows: it comes once the
+   * backend has made the shift's reminder and the list has been read, seconds after the sale screen on a
+   * slow host, and would then cover the next tap.
+   */
   async dismissShiftReminder(): Promise<void> {
     const reminder = this.page.getByRole('alertdialog').filter({ hasText: 'ไปหน้าปิดกะ' });
     try {
-      await reminder.waitFor({ timeout: 5_000 });
+      await reminder.waitFor({ timeout: 30_000 });
     } catch {
       return;
     }
