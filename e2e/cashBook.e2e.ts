@@ -109,7 +109,7 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     expect(await sales.locator('.cash-line__amount').allInnerTexts()).toEqual(['+฿80', '+฿120']);
     expect(await sales.nth(0).locator('.cash-method').innerText()).toBe('พร้อมเพย์');
     expect(await sales.nth(1).locator('.cash-method img').getAttribute('src')).toBe('/illustrations/pay-cash.svg');
-    expect(await book.total('รายรับทั้งหมด')).toBe(`฿${todays.reduce((s, o) => s + Number(o.total), 0)}`);
+    await expect.poll(() => book.total('รายรับทั้งหมด')).toBe(`฿${todays.reduce((s, o) => s + Number(o.total), 0)}`);
 
     // The checks come in their order and nothing is sent.
     const form = await book.openEntryForm();
@@ -125,33 +125,35 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await form.waitFor({ state: 'detached' });
 
     await book.line('ค่าน้ำแข็ง').waitFor();
-    expect(await book.total('รายจ่ายทั้งหมด')).toBe('฿45.50');
+    await expect.poll(() => book.total('รายจ่ายทั้งหมด')).toBe('฿45.50');
     await book.record({ type: 'รับเข้า', title: 'ขายลังกระดาษ', amount: '30' });
     await book.line('ขายลังกระดาษ').waitFor();
-    expect(await book.total('รายรับทั้งหมด')).toBe('฿230');
-    expect(await book.net()).toBe('฿184.50');
+    await expect.poll(() => book.total('รายรับทั้งหมด')).toBe('฿230');
+    await expect.poll(() => book.net()).toBe('฿184.50');
     await book.openEntryForm();
     await page.goBack();
     await book.entryForm().waitFor({ state: 'detached' });
-    expect(await cashEntries(shopId)).toEqual([
-      { title: 'ค่าน้ำแข็ง', entry_type: 'expense', amount: 45.5 },
-      { title: 'ขายลังกระดาษ', entry_type: 'income', amount: 30 },
-    ]);
+    await expect
+      .poll(() => cashEntries(shopId))
+      .toEqual([
+        { title: 'ค่าน้ำแข็ง', entry_type: 'expense', amount: 45.5 },
+        { title: 'ขายลังกระดาษ', entry_type: 'income', amount: 30 },
+      ]);
 
     if (book.layout === 'phone') {
       // The type filter changes the list, not the totals.
       await book.filter('รับเข้า');
-      expect(await book.line('ค่าน้ำแข็ง').count()).toBe(0);
-      expect(await book.lines().count()).toBe(3);
-      expect(await book.total('รายจ่ายทั้งหมด')).toBe('฿45.50');
+      await expect.poll(() => book.line('ค่าน้ำแข็ง').count()).toBe(0);
+      await expect.poll(() => book.lines().count()).toBe(3);
+      await expect.poll(() => book.total('รายจ่ายทั้งหมด')).toBe('฿45.50');
       await book.filter('ทั้งหมด');
     }
 
     await book.line('ค่าน้ำแข็ง').getByRole('button', { name: 'ลบรายการ' }).click();
     await book.line('ค่าน้ำแข็ง').waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog').count()).toBe(0);
-    expect(await cashEntries(shopId)).toEqual([{ title: 'ขายลังกระดาษ', entry_type: 'income', amount: 30 }]);
-    expect(await book.total('รายจ่ายทั้งหมด')).toBe('฿0');
+    await expect.poll(() => cashEntries(shopId)).toEqual([{ title: 'ขายลังกระดาษ', entry_type: 'income', amount: 30 }]);
+    await expect.poll(() => book.total('รายจ่ายทั้งหมด')).toBe('฿0');
 
     // Back closes the open form and nothing else.
     await book.openEntryForm();
@@ -180,7 +182,7 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await expect.poll(() => book.lines().count()).toBe(40);
     expect(await inWindow(last)).toBe(false);
     await scrollByHand(page, 8_000);
-    await expect.poll(() => inWindow(last), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => inWindow(last)).toBe(true);
   });
 
   it('works out a day-31 template over past months and stops, restarts, edits and deletes it', async () => {
@@ -219,7 +221,7 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     ]);
     expect(april[0].lines[0]).toContain('ทุกวันที่ 31 ของเดือน');
     expect(await book.lines('recurring').getByRole('button', { name: 'ลบรายการ' }).count()).toBe(0);
-    expect(await book.total('รายจ่ายประจำ')).toBe('฿5,000');
+    await expect.poll(() => book.total('รายจ่ายประจำ')).toBe('฿5,000');
     await book.pick('start', '2025-02-01');
     await book.pick('end', '2025-02-28');
     expect((await book.days()).map((d) => d.day)).toEqual(['28 ก.พ. 68']);
