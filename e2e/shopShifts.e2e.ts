@@ -137,23 +137,23 @@ describe.each(VIEWPORT_NAMES)('shift history on the %s', (viewport) => {
       ).length;
     };
 
-    expect(await shifts.count()).toBe(await closedSince('2025-06-11T00:00:00'));
-    expect(await shifts.openedDates()).toEqual(['10 มิ.ย. 68']);
+    await expect.poll(() => shifts.count()).toBe(await closedSince('2025-06-11T00:00:00'));
+    await expect.poll(() => shifts.openedDates()).toEqual(['10 มิ.ย. 68']);
     await shifts.choose('สัปดาห์นี้');
-    expect(await shifts.count()).toBe(await closedSince('2025-06-09T00:00:00'));
-    expect(await shifts.openedDates()).toEqual(['10 มิ.ย. 68', '10 มิ.ย. 68', '9 มิ.ย. 68']);
+    await expect.poll(() => shifts.count()).toBe(await closedSince('2025-06-09T00:00:00'));
+    await expect.poll(() => shifts.openedDates()).toEqual(['10 มิ.ย. 68', '10 มิ.ย. 68', '9 มิ.ย. 68']);
     await shifts.choose('เดือนนี้');
-    expect(await shifts.count()).toBe(4);
-    expect((await shifts.openedDates()).at(-1)).toBe('3 มิ.ย. 68');
+    await expect.poll(() => shifts.count()).toBe(4);
+    await expect.poll(async () => (await shifts.openedDates()).at(-1)).toBe('3 มิ.ย. 68');
 
     await shifts.choose('กำหนดเอง');
-    expect(await shifts.count()).toBe(5);
+    await expect.poll(() => shifts.count()).toBe(5);
     await shifts.pick('start', '2025-06-03');
-    expect(await shifts.count()).toBe(await closedSince('2025-06-03T00:00:00'));
-    expect(await shifts.count()).toBe(4);
+    await expect.poll(() => shifts.count()).toBe(await closedSince('2025-06-03T00:00:00'));
+    await expect.poll(() => shifts.count()).toBe(4);
     await shifts.pick('end', '2025-06-03');
-    expect(await shifts.count()).toBe(await closedSince('2025-06-03T00:00:00', '2025-06-03T23:59:59'));
-    expect(await shifts.openedDates()).toEqual(['3 มิ.ย. 68']);
+    await expect.poll(() => shifts.count()).toBe(await closedSince('2025-06-03T00:00:00', '2025-06-03T23:59:59'));
+    await expect.poll(() => shifts.openedDates()).toEqual(['3 มิ.ย. 68']);
   });
 
   if (viewport === 'phone') {
@@ -226,7 +226,7 @@ describe.each(VIEWPORT_NAMES)('shift history on the %s', (viewport) => {
     const { context, page, shifts } = await openHistory(viewport, seeded.owner, seeded.shopId);
     contexts.push(context);
     await shifts.choose('เดือนนี้');
-    expect(await shifts.count()).toBe(4);
+    await expect.poll(() => shifts.count()).toBe(4);
     const file = await shifts.exportCsv();
     expect(file.name).toBe('kolvari_ประวัติกะ_month.csv');
     const lines = file.text.replace(/^\uFEFF/, '').split('\r\n');
@@ -268,13 +268,13 @@ describe.each(VIEWPORT_NAMES)('shift history on the %s', (viewport) => {
     const { context, page, shifts } = await openHistory(viewport, owner, shopId);
     contexts.push(context);
     await shifts.choose('เดือนนี้');
-    expect(await shifts.count()).toBe(100);
+    await expect.poll(() => shifts.count()).toBe(100);
     const note = page.getByText('แสดง 100 รายการล่าสุด (ยอดสรุปอาจไม่ครบ)');
     await note.waitFor();
     // The note under the long list is reached by scrolling the screen by hand.
     expect(await inWindow(note)).toBe(false);
     await scrollByHand(page, 30_000);
-    await expect.poll(() => inWindow(note), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => inWindow(note)).toBe(true);
     if (viewport === 'phone') {
       await page.getByRole('heading', { name: '100 กะ', exact: true }).waitFor();
     }
@@ -295,7 +295,7 @@ describe('the wide table’s columns and panel', () => {
     const { context, page, shifts } = await openHistory('desktop', seeded.owner, seeded.shopId, width);
     try {
       await shifts.choose('สัปดาห์นี้');
-      expect(await shifts.count()).toBe(3);
+      await expect.poll(() => shifts.count()).toBe(3);
       const shown = await page
         .locator('.shift-table thead th')
         .evaluateAll((ths) => ths.map((th) => (th.textContent ?? '').trim()));
