@@ -231,7 +231,8 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
       const shown = inWindow(rows, from, to);
       const title = { วันนี้: 'สรุปวันนี้', สัปดาห์นี้: 'สรุปสัปดาห์นี้', เดือนนี้: 'สรุปเดือนนี้', ทั้งหมด: 'สรุปทั้งหมด' }[chip];
       if (layout === 'phone') {
-        expect(await orders.dayGroups(), chip).toEqual(expectedGroups(rows, from, to, now));
+        // The chip's new list can come a render after the old one was read as settled.
+        await expect.poll(() => orders.dayGroups(), { message: chip }).toEqual(expectedGroups(rows, from, to, now));
         const hero = await orders.heroText();
         expect(hero, chip).toContain(baht(salesOf(shown)));
         expect(hero, chip).toContain(`ยอดรวม · ${title}`);
@@ -240,11 +241,10 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
         if (voided > 0) expect(hero, chip).toMatch(new RegExp(`${voided}\\s*ยกเลิก`));
         else expect(hero, chip).not.toContain('ยกเลิก');
       } else {
-        const table = await orders.tableRows();
-        expect(
-          table.map((r) => r[0]),
-          chip,
-        ).toEqual(shown.map((r) => no(r.order_no)));
+        // The chip's new list can come a render after the old one was read as settled.
+        await expect
+          .poll(async () => (await orders.tableRows()).map((r) => r[0]), { message: chip })
+          .toEqual(shown.map((r) => no(r.order_no)));
         const stats = await orders.statsText();
         expect(stats, chip).toContain(baht(salesOf(shown)));
         expect(stats, chip).toMatch(new RegExp(`${shown.length}\\s*ออเดอร์`));
@@ -256,7 +256,7 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
 
   it('shows nothing for a chosen range until "ดูข้อมูล", then the days between the two dates', async () => {
     await orders.choose('กำหนดเอง');
-    expect(await orders.root.locator('.orders-day, .orders-table, .hero').count()).toBe(0);
+    await expect.poll(() => orders.root.locator('.orders-day, .orders-table, .hero').count()).toBe(0);
     await expect.poll(() => orders.applyRange().isDisabled()).toBe(true);
     const now = new Date();
     const from = new Date(now.getTime() - 2 * DAY);
@@ -272,10 +272,12 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
     const shown = inWindow(rows, start, end);
     expect(shown.map((r) => r.status).sort()).toEqual(['completed', 'voided']);
     if (layout === 'phone') {
-      expect(await orders.dayGroups()).toEqual(expectedGroups(rows, start, end, now));
+      await expect.poll(() => orders.dayGroups()).toEqual(expectedGroups(rows, start, end, now));
       expect(await orders.heroText()).toContain('ยอดรวม · สรุปช่วงวันที่เลือก');
     } else {
-      expect((await orders.tableRows()).map((r) => r[0])).toEqual(shown.map((r) => no(r.order_no)));
+      await expect
+        .poll(async () => (await orders.tableRows()).map((r) => r[0]))
+        .toEqual(shown.map((r) => no(r.order_no)));
       const voided = shown.find((r) => r.status === 'voided') as OrderRow;
       await orders.root.getByRole('row', { name: new RegExp(no(voided.order_no)) }).click();
       await expect.poll(() => orders.detailPanel().innerText()).toContain('ยกเลิก: สินค้าผิดรายการ');
@@ -287,15 +289,15 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
   it('keeps the list or card look across a reload', async () => {
     expect(await orders.viewMode()).toBe('card');
     await orders.toggleViewMode();
-    expect(await orders.viewMode()).toBe('list');
+    await expect.poll(() => orders.viewMode()).toBe('list');
     await page.reload();
     await orders.expectShown();
     await orders.settled();
-    expect(await orders.viewMode()).toBe('list');
+    await expect.poll(() => orders.viewMode()).toBe('list');
     await orders.toggleViewMode();
     await page.reload();
     await orders.expectShown();
-    expect(await orders.viewMode()).toBe('card');
+    await expect.poll(() => orders.viewMode()).toBe('card');
     await orders.settled();
   });
 
@@ -324,10 +326,8 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
       // The seller column is there at this width; a staff sale names its seller by nickname.
       await orders.choose('ทั้งหมด');
       await orders.settled();
-      const table = await orders.tableRows();
-      expect(table.find((r) => r[0] === no(rows.find((r2) => r2.payment_method === 'qr')?.order_no ?? 0))?.[4]).toBe(
-        'น้องฝน',
-      );
+      const qrSale = no(rows.find((r2) => r2.payment_method === 'qr')?.order_no ?? 0);
+      await expect.poll(async () => (await orders.tableRows()).find((r) => r[0] === qrSale)?.[4]).toBe('น้องฝน');
       await orders.root.getByRole('row', { name: new RegExp(no(shop.memberSale)) }).click();
       await expect.poll(async () => (await panel.innerText()).includes(`ออเดอร์ ${no(shop.memberSale)}`)).toBe(true);
       expect(await page.getByRole('dialog').count()).toBe(0);
@@ -388,7 +388,7 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
 
       // The card shows it voided too, its total struck through.
       await orders.closeSheet();
-      expect(await orders.card(no(shop.memberSale)).innerText()).toContain('ยกเลิกแล้ว');
+      await expect.poll(() => orders.card(no(shop.memberSale)).innerText()).toContain('ยกเลิกแล้ว');
     },
   );
 
