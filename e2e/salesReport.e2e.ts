@@ -222,10 +222,12 @@ async function openReport(context: BrowserContext, shop: Seeded, who: Session, l
 
 /** The report's figures as the database says, compared with what the screen shows. */
 async function expectReport(report: SalesReportPage, layout: Layout, want: Expected, what: string) {
-  expect(await report.columns(), what).toEqual(want.columns);
-  expect(await report.bestSellers(), what).toEqual(want.top);
-  expect(await report.rangeText(), what).toBe(`ช่วงเวลา: ${want.range}`);
+  // A new choice's report can be drawn a render after the one before was read as settled: poll each part.
+  await expect.poll(() => report.columns(), { message: what }).toEqual(want.columns);
+  await expect.poll(() => report.bestSellers(), { message: what }).toEqual(want.top);
+  await expect.poll(() => report.rangeText(), { message: what }).toBe(`ช่วงเวลา: ${want.range}`);
   if (layout === 'phone') {
+    await expect.poll(() => report.heroText(), { message: what }).toContain(baht(want.total));
     const hero = await report.heroText();
     expect(hero, what).toContain(baht(want.total));
     expect(hero, what).toContain(`ยอดขายรวม · ${want.range}`);
@@ -235,7 +237,7 @@ async function expectReport(report: SalesReportPage, layout: Layout, want: Expec
   } else {
     const cards = [`ยอดขายรวม ${baht(want.total)}`, `ออเดอร์ ${want.orders}`];
     if (want.voided > 0) cards.push(`ยกเลิก ${want.voided}`);
-    expect(await report.keyFigures(), what).toEqual(cards);
+    await expect.poll(() => report.keyFigures(), { message: what }).toEqual(cards);
   }
 }
 
@@ -282,7 +284,7 @@ describe.each(VIEWPORT_NAMES)('the sales report on the %s', (viewport) => {
 
     await report.choose('สัปดาห์นี้');
     await expectReport(report, layout, expected(rows, 'week', monday, new Date()), 'week');
-    expect(await report.root.getByText(/นับตามวันปฏิทิน/).count()).toBe(0);
+    await expect.poll(() => report.root.getByText(/นับตามวันปฏิทิน/).count()).toBe(0);
     await report.choose('เดือนนี้');
     await expectReport(
       report,
@@ -302,7 +304,7 @@ describe.each(VIEWPORT_NAMES)('the sales report on the %s', (viewport) => {
     await report.choose('กำหนดเอง');
     const hint = report.root.getByText('เลือกวันเริ่มต้นและวันสิ้นสุด (ครบทั้ง 2 ช่องแล้วแสดงผลทันที)');
     await hint.waitFor();
-    if (layout === 'phone') expect(await report.heroText()).toMatch(/N\/A ยอดขายรวม · N\/A.*N\/A\s*ออเดอร์/);
+    if (layout === 'phone') await expect.poll(() => report.heroText()).toMatch(/N\/A ยอดขายรวม · N\/A.*N\/A\s*ออเดอร์/);
     const now = new Date();
     const from = new Date(now.getTime() - 9 * DAY);
     const to = new Date(now.getTime() - DAY);
@@ -319,11 +321,11 @@ describe.each(VIEWPORT_NAMES)('the sales report on the %s', (viewport) => {
 
   it('switches between the bar and the line chart', async () => {
     await report.choose('เดือนนี้');
-    expect(await report.drawing()).toBe('bar');
+    await expect.poll(() => report.drawing()).toBe('bar');
     const bars = await report.columns();
     await report.chartType('กราฟเส้น').click();
     await expect.poll(() => report.drawing()).toBe('line');
-    expect(await report.columns()).toEqual(bars);
+    await expect.poll(() => report.columns()).toEqual(bars);
     await report.chartType('กราฟแท่ง').click();
     await expect.poll(() => report.drawing()).toBe('bar');
   });
@@ -333,6 +335,7 @@ describe.each(VIEWPORT_NAMES)('the sales report on the %s', (viewport) => {
     const now = new Date();
     const want = expected(await rowsOf(shop.shopId), 'month', new Date(now.getFullYear(), now.getMonth(), 1), now);
     const base = `kolvari_ยอดขาย_ร้านรายงาน${viewport}_${want.range}`;
+    await expect.poll(() => report.columns()).toEqual(want.columns);
     const amounts = (await report.columns()).map((c) => c.label);
 
     const csv = await report.exportAs('csv');
@@ -456,7 +459,7 @@ describe('the sales report on a short landscape screen', () => {
       const plot = await report.root.locator('.reports-chart-plot').boundingBox();
       expect(plot?.height).toBeCloseTo(280, 0);
       await report.choose('ทั้งหมด');
-      expect(await report.keyFigures()).toContain('ยกเลิก 1');
+      await expect.poll(() => report.keyFigures()).toContain('ยกเลิก 1');
       // Here the box holds columns of about 30 px at half zoom: the chart turns dense.
       await report.choose('เดือนนี้');
       await report.pinch(400, 40);
