@@ -355,6 +355,15 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
 
     await page.getByRole('button', { name: /Bluetooth/ }).click();
     await page.getByText('ส่งไปเครื่องพิมพ์แล้ว').waitFor({ timeout: 60_000 });
+    // The printer lets go of the connection after the job, possibly after the message shows.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const fake = (window as unknown as { __fakePrinter: { disconnects: number } }).__fakePrinter;
+          return fake.disconnects;
+        }),
+      )
+      .toBeGreaterThan(0);
     const printer = await page.evaluate(
       () =>
         (
@@ -424,6 +433,7 @@ describe.each(VIEWPORT_NAMES)('receipts on the %s viewport', (viewport) => {
     // The shell mounts the view again once its slide ends; count on the settled screen.
     await page.locator('.screen-transition-stage').waitFor({ state: 'detached' });
     const screen = page.locator(viewport === 'phone' ? '.close-shift' : '.close-shift-wide');
+    await expect.poll(() => screen.innerText()).toMatch(/ยอดเงินรวมทั้งหมดในกะนี้\s*฿740/);
     const shown = await screen.innerText();
     expect(shown).toMatch(/ยอดเงินสดที่ควรมี\s*฿620|฿620\s*ยอดเงินสดที่ควรมี/);
     expect(shown).toMatch(/ยอดเงินรวมออนไลน์\s*฿120/);
