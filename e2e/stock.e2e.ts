@@ -187,7 +187,8 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
         expect(await stock.product('กาแฟเย็น').innerText()).toContain('เหลือ 65 ชิ้น');
         expect(await stock.product('น้ำแข็ง').innerText()).toContain('ไม่เปิดติดตามสต็อก');
         const coffee = await stock.open('กาแฟเย็น');
-        expect(await coffee.innerText()).toContain('ขายล่าสุด');
+        // The last sale is drawn in the opened card once it has been read.
+        await expect.poll(() => coffee.innerText()).toContain('ขายล่าสุด');
         expect((await coffee.innerText()).replace(/\s+/g, ' ')).toMatch(
           /-1 · \d+ \S+ \d\d \d\d:\d\d โดย น้องบี \(พนักงาน\)/,
         );
@@ -198,10 +199,10 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
         expect(coffee).toMatch(/กาแฟเย็น เครื่องดื่ม 65 — ฿25 -1 · .+ น้องบี\(พนักงาน\) ปรับสต็อก/);
         expect((await stock.product('น้ำแข็ง').innerText()).replace(/\s+/g, ' ')).toMatch(/น้ำแข็ง เครื่องดื่ม — — ฿25/);
         const panel = await stock.open('กาแฟเย็น');
-        expect(await panel.innerText()).toContain('ขายล่าสุด');
+        await expect.poll(() => panel.innerText()).toContain('ขายล่าสุด');
         // The first row is selected from the start; the untracked product's panel has no actions.
         await stock.open('น้ำแข็ง');
-        expect(await panel.innerText()).toContain('สินค้านี้ยังไม่เปิดติดตามสต็อก — เปิดได้ที่หน้าจัดการสินค้า');
+        await expect.poll(() => panel.innerText()).toContain('สินค้านี้ยังไม่เปิดติดตามสต็อก — เปิดได้ที่หน้าจัดการสินค้า');
       }
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
     });
@@ -228,7 +229,7 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
 
     it('adds with a reason, shows it in the bar, and takes it back with the undo', async () => {
       await stock.adjust('นมจืด', 5);
-      expect(await stock.lastChange()).toContain('เพิ่ม นมจืด +5 → เหลือ 45 ชิ้น');
+      await expect.poll(() => stock.lastChange()).toContain('เพิ่ม นมจืด +5 → เหลือ 45 ชิ้น');
       await expect.poll(async () => (await stockOf(seeded.ids.milk)).current_qty).toBe(45);
       expect((await movementsOf(seeded.ids.milk))[0]).toMatchObject({
         qty_change: 5,
@@ -251,7 +252,7 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
 
     it('counts a product, the bar showing the difference, and closes the bar', async () => {
       await stock.count('น้ำส้ม', 10);
-      expect(await stock.lastChange()).toContain('นับสต็อก น้ำส้ม +7 → เหลือ 10 ชิ้น');
+      await expect.poll(() => stock.lastChange()).toContain('นับสต็อก น้ำส้ม +7 → เหลือ 10 ชิ้น');
       await expect.poll(async () => (await stockOf(seeded.ids.juice)).current_qty).toBe(10);
       expect((await movementsOf(seeded.ids.juice))[0]).toMatchObject({ qty_change: 7, reason: 'count' });
       await stock.lastChangeBar.getByRole('button', { name: 'ปิดแถบสรุป' }).click();
@@ -299,10 +300,10 @@ describe.each(VIEWPORT_NAMES)('the stock screen on the %s', (viewport) => {
       });
       await sheet.getByText('นำเข้า 1 จาก 2 แถว (ไม่พบ/ข้าม 1 แถว)').waitFor();
       const save = stock.save(sheet);
-      expect(await save.innerText()).toBe('บันทึกรับของ 3 รายการ (15 ชิ้น)');
+      await expect.poll(() => save.innerText()).toBe('บันทึกรับของ 3 รายการ (15 ชิ้น)');
       await save.click();
       await sheet.waitFor({ state: 'detached' });
-      expect(await stock.lastChange()).toContain('รับของเข้า 3 รายการ (15 ชิ้น)');
+      await expect.poll(() => stock.lastChange()).toContain('รับของเข้า 3 รายการ (15 ชิ้น)');
       expect(await stock.lastChangeBar.getByRole('button', { name: 'เลิกทำ' }).count()).toBe(0);
       await expect.poll(async () => (await stockOf(seeded.ids.bread)).current_qty).toBe(12);
       expect((await stockOf(seeded.ids.cake)).current_qty).toBe(4);
