@@ -93,6 +93,8 @@ describe.each(VIEWPORT_NAMES)('the categories screen on the %s', (viewport) => {
     await categories.expectShown();
     await categories.handle('ขนม').waitFor();
     expect(await categories.shownOrder()).toEqual(['ชา', 'ขนม']);
+    // The product counts are drawn once they have been read, after the list.
+    await expect.poll(() => categories.text()).toContain(layout === 'phone' ? 'ชา 1 รายการสินค้า' : 'ชา 1 รายการ');
     const text = await categories.text();
     if (layout === 'phone') {
       for (const t of [
@@ -110,7 +112,7 @@ describe.each(VIEWPORT_NAMES)('the categories screen on the %s', (viewport) => {
         expect(text).toContain(t);
       }
       // The first category is in the editor from the start.
-      expect(await categories.nameField.inputValue()).toBe('ชา');
+      await expect.poll(() => categories.nameField.inputValue()).toBe('ชา');
     }
   });
 
@@ -126,7 +128,7 @@ describe.each(VIEWPORT_NAMES)('the categories screen on the %s', (viewport) => {
     await expect.poll(() => linkedNames(coffee.id)).toEqual(['ความหวาน', 'ขนาดแก้ว']);
     if (layout === 'wide') {
       // The new category stays in the editor, its links read back.
-      expect(await categories.nameField.inputValue()).toBe('กาแฟ');
+      await expect.poll(() => categories.nameField.inputValue()).toBe('กาแฟ');
       await expect.poll(() => categories.tickedGroups()).toEqual(['ขนาดแก้ว', 'ความหวาน']);
     }
   });
@@ -141,7 +143,7 @@ describe.each(VIEWPORT_NAMES)('the categories screen on the %s', (viewport) => {
         { label: 'พุดดิ้ง', price: '15' },
       ],
     });
-    expect(await categories.tickedGroups()).toEqual(['ท็อปปิ้ง']);
+    await expect.poll(() => categories.tickedGroups()).toEqual(['ท็อปปิ้ง']);
     await categories.nameField.fill('ชานม');
     await categories.save();
     await categories.handle('ชานม').waitFor();
@@ -163,17 +165,19 @@ describe.each(VIEWPORT_NAMES)('the categories screen on the %s', (viewport) => {
 
   it('deletes a category, whose products then have no category', async () => {
     await categories.delete('ขนม');
-    expect((await categoriesOf(shopId)).map((c) => c.name)).toEqual(['ชานม', 'กาแฟ']);
+    await expect.poll(async () => (await categoriesOf(shopId)).map((c) => c.name)).toEqual(['ชานม', 'กาแฟ']);
     const [cookie] = await backend<{ category_id: string | null }[]>(
       `/rest/v1/products?id=eq.${products.cookie}&select=category_id`,
     );
     expect(cookie.category_id).toBeNull();
-    if (layout === 'phone') expect(await categories.text()).toMatch(/สินค้าไม่มีหมวดหมู่\s*2|2\s*สินค้าไม่มีหมวดหมู่/);
+    if (layout === 'phone') {
+      await expect.poll(() => categories.text()).toMatch(/สินค้าไม่มีหมวดหมู่\s*2|2\s*สินค้าไม่มีหมวดหมู่/);
+    }
   });
 
   it('drags the list into a new order, which the shop stores', async () => {
     await categories.dragOnto('กาแฟ', 'ชานม');
-    expect(await categories.shownOrder()).toEqual(['กาแฟ', 'ชานม']);
+    await expect.poll(() => categories.shownOrder()).toEqual(['กาแฟ', 'ชานม']);
     await expect
       .poll(async () => (await categoriesOf(shopId)).map((c) => [c.name, c.sort_order]))
       .toEqual([

@@ -122,6 +122,8 @@ describe.each(VIEWPORT_NAMES)('the option groups screen on the %s', (viewport) =
   it('makes a group under each price mode with its values, stored in the order made', async () => {
     for (const group of GROUPS) await options.create(group);
     expect(await options.shownOrder()).toEqual(['ขนาดแก้ว', 'ท็อปปิ้ง', 'ความหวาน']);
+    // The counts follow the list once the last group's save has been read back.
+    if (layout === 'phone') await expect.poll(() => options.text()).toContain('ตัวเลือกทั้งหมด 3 รายการ');
     const text = await options.text();
     if (layout === 'phone') {
       for (const t of [
@@ -141,7 +143,7 @@ describe.each(VIEWPORT_NAMES)('the option groups screen on the %s', (viewport) =
         expect(text).toContain(t);
       }
       // The editor always shows a group: the first one, once the new group is saved.
-      expect(await options.form.getByPlaceholder('เช่น ระดับความหวาน, ขนาด').inputValue()).toBe('ขนาดแก้ว');
+      await expect.poll(() => options.form.getByPlaceholder('เช่น ระดับความหวาน, ขนาด').inputValue()).toBe('ขนาดแก้ว');
     }
 
     const stored = await groupsOf(shopId);
@@ -218,13 +220,13 @@ describe.each(VIEWPORT_NAMES)('the option groups screen on the %s', (viewport) =
   it('deletes a group after the confirmation', async () => {
     await options.delete('ความหวาน');
     expect(await options.shownOrder()).toEqual(['ไซส์แก้ว', 'ท็อปปิ้ง']);
-    expect(await groupNamed(shopId, 'ความหวาน')).toMatchObject({ is_active: false });
-    if (layout === 'phone') expect(await options.text()).toContain('2 ตัวเลือก');
+    await expect.poll(() => groupNamed(shopId, 'ความหวาน')).toMatchObject({ is_active: false });
+    if (layout === 'phone') await expect.poll(() => options.text()).toContain('2 ตัวเลือก');
   });
 
   it('drags the list into a new order, which the shop stores', async () => {
     await options.dragOnto('ท็อปปิ้ง', 'ไซส์แก้ว');
-    expect(await options.shownOrder()).toEqual(['ท็อปปิ้ง', 'ไซส์แก้ว']);
+    await expect.poll(() => options.shownOrder()).toEqual(['ท็อปปิ้ง', 'ไซส์แก้ว']);
     await expect
       .poll(async () => (await groupsOf(shopId)).filter((g) => g.is_active).map((g) => [g.name, g.sort_order]))
       .toEqual([
