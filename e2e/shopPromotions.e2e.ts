@@ -183,8 +183,8 @@ describe.each(VIEWPORT_NAMES)('the promotions on the %s', (viewport) => {
       await promos.enter(entry);
       if (wide) {
         const preview = promos.preview();
-        expect(await preview.innerText()).toContain(entry.name);
-        expect(await preview.innerText()).toContain(entry.short);
+        await expect.poll(() => preview.innerText()).toContain(entry.name);
+        await expect.poll(() => preview.innerText()).toContain(entry.short);
       } else {
         expect(await promos.preview().count()).toBe(0);
       }
@@ -227,7 +227,7 @@ describe.each(VIEWPORT_NAMES)('the promotions on the %s', (viewport) => {
       expect(await promos.chip('กำลังใช้งาน').innerText()).toMatch(/กำลังใช้งาน\s*4/);
     }
     await promos.chip('กำลังใช้งาน').click();
-    expect(await promos.shownNames()).toEqual(ENTRIES.map((e) => e.name).reverse());
+    await expect.poll(() => promos.shownNames()).toEqual(ENTRIES.map((e) => e.name).reverse());
     await promos.chip('ทั้งหมด').click();
   });
 
@@ -238,7 +238,7 @@ describe.each(VIEWPORT_NAMES)('the promotions on the %s', (viewport) => {
     await promos.item('กาแฟลดห้าบาท').getByRole('switch', { name: 'เปิดโปร' }).waitFor();
     expect(await promos.itemText('กาแฟลดห้าบาท')).toContain('ปิดใช้งาน');
     await promos.chip('ปิดใช้งาน').click();
-    expect(await promos.shownNames()).toEqual(['กาแฟลดห้าบาท']);
+    await expect.poll(() => promos.shownNames()).toEqual(['กาแฟลดห้าบาท']);
     await promos.chip('ทั้งหมด').click();
     await promos.switchOf('กาแฟลดห้าบาท').click();
     await expect.poll(async () => (await rowNamed(shopId, 'กาแฟลดห้าบาท')).is_active).toBe(true);
@@ -288,7 +288,7 @@ describe.each(VIEWPORT_NAMES)('the promotions on the %s', (viewport) => {
     await promos.deleteFromForm();
     await promos.expectClosed();
     await promos.item('ครัวซองต์สองแถมหนึ่ง').waitFor({ state: 'detached' });
-    expect((await rowNamed(shopId, 'ครัวซองต์สองแถมหนึ่ง')).is_deleted).toBe(true);
+    await expect.poll(async () => (await rowNamed(shopId, 'ครัวซองต์สองแถมหนึ่ง')).is_deleted).toBe(true);
     expect(await promos.shownNames()).not.toContain('ครัวซองต์สองแถมหนึ่ง');
   });
 

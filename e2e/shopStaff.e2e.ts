@@ -185,7 +185,9 @@ describe.each(VIEWPORT_NAMES)('the staff screen on the %s', (viewport) => {
     await revoke.getByText('พนักงานจะไม่สามารถเข้าร่วมร้านด้วยคำเชิญนี้ได้อีก').waitFor();
     await staff.submit(revoke, 'ยกเลิกคำเชิญ');
     await staff.item('น้องหนึ่ง').waitFor({ state: 'detached' });
-    expect((await invitesOf(shopId)).find((i) => i.phone === first.local)?.status).toBe('revoked');
+    await expect
+      .poll(async () => (await invitesOf(shopId)).find((i) => i.phone === first.local)?.status)
+      .toBe('revoked');
 
     const moved = newPhone();
     await staff.open('น้องสอง');
@@ -195,9 +197,12 @@ describe.each(VIEWPORT_NAMES)('the staff screen on the %s', (viewport) => {
     await staff.fill(edit, 'ชื่อพนักงาน', 'น้องสองใหม่');
     await staff.submit(edit, 'บันทึก');
     await staff.item('น้องสองใหม่').waitFor();
-    const pending = (await invitesOf(shopId)).filter((i) => i.status === 'pending');
-    expect(pending).toMatchObject([{ phone: moved.local, staff_label: 'น้องสองใหม่' }]);
-    expect((await invitesOf(shopId)).find((i) => i.phone === second.local)?.status).toBe('revoked');
+    await expect
+      .poll(async () => (await invitesOf(shopId)).filter((i) => i.status === 'pending'))
+      .toMatchObject([{ phone: moved.local, staff_label: 'น้องสองใหม่' }]);
+    await expect
+      .poll(async () => (await invitesOf(shopId)).find((i) => i.phone === second.local)?.status)
+      .toBe('revoked');
 
     // Back with the revoke question over the invite's window closes both, and stays on the screen.
     await staff.open('น้องสองใหม่');
@@ -225,10 +230,10 @@ describe('the staff screen at 1280 px', () => {
     await form.getByLabel('เบอร์มือถือ', { exact: true }).fill(dashed(invited.local));
     await form.getByRole('button', { name: 'เชิญพนักงาน' }).click();
     await staff.item('น้องกว้าง').getByText('รอยืนยัน').waitFor();
-    expect(await form.getByLabel('เบอร์มือถือ', { exact: true }).inputValue()).toBe('');
-    expect(await invitesOf(shopId)).toMatchObject([
-      { phone: invited.local, staff_label: 'น้องกว้าง', status: 'pending' },
-    ]);
+    await expect.poll(() => form.getByLabel('เบอร์มือถือ', { exact: true }).inputValue()).toBe('');
+    await expect
+      .poll(() => invitesOf(shopId))
+      .toMatchObject([{ phone: invited.local, staff_label: 'น้องกว้าง', status: 'pending' }]);
     await context.close();
   });
 });
