@@ -135,7 +135,7 @@ describe.each(VIEWPORT_NAMES)('notifications on the %s', (viewport) => {
     await expect.poll(async () => (await readBy(shopId, owner.user.id)).length).toBe(4);
     expect(await readBy(shopId, staff.user.id)).toEqual([]);
     await bell.closeBeside();
-    expect(await bell.badge()).toBeNull();
+    await expect.poll(() => bell.badge()).toBeNull();
 
     // Back closes the panel and leaves the sale screen where it was.
     await bell.open();
@@ -158,7 +158,7 @@ describe.each(VIEWPORT_NAMES)('notifications on the %s', (viewport) => {
 
     // Nothing unread and no delete rights: the screen offers no action.
     const screen = await openNotificationsScreen(staffPage, shopId);
-    expect(await screen.titles()).toEqual(PANEL_NOTICES.map((n) => n.title));
+    await expect.poll(() => screen.titles()).toEqual(PANEL_NOTICES.map((n) => n.title));
     expect(await screen.deleteButtons().count()).toBe(0);
     expect(await screen.page.getByRole('button', { name: 'ลบทั้งหมด' }).count()).toBe(0);
     expect(await screen.page.getByRole('button', { name: 'อ่านทั้งหมด' }).count()).toBe(0);
@@ -177,21 +177,22 @@ describe.each(VIEWPORT_NAMES)('notifications on the %s', (viewport) => {
     const screen = await openNotificationsScreen(page, shopId);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(await screen.tab('ทั้งหมด').getAttribute('aria-selected')).toBe('true');
-    expect(await screen.allTabBadge()).toBe('99+');
+    await expect.poll(() => screen.allTabBadge()).toBe('99+');
+    await expect.poll(async () => (await screen.titles()).length).toBe(100);
     const all = await screen.titles();
     expect(all).toHaveLength(100);
     expect(all.slice(0, 3)).toEqual(['สต็อกใกล้หมด 1', 'ข่าวจากระบบ 2', 'ออเดอร์ใหม่ #0003']);
 
     await screen.tab('การเงิน').click();
+    await expect.poll(async () => (await screen.titles()).length).toBe(33);
     const finance = await screen.titles();
     expect(finance).toHaveLength(33);
     expect(finance.every((t) => t.startsWith('ออเดอร์ใหม่'))).toBe(true);
     await screen.tab('สินค้า').click();
-    expect((await screen.titles()).every((t) => t.startsWith('สต็อกใกล้หมด'))).toBe(true);
+    await expect.poll(async () => (await screen.titles()).every((t) => t.startsWith('สต็อกใกล้หมด'))).toBe(true);
     // A kind the app does not know is a system notice.
     await screen.tab('ระบบ').click();
-    const system = await screen.titles();
-    expect(system.every((t) => t.startsWith('ข่าวจากระบบ'))).toBe(true);
+    await expect.poll(async () => (await screen.titles()).every((t) => t.startsWith('ข่าวจากระบบ'))).toBe(true);
     expect(await screen.item('ข่าวจากระบบ 2').getByText('ระบบ', { exact: true }).count()).toBe(1);
     expect(await screen.allTabBadge()).toBe('99+');
 

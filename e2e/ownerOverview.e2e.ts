@@ -127,10 +127,10 @@ async function rowTexts(rows: Locator) {
 /** Waits until the tiles and the branch list show the figures of the range. */
 async function expectFigures(page: Page, owner: Owner, from: string, to: string) {
   const want = await expected(owner, from, to);
-  await expect.poll(() => kpi(page, 'ยอดขายรวม').innerText(), { timeout: 15_000 }).toBe(baht(want.sales));
-  expect(await kpi(page, 'ออเดอร์').innerText()).toBe(String(want.orders));
+  await expect.poll(() => kpi(page, 'ยอดขายรวม').innerText()).toBe(baht(want.sales));
+  await expect.poll(() => kpi(page, 'ออเดอร์').innerText()).toBe(String(want.orders));
   const average = want.orders > 0 ? Math.floor(want.sales / want.orders + 0.5) : 0;
-  expect(await kpi(page, 'บิลเฉลี่ย').innerText()).toBe(baht(average));
+  await expect.poll(() => kpi(page, 'บิลเฉลี่ย').innerText()).toBe(baht(average));
   const ordered = [...want.byShop.entries()].sort((a, b) => b[1] - a[1]);
   await expect
     .poll(() => rowTexts(branchRows(page)))
@@ -152,11 +152,11 @@ describe.each(VIEWPORT_NAMES)('the owner overview on the %s viewport', (viewport
 
     await page.getByRole('button', { name: 'ภาพรวมร้านของฉัน (2 ร้าน)' }).click();
     await page.getByRole('heading', { name: 'ภาพรวมร้านของฉัน' }).waitFor();
-    expect(await page.getByText('2 สาขา', { exact: true }).isVisible()).toBe(true);
+    await page.getByText('2 สาขา', { exact: true }).waitFor();
 
     // Today.
     const todays = await expectFigures(page, owner, today(), today());
-    expect(await page.getByRole('heading', { name: 'แนวโน้มยอดขาย 7 วัน' }).isVisible()).toBe(true);
+    await page.getByRole('heading', { name: 'แนวโน้มยอดขาย 7 วัน' }).waitFor();
     expect(await page.locator('.ovw-card--branches .ovw-table:visible .ovw-table__head').innerText()).toContain(
       'ยอดขายวันนี้',
     );
@@ -186,7 +186,7 @@ describe.each(VIEWPORT_NAMES)('the owner overview on the %s viewport', (viewport
     await expectFigures(page, owner, daysAgo(6), today());
     await page.getByRole('tab', { name: '30 วัน' }).click();
     await expectFigures(page, owner, daysAgo(29), today());
-    expect(await page.getByRole('heading', { name: 'แนวโน้มยอดขาย 30 วัน' }).isVisible()).toBe(true);
+    await page.getByRole('heading', { name: 'แนวโน้มยอดขาย 30 วัน' }).waitFor();
     await expect.poll(() => chart.locator('circle').count()).toBe(30);
 
     // A chosen range: first the seven days ending today, then the day twenty days ago alone.
@@ -210,7 +210,7 @@ describe.each(VIEWPORT_NAMES)('the owner overview on the %s viewport', (viewport
     await page.getByRole('button', { name: 'ดูข้อมูล' }).click();
     const ranged = await expectFigures(page, owner, target, target);
     expect(ranged.orders).toBe(1);
-    expect(await page.getByRole('heading', { name: 'แนวโน้มยอดขายตามช่วงที่เลือก' }).isVisible()).toBe(true);
+    await page.getByRole('heading', { name: 'แนวโน้มยอดขายตามช่วงที่เลือก' }).waitFor();
 
     // Refresh: the button turns for at least 800 ms.
     const spin = await page.evaluate(async () => {
