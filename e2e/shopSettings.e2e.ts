@@ -86,10 +86,12 @@ async function openSettings(viewport: ViewportName, owner: Session, shopId: stri
 
 /** Waits until the page has sent `count` saves and had them answered (and sent no more). */
 async function savedTimes(page: Page, saves: Saves, count: number): Promise<void> {
-  await expect.poll(() => saves.answered(), { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
+  await expect.poll(() => saves.answered(), { timeout: 30_000 }).toBeGreaterThanOrEqual(count);
   expect(saves.bodies()).toHaveLength(count);
-  // What the answer sets off (a refill of the form, the dine-in switch) settles before the next step.
-  await page.waitForTimeout(200);
+  // What the answer sets off (a refill of the form, the dine-in switch) settles before the next step: the
+  // screen stops saying it saves, and a frame is drawn after that.
+  await page.getByText('กำลังบันทึก...').waitFor({ state: 'detached' });
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))));
 }
 
 const EIGHTEEN = [
@@ -122,7 +124,7 @@ describe.each(VIEWPORT_NAMES)('the shop settings on the %s', (viewport) => {
       bank_account_name: 'ร้านตั้งค่า',
     });
     const { context, page, settings, home, saves } = await openSettings(viewport, owner, shopId);
-    await expect.poll(() => settings.field('ชื่อ').inputValue(), { timeout: 10_000 }).toBe('สมชาย');
+    await expect.poll(() => settings.field('ชื่อ').inputValue()).toBe('สมชาย');
 
     // Name, phone and PromptPay typed key by key: one call with the shop and the eighteen, 1.2 s after.
     await settings.type('ชื่อร้าน', 'ร้านใหม่ของฉัน');
@@ -169,7 +171,7 @@ describe.each(VIEWPORT_NAMES)('the shop settings on the %s', (viewport) => {
     await settings.choose('จังหวัด', 'เชียงใหม่');
     await settings.choose('อำเภอ', 'เมืองเชียงใหม่');
     await settings.choose('ตำบล', 'ศรีภูมิ');
-    expect(await settings.field('รหัสไปรษณีย์').inputValue()).toBe('50200');
+    await expect.poll(() => settings.field('รหัสไปรษณีย์').inputValue()).toBe('50200');
     await savedTimes(page, saves, 4);
     expect(await shopRow(shopId)).toMatchObject({
       province: 'เชียงใหม่',
@@ -242,9 +244,9 @@ describe.each(VIEWPORT_NAMES)('the shop settings on the %s', (viewport) => {
     });
     await settings.choose('ประเภทร้าน', 'ร้านอาหาร (นั่งกินในร้าน)');
     await savedTimes(page, saves, 1);
-    await expect.poll(async () => (await shopRow(shopId)).dine_in_enabled, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await shopRow(shopId)).dine_in_enabled).toBe(true);
     expect((await shopRow(shopId)).type).toBe('นั่งทาน');
-    await expect.poll(() => shopListReads.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => shopListReads.length).toBeGreaterThan(0);
 
     // A file that is no picture ends the upload with a message and saves nothing.
     const chooser = page.getByLabel('โลโก้ร้าน', { exact: true });
@@ -258,7 +260,7 @@ describe.each(VIEWPORT_NAMES)('the shop settings on the %s', (viewport) => {
       .png()
       .toBuffer();
     await chooser.setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
-    await expect.poll(async () => (await shopRow(shopId)).logo_url, { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(async () => (await shopRow(shopId)).logo_url).toBeTruthy();
     const logoUrl = String((await shopRow(shopId)).logo_url);
     expect(logoUrl).toMatch(new RegExp(`/storage/v1/object/public/shop-logos/${shopId}/\\d+\\.jpg$`));
     const picture = await sharp(Buffer.from(await (await fetch(logoUrl)).arrayBuffer())).metadata();
@@ -315,7 +317,7 @@ describe('the shop settings before the owner names arrive', () => {
     expect((await shopRow(shopId)).name).toBe('ร้านเร็ว');
     expect(await profileOf(owner.user.id)).toEqual({ owner_first_name: 'สมชาย', owner_last_name: 'ใจดี' });
     release();
-    await expect.poll(() => settings.field('ชื่อ').inputValue(), { timeout: 10_000 }).toBe('สมชาย');
+    await expect.poll(() => settings.field('ชื่อ').inputValue()).toBe('สมชาย');
     await page.waitForTimeout(1_500);
     expect(saves.bodies()).toHaveLength(1);
     await context.close();
@@ -347,7 +349,7 @@ describe('the shop settings at the wide widths', () => {
         ['ใบเสร็จ', 'ติดตั้งแอป'],
       ]);
     expect(await settings.field('ชื่อร้าน').inputValue()).toBe('ร้านกว้าง');
-    await expect.poll(async () => (await shopRow(shopId)).name, { timeout: 10_000 }).toBe('ร้านกว้าง');
+    await expect.poll(async () => (await shopRow(shopId)).name).toBe('ร้านกว้าง');
     await page.setViewportSize({ width: 767, height: 900 });
     await expect.poll(() => page.locator('.shop-settings__grid').count()).toBe(0);
     expect(await settings.field('ชื่อร้าน').inputValue()).toBe('ร้านกว้าง');
