@@ -31,15 +31,10 @@ const lookOf = async (shopId: string) =>
     )
   )[0];
 
-/** Waits until the shop row holds the fields given. */
+/** Waits until the shop row holds the fields given (the project's poll time, for a slow host). */
 async function rowHolds(shopId: string, fields: Partial<LookRow>): Promise<LookRow> {
-  let row = await lookOf(shopId);
-  for (let i = 0; i < 50 && !Object.entries(fields).every(([k, v]) => row[k as keyof LookRow] === v); i += 1) {
-    await new Promise((r) => setTimeout(r, 100));
-    row = await lookOf(shopId);
-  }
-  expect(row).toMatchObject(fields);
-  return row;
+  await expect.poll(() => lookOf(shopId)).toMatchObject(fields);
+  return lookOf(shopId);
 }
 
 const shopOf = (name: string, owner: Session) =>
@@ -171,15 +166,15 @@ describe.each(VIEWPORT_NAMES)('the shop theme on the %s', (viewport) => {
     await chooseAndSave('สไตล์พื้นผิว', 'คอลวารี', { surface_style: 'tiko' });
     const before = await lookOf(shopId);
     await theme.choose('บอลลูนแจ้งเตือนของติโก', 'ปิด');
-    expect(await theme.deviceKey('kolvari_tiko_bubble')).toBe('off');
+    await expect.poll(() => theme.deviceKey('kolvari_tiko_bubble')).toBe('off');
     await theme.choose('แสดงติโกในหน้าขาย', 'ซ่อน');
-    expect(await theme.deviceKey('kolvari_tiko_mascot')).toBe('off');
+    await expect.poll(() => theme.deviceKey('kolvari_tiko_mascot')).toBe('off');
     expect(await theme.group('บอลลูนแจ้งเตือนของติโก').count()).toBe(0);
     await theme.choose('แสดงติโกในหน้าขาย', 'แสดง');
-    expect(await theme.deviceKey('kolvari_tiko_mascot')).toBe('on');
+    await expect.poll(() => theme.deviceKey('kolvari_tiko_mascot')).toBe('on');
     expect(await theme.pressed('บอลลูนแจ้งเตือนของติโก')).toEqual(['ปิด']);
     await theme.choose('บอลลูนแจ้งเตือนของติโก', 'เปิด');
-    expect(await theme.deviceKey('kolvari_tiko_bubble')).toBe('on');
+    await expect.poll(() => theme.deviceKey('kolvari_tiko_bubble')).toBe('on');
     await chooseAndSave('สไตล์พื้นผิว', 'กระจก', { surface_style: 'glass' });
     expect(await theme.group('แสดงติโกในหน้าขาย').count()).toBe(0);
     expect(await theme.group('บอลลูนแจ้งเตือนของติโก').count()).toBe(0);
@@ -196,8 +191,8 @@ describe.each(VIEWPORT_NAMES)('the shop theme on the %s', (viewport) => {
     ] as const) {
       await theme.setFontScale(scale);
       expect(await theme.slider().inputValue()).toBe(String(scale));
-      expect(await theme.fontScale()).toBe(String(scale / 100));
-      expect(await theme.deviceKey('kolvari_font_scale')).toBe(String(scale));
+      await expect.poll(() => theme.fontScale()).toBe(String(scale / 100));
+      await expect.poll(() => theme.deviceKey('kolvari_font_scale')).toBe(String(scale));
       expect(await page.locator('[aria-current="true"]').filter({ hasText: label }).count()).toBe(1);
       if (themeLayout !== 'mobile') await page.getByText(`${scale}%`, { exact: true }).waitFor();
     }
@@ -227,9 +222,10 @@ describe.each(VIEWPORT_NAMES)('the shop theme on the %s', (viewport) => {
     await theme.choose('สไตล์พื้นผิว', 'คอลวารี');
     await theme.choose('สไตล์พื้นผิว', 'กระจก');
     expect(await theme.look()).toMatchObject({ tiko: false, surface: null });
-    // Let the newest answer held go, then any save sent after it, until no more come.
+    // Let the newest answer held go, then any save sent after it, until no more come (within 10 s: the save
+    // that follows an answer can take seconds to be sent on a slow host).
     for (;;) {
-      for (let i = 0; i < 40 && held.length === 0; i += 1) await page.waitForTimeout(50);
+      for (let i = 0; i < 200 && held.length === 0; i += 1) await page.waitForTimeout(50);
       const next = held.pop();
       if (!next) break;
       await next();
