@@ -188,7 +188,7 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
     expect(await locked.isDisabled()).toBe(true);
     expect(await locked.getAttribute('title')).toBe('เฉพาะเจ้าของร้าน');
     await dialog.getByRole('button', { name: 'รับเงินสด 100', exact: true }).click();
-    expect(await chat.field().inputValue()).toBe('รับเงินสด 100');
+    await expect.poll(() => chat.field().inputValue()).toBe('รับเงินสด 100');
   });
 
   it('keeps a command sent offline and logs it once online; the payment switch decides the next payment', async () => {
@@ -249,7 +249,7 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
     await chat.reply('ลงตะกร้าแล้วค่ะ โค้ก 2 รวม 40 บาท');
     await page.getByText('หนูใช้ AI ช่วยประมวลผล และทำรายการให้อัตโนมัติ ไม่ต้องกรอกฟอร์มเองเลยค่ะ').first().waitFor();
     expect(modelSaw).toContain(sentence);
-    expect(await chat.button('ให้ AI ช่วย').count()).toBe(0);
+    await expect.poll(() => chat.button('ให้ AI ช่วย').count()).toBe(0);
     await expect
       .poll(async () =>
         (

@@ -28,10 +28,12 @@ export class AssistantPage {
   /** Types the sentence and sends it; a field drawn anew meanwhile (a closing panel) is filled again. */
   async say(text: string): Promise<void> {
     const send = this.page.getByRole('button', { name: 'ส่งคำสั่ง' });
-    for (let tries = 0; ; tries += 1) {
+    // Up to 30 s: the composer takes a sentence only once the chat has loaded, seconds on a slow host.
+    const deadline = Date.now() + 30_000;
+    for (;;) {
       await this.field().fill(text);
       if (await send.isEnabled()) break;
-      if (tries >= 20) throw new Error(`the composer would not take "${text}"`);
+      if (Date.now() > deadline) throw new Error(`the composer would not take "${text}"`);
       await this.page.waitForTimeout(200);
     }
     await send.click();
