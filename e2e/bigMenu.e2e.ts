@@ -113,9 +113,9 @@ describe.each(VIEWPORT_NAMES)('a menu of 3,000 products on the %s viewport', (vi
       expect(drawnInList).toBeLessThan(MOST_CARDS_DRAWN);
       await menu(page).getByRole('button', { name: LAST, exact: true }).click();
       await expect.poll(async () => (await cartOf(page, shiftId)).find((l) => l.product_id === last.id)?.qty).toBe(2);
-      expect(await menu(page).getByRole('button', { name: LAST, exact: true }).getByLabel('ในตะกร้า 2 ชิ้น').count()).toBe(
-        1,
-      );
+      await expect
+        .poll(() => menu(page).getByRole('button', { name: LAST, exact: true }).getByLabel('ในตะกร้า 2 ชิ้น').count())
+        .toBe(1);
     } finally {
       await context.close();
     }

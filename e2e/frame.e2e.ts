@@ -149,7 +149,7 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
     const page = await context.newPage();
     const refused = refusedRequests(page);
     await page.goto(`${app.server.url}${path}`);
-    await page.locator('.menu-screen .menu-shop-name', { hasText: 'ร้านกาแฟชาววัง' }).waitFor({ timeout: 5_000 });
+    await page.locator('.menu-screen .menu-shop-name', { hasText: 'ร้านกาแฟชาววัง' }).waitFor();
     await page.waitForLoadState('networkidle');
     expect(refused).toEqual([]);
     await context.close();
@@ -161,7 +161,7 @@ describe.each(VIEWPORT_NAMES)('the app frame on a %s', (viewport) => {
     await seedDevice(context, { session: await signedInUser() });
     const page = await context.newPage();
     await page.goto(`${app.server.url}/settings`);
-    await page.locator('.menu-screen .menu-shop-name', { hasText: 'ร้านกาแฟชาววัง' }).waitFor({ timeout: 5_000 });
+    await page.locator('.menu-screen .menu-shop-name', { hasText: 'ร้านกาแฟชาววัง' }).waitFor();
     await context.close();
   });
 

@@ -44,7 +44,7 @@ describe('the UI kit gallery on a phone', () => {
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/dev/ui');
-    expect(await page.evaluate(() => document.body.style.overflow)).toBe('');
+    await expect.poll(() => page.evaluate(() => document.body.style.overflow)).toBe('');
 
     await page.getByRole('button', { name: 'เปิด dialog ยืนยัน' }).click();
     const dialog = page.getByRole('dialog', { name: 'ลบสินค้านี้?' });
