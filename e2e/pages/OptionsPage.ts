@@ -62,7 +62,7 @@ export class OptionsPage {
     if (this.layout === 'phone') await this.page.getByRole('button', { name: `แก้ไข ${name}` }).click();
     else await this.page.getByRole('button', { name: new RegExp(`^${name} `) }).click();
     await this.form.getByRole('heading', { name: 'แก้ไขตัวเลือกสินค้า' }).waitFor();
-    expect(await this.form.getByPlaceholder('เช่น ระดับความหวาน, ขนาด').inputValue()).toBe(name);
+    await expect.poll(() => this.form.getByPlaceholder('เช่น ระดับความหวาน, ขนาด').inputValue()).toBe(name);
   }
 
   async setName(name: string): Promise<void> {
@@ -78,10 +78,13 @@ export class OptionsPage {
 
   /** Fills value row `index` (adding rows as needed) and makes it the default when asked. */
   async fillValue(index: number, value: ValueEntry): Promise<void> {
-    while ((await this.valueLabels.count()) <= index) {
+    // One tap per missing row, each once the row before is drawn: a count read before the new row is drawn
+    // would tap again and leave an empty row.
+    for (let shown = await this.valueLabels.count(); shown <= index; shown += 1) {
       await this.form
         .getByRole('button', { name: this.layout === 'phone' ? '+ เพิ่มรายการตัวเลือก' : 'เพิ่มรายการตัวเลือก' })
         .click();
+      await this.valueLabels.nth(shown).waitFor();
     }
     const row = this.valueRows.nth(index);
     await this.valueLabels.nth(index).fill(value.label);
