@@ -212,9 +212,11 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await book.pick('end', '2025-04-01');
     if (layout === 'phone') await page.getByText('เลือกวันเริ่มต้นและวันสิ้นสุด (ครบทั้ง 2 ช่องแล้วแสดงผลทันที)').waitFor();
     await book.pick('start', '2025-04-30');
-    expect(await book.periodLine().innerText()).toContain(
-      layout === 'phone' ? '(1 เม.ย. 68 - 30 เม.ย. 68)' : '(30 เม.ย. 68 - 1 เม.ย. 68)',
-    );
+    await expect
+      .poll(() => book.periodLine().innerText())
+      .toContain(layout === 'phone' ? '(1 เม.ย. 68 - 30 เม.ย. 68)' : '(30 เม.ย. 68 - 1 เม.ย. 68)');
+    // The range's list can come a render after the load of the one before has ended.
+    await expect.poll(async () => (await book.days()).map((d) => d.day)).toEqual(['30 เม.ย. 68']);
     const april = await book.days();
     expect(april.map((d) => [d.day, d.net])).toEqual([
       ['30 เม.ย. 68', layout === 'phone' ? 'สุทธิ: -5,000' : 'ยอดสุทธิ -5,000'],
@@ -224,7 +226,7 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await expect.poll(() => book.total('รายจ่ายประจำ')).toBe('฿5,000');
     await book.pick('start', '2025-02-01');
     await book.pick('end', '2025-02-28');
-    expect((await book.days()).map((d) => d.day)).toEqual(['28 ก.พ. 68']);
+    await expect.poll(async () => (await book.days()).map((d) => d.day)).toEqual(['28 ก.พ. 68']);
 
     // Stop (confirmed), restart (at once), edit and delete.
     const list = await book.openRecurring();
