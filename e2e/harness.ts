@@ -235,13 +235,32 @@ export const VIEWPORTS = {
 export type ViewportName = keyof typeof VIEWPORTS;
 export const VIEWPORT_NAMES = Object.keys(VIEWPORTS) as ViewportName[];
 
-/** A fresh context (own storage, own cookies) on one of the two viewports, in Thai, on Bangkok time. */
-export function newViewport(
+/**
+ * A fresh context (own storage, own cookies) on one of the two viewports, in Thai, on Bangkok time. With
+ * E2E_CPU_THROTTLE=N each of its pages runs N times slower (chromium's CPU throttling), to find the steps
+ * that race on a slow host.
+ */
+export async function newViewport(
   browser: Browser,
   name: ViewportName,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...VIEWPORTS[name], locale: 'th-TH', timezoneId: 'Asia/Bangkok', ...options });
+  const context = await browser.newContext({
+    ...VIEWPORTS[name],
+    locale: 'th-TH',
+    timezoneId: 'Asia/Bangkok',
+    ...options,
+  });
+  const rate = Number(process.env.E2E_CPU_THROTTLE);
+  if (rate > 1) {
+    context.on('page', (page) => {
+      void context
+        .newCDPSession(page)
+        .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+        .catch(() => undefined);
+    });
+  }
+  return context;
 }
 
 export type Journey = {
