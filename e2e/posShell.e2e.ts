@@ -60,8 +60,12 @@ describe('the POS shell', () => {
     await expect
       .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--terracotta')))
       .toBe('#2A7F52');
-    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('kolvari_theme_vars') ?? 'null'));
-    expect(kept?.terracotta).toBe('#2A7F52');
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate(() => JSON.parse(localStorage.getItem('kolvari_theme_vars') ?? 'null')))?.terracotta,
+      )
+      .toBe('#2A7F52');
     // The header's pictures, the mascot by the assistant button among them, are all there.
     const mascot = header.locator('.pos-wide-header__tiko');
     await expect
