@@ -295,6 +295,8 @@ describe.each(VIEWPORT_NAMES)('the order history on the %s', (viewport) => {
     await orders.settled();
     await expect.poll(() => orders.viewMode()).toBe('list');
     await orders.toggleViewMode();
+    // Reload only once the tap has taken: the look is kept when the screen has turned to it.
+    await expect.poll(() => orders.viewMode()).toBe('card');
     await page.reload();
     await orders.expectShown();
     await expect.poll(() => orders.viewMode()).toBe('card');
