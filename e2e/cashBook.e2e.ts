@@ -115,10 +115,10 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     const form = await book.openEntryForm();
     expect(await form.getByRole('button', { name: 'จ่ายออก', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await form.getByRole('button', { name: 'บันทึก', exact: true }).click();
-    expect(await form.getByRole('alert').innerText()).toBe('กรอกรายการให้ครบ');
+    await expect.poll(() => form.getByRole('alert').innerText()).toBe('กรอกรายการให้ครบ');
     await book.fill(form, { title: 'ค่าน้ำแข็ง', amount: '0' });
     await form.getByRole('button', { name: 'บันทึก', exact: true }).click();
-    expect(await form.getByRole('alert').innerText()).toBe('กรอกจำนวนเงินให้ถูกต้อง');
+    await expect.poll(() => form.getByRole('alert').innerText()).toBe('กรอกจำนวนเงินให้ถูกต้อง');
     expect(recorded()).toBe(0);
     await book.fill(form, { amount: '45.5' });
     await form.getByRole('button', { name: 'บันทึก', exact: true }).click();
@@ -232,7 +232,9 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     const list = await book.openRecurring();
     const confirm = book.confirmDialog();
     await list.getByRole(layout === 'phone' ? 'button' : 'switch', { name: 'หยุดรายจ่ายประจำ ค่าเช่าร้าน' }).click();
-    expect(await confirm.getByText('"ค่าเช่าร้าน" จะไม่โผล่ในหน้างบการเงินอีก จนกว่าจะกดเปิดใช้งานใหม่').count()).toBe(1);
+    await expect
+      .poll(() => confirm.getByText('"ค่าเช่าร้าน" จะไม่โผล่ในหน้างบการเงินอีก จนกว่าจะกดเปิดใช้งานใหม่').count())
+      .toBe(1);
     await confirm.getByRole('button', { name: 'หยุดรายการนี้' }).click();
     await expect.poll(async () => (await templatesOf(shopId))[0].active).toBe(false);
     const restart = layout === 'phone' ? 'เปิดใช้งานรายจ่ายประจำ ค่าเช่าร้าน อีกครั้ง' : 'เปิดใช้งานรายจ่ายประจำ ค่าเช่าร้าน';
@@ -251,7 +253,7 @@ describe.each(VIEWPORT_NAMES)('the cash book on the %s', (viewport) => {
     await expect.poll(async () => Number((await templatesOf(shopId))[0].amount)).toBe(5500);
 
     await list.getByRole('button', { name: 'ลบ ค่าเช่าร้าน' }).click();
-    expect(await confirm.getByText('"ค่าเช่าร้าน" จะถูกลบถาวร กู้คืนไม่ได้').count()).toBe(1);
+    await expect.poll(() => confirm.getByText('"ค่าเช่าร้าน" จะถูกลบถาวร กู้คืนไม่ได้').count()).toBe(1);
     await confirm.getByRole('button', { name: 'ลบรายการนี้' }).click();
     await expect.poll(async () => (await templatesOf(shopId)).length).toBe(0);
     await list.getByText(/^ยังไม่มีรายจ่ายประจำ --/).waitFor();
