@@ -37,7 +37,7 @@ import {
   reviewBulkText,
   saveBulkRows,
 } from './bulkReview.ts';
-import { removeBulkRow, renameBulkRow } from './bulkText.ts';
+import { createBulkLineMemo, removeBulkRow, renameBulkRow } from './bulkText.ts';
 import { BULK_FILE_ACCEPT, readBulkFile } from './readBulkFile.ts';
 import { useBulkTextAutoNormalize } from './useBulkTextAutoNormalize.ts';
 import './bulkAdd.css';
@@ -139,11 +139,13 @@ export function BulkAddForm({
     });
   };
 
-  // The rows follow the editor a moment later, so a keystroke paints before 300 rows are read again.
+  // The rows follow the editor a moment later, so a keystroke paints before 300 rows are read again, and
+  // only the lines that changed are read anew.
   const reviewedText = useDeferredValue(buffer);
+  const [lineMemo] = useState(createBulkLineMemo);
   const review = useMemo(
-    () => reviewBulkText(reviewedText, products, categories, batch, skipDup),
-    [reviewedText, products, categories, batch, skipDup],
+    () => reviewBulkText(reviewedText, products, categories, batch, skipDup, lineMemo),
+    [reviewedText, products, categories, batch, skipDup, lineMemo],
   );
   const toSaveCount = review.toSave.length;
   const overLimit = toSaveCount > BULK_SAVE_LIMIT;
@@ -218,7 +220,7 @@ export function BulkAddForm({
 
   const save = async () => {
     // The rows of the newest text, even when the list has not caught up with it yet.
-    const current = reviewBulkText(bufferRef.current, products, categories, batch, skipDup);
+    const current = reviewBulkText(bufferRef.current, products, categories, batch, skipDup, lineMemo);
     const count = current.toSave.length;
     if (dock.listeningNow() || count === 0 || count > BULK_SAVE_LIMIT || busy || savingRef.current) return;
     savingRef.current = true;
@@ -513,19 +515,17 @@ export function BulkAddForm({
         ) : null}
 
         <ul className="bulk-rows" aria-label="รายการที่จะเพิ่ม">
-          {rows.map((row) => (
-            <ReviewRow
-              key={`${row.idx}-${row.line}-${row.raw}`}
-              row={row}
-              skipDup={skipDup}
-              busy={busy}
-              highlighted={highlighted === row.idx}
-              renaming={renaming && renaming.row.idx === row.idx ? renaming : null}
-              renameRef={renameRef}
-              scanTime={row.barcode ? dock.scanTimeOf(row.barcode) : null}
-              actions={rowActions}
-            />
-          ))}
+          <ReviewRows
+            rows={rows}
+            skipDup={skipDup}
+            busy={busy}
+            highlighted={highlighted}
+            renaming={renaming}
+            renameRef={renameRef}
+            scanTimeOf={dock.scanTimeOf}
+            scanTick={dock.scanTick}
+            actions={rowActions}
+          />
           <DockLiveRows dock={dock} />
         </ul>
         {rows.length === 0 && dock.liveRows.length === 0 ? (
@@ -551,6 +551,46 @@ export function BulkAddForm({
     </div>
   );
 }
+
+type ReviewRowsProps = {
+  rows: readonly BulkReviewRow[];
+  skipDup: boolean;
+  busy: boolean;
+  highlighted: number | null;
+  renaming: Renaming | null;
+  renameRef: React.RefObject<HTMLInputElement | null>;
+  scanTimeOf: (code: string) => Date | null;
+  /** Changes whenever a scan time does. */
+  scanTick: number;
+  actions: RowActions;
+};
+
+/** The review rows; a keystroke in the editor leaves them alone until the rows themselves change. */
+const ReviewRows = memo(
+  function ReviewRows({ rows, skipDup, busy, highlighted, renaming, renameRef, scanTimeOf, actions }: ReviewRowsProps) {
+    return rows.map((row) => (
+      <ReviewRow
+        key={`${row.idx}-${row.line}-${row.raw}`}
+        row={row}
+        skipDup={skipDup}
+        busy={busy}
+        highlighted={highlighted === row.idx}
+        renaming={renaming && renaming.row.idx === row.idx ? renaming : null}
+        renameRef={renameRef}
+        scanTime={row.barcode ? scanTimeOf(row.barcode) : null}
+        actions={actions}
+      />
+    ));
+  },
+  (a, b) =>
+    a.rows === b.rows &&
+    a.skipDup === b.skipDup &&
+    a.busy === b.busy &&
+    a.highlighted === b.highlighted &&
+    a.renaming === b.renaming &&
+    a.scanTick === b.scanTick &&
+    a.actions === b.actions,
+);
 
 type RowProps = {
   row: BulkReviewRow;

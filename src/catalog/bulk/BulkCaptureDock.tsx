@@ -68,7 +68,7 @@ export function useBulkCaptureDock(host: DockHost) {
   const lastScanRef = useRef(lastScan);
   lastScanRef.current = lastScan;
   const scanTimes = useRef(new Map<string, Date>());
-  const [, setScanTick] = useState(0);
+  const [scanTick, setScanTick] = useState(0);
   const [voicePanel, setVoicePanel] = useState(false);
   const [channel, setChannelState] = useState<VoiceChannel>(readChannel);
   const [listening, setListening] = useState(false);
@@ -240,6 +240,7 @@ export function useBulkCaptureDock(host: DockHost) {
     setCameraPaused,
     lastScan,
     scanTimeOf: (code: string) => scanTimes.current.get(code) ?? null,
+    scanTick,
     forgetScan,
     voicePanel,
     setVoicePanel,

@@ -3,7 +3,7 @@
 // answers what was saved and which text stays in the buffer. Pure apart from the calls it is given.
 
 import type { BulkCreateItem, BulkCreateResult } from '../../pos/store/catalogWrites.ts';
-import { type BulkRow, parseBulkLines } from './bulkText.ts';
+import { type BulkLineMemo, type BulkRow, parseBulkLines } from './bulkText.ts';
 
 export const BULK_SAVE_LIMIT = 300;
 export const BULK_EXAMPLE_TEXT = 'ขนมปังปิ้งน้ำตาล 39 บาท กาแฟดำ 45 บาท เค้กส้ม 65 บาท';
@@ -69,6 +69,7 @@ export function reviewBulkText(
   categories: readonly ShopCategory[],
   batchCategory: string,
   skipDuplicates: boolean,
+  memo?: BulkLineMemo,
 ): BulkReview {
   const knownNames = new Set(products.map((p) => key(p.name)));
   const knownCodes = new Set(products.map((p) => (p.barcode ?? '').trim()).filter((code) => code !== ''));
@@ -78,7 +79,7 @@ export function reviewBulkText(
   let okCount = 0;
   let dupCount = 0;
   let errorCount = 0;
-  for (const row of parseBulkLines(text)) {
+  for (const row of parseBulkLines(text, memo)) {
     if (row.problem) {
       rows.push({ ...row, status: 'error' });
       errorCount += 1;
