@@ -5,6 +5,7 @@ import {
   type ChangeEvent,
   type KeyboardEvent,
   memo,
+  startTransition,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -128,6 +129,15 @@ export function BulkAddForm({
   };
   const clearResult = () => setResult(null);
 
+  // The editor is left to the browser while the owner types: a keystroke updates the newest-buffer
+  // reference and the stored text at once and the rest of the form in the background, so the key is
+  // painted without the form being drawn again. Text set any other way is written into the editor here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new buffer.
+  useLayoutEffect(() => {
+    const editor = editorRef.current;
+    if (editor && editor.value !== bufferRef.current) editor.value = bufferRef.current;
+  }, [buffer]);
+
   const focusEditorEnd = () => {
     requestAnimationFrame(() => {
       const editor = editorRef.current;
@@ -244,6 +254,14 @@ export function BulkAddForm({
     if (!text) return;
     setBuffer(appended(bufferRef.current, text));
     clearResult();
+  };
+
+  const typed = (text: string) => {
+    bufferRef.current = text;
+    store(shopId, text);
+    startTransition(() => setBufferState(text));
+    clearResult();
+    dock.onEditorInput(text);
   };
 
   const paste = async () => {
@@ -466,17 +484,13 @@ export function BulkAddForm({
             <textarea
               ref={editorRef}
               className={cx('bulk-editor', !textOpen && 'is-tucked')}
-              value={buffer}
+              defaultValue={buffer}
               aria-label="ข้อความรายการสินค้า"
               placeholder="เช่น ขนมปังปิ้ง 39 บาท กาแฟดำ 45 บาท"
               spellCheck={false}
               disabled={busy}
               tabIndex={textOpen ? 0 : -1}
-              onChange={(e) => {
-                setBuffer(e.target.value);
-                clearResult();
-                dock.onEditorInput(e.target.value);
-              }}
+              onChange={(e) => typed(e.target.value)}
               {...normalizer}
             />
             {textOpen && !buffer.trim() ? (
@@ -570,7 +584,8 @@ const ReviewRows = memo(
   function ReviewRows({ rows, skipDup, busy, highlighted, renaming, renameRef, scanTimeOf, actions }: ReviewRowsProps) {
     return rows.map((row) => (
       <ReviewRow
-        key={`${row.idx}-${row.line}-${row.raw}`}
+        // By place, so a row edited in the text is updated where it stands rather than drawn anew.
+        key={row.idx}
         row={row}
         skipDup={skipDup}
         busy={busy}

@@ -73,6 +73,12 @@ export function reviewBulkText(
 ): BulkReview {
   const knownNames = new Set(products.map((p) => key(p.name)));
   const knownCodes = new Set(products.map((p) => (p.barcode ?? '').trim()).filter((code) => code !== ''));
+  // The first category of each name, as findCategory picks it.
+  const categoryByKey = new Map<string, ShopCategory>();
+  for (const c of categories) {
+    const k = key(c.name);
+    if (k && !categoryByKey.has(k)) categoryByKey.set(k, c);
+  }
   const seenNames = new Set<string>();
   const seenCodes = new Set<string>();
   const rows: BulkReviewRow[] = [];
@@ -99,7 +105,7 @@ export function reviewBulkText(
     seenNames.add(name);
     if (code) seenCodes.add(code);
     const catName = row.category.trim() || batchCategory.trim();
-    const existing = findCategory(categories, catName);
+    const existing = categoryByKey.get(key(catName));
     rows.push({
       ...row,
       status: dup ? 'dup' : 'ok',
