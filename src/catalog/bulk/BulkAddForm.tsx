@@ -13,7 +13,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { upsertGlobalCatalogProduct } from '../../lib/globalCatalog.ts';
 import { findScrollParent, getKeyboardInset, scrollDeltaToClear } from '../../lib/keyboardScroll.ts';
@@ -21,6 +24,7 @@ import { productImageSrc } from '../../lib/productArt/productArt.ts';
 import { type SpeechDeps, useVisualViewport } from '../../lib/voice/inAppSpeech.ts';
 import type { BulkCreateItem, BulkCreateResult } from '../../pos/store/catalogWrites.ts';
 import {
+  CHIP,
   DockFooter,
   type DockHost,
   DockLiveRows,
@@ -362,17 +366,19 @@ export function BulkAddForm({
         <div className="bulk-form__head">
           <h3 className="bulk-form__title">รายการสินค้า</h3>
           <div className="bulk-form__summary" aria-live="polite">
-            <button
-              type="button"
+            <Button
+              variant="solid"
+              pill
               className="bulk-save"
               aria-label={saveLabel}
               title={saveLabel}
-              aria-busy={saving || undefined}
+              loading={saving}
+              icon={<span aria-hidden="true">✓</span>}
               disabled={busy || dock.listening || toSaveCount === 0 || overLimit}
               onClick={save}
             >
-              <span aria-hidden="true">✓</span> {saving ? 'กำลังบันทึก…' : `พร้อมบันทึก ${toSaveCount}`}
-            </button>
+              {saving ? 'กำลังบันทึก…' : `พร้อมบันทึก ${toSaveCount}`}
+            </Button>
             {review.dupCount > 0 ? (
               <span className="bulk-count bulk-count--dup">ชื่อ/บาร์โค้ดซ้ำ {review.dupCount}</span>
             ) : null}
@@ -383,8 +389,8 @@ export function BulkAddForm({
         </div>
 
         <div className="bulk-tools">
-          <button
-            type="button"
+          <Button
+            {...CHIP}
             className={cx('bulk-chip', catOpen && 'is-open')}
             aria-label={`หมวดหมู่: ${chipText}`}
             aria-expanded={catOpen}
@@ -396,9 +402,9 @@ export function BulkAddForm({
           >
             <span>{chipText}</span>
             {review.batchIsNew ? <span className="bulk-chip__new">ใหม่</span> : null}
-          </button>
-          <button
-            type="button"
+          </Button>
+          <Button
+            {...CHIP}
             className={cx('bulk-chip', textOpen && 'is-open')}
             aria-label={textOpen ? 'ซ่อนช่องข้อความ' : 'เพิ่มด้วยข้อความหรือไฟล์'}
             aria-expanded={textOpen}
@@ -406,7 +412,7 @@ export function BulkAddForm({
             onClick={toggleText}
           >
             {textOpen ? 'ซ่อนข้อความ' : 'ข้อความ'}
-          </button>
+          </Button>
           <DockVoiceChip dock={dock} disabled={busy} onOpen={() => setCatOpen(false)} />
         </div>
 
@@ -427,9 +433,9 @@ export function BulkAddForm({
             />
             <div className="bulk-panel__chips">
               {categories.map((c) => (
-                <button
+                <Button
                   key={c.id}
-                  type="button"
+                  {...CHIP}
                   className={cx('bulk-chip', c.name.trim().toLowerCase() === batchName.toLowerCase() && 'is-active')}
                   aria-pressed={c.name.trim().toLowerCase() === batchName.toLowerCase()}
                   disabled={busy}
@@ -439,7 +445,7 @@ export function BulkAddForm({
                   }}
                 >
                   {c.name}
-                </button>
+                </Button>
               ))}
             </div>
             <p className="bulk-hint">
@@ -464,19 +470,19 @@ export function BulkAddForm({
           {textOpen ? (
             <div className="bulk-panel__helpers" role="group" aria-label="ตัวช่วยข้อความ">
               {clipboard ? (
-                <button type="button" className="bulk-chip" aria-label="วางจากคลิปบอร์ด" disabled={busy} onClick={paste}>
+                <Button {...CHIP} className="bulk-chip" aria-label="วางจากคลิปบอร์ด" disabled={busy} onClick={paste}>
                   วางข้อความ
-                </button>
+                </Button>
               ) : null}
-              <button
-                type="button"
+              <Button
+                {...CHIP}
                 className="bulk-chip"
                 aria-label="อัปโหลดไฟล์"
                 disabled={busy}
                 onClick={() => fileRef.current?.click()}
               >
                 นำเข้าไฟล์
-              </button>
+              </Button>
               <input ref={fileRef} type="file" accept={BULK_FILE_ACCEPT} hidden onChange={chooseFile} />
             </div>
           ) : null}
@@ -494,8 +500,8 @@ export function BulkAddForm({
               {...normalizer}
             />
             {textOpen && !buffer.trim() ? (
-              <button
-                type="button"
+              <Button
+                {...CHIP}
                 className="bulk-chip"
                 disabled={busy}
                 onClick={() => {
@@ -504,7 +510,7 @@ export function BulkAddForm({
                 }}
               >
                 ใส่ตัวอย่าง
-              </button>
+              </Button>
             ) : null}
           </div>
         </div>
@@ -698,12 +704,12 @@ const ReviewRow = memo(function ReviewRow({
               </p>
             ) : null}
             <div className="bulk-rename__buttons">
-              <button type="button" className="bulk-chip is-active" onClick={actions.commitRename}>
+              <Button {...CHIP} className="bulk-chip is-active" onClick={actions.commitRename}>
                 เสร็จ
-              </button>
-              <button type="button" className="bulk-chip" onClick={actions.cancelRename}>
+              </Button>
+              <Button {...CHIP} className="bulk-chip" onClick={actions.cancelRename}>
                 ยกเลิก
-              </button>
+              </Button>
             </div>
           </div>
         ) : (
@@ -741,15 +747,15 @@ const ReviewRow = memo(function ReviewRow({
         ) : null}
         {scanTime ? <p className="bulk-row__note bulk-row__time">{timeText(scanTime)}</p> : null}
       </div>
-      <button
-        type="button"
+      <IconButton
+        size="sm"
         className="bulk-row__remove"
-        aria-label={`ลบ ${label}`}
+        label={`ลบ ${label}`}
         disabled={busy}
         onClick={() => actions.remove(row)}
       >
-        ×
-      </button>
+        <CloseIcon size={16} />
+      </IconButton>
     </li>
   );
 }, sameRow);
