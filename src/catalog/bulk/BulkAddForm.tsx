@@ -16,7 +16,6 @@ import {
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { upsertGlobalCatalogProduct } from '../../lib/globalCatalog.ts';
 import { findScrollParent, getKeyboardInset, scrollDeltaToClear } from '../../lib/keyboardScroll.ts';
@@ -754,7 +753,10 @@ const ReviewRow = memo(function ReviewRow({
         disabled={busy}
         onClick={() => actions.remove(row)}
       >
-        <CloseIcon size={16} />
+        {/* A glyph rather than an icon: one picture element less in each of hundreds of rows. */}
+        <span className="bulk-row__cross" aria-hidden="true">
+          ×
+        </span>
       </IconButton>
     </li>
   );
