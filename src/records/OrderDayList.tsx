@@ -5,6 +5,9 @@ import type { OrderHistoryEntry } from './orderHistory.ts';
 import { groupOrdersByDay, type OrdersViewMode } from './orderHistoryRules.ts';
 import { useGrowingCount } from './useGrowingCount.ts';
 
+/** Cards added at a time as the end of the list comes near: small steps keep each one short. */
+const CARDS_PER_STEP = 50;
+
 type Props = {
   orders: readonly OrderHistoryEntry[];
   mode: OrdersViewMode;
@@ -18,7 +21,7 @@ type Props = {
  * opener changes, not when the sheet over it opens or closes.
  */
 export const OrderDayList = memo(function OrderDayList({ orders, mode, onOpen, scrollRoot }: Props) {
-  const { count, sentinel, more } = useGrowingCount(orders.length, { scrollRoot });
+  const { count, sentinel, more } = useGrowingCount(orders.length, { step: CARDS_PER_STEP, margin: 1600, scrollRoot });
   return (
     <>
       {groupOrdersByDay(orders.slice(0, count)).map((group) => (

@@ -51,16 +51,20 @@ function StatusPill({ order }: { order: OrderHistoryEntry }) {
 /** One order of the wide table; a tap selects it for the panel beside. Drawn again only when it changes. */
 export const OrderTableRow = memo(function OrderTableRow({
   order,
+  index,
   selected,
   onSelect,
 }: {
   order: OrderHistoryEntry;
+  /** Its place in the whole list: screen readers learn how many rows follow that are not drawn yet. */
+  index: number;
   selected: boolean;
   onSelect: (id: string) => void;
 }) {
   return (
     <tr
       className={cx('orders-tr', 'orders-row', selected && 'is-selected')}
+      aria-rowindex={index + 2}
       aria-selected={selected}
       tabIndex={0}
       onClick={() => onSelect(order.id)}
@@ -119,22 +123,32 @@ function useScrollingMark(scrollRoot: RefObject<HTMLElement | null>, target: Ref
 const OrderTableBody = memo(
   function OrderTableBody({
     rows,
+    first,
     selectedId,
     onSelect,
   }: {
     rows: readonly OrderHistoryEntry[];
+    /** The place of its first row in the whole list. */
+    first: number;
     selectedId: string | null;
     onSelect: (id: string) => void;
   }) {
     return (
       <tbody className="orders-table-body">
-        {rows.map((order) => (
-          <OrderTableRow key={order.id} order={order} selected={order.id === selectedId} onSelect={onSelect} />
+        {rows.map((order, i) => (
+          <OrderTableRow
+            key={order.id}
+            order={order}
+            index={first + i}
+            selected={order.id === selectedId}
+            onSelect={onSelect}
+          />
         ))}
       </tbody>
     );
   },
   (a, b) =>
+    a.first === b.first &&
     a.selectedId === b.selectedId &&
     a.onSelect === b.onSelect &&
     a.rows.length === b.rows.length &&
@@ -168,9 +182,9 @@ export function OrderWideSection({ orders, totals, selectedId, onSelect, onRepri
       ) : null}
       <div className="orders-wide-grid">
         <div ref={wrap} className="orders-table-wrap">
-          <table className="orders-table">
+          <table className="orders-table" aria-rowcount={orders.length + 1}>
             <thead>
-              <tr className="orders-tr orders-table-head">
+              <tr className="orders-tr orders-table-head" aria-rowindex={1}>
                 <th>เลขที่ออเดอร์</th>
                 <th>วันที่ เวลา</th>
                 <th>สถานะ</th>
@@ -185,6 +199,7 @@ export function OrderWideSection({ orders, totals, selectedId, onSelect, onRepri
               <OrderTableBody
                 key={i}
                 rows={rows}
+                first={i * ROWS_PER_BODY}
                 selectedId={rows.some((o) => o.id === selectedId) ? selectedId : null}
                 onSelect={onSelect}
               />
