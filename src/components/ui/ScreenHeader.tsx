@@ -19,6 +19,8 @@ type Props = {
   tone?: 'solid' | 'glass' | 'plain';
   /** `lg`: the larger title of a screen that stands on its own (not a step of a flow). */
   size?: 'md' | 'lg';
+  /** The back-office bar: closer above and below, under the status bar's height (no `safeTop` with it). */
+  compact?: boolean;
   className?: string;
   titleClassName?: string;
 };
@@ -32,6 +34,7 @@ export function ScreenHeader({
   safeTop = false,
   tone = 'solid',
   size = 'md',
+  compact = false,
   className,
   titleClassName,
 }: Props) {
@@ -43,6 +46,7 @@ export function ScreenHeader({
         size === 'lg' && 'ui-screen-header--lg',
         sticky && 'ui-screen-header--sticky',
         safeTop && 'ui-screen-header--safe',
+        compact && 'ui-screen-header--compact',
         className,
       )}
     >

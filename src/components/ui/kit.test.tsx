@@ -7,6 +7,7 @@ import { MenuSkeleton } from './MenuSkeleton.tsx';
 import { menuSkeletonShape } from './menuSkeletonShape.ts';
 import { SearchField } from './SearchField.tsx';
 import { Stat } from './Stat.tsx';
+import { Switch } from './Switch.tsx';
 import { shopTypeMenuArt } from './saleScreenLook.ts';
 import { useDelayedFlag } from './useDelayedFlag.ts';
 
@@ -32,6 +33,24 @@ describe('Button', () => {
     expect(button.className).toBe('ui-btn ui-btn--ghost ui-btn--md ui-btn--block');
     expect(button.querySelector('.ui-btn-label')).toBeNull();
     expect(screen.getByTestId('icon')).toBeTruthy();
+  });
+});
+
+describe('Switch', () => {
+  it.each([
+    ['switch', 'switch', 'aria-checked'],
+    ['button', 'button', 'aria-pressed'],
+  ] as const)('as a %s: states its on/off state and asks for the other one', (role, found, attribute) => {
+    const onChange = vi.fn();
+    const { rerender } = render(<Switch role={role} checked label="เปิดโปร" onChange={onChange} />);
+    const control = screen.getByRole(found, { name: 'เปิดโปร' });
+    expect(control.getAttribute(attribute)).toBe('true');
+    fireEvent.click(control);
+    expect(onChange).toHaveBeenLastCalledWith(false, expect.anything());
+    rerender(<Switch role={role} checked={false} label="เปิดโปร" onChange={onChange} />);
+    expect(control.getAttribute(attribute)).toBe('false');
+    fireEvent.click(control);
+    expect(onChange).toHaveBeenLastCalledWith(true, expect.anything());
   });
 });
 

@@ -3,7 +3,8 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { CheckIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
-import { Spinner } from '../../components/ui/Spinner.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { SHOP_MENU_ICONS } from '../shopMenuIcons.tsx';
 import { InstallAppQrSheet } from './InstallAppQrSheet.tsx';
 import { type CardName, SettingsCard } from './SettingsCards.tsx';
@@ -70,10 +71,32 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
   const Crown = SHOP_MENU_ICONS.crown;
   const Storefront = SHOP_MENU_ICONS.storefront;
 
+  const header = (
+    <ScreenHeader
+      compact
+      className="shop-settings__header"
+      titleClassName="shop-settings__title"
+      start={
+        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+          <ChevronLeftIcon />
+        </IconButton>
+      }
+      title="ตั้งค่าร้าน"
+      actions={
+        wide ? null : (
+          <span className="shop-settings__crown" role="img" aria-label="เจ้าของร้านเท่านั้น">
+            <Crown size={20} />
+          </span>
+        )
+      }
+    />
+  );
+
   if (s.loading) {
     return (
-      <div className="shop-settings shop-settings--loading">
-        <Spinner size={32} />
+      <div className="shop-settings">
+        {header}
+        <SkeletonList rows={5} className="shop-settings__loading" />
       </div>
     );
   }
@@ -87,17 +110,7 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
 
   return (
     <div className={wide ? `shop-settings shop-settings--wide shop-settings--${mode}` : 'shop-settings'}>
-      <header className="shop-settings__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="shop-settings__title">ตั้งค่าร้าน</h1>
-        {wide ? null : (
-          <span className="shop-settings__crown" role="img" aria-label="เจ้าของร้านเท่านั้น">
-            <Crown size={20} />
-          </span>
-        )}
-      </header>
+      {header}
       <div className="shop-settings__body">
         {wide ? (
           <>
