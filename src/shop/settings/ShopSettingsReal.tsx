@@ -4,7 +4,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { CheckIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
-import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
+import { Spinner } from '../../components/ui/Spinner.tsx';
 import { SHOP_MENU_ICONS } from '../shopMenuIcons.tsx';
 import { InstallAppQrSheet } from './InstallAppQrSheet.tsx';
 import { type CardName, SettingsCard } from './SettingsCards.tsx';
@@ -94,9 +94,8 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
 
   if (s.loading) {
     return (
-      <div className="shop-settings">
-        {header}
-        <SkeletonList rows={5} className="shop-settings__loading" />
+      <div className="shop-settings shop-settings--loading">
+        <Spinner size={32} />
       </div>
     );
   }
