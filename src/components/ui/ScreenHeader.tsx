@@ -4,6 +4,8 @@ import './screenHeader.css';
 
 type Props = {
   title: ReactNode;
+  /** A line under the title (the shop's name, the period shown). */
+  subtitle?: ReactNode;
   /** Before the title: a back button or the screen's mark. */
   start?: ReactNode;
   /** After the title, at the far end: the screen's own actions. */
@@ -28,6 +30,7 @@ type Props = {
 /** The plain header of a screen (a title bar, where a back-office screen's coloured Hero does not fit). */
 export function ScreenHeader({
   title,
+  subtitle,
   start,
   actions,
   sticky = false,
@@ -51,7 +54,14 @@ export function ScreenHeader({
       )}
     >
       {start}
-      <h1 className={cx('ui-screen-header-title', titleClassName)}>{title}</h1>
+      {subtitle ? (
+        <div className="ui-screen-header-heading">
+          <h1 className={cx('ui-screen-header-title', titleClassName)}>{title}</h1>
+          <p className="ui-screen-header-sub">{subtitle}</p>
+        </div>
+      ) : (
+        <h1 className={cx('ui-screen-header-title', titleClassName)}>{title}</h1>
+      )}
       {actions}
     </header>
   );

@@ -7,6 +7,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { ChoiceChips } from '../ChoiceChips.tsx';
@@ -106,16 +107,23 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
 
   return (
     <div className={wide ? 'records-screen shop-shifts shop-shifts--wide' : 'records-screen shop-shifts'}>
-      <header className="records-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="records-screen__title shop-shifts__title">
-          {wide ? null : <CrownIcon size={22} className="shop-shifts__crown" />}
-          ประวัติกะ
-        </h1>
-        {wide ? null : <ExportMenu {...exportProps} />}
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="records-screen__header"
+        titleClassName="records-screen__title shop-shifts__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+            <ChevronLeftIcon />
+          </IconButton>
+        }
+        title={
+          <>
+            {wide ? null : <CrownIcon size={22} className="shop-shifts__crown" />}
+            ประวัติกะ
+          </>
+        }
+        actions={wide ? null : <ExportMenu {...exportProps} />}
+      />
       <div className="shop-shifts__body" aria-busy={loading}>
         {!wide && loadedOnce && error === null ? (
           <Hero
