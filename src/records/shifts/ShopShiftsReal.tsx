@@ -39,8 +39,8 @@ function useWhitePage(): void {
     const root = document.documentElement.style;
     const body = document.body.style;
     const before = [root.backgroundColor, body.backgroundColor];
-    root.backgroundColor = '#FFFFFF';
-    body.backgroundColor = '#FFFFFF';
+    root.backgroundColor = 'var(--surface-1)';
+    body.backgroundColor = 'var(--surface-1)';
     return () => {
       root.backgroundColor = before[0];
       body.backgroundColor = before[1];
