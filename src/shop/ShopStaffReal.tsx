@@ -1,6 +1,6 @@
 import { PhoneLinkScreen } from '../auth/signin/PhoneLinkScreen.tsx';
 import { IconButton } from '../components/ui/IconButton.tsx';
-import { CheckIcon, ChevronLeftIcon } from '../components/ui/icons.tsx';
+import { CheckIcon } from '../components/ui/icons.tsx';
 import { ScreenHeader } from '../components/ui/ScreenHeader.tsx';
 import { useMediaQuery } from '../lib/useMediaQuery.ts';
 import { ShopStaffPhone } from './ShopStaffPhone.tsx';
@@ -33,11 +33,7 @@ export function ShopStaffReal({ shopId, onBack, ...deps }: Props) {
         compact
         className="shop-staff__header"
         titleClassName="shop-staff__title"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={onBack}
         title={
           <>
             {wide ? null : <Crown size={20} className="shop-staff__crown" />}

@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import { cx } from './cx.ts';
+import { IconButton } from './IconButton.tsx';
+import { ChevronLeftIcon } from './icons.tsx';
 import './screenHeader.css';
 
 type Props = {
   title: ReactNode;
   /** A line under the title (the shop's name, the period shown). */
   subtitle?: ReactNode;
-  /** Before the title: a back button or the screen's mark. */
+  /** Draws the usual back button ("ย้อนกลับ", a left chevron) first. */
+  onBack?: () => void;
+  /** Before the title: a back button of the screen's own or the screen's mark. */
   start?: ReactNode;
   /** After the title, at the far end: the screen's own actions. */
   actions?: ReactNode;
@@ -31,6 +35,7 @@ type Props = {
 export function ScreenHeader({
   title,
   subtitle,
+  onBack,
   start,
   actions,
   sticky = false,
@@ -53,6 +58,11 @@ export function ScreenHeader({
         className,
       )}
     >
+      {onBack ? (
+        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+          <ChevronLeftIcon />
+        </IconButton>
+      ) : null}
       {start}
       {subtitle ? (
         <div className="ui-screen-header-heading">

@@ -5,6 +5,7 @@ import { ErrorState } from './ErrorState.tsx';
 import { Illustration } from './Illustration.tsx';
 import { MenuSkeleton } from './MenuSkeleton.tsx';
 import { menuSkeletonShape } from './menuSkeletonShape.ts';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import { SearchField } from './SearchField.tsx';
 import { Stat } from './Stat.tsx';
 import { Switch } from './Switch.tsx';
@@ -33,6 +34,26 @@ describe('Button', () => {
     expect(button.className).toBe('ui-btn ui-btn--ghost ui-btn--md ui-btn--block');
     expect(button.querySelector('.ui-btn-label')).toBeNull();
     expect(screen.getByTestId('icon')).toBeTruthy();
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('draws the back button first when given onBack, and a subtitle under the one heading', () => {
+    const onBack = vi.fn();
+    render(
+      <ScreenHeader
+        onBack={onBack}
+        title="รายงานยอดขาย"
+        subtitle="ร้านกาแฟ"
+        actions={<button type="button">ส่งออก</button>}
+      />,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['ย้อนกลับ', 'ส่งออก']);
+    fireEvent.click(buttons[0]);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('รายงานยอดขาย');
+    expect(screen.getByText('ร้านกาแฟ').tagName).toBe('P');
   });
 });
 

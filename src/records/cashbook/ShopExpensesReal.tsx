@@ -3,7 +3,7 @@ import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { ChevronLeftIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -172,11 +172,7 @@ export function ShopExpensesReal({ shopId, onBack }: Props) {
         tone="plain"
         className="records-screen__header"
         titleClassName="records-screen__title"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={onBack}
         title={
           <>
             งบการเงิน (รายรับ-รายจ่าย)

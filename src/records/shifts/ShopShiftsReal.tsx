@@ -3,9 +3,8 @@ import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { ExportMenu } from '../../components/ui/ExportMenu.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
-import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -111,11 +110,7 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
         tone="plain"
         className="records-screen__header"
         titleClassName="records-screen__title shop-shifts__title"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={onBack}
         title={
           <>
             {wide ? null : <CrownIcon size={22} className="shop-shifts__crown" />}

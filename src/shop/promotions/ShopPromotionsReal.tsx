@@ -1,5 +1,4 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { PromotionForm } from './PromotionForm.tsx';
 import { PromotionsPhone } from './PromotionsPhone.tsx';
@@ -21,11 +20,7 @@ export function ShopPromotionsReal({ shopId, onBack }: Props) {
         compact
         className="shop-promos__header"
         titleClassName="shop-promos__title"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={onBack}
         title={
           <>
             โปรโมชั่น

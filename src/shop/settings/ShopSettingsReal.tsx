@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Hero } from '../../components/ui/Hero.tsx';
-import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { CheckIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { CheckIcon } from '../../components/ui/icons.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { SHOP_MENU_ICONS } from '../shopMenuIcons.tsx';
@@ -76,11 +75,7 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
       compact
       className="shop-settings__header"
       titleClassName="shop-settings__title"
-      start={
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-      }
+      onBack={onBack}
       title="ตั้งค่าร้าน"
       actions={
         wide ? null : (

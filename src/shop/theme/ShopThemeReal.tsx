@@ -1,5 +1,4 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
 import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { ShopThemePhone } from './ShopThemePhone.tsx';
@@ -22,11 +21,7 @@ export function ShopThemeReal({ shopId, onBack }: Props) {
       compact
       className="shop-theme__header"
       titleClassName="shop-theme__title"
-      start={
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-      }
+      onBack={onBack}
       title="ธีมและรูปลักษณ์"
       actions={
         layout === 'mobile' ? (
