@@ -7,8 +7,11 @@ type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> 
   label: string;
   /** `ghost`: no fill of its own; `secondary`: the soft fill of a back, close or refresh control. */
   variant?: 'ghost' | 'secondary';
-  /** A round button of 34 (`sm`), 40 (`md`) or 44 (`lg`, the height of a `Button` of size `md`) pixels. */
-  size?: 'sm' | 'md' | 'lg';
+  /**
+   * A round button of 28 (`xs`, the cross that clears a field or closes a line of text), 34 (`sm`), 40 (`md`)
+   * or 44 (`lg`, the height of a `Button` of size `md`) pixels.
+   */
+  size?: 'xs' | 'sm' | 'md' | 'lg';
   children: ReactNode;
 };
 
