@@ -1,5 +1,6 @@
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
@@ -19,12 +20,17 @@ export function ShopCategoriesReal(props: ShopCategoriesProps) {
   const screen = useShopCategories(props, wide);
   return (
     <div className={wide ? 'catalog-screen shop-categories shop-categories--wide' : 'catalog-screen shop-categories'}>
-      <header className="catalog-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="catalog-screen__title">จัดการหมวดหมู่สินค้า</h1>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="catalog-screen__header"
+        titleClassName="catalog-screen__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
+            <ChevronLeftIcon />
+          </IconButton>
+        }
+        title="จัดการหมวดหมู่สินค้า"
+      />
       {wide ? <CategoriesWide screen={screen} /> : <CategoriesNarrow screen={screen} />}
       {screen.pendingDelete ? (
         // Open, its buttons live, until the store answers the delete.

@@ -1,5 +1,6 @@
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
@@ -21,15 +22,22 @@ export function ShopOptionsReal({ shopId, onBack }: Props) {
   const screen = useShopOptions(shopId, wide);
   return (
     <div className={wide ? 'catalog-screen shop-options shop-options--wide' : 'catalog-screen shop-options'}>
-      <header className="catalog-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="catalog-screen__title">
-          <CrownIcon size={22} className="shop-options__crown" />
-          จัดการตัวเลือกสินค้า
-        </h1>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="catalog-screen__header"
+        titleClassName="catalog-screen__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+            <ChevronLeftIcon />
+          </IconButton>
+        }
+        title={
+          <>
+            <CrownIcon size={22} className="shop-options__crown" />
+            จัดการตัวเลือกสินค้า
+          </>
+        }
+      />
       {wide ? <ShopOptionsWide screen={screen} /> : <ShopOptionsNarrow screen={screen} />}
       {screen.pendingDelete ? (
         <DeleteConfirmDialog
