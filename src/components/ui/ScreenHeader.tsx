@@ -19,6 +19,8 @@ type Props = {
   tone?: 'solid' | 'glass' | 'plain';
   /** `lg`: the larger title of a screen that stands on its own (not a step of a flow). */
   size?: 'md' | 'lg';
+  /** 2: the title of a panel over a screen whose own title stays the page's first heading. */
+  level?: 1 | 2;
   className?: string;
   titleClassName?: string;
 };
@@ -32,9 +34,11 @@ export function ScreenHeader({
   safeTop = false,
   tone = 'solid',
   size = 'md',
+  level = 1,
   className,
   titleClassName,
 }: Props) {
+  const Title = level === 2 ? 'h2' : 'h1';
   return (
     <header
       className={cx(
@@ -47,7 +51,7 @@ export function ScreenHeader({
       )}
     >
       {start}
-      <h1 className={cx('ui-screen-header-title', titleClassName)}>{title}</h1>
+      <Title className={cx('ui-screen-header-title', titleClassName)}>{title}</Title>
       {actions}
     </header>
   );

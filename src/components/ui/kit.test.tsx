@@ -5,6 +5,7 @@ import { ErrorState } from './ErrorState.tsx';
 import { Illustration } from './Illustration.tsx';
 import { MenuSkeleton } from './MenuSkeleton.tsx';
 import { menuSkeletonShape } from './menuSkeletonShape.ts';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import { SearchField } from './SearchField.tsx';
 import { Stat } from './Stat.tsx';
 import { shopTypeMenuArt } from './saleScreenLook.ts';
@@ -101,6 +102,16 @@ describe('ErrorState and Stat', () => {
     expect(button.querySelector('.ui-stat-dot')).toBeTruthy();
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalled();
+  });
+});
+
+describe('ScreenHeader', () => {
+  it.each([
+    [undefined, 1],
+    [2, 2],
+  ] as const)('with level %s titles the screen with a heading of level %i', (level, shown) => {
+    render(<ScreenHeader title="แก้ไขสินค้า" level={level} />);
+    expect(screen.getByRole('heading', { name: 'แก้ไขสินค้า', level: shown })).toBeTruthy();
   });
 });
 
