@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import type { ProductEditorHandle, ProductEditorInput } from '../editor/useProductEditor.ts';
 import { ProductForm } from './ProductForm.tsx';
 import './productForm.css';
@@ -27,12 +28,18 @@ export function AddProductScreen({ closing, editorRef, ...form }: Props) {
       aria-label="เพิ่มสินค้าใหม่"
       data-screen="add-product"
     >
-      <header className="pm-overlay-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={form.onDone}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h2 className="pm-overlay-screen__title">เพิ่มสินค้าใหม่</h2>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        level={2}
+        className="pm-overlay-screen__header"
+        titleClassName="pm-overlay-screen__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={form.onDone}>
+            <ChevronLeftIcon />
+          </IconButton>
+        }
+        title="เพิ่มสินค้าใหม่"
+      />
       <div className="pm-overlay-screen__body">
         <ProductForm {...form} ref={editorRef} />
       </div>

@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { Product } from '../../pos/store/cartLines.ts';
@@ -140,12 +141,18 @@ export function ProductEditScreen({
       aria-label="แก้ไขสินค้า"
       data-screen="edit-product"
     >
-      <header className="pm-overlay-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={back}>
-          <FormIcon name="back" />
-        </IconButton>
-        <h2 className="pm-overlay-screen__title">แก้ไขสินค้า</h2>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        level={2}
+        className="pm-overlay-screen__header"
+        titleClassName="pm-overlay-screen__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={back}>
+            <FormIcon name="back" />
+          </IconButton>
+        }
+        title="แก้ไขสินค้า"
+      />
       <div className="pm-overlay-screen__body pm-edit__body">
         <div className="pm-edit__left">
           <EditSummary editor={editor} qty={qty} onPhoto={onPhoto} onTemplate={onTemplate} />

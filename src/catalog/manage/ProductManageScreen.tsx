@@ -5,6 +5,7 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ChevronLeftIcon, GridIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -88,13 +89,17 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
 
   return (
     <div className={cx('pm-screen', wide ? 'pm-screen--wide' : 'pm-screen--narrow', m.fullscreen && 'is-fullscreen')}>
-      <header className="pm-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="pm-screen__title">จัดการสินค้า</h1>
-        <ScreenToggles m={m} labelled={false} />
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="pm-screen__header"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
+            <ChevronLeftIcon />
+          </IconButton>
+        }
+        title="จัดการสินค้า"
+        actions={<ScreenToggles m={m} labelled={false} />}
+      />
 
       {wide ? (
         <WideLayout props={props} m={m} counts={counts} rows={rows} summary={summary} />

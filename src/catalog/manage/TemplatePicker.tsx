@@ -2,7 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { ART_GROUPS, type ArtTemplateTile, listArtTemplates } from '../../lib/productArt/productArtMatch.ts';
 import { centredScrollLeft, isSideSwipe, type SlideDirection } from './manageRules.ts';
 import { pickerQuery, shownTemplates, steppedTab, TEMPLATE_PICKER_TABS } from './templatePickerRules.ts';
@@ -104,9 +104,9 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
           onChange={(e) => setSearch(e.target.value)}
         />
         {search !== '' ? (
-          <button type="button" className="pm-picker__clear" aria-label="ล้างคำค้นหา" onClick={() => setSearch('')}>
-            ✕
-          </button>
+          <IconButton label="ล้างคำค้นหา" size="sm" className="pm-picker__clear" onClick={() => setSearch('')}>
+            <CloseIcon size={16} />
+          </IconButton>
         ) : null}
       </div>
       <div
