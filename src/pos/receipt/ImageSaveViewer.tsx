@@ -23,7 +23,7 @@ export function ImageSaveViewer({ url, hint, onClose }: Props) {
           onClick={(event) => event.stopPropagation()}
         />
         <p className="image-save-viewer__hint">{hint}</p>
-        <Button variant="secondary" className="image-save-viewer__close" onClick={onClose}>
+        <Button variant="secondary" bodyText className="image-save-viewer__close" onClick={onClose}>
           ปิด
         </Button>
       </div>

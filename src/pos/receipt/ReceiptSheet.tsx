@@ -299,7 +299,7 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
       >
         <p className="receipt-bigqr__title">สแกนเพื่อดูใบเสร็จ</p>
         <img className="receipt-bigqr__img" src={qrDataUrl ?? undefined} alt="QR ใบเสร็จออนไลน์" />
-        <Button variant="secondary" className="receipt-bigqr__close" onClick={goBack}>
+        <Button variant="secondary" bodyText className="receipt-bigqr__close" onClick={goBack}>
           ปิด
         </Button>
       </Sheet>
