@@ -1,9 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { ART_GROUPS, type ArtTemplateTile, listArtTemplates } from '../../lib/productArt/productArtMatch.ts';
+import { CATALOG_LAYER } from '../CatalogSubScreen.tsx';
 import { centredScrollLeft, isSideSwipe, type SlideDirection } from './manageRules.ts';
 import { pickerQuery, shownTemplates, steppedTab, TEMPLATE_PICKER_TABS } from './templatePickerRules.ts';
 import './templatePicker.css';
@@ -58,12 +59,19 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
     setSearch('');
   };
 
-  return createPortal(
-    <div
-      className={cx('pm-picker', closing && 'pm-picker--closing')}
-      role="dialog"
-      aria-modal="true"
-      aria-label="เลือกกรูปเทมเพลต"
+  // Only its own Back closes it; the host closes it on the device's Back through its own history entry.
+  return (
+    <Sheet
+      open
+      onClose={onClose}
+      variant="full"
+      slideIn
+      blocking
+      bare
+      label="เลือกกรูปเทมเพลต"
+      closing={closing}
+      rootClassName={CATALOG_LAYER}
+      bodyClassName="pm-picker"
     >
       <header className="pm-picker__header">
         <IconButton label="ย้อนกลับ" variant="secondary" onClick={onClose}>
@@ -138,7 +146,6 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
           </div>
         )}
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }
