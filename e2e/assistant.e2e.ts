@@ -198,6 +198,9 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
     const { context, chat, page } = await openAssistant(viewport, owner, shopId);
     contexts.push(context);
 
+    // Offline, the app's files come from the service worker, as on a shop's device; a file still on its way
+    // when the link drops would otherwise fail to load.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
     await context.setOffline(true);
     await chat.say('อะไรก็ได้ที่ไม่มีกฎ');
     await page.locator('.tiko-bubble--user').filter({ hasText: 'อะไรก็ได้ที่ไม่มีกฎ' }).waitFor();
