@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { IconButton } from '../components/ui/IconButton.tsx';
-import { ChevronLeftIcon } from '../components/ui/icons.tsx';
-import { ScreenHeader } from '../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../components/ui/Sheet.tsx';
+import { CatalogHeader } from './CatalogHeader.tsx';
 import './catalogScreen.css';
 
 /** The class of the manager's own full-screen layers, which its Back listener closes itself. */
@@ -40,15 +38,11 @@ export function CatalogSubScreen({ title, onBack, backIcon, closing, bodyClassNa
       rootClassName={CATALOG_LAYER}
       bodyClassName="catalog-subscreen"
     >
-      <ScreenHeader
-        tone="plain"
+      <CatalogHeader
         level={2}
         className="catalog-subscreen__header"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-            {backIcon ?? <ChevronLeftIcon />}
-          </IconButton>
-        }
+        onBack={onBack}
+        backIcon={backIcon}
         title={title}
       />
       <div className={bodyClassName}>{children}</div>

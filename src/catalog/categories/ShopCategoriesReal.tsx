@@ -1,7 +1,5 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
-import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
 import { CategoriesNarrow } from './CategoriesNarrow.tsx';
@@ -20,15 +18,10 @@ export function ShopCategoriesReal(props: ShopCategoriesProps) {
   const screen = useShopCategories(props, wide);
   return (
     <div className={wide ? 'catalog-screen shop-categories shop-categories--wide' : 'catalog-screen shop-categories'}>
-      <ScreenHeader
-        tone="plain"
+      <CatalogHeader
         className="catalog-screen__header"
         titleClassName="catalog-screen__title"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={props.onBack}
         title="จัดการหมวดหมู่สินค้า"
       />
       {wide ? <CategoriesWide screen={screen} /> : <CategoriesNarrow screen={screen} />}

@@ -4,8 +4,7 @@ import { cx } from '../../components/ui/cx.ts';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { ChevronLeftIcon, GridIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
-import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { GridIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -13,6 +12,7 @@ import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import type { ManageViewProps } from '../../pos/shell/posViewProps.ts';
 import type { Product } from '../../pos/store/cartLines.ts';
 import { BulkAddScreen } from '../bulk/BulkAddScreen.tsx';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { AddChoicePopover } from './AddChoicePopover.tsx';
 import { AddProductScreen } from './AddProductScreen.tsx';
@@ -89,14 +89,9 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
 
   return (
     <div className={cx('pm-screen', wide ? 'pm-screen--wide' : 'pm-screen--narrow', m.fullscreen && 'is-fullscreen')}>
-      <ScreenHeader
-        tone="plain"
+      <CatalogHeader
         className="pm-screen__header"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={props.onBack}
         title="จัดการสินค้า"
         actions={<ScreenToggles m={m} labelled={false} />}
       />

@@ -1,7 +1,6 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
-import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
 import { ShopOptionsNarrow } from './ShopOptionsNarrow.tsx';
@@ -22,15 +21,10 @@ export function ShopOptionsReal({ shopId, onBack }: Props) {
   const screen = useShopOptions(shopId, wide);
   return (
     <div className={wide ? 'catalog-screen shop-options shop-options--wide' : 'catalog-screen shop-options'}>
-      <ScreenHeader
-        tone="plain"
+      <CatalogHeader
         className="catalog-screen__header"
         titleClassName="catalog-screen__title"
-        start={
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-            <ChevronLeftIcon />
-          </IconButton>
-        }
+        onBack={onBack}
         title={
           <>
             <CrownIcon size={22} className="shop-options__crown" />
