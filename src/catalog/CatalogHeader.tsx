@@ -11,16 +11,19 @@ type Props = {
   actions?: ReactNode;
   /** 2 for a screen pushed over another, whose title stays the page's first heading. */
   level?: 1 | 2;
+  /** `lg`: the larger title of a screen of the back office's home. */
+  size?: 'md' | 'lg';
   className: string;
   titleClassName?: string;
 };
 
 /** A catalogue screen's title bar: the round back button, the title and the screen's own actions. */
-export function CatalogHeader({ title, onBack, backIcon, actions, level, className, titleClassName }: Props) {
+export function CatalogHeader({ title, onBack, backIcon, actions, level, size, className, titleClassName }: Props) {
   return (
     <ScreenHeader
       tone="plain"
       level={level}
+      size={size}
       className={className}
       titleClassName={titleClassName}
       start={
