@@ -5,6 +5,8 @@ import { ScreenHeader } from '../components/ui/ScreenHeader.tsx';
 
 type Props = {
   title: ReactNode;
+  /** A line under the title. */
+  subtitle?: ReactNode;
   onBack: () => void;
   /** The back button's picture, where it is not the plain chevron. */
   backIcon?: ReactNode;
@@ -18,7 +20,17 @@ type Props = {
 };
 
 /** A catalogue screen's title bar: the round back button, the title and the screen's own actions. */
-export function CatalogHeader({ title, onBack, backIcon, actions, level, size, className, titleClassName }: Props) {
+export function CatalogHeader({
+  title,
+  subtitle,
+  onBack,
+  backIcon,
+  actions,
+  level,
+  size,
+  className,
+  titleClassName,
+}: Props) {
   return (
     <ScreenHeader
       tone="plain"
@@ -32,6 +44,7 @@ export function CatalogHeader({ title, onBack, backIcon, actions, level, size, c
         </IconButton>
       }
       title={title}
+      subtitle={subtitle}
       actions={actions}
     />
   );

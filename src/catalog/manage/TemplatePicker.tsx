@@ -1,9 +1,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
+import { CloseIcon } from '../../components/ui/icons.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { ART_GROUPS, type ArtTemplateTile, listArtTemplates } from '../../lib/productArt/productArtMatch.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_LAYER } from '../CatalogSubScreen.tsx';
 import { centredScrollLeft, isSideSwipe, type SlideDirection } from './manageRules.ts';
 import { pickerQuery, shownTemplates, steppedTab, TEMPLATE_PICKER_TABS } from './templatePickerRules.ts';
@@ -73,15 +74,13 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
       rootClassName={CATALOG_LAYER}
       bodyClassName="pm-picker"
     >
-      <header className="pm-picker__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onClose}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <div className="pm-picker__titles">
-          <h2 className="pm-picker__title">เลือกกรูปเทมเพลต</h2>
-          <p className="pm-picker__subtitle">เลือกรูปเทมเพลตที่ต้องการเพิ่มในรายการ</p>
-        </div>
-      </header>
+      <CatalogHeader
+        level={2}
+        className="pm-picker__header"
+        onBack={onClose}
+        title="เลือกกรูปเทมเพลต"
+        subtitle="เลือกรูปเทมเพลตที่ต้องการเพิ่มในรายการ"
+      />
       <div ref={tabsRef} className="pm-picker__tabs" role="tablist" aria-label="หมวดเทมเพลต">
         {TEMPLATE_PICKER_TABS.map((tab) => {
           const selected = query === '' && tab.id === group;
