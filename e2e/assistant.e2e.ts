@@ -224,9 +224,12 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
           )[0].voice_settings?.confirm?.payment,
       )
       .toBe(false);
-    if (viewport === 'phone')
-      await page.getByRole('dialog', { name: 'ตั้งค่าติโก' }).getByRole('button', { name: 'ปิด' }).first().click();
-    else await page.getByRole('button', { name: 'ปิด', exact: true }).first().click();
+    if (viewport === 'phone') {
+      // The panel's own "ปิด" link, beside the pop-up's corner close of the same name (an icon, no text).
+      const dialog = page.getByRole('dialog', { name: 'ตั้งค่าติโก' });
+      await dialog.getByRole('button', { name: 'ปิด', exact: true }).filter({ hasText: 'ปิด' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    } else await page.getByRole('button', { name: 'ปิด', exact: true }).first().click();
 
     await chat.say('ขายโค้ก 1');
     await chat.reply('ลงตะกร้าแล้วค่ะ โค้ก 1 รวม 20 บาท');
