@@ -10,12 +10,14 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { FlyToCart } from '../../assistant/mascot/MenuMascot.tsx';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { Point } from '../../lib/longPress.ts';
+import { useDataTikoAttribute } from '../../lib/mascot/tikoPrefs.ts';
 import {
   defaultOptionSelection,
   missingRequiredOption,
@@ -90,6 +92,9 @@ const CLOCK_TICK_MS = 60_000;
 const PICTURE_WARM_STEP_MS = 80;
 /** A term unchanged this long ends the typing: the cards beyond the first screenful may follow. */
 const TYPING_PAUSE_MS = 500;
+
+/** The mascot, its bubble and the product flight load only on the mascot surface. */
+const MenuMascot = lazy(() => import('../../assistant/mascot/MenuMascot.tsx'));
 
 /** The welcome checklist loads when it is first due. */
 const OnboardingPopup = lazy(() =>
@@ -350,12 +355,17 @@ export function MenuScreen(props: MenuViewProps) {
   const [bannerClosing, setBannerClosing] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   const [cartMoved, setCartMoved] = useState(false);
+  // The mascot's files come after the start-up loads, never before the first products show.
+  const [mascotDue, setMascotDue] = useState(false);
+  const tikoSurface = useDataTikoAttribute() && mascotDue;
+  const fly = useRef<FlyToCart | null>(null);
 
   usePageBackground();
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
   useEffect(
     () =>
       afterStartPreloads(() => {
+        setMascotDue(true);
         loadAhead(() => import('../scanner/barcodeDetectorSource.ts')).then(
           (source) => source.warmScanDecoder(),
           () => undefined,
@@ -445,7 +455,7 @@ export function MenuScreen(props: MenuViewProps) {
     quickEdit: (_product: Product, _point: Point) => {},
   });
   actions.current = {
-    select: (product) => {
+    select: (product, event) => {
       if (sellingDisabled) {
         setNoShiftOpen(true);
         return;
@@ -458,7 +468,10 @@ export function MenuScreen(props: MenuViewProps) {
         setOptionSheet({ product, anchor: anchorFor(300, 16), selection: defaultOptionSelection(product) });
         return;
       }
-      addToCart(product, [], 'tap');
+      // A grid card's picture flies to the cart; a list row has none.
+      if (addToCart(product, [], 'tap')) {
+        fly.current?.((event.target as Element | null)?.closest?.('.product-card')?.querySelector('.product-card-img'));
+      }
     },
     decrease: (id) => onDecrease(id),
     quickEdit: (product, point) => setQuickEdit({ product, point }),
@@ -744,7 +757,9 @@ export function MenuScreen(props: MenuViewProps) {
           getProductDiscountedPrice={getProductDiscountedPrice}
           onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
           onConfirm={(options) => {
-            if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
+            if (!addToCart(optionSheet.product, options, 'tap')) return;
+            fly.current?.(rootRef.current?.querySelector('.opsheet-thumb img'));
+            setOptionSheet(null);
           }}
           onClose={closeOptionSheet}
         />
@@ -817,6 +832,18 @@ export function MenuScreen(props: MenuViewProps) {
           onDelete={notices.deleteNotification}
           onClose={closeNotifications}
         />
+      ) : null}
+      {tikoSurface ? (
+        <Suspense fallback={null}>
+          <MenuMascot
+            menu={props}
+            hidden={fullScreen}
+            away={(!wideLayout && cartCount > 0) || navHidden || welcome !== null}
+            bubbleBlocked={notifOpen}
+            onOpenNotifications={openNotifications}
+            flyRef={fly}
+          />
+        </Suspense>
       ) : null}
       {welcome ? (
         <Suspense fallback={null}>
