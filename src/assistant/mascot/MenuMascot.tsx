@@ -5,9 +5,13 @@
 import { Component, type MutableRefObject, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { isStuckShiftSnoozed, snoozeStuckShiftNotice } from '../../lib/mascot/tikoBubble.ts';
 import type { Notification } from '../../lib/shop/useNotifications.ts';
+import { type CartStore, createCartStore, useCartLines } from '../../pos/store/cartStore.ts';
 import { type BubbleItem, localStuckShiftNotification, type MascotNotice } from './bubbleRules.ts';
 import { flyToCart } from './flyToCart.ts';
 import { TikoMascot } from './TikoMascot.tsx';
+
+/** Watched in place of a cart when the layout has no cart bar. */
+const NO_CART = createCartStore([]);
 
 export const MASCOT_BOTTOM = 'calc(70px + env(safe-area-inset-bottom, 0px))';
 const MINUTE_MS = 60_000;
@@ -29,6 +33,8 @@ type Props = {
   menu: MascotMenuProps;
   /** Full screen: no mascot, yet products still fly. */
   hidden: boolean;
+  /** The cart the phone's cart bar shows (none in the wide layout): the mascot steps aside while it holds lines. */
+  cartBar: CartStore | null;
   away: boolean;
   bubbleBlocked: boolean;
   onOpenNotifications: () => void;
@@ -50,6 +56,7 @@ const isShopStuckReminder = (n: Notification) => n.type === 'shift_stuck' || n.t
 
 function MenuMascotInner(props: Props) {
   const { menu, flyRef } = props;
+  const cartBarShown = useCartLines(props.cartBar ?? NO_CART, props.cartBar !== null).length > 0;
   const { notifications, deleteNotification } = menu.notificationsHook;
   const { shiftOpenedAt } = menu;
   // Stepped after every snooze, so the device notice is worked out again.
@@ -104,7 +111,7 @@ function MenuMascotInner(props: Props) {
   return (
     <TikoMascot
       bottom={MASCOT_BOTTOM}
-      away={props.away}
+      away={props.away || cartBarShown}
       onOpen={menu.onOpenTiko}
       notifications={list}
       onOpenNotifications={props.onOpenNotifications}

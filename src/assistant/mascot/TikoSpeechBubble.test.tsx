@@ -121,6 +121,7 @@ describe('TikoSpeechBubble', () => {
 /** The sale screen's state around the mascot: shown, in its place, nothing open over it. */
 const SCREEN = {
   hidden: false,
+  cartBar: null,
   away: false,
   bubbleBlocked: false,
   onOpenNotifications: () => undefined,

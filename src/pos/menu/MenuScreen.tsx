@@ -838,7 +838,8 @@ export function MenuScreen(props: MenuViewProps) {
           <MenuMascot
             menu={props}
             hidden={fullScreen}
-            away={(!wideLayout && cartCount > 0) || navHidden || welcome !== null}
+            cartBar={wideLayout ? null : cartSource}
+            away={navHidden || welcome !== null}
             bubbleBlocked={notifOpen}
             onOpenNotifications={openNotifications}
             flyRef={fly}
