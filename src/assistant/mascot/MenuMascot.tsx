@@ -2,10 +2,18 @@
 // notices and the device's stuck-shift notice, worked out again every minute), what its shift buttons do,
 // and the product flight, all inside a boundary of their own so a fault here never stops a sale.
 
-import { Component, type MutableRefObject, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  Component,
+  type MutableRefObject,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { isStuckShiftSnoozed, snoozeStuckShiftNotice } from '../../lib/mascot/tikoBubble.ts';
 import type { Notification } from '../../lib/shop/useNotifications.ts';
-import { type CartStore, createCartStore, useCartLines } from '../../pos/store/cartStore.ts';
+import { type CartStore, createCartStore } from '../../pos/store/cartStore.ts';
 import { type BubbleItem, localStuckShiftNotification, type MascotNotice } from './bubbleRules.ts';
 import { flyToCart } from './flyToCart.ts';
 import { TikoMascot } from './TikoMascot.tsx';
@@ -56,7 +64,9 @@ const isShopStuckReminder = (n: Notification) => n.type === 'shift_stuck' || n.t
 
 function MenuMascotInner(props: Props) {
   const { menu, flyRef } = props;
-  const cartBarShown = useCartLines(props.cartBar ?? NO_CART, props.cartBar !== null).length > 0;
+  const cart = props.cartBar ?? NO_CART;
+  // Drawn again only when the cart turns empty or not, not on every tap.
+  const cartBarShown = useSyncExternalStore(cart.subscribe, () => cart.get().length > 0);
   const { notifications, deleteNotification } = menu.notificationsHook;
   const { shiftOpenedAt } = menu;
   // Stepped after every snooze, so the device notice is worked out again.

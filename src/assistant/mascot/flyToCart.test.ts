@@ -44,9 +44,12 @@ afterEach(() => {
 });
 
 describe('flyToCart', () => {
-  it('flies a ghost of the picture at once, then removes it and replays the catch', () => {
+  it('flies a ghost of the picture a frame after the tap, then removes it and replays the catch', () => {
     const art = cartBar();
     flyToCart(picture());
+    vi.advanceTimersByTime(16);
+    expect(flights).toHaveLength(0);
+    vi.advanceTimersByTime(16);
     expect(flights).toHaveLength(1);
     const shown = ghost() as HTMLImageElement;
     expect([shown.src, shown.alt, shown.style.width, shown.style.left]).toEqual([
@@ -67,10 +70,11 @@ describe('flyToCart', () => {
     cartBar();
     vi.advanceTimersByTime(290);
     expect(flights).toHaveLength(0);
-    vi.advanceTimersByTime(40);
+    vi.advanceTimersByTime(60);
     expect(flights).toHaveLength(1);
+    // 500 ms found, 300 ms to settle, then the two frames before the ghost joins the page.
     expect(flights[0].at).toBeGreaterThanOrEqual(800);
-    expect(flights[0].at).toBeLessThan(830);
+    expect(flights[0].at).toBeLessThan(850);
   });
 
   it.each([
@@ -90,6 +94,8 @@ describe('flyToCart', () => {
     expect(ghost()).toBeNull();
     cartBar();
     flyToCart(picture());
+    vi.advanceTimersByTime(40);
+    expect(ghost()).not.toBeNull();
     flights[0].flight.oncancel?.();
     expect(ghost()).toBeNull();
   });

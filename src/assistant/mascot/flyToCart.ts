@@ -53,19 +53,23 @@ export function flyToCart(element: Element | null | undefined): void {
     top: `${from.top + from.height / 2 - size / 2}px`,
     objectFit: 'contain',
   });
-  whenCartBarArt((target) => {
-    const to = target.getBoundingClientRect();
-    document.body.appendChild(ghost);
-    const flight = ghost.animate(flightKeyframes(from, to), {
-      duration: FLY_DURATION_MS,
-      easing: FLY_EASING,
-      fill: 'forwards',
-    });
-    flight.onfinish = () => {
-      ghost.remove();
-      if (target instanceof HTMLElement) replayCartCatch(target);
-      else target.classList.add(CART_CATCH_CLASS);
-    };
-    flight.oncancel = () => ghost.remove();
+  // The ghost joins the page a frame after the tap's own (the card's count, the cart bar), so that one is
+  // drawn without it.
+  whenCartBarArt((target) => requestAnimationFrame(() => requestAnimationFrame(() => launch(ghost, from, target))));
+}
+
+function launch(ghost: HTMLImageElement, from: Box, target: Element): void {
+  const to = target.getBoundingClientRect();
+  document.body.appendChild(ghost);
+  const flight = ghost.animate(flightKeyframes(from, to), {
+    duration: FLY_DURATION_MS,
+    easing: FLY_EASING,
+    fill: 'forwards',
   });
+  flight.onfinish = () => {
+    ghost.remove();
+    if (target instanceof HTMLElement) replayCartCatch(target);
+    else target.classList.add(CART_CATCH_CLASS);
+  };
+  flight.oncancel = () => ghost.remove();
 }
