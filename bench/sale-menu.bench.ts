@@ -104,6 +104,12 @@ try {
   const browser = await launchChromium();
   browsers.push(browser);
 
+  const setSurface = (style: 'flat' | 'tiko') =>
+    call(stack, `/rest/v1/shops?id=eq.${shop.shopId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ surface_style: style }),
+    });
+
   /** The sale menu with every product loaded, throttled; on the mascot surface the mascot is drawn first. */
   const openMenu = async (mascot: boolean): Promise<{ context: BrowserContext; page: Page }> => {
     const context = await phoneContext(browser, signedInStorage(shop));
@@ -139,6 +145,14 @@ try {
     return takeFrames(page);
   };
 
+  // The taps off the mascot surface first (no mascot, no bubble, no flight), so neither run has the
+  // other's warm start.
+  await setSurface('flat');
+  const plain = await openMenu(false);
+  const plainTaps = await measureTaps(plain.page);
+  await plain.context.close();
+  await setSurface('tiko');
+
   const { context, page } = await openMenu(true);
   const taps = await measureTaps(page);
 
@@ -158,15 +172,6 @@ try {
   }
   const keys = await takeFrames(page);
   await context.close();
-
-  // The same taps off the mascot surface: no mascot, no bubble, no flight.
-  await call(stack, `/rest/v1/shops?id=eq.${shop.shopId}`, {
-    method: 'PATCH',
-    body: JSON.stringify({ surface_style: 'flat' }),
-  });
-  const plain = await openMenu(false);
-  const plainTaps = await measureTaps(plain.page);
-  await plain.context.close();
 
   // --- First scan, decoder cached ------------------------------------------------------------------
   const video = join(work, 'barcode.y4m');
@@ -248,7 +253,7 @@ try {
     figures,
     notes: [
       `${PRODUCT_COUNT} products in ${KINDS.length} categories; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
-      'Taps and keystrokes on the mascot surface with the mascot, its bubble (a stock notice showing) and the flight on; the same taps again on a flat surface without them.',
+      'Taps first on the flat surface (no mascot, bubble or flight), then, with keystrokes, on the mascot surface with the mascot, its bubble (a stock notice showing) and the flight on, each in a fresh page.',
       `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on cards, ${keys.length} keystrokes typing and erasing three terms).`,
       `Scan: from the tap on the scan button to the product's "added" line, the decoder already in the offline cache, a fresh page each time; the median of ${SCAN_LOADS} loads (polyfill, fake camera of a printed EAN-13).`,
     ],
