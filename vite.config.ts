@@ -38,9 +38,10 @@ function staticHostFiles(backendUrl: string): Plugin {
 /**
  * The backend library builds its realtime and file-storage clients when the application starts, though the
  * counter opens no channel and sends files only when a picture is saved; its sign-in client names the
- * passkey and Ethereum wallet parts from the start, though the app signs in with neither. In the build,
+ * passkey and Ethereum wallet parts from the start, though the app signs in with neither, and its
+ * administration part, of which the app only calls the sign-out. In the build,
  * the library is handed our stand-ins for those parts, which fetch the real ones with their first use (see
- * src/lib/backend/lazyRealtime.ts, src/lib/backend/lazyStorage.ts and src/lib/backend/lazyAuthPasskeys.ts).
+ * src/lib/backend/lazyRealtime.ts, src/lib/backend/lazyStorage.ts, src/lib/backend/lazyAuthPasskeys.ts and src/lib/backend/lazyAuthAdmin.ts).
  * Everything else, and every other importer of the parts (the stand-ins themselves), gets the library as it is.
  */
 function backendPartsOnFirstUse(): Plugin {
@@ -50,12 +51,17 @@ function backendPartsOnFirstUse(): Plugin {
   };
   const signInStandIn = fileURLToPath(new URL('./src/lib/backend/lazyAuthPasskeys.ts', import.meta.url));
   const signInParts = new Set(['./lib/webauthn', './lib/web3/ethereum']);
+  const adminStandIn = fileURLToPath(new URL('./src/lib/backend/lazyAuthAdmin.ts', import.meta.url));
   return {
     name: 'kolvari-backend-parts-on-first-use',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer) return null;
+      // The library's own modules that name the administration part (its client and its index) get ours.
+      if (source === './GoTrueAdminApi' && /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]/.test(importer)) {
+        return adminStandIn;
+      }
       if (
         signInParts.has(source) &&
         /[\\/]@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/.test(importer)
@@ -98,6 +104,22 @@ function counterChunk() {
     counter ??= staticallyReached(COUNTER_ROOT, graph);
     entry ??= staticallyReached(ENTRY_ROOT, graph);
     return counter.has(id) && !entry.has(id) ? 'counter' : null;
+  };
+}
+
+/**
+ * The UI kit's modules that the start-up does not load come as one file (with one style sheet) for the
+ * screens loaded on first use: the start-up files then name one kit file in their preload lists instead
+ * of one per kit part.
+ */
+const KIT_DIR = /[\\/]src[\\/]components[\\/]ui[\\/]/;
+
+function kitChunk() {
+  let start: Set<string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!KIT_DIR.test(id)) return null;
+    start ??= new Set([...staticallyReached(COUNTER_ROOT, graph), ...staticallyReached(ENTRY_ROOT, graph)]);
+    return start.has(id) ? null : 'kit';
   };
 }
 
@@ -288,6 +310,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: counterChunk(), includeDependenciesRecursively: false },
               { name: backendClientChunk(), includeDependenciesRecursively: false },
+              { name: kitChunk(), includeDependenciesRecursively: false },
             ],
           },
         },

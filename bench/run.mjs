@@ -54,6 +54,17 @@ const EXPECTED = [
       { name: 'mascot, bubble and flight: added tap p90', unit: 'ms', limit: 5 },
     ],
   },
+  { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },
+  {
+    bench: 'product-manage',
+    title: 'Product manager with 3,000 products (4× CPU)',
+    figures: [
+      { name: 'open → first rows painted', unit: 'ms', limit: 1000 },
+      { name: 'scroll → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'chip tap → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
   { bench: 'checkout', title: 'Online checkout' },
   { bench: 'queue', title: 'Offline queue drain' },
   {
@@ -63,6 +74,11 @@ const EXPECTED = [
       { name: 'receipt → PNG', unit: 'ms', limit: 200 },
       { name: 'receipt → ESC/POS job', unit: 'ms', limit: 50 },
     ],
+  },
+  {
+    bench: 'shop-settings',
+    title: 'Shop settings form with the address data (4× CPU)',
+    figures: [{ name: 'keystroke → next frame p90', unit: 'ms', limit: 50 }],
   },
   {
     bench: 'cash-book',
@@ -83,6 +99,33 @@ const EXPECTED = [
       { name: 'phone: card tap → sheet first frame p90', unit: 'ms', limit: 100 },
       { name: 'desktop: month chip tap → list painted', unit: 'ms', limit: null },
       { name: 'desktop: scroll → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
+  {
+    bench: 'sales-report',
+    title: 'Sales report with 10,000 orders (4× CPU)',
+    figures: [
+      { name: 'phone: month chip tap → report painted', unit: 'ms', limit: null },
+      { name: 'phone: aggregation of the month', unit: 'ms', limit: 100 },
+      { name: 'desktop: month chip tap → report painted', unit: 'ms', limit: null },
+      { name: 'desktop: aggregation of the month', unit: 'ms', limit: 100 },
+      { name: 'desktop: pinch move → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
+  {
+    bench: 'assistant-chat',
+    title: 'Assistant chat with 3,000 products and 300 commands (4× CPU)',
+    figures: [
+      { name: 'open → first page painted', unit: 'ms', limit: 1000 },
+      { name: 'composer keystroke → next frame p90', unit: 'ms', limit: 50 },
+    ],
+  },
+  {
+    bench: 'bulk-add',
+    title: 'Bulk add with 300 rows in the buffer (4× CPU)',
+    figures: [
+      { name: 'editor keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'save of 300 rows', unit: 'ms', limit: 20_000 },
     ],
   },
 ];

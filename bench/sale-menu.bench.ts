@@ -9,6 +9,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { writeBarcodeVideo } from '../e2e/fixtures/barcodeVideo.ts';
 import { benchApp, startStack } from './lib/app.ts';
 import { CHROMIUM_ARGS, chromiumPath, emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
+import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
@@ -28,38 +29,6 @@ const FIGURES = [
 ] as const;
 
 const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
-
-/**
- * Installs the page-side clock: from an input event (its own time stamp) to the first task after the next
- * animation frame, which runs once that frame has been painted.
- */
-async function installFrameClock(page: Page, eventType: 'click' | 'input', target: string): Promise<void> {
-  await page.evaluate(
-    ({ eventType, target }) => {
-      const w = window as unknown as { __frames: number[] };
-      w.__frames = [];
-      const channel = new MessageChannel();
-      let pending: number | null = null;
-      channel.port1.onmessage = () => {
-        if (pending !== null) w.__frames.push(performance.now() - pending);
-        pending = null;
-      };
-      document.addEventListener(
-        eventType,
-        (e) => {
-          if (!(e.target as Element | null)?.closest?.(target)) return;
-          pending = e.timeStamp;
-          requestAnimationFrame(() => channel.port2.postMessage(0));
-        },
-        { capture: true },
-      );
-    },
-    { eventType, target },
-  );
-}
-
-const takeFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
 
 const app = await benchApp();
 const stack = await startStack(app);
@@ -161,14 +130,7 @@ try {
   const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
   await search.focus();
   for (const term of ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099']) {
-    for (const ch of term) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(120);
-    }
-    for (let i = 0; i < term.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(120);
-    }
+    await typeAndErase(page, term);
   }
   const keys = await takeFrames(page);
   await context.close();

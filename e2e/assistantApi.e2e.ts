@@ -258,12 +258,12 @@ describe('the command API over the shop of its owner', () => {
 });
 
 describe('the undo protocol', () => {
-  /** A done command of the owner's, logged a minute ago, whose intent has no way back. */
+  /** A done command of the owner's, logged a minute ago, whose intent has no way back (a question). */
   async function loggedCommand() {
     const id = randomUUID();
     await sql(
       `insert into public.voice_commands (id, shop_id, user_id, raw_text, intent, status, undo, created_at)
-       values ($1, $2, $3, 'ล้างตะกร้า', 'sale.clear', 'done', '{"kind":"cart","before":[],"after":[]}',
+       values ($1, $2, $3, 'ยอดขายวันนี้', 'query.sales', 'done', '{"kind":"cart","before":[],"after":[]}',
                now() - interval '1 minute')`,
       [id, shopA, ownerA],
     );

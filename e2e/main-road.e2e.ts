@@ -1,29 +1,36 @@
 // The counter's main road, on a fresh local backend, once on a phone and once on a desktop: a new phone
 // signs in with the code from the development inbox and accepts the terms, creates its shop (welcomed by
-// the onboarding checklist), opens a shift
-// with a cash count, sells a coffee with options, an open-price line and croissants under a running
-// promotion for cash with change, opens the public receipt link from the receipt's QR code in a
+// the onboarding checklist), adds the products it sells through the product manager's add form from the
+// empty sale menu, opens a shift with a cash count, makes a promotion on the promotions screen,
+// receives croissants through the stock screen's receive sheet, sells a coffee with options, an
+// open-price line and croissants under a running promotion for cash with change (which lowers the
+// croissants' stock), opens the public receipt link from the receipt's QR code in a
 // signed-out browser, sells once more offline (queued) and again online (sent), finds every sale in
 // the database exactly once, closes the shift from the back-office home with a count, and finds each
-// sale once in the order history opened from the home.
+// sale once in the order history opened from the home, and today's total of those sales on the sales report.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES } from './harness.ts';
-import { backend, insertRows, newPhone } from './pages/backend.ts';
+import { BulkAddPage } from './pages/BulkAddPage.ts';
+import { backend, insertRows, newPhone, rpc } from './pages/backend.ts';
 import { CartPage } from './pages/CartPage.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
 import { CreateShopPage } from './pages/CreateShopPage.ts';
-import { type CounterCatalog, seedCounterCatalog } from './pages/catalogSeed.ts';
+import { COUNTER_PRODUCTS, type CounterCatalog, linkCounterProducts, seedCounterCatalog } from './pages/catalogSeed.ts';
 import { sessionOnPage } from './pages/device.ts';
 import { baht, layoutOf } from './pages/layout.ts';
 import { OpenShiftPage } from './pages/OpenShiftPage.ts';
 import { OrderHistoryPage } from './pages/OrderHistoryPage.ts';
 import { PaymentPage } from './pages/PaymentPage.ts';
+import { ProductManagePage } from './pages/ProductManagePage.ts';
+import { PromotionsPage } from './pages/PromotionsPage.ts';
 import { PublicReceiptPage } from './pages/PublicReceiptPage.ts';
 import { ReceiptSheetPage } from './pages/ReceiptSheetPage.ts';
 import { SaleMenuPage } from './pages/SaleMenuPage.ts';
+import { SalesReportPage } from './pages/SalesReportPage.ts';
 import { ShopMenuPage } from './pages/ShopMenuPage.ts';
 import { SignInPage } from './pages/SignInPage.ts';
+import { StockPage } from './pages/StockPage.ts';
 
 const app = setUpJourney({ data: 'road' });
 let termsId: string;
@@ -41,6 +48,13 @@ type Order = {
   receipt_token: string | null;
   shift_id: string;
   promotion_id: string | null;
+};
+
+const stockOf = async (productId: string) => {
+  const rows = await backend<{ current_qty: number }[]>(
+    `/rest/v1/product_stock?product_id=eq.${productId}&select=current_qty`,
+  );
+  return rows[0]?.current_qty ?? null;
 };
 
 const ordersOf = (shopId: string) =>
@@ -66,6 +80,7 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
   let menu: SaleMenuPage;
   let shopId = '';
   let userId = '';
+  let promotionId = '';
   let catalog: CounterCatalog;
   let firstReceipt = '';
   let receiptLink = '';
@@ -97,26 +112,75 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       .toEqual([{ terms_version_id: termsId }]);
   });
 
-  it('creates the shop and reaches its sale menu, where nothing sells before a shift is open', async () => {
+  it('creates the shop and reaches its empty sale menu, where the onboarding checklist welcomes it', async () => {
     await new CreateShopPage(page).create(shopName, 'ร้านเครื่องดื่ม');
     shopId = await menu.shopIdShown();
     const shops = await backend<{ name: string; type: string }[]>(`/rest/v1/shops?id=eq.${shopId}&select=name,type`);
     expect(shops).toEqual([{ name: shopName, type: 'เครื่องดื่ม' }]);
     const members = await backend<unknown[]>(`/rest/v1/shop_users?shop_id=eq.${shopId}&select=user_id,role`);
     expect(members).toEqual([{ user_id: userId, role: 'owner' }]);
-
-    catalog = await seedCounterCatalog(shopId, (await sessionOnPage(page)).access_token);
-    await page.reload();
-    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
     await page.getByRole('heading', { name: shopName }).first().waitFor();
-    await menu.expectNoShift();
-    // The new shop is welcomed by the onboarding checklist, at the step still to do; skipped, it stays away
-    // for this tab.
+    // The new shop is welcomed by the onboarding checklist at its first step; skipped, it stays away for
+    // this tab.
     const welcome = page.getByRole('dialog', { name: 'ยินดีต้อนรับ' });
     await welcome.waitFor({ timeout: 20_000 });
-    expect(await welcome.innerText()).toContain('เปิดกะขาย');
+    const welcomeText = await welcome.innerText();
+    expect(welcomeText).toContain('ขั้นตอนที่ 1 จาก');
+    expect(welcomeText).toContain('เพิ่มหมวดหมู่สินค้า');
     await welcome.getByRole('button', { name: 'ข้ามไปก่อน' }).click();
     await welcome.waitFor({ state: 'detached' });
+  });
+
+  it('adds the products it sells through the add form, from the empty sale menu; nothing sells before a shift', async () => {
+    await seedCounterCatalog(shopId);
+    await page.reload();
+    await page.getByRole('button', { name: /\+ เพิ่มสินค้า/ }).click();
+    const manager = new ProductManagePage(page, layout);
+    await manager.addForm().waitFor({ timeout: 20_000 });
+    for (const [i, product] of COUNTER_PRODUCTS.entries()) {
+      if (i > 0) await manager.openAddForm();
+      await manager.fill(product);
+      await manager.saved();
+    }
+    // A few more at once, typed as text into the bulk form.
+    const bulk = new BulkAddPage(page, layout);
+    await bulk.open();
+    await bulk.setBatchCategory('ของว่าง');
+    await bulk.type('น้ำแข็งแก้ว 10 บาท ขนมปังปิ้ง 39 บาท');
+    await expect
+      .poll(() => bulk.rows())
+      .toEqual([
+        { name: 'น้ำแข็งแก้ว', status: 'ok' },
+        { name: 'ขนมปังปิ้ง', status: 'ok' },
+      ]);
+    await bulk.saveButton().click();
+    await bulk.resultDialog().getByText('เพิ่มสินค้า 2 รายการ').waitFor({ timeout: 30_000 });
+    expect(await bulk.resultDialog().getByText('สร้างหมวดใหม่ 1 หมวด').isVisible()).toBe(true);
+    await bulk.resultDialog().getByRole('button', { name: 'ตกลง' }).click();
+    expect(await bulk.editor().inputValue()).toBe('');
+    await bulk.back();
+    catalog = { products: await linkCounterProducts(shopId) };
+    const made = await backend<{ name: string; base_price: number | string; open_price: boolean }[]>(
+      `/rest/v1/products?shop_id=eq.${shopId}&select=name,base_price,open_price&order=name`,
+    );
+    expect(made.map((p) => [p.name, Number(p.base_price), p.open_price]).sort()).toEqual(
+      [
+        ['ขนมปังปิ้ง', 39, false],
+        ['ครัวซองต์', 35, false],
+        ['น้ำดื่ม', 10, false],
+        ['น้ำแข็งแก้ว', 10, false],
+        ['ลาเต้', 55, false],
+        ['หมูสับ', 0, true],
+      ].sort(),
+    );
+
+    // Back to the sale menu the product manager was opened from.
+    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
+    await page.locator('.menu-screen').waitFor();
+    // The sale catalogue is read again with the links made after the products.
+    await page.reload();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม', 'น้ำแข็งแก้ว', 'ขนมปังปิ้ง']);
+    await menu.expectNoShift();
   });
 
   it('opens a shift with the cash counted by chips: 500, 500 and 20 make 1,020', async () => {
@@ -135,6 +199,64 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     expect(shifts.map((s) => ({ status: s.status, opening_cash: Number(s.opening_cash) }))).toEqual([
       { status: 'open', opening_cash: 1020 },
     ]);
+  });
+
+  it('makes the road’s promotion on the promotions screen: ten per cent off the whole bill from today', async () => {
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('โปรโมชั่น').click();
+    const promos = new PromotionsPage(page, layout !== 'phone');
+    await promos.expectShown();
+    await promos.openCreate();
+    await promos.enter({
+      name: 'ลด 10% ทั้งร้าน',
+      type: 'ลด % ทั้งบิล',
+      short: 'ลด %',
+      value: '10',
+      end: { monthsAhead: 1, day: 28 },
+    });
+    await promos.save();
+    await promos.expectClosed();
+    expect(await promos.itemText('ลด 10% ทั้งร้าน')).toContain('ลด % ทั้งบิล — ลด 10% ทั้งบิล');
+    const rows = await backend<{ id: string; type: string; value: number | string; is_active: boolean }[]>(
+      `/rest/v1/promotions?shop_id=eq.${shopId}&select=id,type,value,is_active`,
+    );
+    expect(rows.map((r) => ({ type: r.type, value: Number(r.value), is_active: r.is_active }))).toEqual([
+      { type: 'percent_off', value: 10, is_active: true },
+    ]);
+    promotionId = rows[0].id;
+    // The view's parent is the back-office home; the sale menu is one step further back.
+    await promos.back();
+    await home.expectShown();
+    await page.goBack();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
+  });
+
+  it('receives ten croissants through the receive sheet of the stock screen before the first sale', async () => {
+    // The croissants' stock is tracked from now on (the product form is not part of this road).
+    const token = (await sessionOnPage(page)).access_token;
+    await rpc('update_product', { p_product_id: catalog.products.croissant, p_track_stock: true }, token);
+    const home = new ShopMenuPage(page, layout);
+    await home.openFromSale();
+    await home.entry('สต็อก').click();
+    const stock = new StockPage(page, layout);
+    await stock.expectShown();
+    const sheet = await stock.openReceive();
+    await stock.receiveBySearch(sheet, 'ครัว', 'ครัวซองต์');
+    await sheet.getByRole('textbox', { name: 'จำนวน ครัวซองต์' }).fill('10');
+    const save = stock.save(sheet);
+    expect(await save.innerText()).toBe('บันทึกรับของ 1 รายการ (10 ชิ้น)');
+    await save.click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await stock.lastChange()).toContain('รับของเข้า 1 รายการ (10 ชิ้น)');
+    expect(await stockOf(catalog.products.croissant)).toBe(10);
+
+    // The view's parent is the back-office home; the sale menu is one step further back.
+    await page.getByRole('button', { name: 'ย้อนกลับ' }).first().click();
+    await home.expectShown();
+    await page.goBack();
+    await menu.waitForProducts(['ลาเต้', 'หมูสับ', 'ครัวซองต์', 'น้ำดื่ม']);
+    await menu.expectShiftOpen();
   });
 
   it('sells a large latte with options, minced pork by weight and two croissants under the promotion, for cash with change', async () => {
@@ -189,9 +311,21 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     const [order] = await ordersOf(shopId);
     expect(Number(order.total)).toBe(189);
     expect(Number(order.discount_amount)).toBe(21);
-    expect(order.promotion_id).toBe(catalog.promotion.id);
+    expect(order.promotion_id).toBe(promotionId);
     expect(order).toMatchObject({ payment_method: 'cash', order_no: 1 });
     expect(Number(order.cash_received)).toBe(200);
+
+    // The two croissants sold come off the ten received, in the stock and in the product's history.
+    expect(await stockOf(catalog.products.croissant)).toBe(8);
+    const history = await rpc<{ qty_change: number; qty_after: number; reason: string }[]>(
+      'get_product_stock_history',
+      { p_product_id: catalog.products.croissant },
+      (await sessionOnPage(page)).access_token,
+    );
+    expect(history.map((m) => [m.reason, m.qty_change, m.qty_after])).toEqual([
+      ['sale', -2, 8],
+      ['restock', 10, 10],
+    ]);
   });
 
   it('shows the receipt and hands the customer its public link as a QR code', async () => {
@@ -271,7 +405,8 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
     await expect.poll(() => ordersOf(shopId).then((o) => o.length), { timeout: 40_000, interval: 500 }).toBe(2);
     await expect.poll(() => menu.queueLabel(), { timeout: 20_000 }).toBeNull();
 
-    for (let i = 0; i < 3; i++) await menu.tap('น้ำดื่ม');
+    // Two waters and an ice added in bulk, ten baht each.
+    for (const name of ['น้ำดื่ม', 'น้ำดื่ม', 'น้ำแข็งแก้ว']) await menu.tap(name);
     await menu.openCart();
     await cart.checkout();
     await pay.expectShown();
@@ -360,6 +495,26 @@ describe.each(VIEWPORT_NAMES)('the main road on the %s', (viewport) => {
       const panel = (await history.detailPanel().innerText()).replace(/\s+/g, ' ');
       expect(panel).toContain('ออเดอร์ #0003');
       expect(panel).toContain('น้ำดื่ม');
+    }
+  });
+
+  it('shows today’s total and order count of the road’s sales on the sales report opened from the home', async () => {
+    await new OrderHistoryPage(page, layout).root.getByRole('button', { name: 'ย้อนกลับ' }).click();
+    const home = new ShopMenuPage(page, layout);
+    await home.expectShown();
+    await home.entry('รายงานยอดขาย').click();
+    const report = new SalesReportPage(page, layout);
+    await report.expectShown();
+    await report.settled();
+    const orders = await ordersOf(shopId);
+    const total = orders.reduce((sum, o) => sum + Number(o.total), 0);
+    expect([orders.length, total]).toEqual([3, 189 + 9 + 27]);
+    if (layout === 'phone') {
+      const hero = await report.heroText();
+      expect(hero).toContain(baht(total));
+      expect(hero).toMatch(/3\s*ออเดอร์/);
+    } else {
+      expect(await report.keyFigures()).toEqual([`ยอดขายรวม ${baht(total)}`, 'ออเดอร์ 3']);
     }
   });
 });

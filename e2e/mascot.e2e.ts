@@ -8,7 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './harness.ts';
 import { backend, insertRows, type Member, makeShop, type Session, signedInUser } from './pages/backend.ts';
 import { CloseShiftPage } from './pages/CloseShiftPage.ts';
-import { seedCounterCatalog } from './pages/catalogSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
 import { layoutOf } from './pages/layout.ts';
 
@@ -132,7 +131,7 @@ describe.each(VIEWPORT_NAMES)('the mascot on the %s', (viewport) => {
   if (viewport === 'phone') {
     it('flies a tapped card’s picture into the cart bar and removes its ghost', async () => {
       const { owner, shopId } = await shopWithShift('ร้านบินได้', 1);
-      await seedCounterCatalog(shopId, owner.access_token);
+      await insertRows('products', { shop_id: shopId, name: 'น้ำดื่ม', base_price: 10 });
       const { context, page } = await openSale(viewport, owner, shopId);
       contexts.push(context);
       await page.evaluate(() => {

@@ -141,8 +141,21 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
 
     // Latte: the coffee category's size and sweetness (both required, with defaults) and its own toppings.
     await chip(page, 'กาแฟ').click();
-    await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
     const latte = page.getByRole('dialog', { name: 'ลาเต้' });
+    // On a busy host the first tap can land while the chip's cards are still being drawn: tap again then,
+    // but only while no sheet has come up (the options sheet loads on demand and can be slow to show).
+    const anySheet = page.locator('.opsheet-overlay');
+    for (let tries = 0; ; tries += 1) {
+      if ((await anySheet.count()) === 0) {
+        await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
+      }
+      try {
+        await latte.waitFor({ timeout: 10_000 });
+        break;
+      } catch (error) {
+        if (tries >= 3) throw error;
+      }
+    }
     await expect.poll(() => latte.locator('.opsheet-confirm').innerText()).toMatch(/ใส่ตะกร้า\s*฿45/);
     await latte.getByRole('button', { name: 'ใหญ่', exact: true }).click();
     await latte.getByRole('button', { name: 'ไข่มุก +10' }).click();

@@ -150,6 +150,8 @@ describe('links, choices and sessions', () => {
     await page.getByText('เบอร์ที่ล็อกอินไม่ตรงกับลิงก์').waitFor();
     expect(await page.getByText(/ไม่ตรงกับเบอร์ที่ผูก/).count()).toBe(1);
     await page.getByRole('button', { name: 'ออกจากระบบ' }).click();
+    // Leave only once the sign-out has finished, or the old session comes back with the next page.
+    await page.getByPlaceholder('0XX-XXX-XXXX').waitFor();
 
     await page.goto(`${app.server.url}/claim/${claim.claim_token}`);
     await signInByCode(page, bound);

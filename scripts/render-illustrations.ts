@@ -14,14 +14,17 @@ const SIZE = 256;
 // Pictures named with another extension than .png in the kit's table.
 const WEBP = new Set(['tiko-head-v1']);
 
+/** `file` is a path under the drawings' folder; a drawing in a subfolder lands in the same subfolder. */
 async function renderDrawing(file: string): Promise<void> {
   const name = basename(file, '.svg');
+  const folder = join(publicDir, 'illustrations', dirname(file));
+  mkdirSync(folder, { recursive: true });
   // Render at twice the size and scale down for clean edges.
   const image = sharp(readFileSync(join(drawings, file)), { density: 144 }).resize(SIZE, SIZE);
-  const out = join(publicDir, 'illustrations', `${name}.${WEBP.has(name) ? 'webp' : 'png'}`);
+  const out = join(folder, `${name}.${WEBP.has(name) ? 'webp' : 'png'}`);
   if (WEBP.has(name)) await image.webp({ quality: 90, alphaQuality: 100 }).toFile(out);
   else await image.png({ compressionLevel: 9 }).toFile(out);
-  console.info(`public/illustrations/${basename(out)}`);
+  console.info(`public/illustrations/${join(dirname(file), basename(out)).replace(/^\.\//, '')}`);
 }
 
 function luminance(hex: string): number {
@@ -59,7 +62,8 @@ the official logo under the same name.
 mkdirSync(join(publicDir, 'illustrations'), { recursive: true });
 mkdirSync(join(publicDir, 'bank-logos'), { recursive: true });
 
-for (const file of readdirSync(drawings)
+// The sales report's pictures live in public/illustrations/reports/.
+for (const file of readdirSync(drawings, { recursive: true, encoding: 'utf8' })
   .filter((f) => f.endsWith('.svg'))
   .sort())
   await renderDrawing(file);

@@ -120,3 +120,29 @@ export async function saleMenuIsBuilt(page: Page, timeoutMs = 30_000): Promise<b
     return false;
   }
 }
+
+/**
+ * A context signed in through `storage` whose first page opens on the shop's `view`, as a reload within
+ * three minutes of leaving it finds it.
+ */
+export async function contextOnView(
+  browser: Browser,
+  options: object,
+  storage: Record<string, string>,
+  shopId: string,
+  view: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.grantPermissions(['local-network-access']);
+  await context.addInitScript(
+    ({ entries, shopId, view }) => {
+      if (sessionStorage.getItem('__bench_seeded')) return;
+      sessionStorage.setItem('__bench_seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      localStorage.setItem(`kolvari_view_${shopId}`, view);
+      localStorage.setItem(`kolvari_view_ts_${shopId}`, String(Date.now()));
+    },
+    { entries: storage, shopId, view },
+  );
+  return context;
+}

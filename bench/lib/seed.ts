@@ -162,3 +162,42 @@ export function signedInStorage(seeded: SeededShop): Record<string, string> {
 
 export const ordersOf = (stack: Stack, shopId: string) =>
   call<{ id: string; total: number | string }[]>(stack, `/rest/v1/orders?shop_id=eq.${shopId}&select=id,total`);
+
+/**
+ * `count` orders of a latte and a croissant (the shop's first two products) spread over this month up to
+ * now, each at an instant of its own, oldest first; every 50th voided. Written straight into the tables,
+ * 1,000 at a time, as the backend's own writes would have left them.
+ */
+export async function seedOrdersThisMonth(stack: Stack, shop: SeededShop, count: number): Promise<void> {
+  const [latte, croissant] = shop.products;
+  const now = Date.now();
+  const monthStart = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
+  const span = Math.max(now - monthStart - 60_000, count);
+  const orders = Array.from({ length: count }, (_, i) => ({
+    id: randomUUID(),
+    shop_id: shop.shopId,
+    order_no: i + 1,
+    status: i % 50 === 0 ? 'voided' : 'completed',
+    payment_method: ['cash', 'qr', 'transfer'][i % 3],
+    total: 90,
+    sold_by: shop.session.user.id,
+    created_at: new Date(monthStart + Math.floor(((i + 1) / count) * span)).toISOString(),
+  }));
+  for (let i = 0; i < orders.length; i += 1_000) {
+    const batch = orders.slice(i, i + 1_000);
+    await call(stack, '/rest/v1/orders', {
+      method: 'POST',
+      body: JSON.stringify(batch),
+      headers: { prefer: 'return=minimal' },
+    });
+    const lines = batch.flatMap((o) => [
+      { order_id: o.id, product_id: latte.id, line_no: 1, qty: 1, unit_price_snapshot: latte.base_price },
+      { order_id: o.id, product_id: croissant.id, line_no: 2, qty: 1, unit_price_snapshot: croissant.base_price },
+    ]);
+    await call(stack, '/rest/v1/order_items', {
+      method: 'POST',
+      body: JSON.stringify(lines),
+      headers: { prefer: 'return=minimal' },
+    });
+  }
+}

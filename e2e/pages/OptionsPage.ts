@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Layout } from './layout.ts';
+import { dragHandle, dragRowOnto, handleOrder } from './rowDrag.ts';
 
 export type ValueEntry = { label: string; price?: string; isDefault?: boolean };
 
@@ -139,29 +140,17 @@ export class OptionsPage {
   }
 
   handle(name: string): Locator {
-    return this.page.getByRole('button', { name: `ลากจัดลำดับ ${name}`, exact: true });
+    return dragHandle(this.page, name);
   }
 
   /** The groups in the order the list shows them. */
-  async shownOrder(): Promise<string[]> {
-    const labels = await this.page
-      .getByRole('button', { name: /^ลากจัดลำดับ / })
-      .evaluateAll((handles) => handles.map((h) => h.getAttribute('aria-label') ?? ''));
-    return labels.map((label) => label.replace('ลากจัดลำดับ ', ''));
+  shownOrder(): Promise<string[]> {
+    return handleOrder(this.page);
   }
 
-  /** Drags the group by its handle to just past the centre of `target`'s row, in small steps. */
-  async dragOnto(name: string, target: string): Promise<void> {
-    const from = await this.handle(name).boundingBox();
-    const to = await this.handle(target).boundingBox();
-    if (!from || !to) throw new Error('the handles are not on the page');
-    const x = from.x + from.width / 2;
-    const startY = from.y + from.height / 2;
-    const endY = to.y + to.height / 2 + (to.y < from.y ? -8 : 8);
-    await this.page.mouse.move(x, startY);
-    await this.page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await this.page.mouse.move(x, startY + ((endY - startY) * step) / 10);
-    await this.page.mouse.up();
+  /** Drags the group by its handle onto `target`'s row. */
+  dragOnto(name: string, target: string): Promise<void> {
+    return dragRowOnto(this.page, name, target);
   }
 
   /** The visible text of the screen, with runs of white space made single spaces. */

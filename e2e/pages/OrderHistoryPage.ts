@@ -1,11 +1,9 @@
 // The order history ("ประวัติออเดอร์"): period chips, the day groups of the phone list or the wide table
 // with its detail panel, the order sheet with its void form, reprint and export.
-import { readFileSync } from 'node:fs';
-import type { Download, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { pickDay } from './datePicker.ts';
+import { downloadExport } from './exportMenu.ts';
 import { type Layout, textOf } from './layout.ts';
-
-/** "มีนาคม 2568", as the date picker titles its month. */
-const monthTitle = (d: Date) => `${d.toLocaleDateString('th-TH', { month: 'long' })} ${d.getFullYear() + 543}`;
 
 export type DayGroup = { header: string; orders: string[] };
 
@@ -115,18 +113,7 @@ export class OrderHistoryPage {
 
   /** Chooses a day in the custom row's first (`from`) or second date field. */
   async pickDate(which: 'from' | 'to', day: Date): Promise<void> {
-    const field = this.root.locator('.orders-custom .ui-datepicker-field').nth(which === 'from' ? 0 : 1);
-    await field.click();
-    const popup = this.page.locator('.ui-datepicker-popup');
-    await popup.waitFor();
-    for (let i = 0; i < 24 && (await popup.getAttribute('aria-label')) !== monthTitle(day); i++) {
-      await popup.getByRole('button', { name: 'เดือนก่อนหน้า' }).click();
-    }
-    await popup
-      .locator('.ui-datepicker-grid')
-      .getByRole('button', { name: String(day.getDate()), exact: true })
-      .click();
-    await popup.waitFor({ state: 'detached' });
+    await pickDay(this.root.locator('.orders-custom .ui-datepicker-field').nth(which === 'from' ? 0 : 1), day);
   }
 
   applyRange() {
@@ -134,13 +121,8 @@ export class OrderHistoryPage {
   }
 
   /** Downloads the export as CSV or XLSX; its file name and contents. */
-  async exportAs(kind: 'csv' | 'xlsx'): Promise<{ name: string; bytes: Buffer }> {
-    await this.root.getByRole('button', { name: 'ส่งออกรายงาน' }).click();
-    const download: Promise<Download> = this.page.waitForEvent('download');
-    await this.page.getByRole('menuitem', { name: kind === 'csv' ? 'ส่งออกเป็น CSV' : 'ส่งออกเป็น Excel (.xlsx)' }).click();
-    const file = await download;
-    const path = await file.path();
-    return { name: file.suggestedFilename(), bytes: readFileSync(path) };
+  exportAs(kind: 'csv' | 'xlsx'): Promise<{ name: string; bytes: Buffer }> {
+    return downloadExport(this.root, kind);
   }
 
   async text(): Promise<string> {

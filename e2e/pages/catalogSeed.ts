@@ -1,49 +1,33 @@
-// A small café catalogue for the counter's journeys. Products are made by the owner's own create_product
-// calls, with the parameters the sale store sends; option groups, their values and links, and a running
-// promotion are written as rows with the service key, in the shapes of the backend tests' demo catalogue
-// (server/test/fixtures/catalog.sql), since no screen of the app writes them yet.
-import { insertRows, rpc } from './backend.ts';
+// A small café catalogue for the counter's journeys. Its products are added through the product
+// manager's add form (COUNTER_PRODUCTS); its categories and option groups with their values and links are
+// written as rows with the service key, in the shapes of the backend tests' demo catalogue
+// (server/test/fixtures/catalog.sql), since no screen of the app makes a required group. The road's
+// promotion is made on the promotions screen.
+import { backend, insertRows } from './backend.ts';
+import type { NewProduct } from './ProductManagePage.ts';
 
 export type CounterCatalog = {
   products: Record<'latte' | 'pork' | 'croissant' | 'water', string>;
-  promotion: { id: string; name: string; percent: number };
 };
-
-function createProductParams(
-  shopId: string,
-  p: { name: string; price: number; category: string | null; open?: boolean },
-) {
-  return {
-    p_shop_id: shopId,
-    p_category_id: p.category,
-    p_name: p.name,
-    p_base_price: p.price,
-    p_track_stock: false,
-    p_barcode: null,
-    p_image_url: null,
-    p_initial_qty: 0,
-    p_open_price: p.open === true,
-  };
-}
 
 /**
  * ลาเต้ 55 (coffee: a required size that replaces the price, a required sweetness that leaves it, and its
- * own multi-choice toppings that add), หมูสับ sold at an entered price, ครัวซองต์ 35, น้ำดื่ม 10, and
- * "ลด 10% ทั้งร้าน" running from yesterday for 30 days.
+ * own multi-choice toppings that add), หมูสับ sold at an entered price, ครัวซองต์ 35 and น้ำดื่ม 10, as the
+ * add form takes them (it always files a product under a category once the shop has one).
  */
-export async function seedCounterCatalog(shopId: string, ownerToken: string): Promise<CounterCatalog> {
-  const [coffee, grocery] = await insertRows('product_categories', [
+export const COUNTER_PRODUCTS: (NewProduct & { key: keyof CounterCatalog['products']; name: string })[] = [
+  { key: 'latte', name: 'ลาเต้', price: '55', category: 'กาแฟ' },
+  { key: 'pork', name: 'หมูสับ', openPrice: true, category: 'ของชำ' },
+  { key: 'croissant', name: 'ครัวซองต์', price: '35', category: 'ของชำ' },
+  { key: 'water', name: 'น้ำดื่ม', price: '10', category: 'ของชำ' },
+];
+
+/** The rows of the catalogue around its products: the categories and the option groups with their values. */
+export async function seedCounterCatalog(shopId: string): Promise<void> {
+  await insertRows('product_categories', [
     { shop_id: shopId, name: 'กาแฟ', sort_order: 0 },
     { shop_id: shopId, name: 'ของชำ', sort_order: 1 },
   ]);
-  const make = async (p: Parameters<typeof createProductParams>[1]) =>
-    (await rpc<{ id: string }>('create_product', createProductParams(shopId, p), ownerToken)).id;
-  const products = {
-    latte: await make({ name: 'ลาเต้', price: 55, category: coffee.id }),
-    pork: await make({ name: 'หมูสับ', price: 0, category: grocery.id, open: true }),
-    croissant: await make({ name: 'ครัวซองต์', price: 35, category: null }),
-    water: await make({ name: 'น้ำดื่ม', price: 10, category: grocery.id }),
-  };
   const group = (
     name: string,
     selection_type: string,
@@ -81,25 +65,37 @@ export async function seedCounterCatalog(shopId: string, ownerToken: string): Pr
     value(topping.id, 'ไข่มุก', 10, false, 0),
     value(topping.id, 'วิปครีม', 15, false, 1),
   ]);
+}
+
+/**
+ * The products the add form made, by key, and the links made after them: the coffee category's required
+ * size and sweetness (whose values picked in advance would have locked the form's price) and the latte's
+ * own toppings. Every product must be there.
+ */
+export async function linkCounterProducts(shopId: string): Promise<CounterCatalog['products']> {
+  const rows = await backend<{ id: string; name: string }[]>(`/rest/v1/products?shop_id=eq.${shopId}&select=id,name`);
+  const products = Object.fromEntries(
+    COUNTER_PRODUCTS.map((p) => {
+      const row = rows.find((r) => r.name === p.name);
+      if (!row) throw new Error(`the add form did not make ${p.name}`);
+      return [p.key, row.id];
+    }),
+  ) as CounterCatalog['products'];
+  const groups = await backend<{ id: string; name: string }[]>(
+    `/rest/v1/option_groups?shop_id=eq.${shopId}&select=id,name`,
+  );
+  const groupId = (name: string) => groups.find((g) => g.name === name)?.id;
+  const [coffee] = await backend<{ id: string }[]>(
+    `/rest/v1/product_categories?shop_id=eq.${shopId}&name=eq.${encodeURIComponent('กาแฟ')}&select=id`,
+  );
   await insertRows('category_option_groups', [
-    { category_id: coffee.id, option_group_id: size.id, sort_order: 0 },
-    { category_id: coffee.id, option_group_id: sweetness.id, sort_order: 1 },
+    { category_id: coffee.id, option_group_id: groupId('ขนาดแก้ว'), sort_order: 0 },
+    { category_id: coffee.id, option_group_id: groupId('ความหวาน'), sort_order: 1 },
   ]);
   await insertRows('product_option_groups', [
-    { product_id: products.latte, option_group_id: topping.id, sort_order: 0 },
+    { product_id: products.latte, option_group_id: groupId('ท็อปปิ้ง'), sort_order: 0 },
   ]);
-  const day = 86_400_000;
-  const [promotion] = await insertRows('promotions', {
-    shop_id: shopId,
-    name: 'ลด 10% ทั้งร้าน',
-    type: 'percent_off',
-    value: 10,
-    start_date: new Date(Date.now() - day).toISOString(),
-    end_date: new Date(Date.now() + 30 * day).toISOString(),
-    is_active: true,
-    is_deleted: false,
-  });
-  return { products, promotion: { id: promotion.id, name: 'ลด 10% ทั้งร้าน', percent: 10 } };
+  return products;
 }
 
 /** An option group of the shop with a single value, offered on one product; the value's id. */

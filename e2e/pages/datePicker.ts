@@ -1,6 +1,24 @@
-// The one date field of the app: a button that opens a month calendar, stepped month by month to the day.
+// The date field's month popup: chooses one day, going back (or on) month by month to reach it.
 import type { Locator, Page } from 'playwright-core';
 import { THAI_MONTHS_FULL } from '../../src/lib/format.ts';
+
+/** "มีนาคม 2568", as the date picker titles its month. */
+const monthTitle = (d: Date) => `${d.toLocaleDateString('th-TH', { month: 'long' })} ${d.getFullYear() + 543}`;
+
+/** Opens `field` and chooses `day` in its popup. */
+export async function pickDay(field: Locator, day: Date): Promise<void> {
+  await field.click();
+  const popup = field.page().locator('.ui-datepicker-popup');
+  await popup.waitFor();
+  for (let i = 0; i < 24 && (await popup.getAttribute('aria-label')) !== monthTitle(day); i++) {
+    await popup.getByRole('button', { name: 'เดือนก่อนหน้า' }).click();
+  }
+  await popup
+    .locator('.ui-datepicker-grid')
+    .getByRole('button', { name: String(day.getDate()), exact: true })
+    .click();
+  await popup.waitFor({ state: 'detached' });
+}
 
 /** Picks the local day `date` (YYYY-MM-DD) in the date field `field`. */
 export async function pickDate(page: Page, field: Locator, date: string): Promise<void> {

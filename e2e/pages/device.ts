@@ -120,3 +120,15 @@ export async function endSessionOnServer(page: Page, backend: { url: string; ano
     [backend.url, backend.anonKey] as const,
   );
 }
+
+/** Reloads the page onto a view of the shop, as the shell brings back the view it was left on. */
+export async function reloadAtView(page: Page, shopId: string, view: string): Promise<void> {
+  await page.evaluate(
+    ({ shopId, view }) => {
+      localStorage.setItem(`kolvari_view_${shopId}`, view);
+      localStorage.setItem(`kolvari_view_ts_${shopId}`, String(Date.now()));
+    },
+    { shopId, view },
+  );
+  await page.reload();
+}

@@ -101,6 +101,64 @@ describe('the demo shop in test mode', () => {
     expect(dropped.data).toMatchObject({ stored: 0, dropped: 1 });
   });
 
+  it("reads and adds to the demo shop's stock, of no other shop, and sets no threshold", async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    const made = await admin
+      .from('products')
+      .insert([
+        { shop_id: DEMO_SHOP_ID, name: 'นมสดตัวอย่าง', base_price: 25, track_stock: true },
+        { shop_id: other, name: 'นมร้านอื่น', base_price: 25, track_stock: true },
+      ])
+      .select('id, shop_id');
+    const mine = made.data?.find((p) => p.shop_id === DEMO_SHOP_ID)?.id;
+    const theirs = made.data?.find((p) => p.shop_id === other)?.id;
+    const added = await anon.rpc('adjust_stock', {
+      p_product_id: mine,
+      p_qty_change: 3,
+      p_reason: 'restock',
+      p_reason_code: 'received',
+    });
+    expect(added.error).toBeNull();
+    const received = await anon.rpc('receive_stock_batch', {
+      p_items: [{ product_id: mine, qty: 2, unit_cost: null }],
+    });
+    expect(received.error).toBeNull();
+    const overview = await anon.rpc('get_shop_stock_overview', { p_shop_id: DEMO_SHOP_ID });
+    expect(overview.data).toContainEqual(expect.objectContaining({ product_id: mine, current_qty: 5 }));
+    const history = await anon.rpc('get_product_stock_history', { p_product_id: mine });
+    expect((history.data as { qty_change: number }[]).map((m) => m.qty_change)).toEqual([2, 3]);
+
+    expect((await anon.rpc('get_shop_stock_overview', { p_shop_id: other })).error).toMatchObject({ code: '42501' });
+    expect((await anon.rpc('get_product_stock_history', { p_product_id: theirs })).error).not.toBeNull();
+    const foreign = await anon.rpc('adjust_stock', {
+      p_product_id: theirs,
+      p_qty_change: 1,
+      p_reason: 'restock',
+      p_reason_code: 'received',
+    });
+    expect(foreign.error).not.toBeNull();
+    expect((await anon.rpc('set_low_stock_threshold', { p_product_id: mine, p_threshold: 2 })).error).not.toBeNull();
+  });
+
+  it('lists the demo shop staff and pending invites for the staff preview, of no other shop', async () => {
+    const other = randomUUID();
+    await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
+    await admin.from('staff_invites').insert([
+      { shop_id: DEMO_SHOP_ID, phone: '0812345678', staff_label: 'น้องเดโม' },
+      { shop_id: other, phone: '0812345679' },
+    ]);
+    expect((await anon.rpc('expire_stale_invites', { p_shop_id: DEMO_SHOP_ID })).error).toBeNull();
+    const people = await anon.rpc('list_shop_staff', { p_shop_id: DEMO_SHOP_ID });
+    expect(people.data).toMatchObject([{ role: 'owner', user_id: '11111111-1111-1111-1111-1111111100de' }]);
+    const invites = await anon.from('staff_invites').select('staff_label').eq('status', 'pending');
+    expect(invites.data).toEqual([{ staff_label: 'น้องเดโม' }]);
+    expect((await anon.rpc('list_shop_staff', { p_shop_id: other })).error).toMatchObject({ code: '42501' });
+    // Inviting stays the signed-in owner's.
+    const invite = await anon.rpc('invite_staff', { p_shop_id: DEMO_SHOP_ID, p_phone: '0898765432', p_role: 'staff' });
+    expect(invite.error).not.toBeNull();
+  });
+
   it('reads the detail of a demo shop shift, and of no other shop', async () => {
     const other = randomUUID();
     await admin.from('shops').insert({ id: other, name: 'ร้านอื่น' });
@@ -139,7 +197,9 @@ describe('the demo shop in test mode', () => {
     }
     expect((await anon.rpc('get_shift_detail', { p_shift_id: randomUUID() })).error).not.toBeNull();
     expect((await anon.rpc('log_shop_activities', { p_shop_id: DEMO_SHOP_ID, p_events: [] })).error).not.toBeNull();
-    for (const table of ['shifts', 'shops', 'products', 'order_items']) {
+    expect((await anon.rpc('get_shop_stock_overview', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();
+    expect((await anon.rpc('list_shop_staff', { p_shop_id: DEMO_SHOP_ID })).error).not.toBeNull();
+    for (const table of ['shifts', 'shops', 'products', 'order_items', 'staff_invites']) {
       expect((await anon.from(table).select('*')).data ?? [], table).toEqual([]);
     }
     const left = await db.query<{ n: string }>(`select count(*) as n from public.shops where id = $1`, [DEMO_SHOP_ID]);

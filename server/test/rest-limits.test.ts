@@ -44,6 +44,18 @@ describe('caps', () => {
     expect(limited.body).toHaveLength(100);
   });
 
+  it('counts only the embeds of the page an offset asks for, so a late page of a long read is answered', async () => {
+    // 2,000 orders of 3 lines embed 6,000 rows, over the cap; the last page of 100 embeds 300.
+    const page = await get(
+      b,
+      '/rest/v1/lx_orders?shop_id=eq.1&select=id,lx_items(qty)&order=id.desc&limit=100&offset=1900',
+    );
+    expect(page.status).toBe(200);
+    const rows = page.body as unknown as { id: number; lx_items: unknown[] }[];
+    expect(rows.map((r) => r.id)).toEqual(Array.from({ length: 100 }, (_, i) => 100 - i));
+    expect(rows.every((r) => r.lx_items.length === 3)).toBe(true);
+  });
+
   it('answers another shop’s read while one is refused', async () => {
     const [refused, small] = await Promise.all([get(b, heavy(3, 'lx_orders(id)')), get(b, SMALL_SHOP)]);
     expect(refused.body).toMatchObject({ code: 'PT400' });

@@ -165,6 +165,102 @@ describe('update_shop', () => {
   });
 });
 
+describe('update_shop as the settings screen saves', () => {
+  // The settings form sends these eighteen on every save, the bank fields by its all-or-nothing rule.
+  const form = (changes: Record<string, unknown> = {}) => ({
+    p_name: 'ร้านตั้งค่า',
+    p_promptpay_number: '0812345678',
+    p_clear_bank_fields: false,
+    p_bank_name: 'ไทยพาณิชย์',
+    p_bank_account_number: '9876543210',
+    p_bank_account_name: 'สมหญิง ใจดี',
+    p_type: 'อาหาร',
+    p_address: '9 ซอยสุขุมวิท 1',
+    p_phone: '02-123-4567',
+    p_receipt_footer_message: 'ขอบคุณค่ะ\nแล้วพบกันใหม่',
+    p_owner_first_name: 'สมหญิง',
+    p_owner_last_name: 'ใจดี',
+    p_subdistrict: 'คลองเตย',
+    p_district: 'คลองเตย',
+    p_province: 'กรุงเทพมหานคร',
+    p_postal_code: '10110',
+    p_business_hours: { '0': { closed: true, open: '09:00', close: '20:00' } },
+    p_business_hours_enabled: false,
+    ...changes,
+  });
+
+  it('stores all eighteen, keeps what it leaves out, and empties texts and bank details on request', async () => {
+    await update(owner, { p_theme_color: '#123456' });
+    const saved = await update(owner, form());
+    expect(saved.error).toBeNull();
+    expect(saved.data).toMatchObject({
+      name: 'ร้านตั้งค่า',
+      bank_name: 'ไทยพาณิชย์',
+      bank_account_number: '9876543210',
+      bank_account_name: 'สมหญิง ใจดี',
+      type: 'อาหาร',
+      phone: '02-123-4567',
+      receipt_footer_message: 'ขอบคุณค่ะ\nแล้วพบกันใหม่',
+      postal_code: '10110',
+      business_hours_enabled: false,
+      theme_color: '#123456',
+    });
+    const cleared = await update(
+      owner,
+      form({
+        p_clear_bank_fields: true,
+        p_bank_name: null,
+        p_bank_account_number: null,
+        p_bank_account_name: null,
+        p_phone: '',
+        p_address: '',
+        p_receipt_footer_message: '',
+        p_owner_last_name: '',
+      }),
+    );
+    expect(cleared.error).toBeNull();
+    expect(cleared.data).toMatchObject({
+      bank_name: null,
+      bank_account_number: null,
+      bank_account_name: null,
+      phone: null,
+      address: null,
+      receipt_footer_message: null,
+      promptpay_number: '0812345678',
+      theme_color: '#123456',
+    });
+    const profile = await owner.client
+      .from('profiles')
+      .select('owner_first_name, owner_last_name')
+      .eq('id', owner.user.id)
+      .single();
+    expect(profile.data).toEqual({ owner_first_name: 'สมหญิง', owner_last_name: null });
+  });
+});
+
+describe('set_dine_in_enabled', () => {
+  const dineIn = async () =>
+    (await t.admin.from('shops').select('dine_in_enabled').eq('id', shop).single()).data?.dine_in_enabled;
+
+  it('lets an owner switch dine-in on and off, and refuses staff, outsiders and a missing switch', async () => {
+    const on = await owner.client.rpc('set_dine_in_enabled', { p_shop_id: shop, p_bool: true });
+    expect(on).toMatchObject({ data: { ok: true }, error: null });
+    expect(await dineIn()).toBe(true);
+    expect((await staff.client.rpc('set_dine_in_enabled', { p_shop_id: shop, p_bool: false })).error).toMatchObject(
+      REFUSED.ownerOnly,
+    );
+    expect((await outsider.client.rpc('set_dine_in_enabled', { p_shop_id: shop, p_bool: false })).error).toMatchObject(
+      REFUSED.notMember,
+    );
+    expect((await t.anon.rpc('set_dine_in_enabled', { p_shop_id: shop, p_bool: false })).error).not.toBeNull();
+    const missing = await owner.client.rpc('set_dine_in_enabled', { p_shop_id: shop, p_bool: null });
+    expect(missing.error).toMatchObject({ code: '23514' });
+    expect(await dineIn()).toBe(true);
+    await owner.client.rpc('set_dine_in_enabled', { p_shop_id: shop, p_bool: false });
+    expect(await dineIn()).toBe(false);
+  });
+});
+
 describe('complete_shop_onboarding', () => {
   it('lets any member finish it once and refuses outsiders', async () => {
     expect((await staff.client.rpc('complete_shop_onboarding', { p_shop_id: shop })).data).toEqual({ ok: true });
@@ -186,5 +282,7 @@ describe('a deleted shop', () => {
     expect(refused.error).toMatchObject(REFUSED.shopDeleted);
     const onboarding = await owner.client.rpc('complete_shop_onboarding', { p_shop_id: gone });
     expect(onboarding.error).toMatchObject(REFUSED.shopDeleted);
+    const dineIn = await owner.client.rpc('set_dine_in_enabled', { p_shop_id: gone, p_bool: true });
+    expect(dineIn.error).toMatchObject(REFUSED.shopDeleted);
   });
 });

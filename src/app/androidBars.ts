@@ -1,7 +1,8 @@
 // Keeps the Android shell's status bar and navigation bar in the colours the user sees next to them, and
 // hands the screen to a full-screen camera view (edge-to-edge off, insets as style variables).
 
-import { normalizeBarColor, statusBarColor } from '../lib/device/barColors.ts';
+import { normalizeBarColor } from '../lib/device/barBlend.ts';
+import { statusBarColor } from '../lib/device/barColors.ts';
 import { isAndroidShell, type NativeShell, nativeShell } from '../lib/native/nativeShell.ts';
 import { sampleBottomEdgeColor } from './sampleBottomEdgeColor.ts';
 

@@ -12,9 +12,21 @@ const devScreens = {
   MenuScreenPreview_Dev: lazy(() => import('../dev/MenuScreenPreview_Dev.tsx')),
   ShiftFlowTest_Dev: lazy(() => import('../dev/ShiftFlowTest_Dev.tsx')),
   ShiftClosePreview_Dev: lazy(() => import('../dev/ShiftClosePreview_Dev.tsx')),
+  StockPreview_Dev: lazy(() => import('../dev/StockPreview_Dev.tsx')),
   ShopMenuPreview_Dev: lazy(() => import('../dev/ShopMenuPreview_Dev.tsx')),
+  ProductManagePreview_Dev: lazy(() => import('../dev/ProductManagePreview_Dev.tsx')),
+  ShopScreenPreview_Dev: lazy(() => import('../dev/ShopScreenPreview_Dev.tsx')),
+  ShopSettingsPreview_Dev: lazy(() => import('../dev/ShopSettingsPreview_Dev.tsx')),
+  ShopStaffPreview_Dev: lazy(() => import('../dev/ShopStaffPreview_Dev.tsx')),
   ShopOrdersReal: lazy(() => import('../records/ShopOrdersReal.tsx')),
+  ShopReportsReal: lazy(() => import('../records/ShopReportsReal.tsx')),
   ShopShiftsPreview_Dev: lazy(() => import('../dev/ShopShiftsPreview_Dev.tsx')),
+};
+
+/** The back-office screens the developer routes show for the demo shop. */
+const shopScreens = {
+  ShopThemeReal: lazy(() => import('../shop/theme/ShopThemeReal.tsx')),
+  ShopPromotionsReal: lazy(() => import('../shop/promotions/ShopPromotionsReal.tsx')),
 };
 
 /** The demo shop as its owner sees it. */
@@ -24,6 +36,18 @@ const DEMO_OWNER = { shopId: DEV_FIXTURES.shopId, role: 'owner' } as const;
 function DevShopOrdersRoute() {
   const navigate = useNavigate();
   return <devScreens.ShopOrdersReal {...DEMO_OWNER} onBack={() => navigate('/dev')} />;
+}
+
+/** The sales report of the demo shop, under its name; Back goes to the index. */
+function DevShopReportsRoute() {
+  const navigate = useNavigate();
+  return (
+    <devScreens.ShopReportsReal
+      {...DEMO_OWNER}
+      shopName={DEV_FIXTURES.commonProps.shopName}
+      onBack={() => navigate('/dev')}
+    />
+  );
 }
 
 /**
@@ -60,8 +84,19 @@ export function DevRoutes({ unknown }: { unknown: ReactNode }) {
         <Route path="pos/menu-preview" element={<devScreens.MenuScreenPreview_Dev />} />
         <Route path="pos/cart" element={<DemoCartRoute />} />
         <Route path="pos/payment" element={<DemoPaymentRoute />} />
+        <Route path="shop/stock" element={<devScreens.StockPreview_Dev />} />
         <Route path="shop/menu" element={<devScreens.ShopMenuPreview_Dev />} />
+        <Route path="shop/products" element={<devScreens.ProductManagePreview_Dev />} />
+        <Route path="shop/theme" element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopThemeReal} />} />
+        <Route
+          path="shop/promotions"
+          element={<devScreens.ShopScreenPreview_Dev screen={shopScreens.ShopPromotionsReal} />}
+        />
+        <Route path="shop/settings" element={<devScreens.ShopSettingsPreview_Dev />} />
+        <Route path="shop/staff" element={<devScreens.ShopStaffPreview_Dev />} />
         <Route path="shop/orders" element={<DevShopOrdersRoute />} />
+        <Route path="shop/reports" element={<DevShopReportsRoute />} />
+
         <Route path="shop/shifts" element={<devScreens.ShopShiftsPreview_Dev />} />
         <Route path="*" element={unknown} />
       </Routes>

@@ -1,4 +1,5 @@
-import { blendOverWhite, lastGradientColor, parseCssColor, type Rgba } from '../lib/device/barColors.ts';
+import { blendOverWhite, lastGradientColor } from '../lib/device/barBlend.ts';
+import { parseCssColor, type Rgba } from '../lib/device/barColors.ts';
 
 const OPAQUE_ALPHA = 0.995;
 const FULL_SCREEN_SHARE = 0.9;

@@ -7,6 +7,7 @@ import {
   formatOrderNo,
   formatPhoneLike,
   formatThaiDate,
+  formatThaiDayMonth,
   formatThaiMonthTitle,
   formatThaiPhone,
   formatThaiShortDate,
@@ -100,6 +101,7 @@ describe('Thai dates', () => {
   it('uses the Buddhist-era year and Thai month names', () => {
     expect(buddhistYear(new Date(2025, 0, 1))).toBe(2568);
     expect(formatThaiShortDate(new Date(2025, 2, 5))).toBe('5 มี.ค. 68');
+    expect(formatThaiDayMonth(new Date(2025, 10, 30))).toBe('30 พ.ย.');
     expect(formatThaiDate(new Date(2025, 0, 5))).toBe('5 ม.ค. 2568');
     expect(formatThaiDate(new Date(2024, 11, 31, 23, 59))).toBe('31 ธ.ค. 2567');
     expect(formatThaiMonthTitle(2024, 1)).toBe('กุมภาพันธ์ 2567');

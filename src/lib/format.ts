@@ -82,9 +82,6 @@ export const THAI_MONTHS_FULL = [
   'ธันวาคม',
 ] as const;
 
-/** The day names, indexed by the day of the week (Sunday 0), as the shop's records and hours name them. */
-export const THAI_WEEKDAY_NAMES = ['อาทิตย์', 'จันทร์', 'อังคาร', 'พุธ', 'พฤหัสบดี', 'ศุกร์', 'เสาร์'] as const;
-
 /** Weekday letters starting on Sunday (calendar grids). */
 export const THAI_WEEKDAYS_SHORT = ['อา', 'จ', 'อ', 'พ', 'พฤ', 'ศ', 'ส'] as const;
 
@@ -98,6 +95,11 @@ export function buddhistYear(date: Date): number {
 /** "5 มี.ค. 68": day, short month, last two digits of the Buddhist-era year. */
 export function formatThaiShortDate(date: Date): string {
   return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]} ${String(buddhistYear(date)).slice(-2)}`;
+}
+
+/** "5 มี.ค.": day and short month. */
+export function formatThaiDayMonth(date: Date): string {
+  return `${date.getDate()} ${THAI_MONTHS_SHORT[date.getMonth()]}`;
 }
 
 /** "5 ม.ค. 2568": day, short month, full Buddhist-era year. */

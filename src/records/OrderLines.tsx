@@ -1,7 +1,7 @@
 import { Money } from '../components/ui/Money.tsx';
-import { isRealProductPhoto, productImageSrcIfKnown } from '../lib/productArt/productArtOnDemand.ts';
 import type { OrderHistoryLine } from './orderHistory.ts';
 import { orderLineAmount, orderLineQty } from './orderHistoryRules.ts';
+import { ProductThumb } from './ProductThumb.tsx';
 
 type Props = {
   lines: readonly OrderHistoryLine[];
@@ -16,12 +16,9 @@ export function OrderLines({ lines, look }: Props) {
       {lines.map((line) => {
         const product = line.products;
         const name = product?.name || 'ไม่ทราบชื่อ';
-        const src = productImageSrcIfKnown(product?.image_url, product?.name ?? '', product?.category_id);
         return (
           <li key={line.id} className="orders-line">
-            <span className={isRealProductPhoto(product?.image_url) ? 'orders-thumb is-photo' : 'orders-thumb'}>
-              {src ? <img src={src} alt="" loading="lazy" /> : null}
-            </span>
+            <ProductThumb imageUrl={product?.image_url} name={product?.name ?? ''} categoryId={product?.category_id} />
             {look === 'sheet' ? (
               <span className="orders-line-name">{`${name} ${orderLineQty(line)}`}</span>
             ) : (

@@ -1,31 +1,29 @@
-import type { ReactNode } from 'react';
+import type { Ref } from 'react';
 import { cx } from '../components/ui/cx.ts';
-import './records.css';
+import { ORDER_PERIOD_CHIPS, type RecordsPeriod } from './recordsPeriod.ts';
+import './periodChips.css';
 
-export type ChipChoice<K extends string> = { key: K; label: string; icon?: ReactNode };
-
-type Props<K extends string> = {
-  choices: readonly ChipChoice<K>[];
-  value: K;
-  onChange: (key: K) => void;
-  label: string;
+type Props = {
+  period: RecordsPeriod;
+  onChoose: (period: RecordsPeriod) => void;
+  rowRef?: Ref<HTMLDivElement>;
   className?: string;
 };
 
-/** A row of choices of which one is marked: the period chips and tabs, the cash book's type filter. */
-export function PeriodChips<K extends string>({ choices, value, onChange, label, className }: Props<K>) {
+/** The records screens' five periods as a row of chips, the active one pressed. */
+export function PeriodChips({ period, onChoose, rowRef, className }: Props) {
   return (
-    <div className={cx('records-chips', className)} role="group" aria-label={label}>
-      {choices.map((choice) => (
+    <div className={cx('records-chips', className)} ref={rowRef}>
+      {ORDER_PERIOD_CHIPS.map((chip) => (
         <button
-          key={choice.key}
+          key={chip.key}
           type="button"
-          className={cx('records-chip', choice.key === value && 'records-chip--on')}
-          aria-pressed={choice.key === value}
-          onClick={() => onChange(choice.key)}
+          data-period={chip.key}
+          className={cx('records-chip', chip.key === period && 'is-active')}
+          aria-pressed={chip.key === period}
+          onClick={() => onChoose(chip.key)}
         >
-          {choice.icon}
-          {choice.label}
+          {chip.label}
         </button>
       ))}
     </div>

@@ -40,7 +40,8 @@ import {
   truncationNote,
   wideSelection,
 } from './orderHistoryRules.ts';
-import { type CustomRange, ORDER_PERIOD_CHIPS, type RecordsPeriod } from './recordsPeriod.ts';
+import { PeriodChips } from './PeriodChips.tsx';
+import type { CustomRange, RecordsPeriod } from './recordsPeriod.ts';
 import { useOrderHistory } from './useOrderHistory.ts';
 import './ShopOrdersReal.css';
 
@@ -218,22 +219,7 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
           </Hero>
         ) : null}
 
-        {staff ? null : (
-          <div className="orders-chips" ref={chipRow}>
-            {ORDER_PERIOD_CHIPS.map((chip) => (
-              <button
-                key={chip.key}
-                type="button"
-                data-period={chip.key}
-                className={cx('orders-chip', chip.key === period && 'is-active')}
-                aria-pressed={chip.key === period}
-                onClick={() => choosePeriod(chip.key)}
-              >
-                {chip.label}
-              </button>
-            ))}
-          </div>
-        )}
+        {staff ? null : <PeriodChips period={period} onChoose={choosePeriod} rowRef={chipRow} />}
 
         {!staff && period === 'custom' ? (
           <div className="orders-custom">

@@ -36,6 +36,11 @@ export function orderPeriodRange(period: 'today' | 'week' | 'month', now: Date =
   return { start: start.toISOString(), end: now.toISOString() };
 }
 
+/** The two chosen days, from the first one's 00:00:00 to the last one's 23:59:59, local time. */
+export function customRangeDates(range: CustomRange): { start: Date; end: Date } {
+  return { start: new Date(`${range.start}T00:00:00`), end: new Date(`${range.end}T23:59:59`) };
+}
+
 /**
  * The window a load filters by: none for `all`, the two chosen days from 00:00:00 to 23:59:59 local for
  * `custom` (null while either date is missing), else `orderPeriodRange`. A range that ends before it
@@ -49,10 +54,8 @@ export function periodWindow(
   if (period === 'all') return 'all';
   if (period === 'custom') {
     if (!range?.start || !range.end) return null;
-    return {
-      start: new Date(`${range.start}T00:00:00`).toISOString(),
-      end: new Date(`${range.end}T23:59:59`).toISOString(),
-    };
+    const { start, end } = customRangeDates(range);
+    return { start: start.toISOString(), end: end.toISOString() };
   }
   return orderPeriodRange(period, now);
 }

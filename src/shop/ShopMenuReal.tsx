@@ -1,6 +1,7 @@
 import { type TouchEvent, useRef, useState } from 'react';
 import { Button } from '../components/ui/Button.tsx';
 import { IconButton } from '../components/ui/IconButton.tsx';
+import { ScreenHeader } from '../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../components/ui/Sheet.tsx';
 import { StatBlock } from '../components/ui/StatBlock.tsx';
 import { supabase } from '../lib/backend/supabaseClient.ts';
@@ -185,18 +186,24 @@ export function ShopMenuReal({
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <header className="shop-menu-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={() => onBack?.()}>
-          <Back />
-        </IconButton>
-        <h1 className="shop-menu-header__title">จัดการร้าน</h1>
-        {owner ? (
-          <span className="shop-menu-role">
-            <Crown size={14} />
-            เจ้าของร้านเท่านั้น
-          </span>
-        ) : null}
-      </header>
+      <ScreenHeader
+        className="shop-menu-header"
+        titleClassName="shop-menu-header__title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={() => onBack?.()}>
+            <Back />
+          </IconButton>
+        }
+        title="จัดการร้าน"
+        actions={
+          owner ? (
+            <span className="shop-menu-role">
+              <Crown size={14} />
+              เจ้าของร้านเท่านั้น
+            </span>
+          ) : null
+        }
+      />
       <div className="shop-menu-body">
         {stuck ? (
           <p className="shop-menu-banner" role="alert">

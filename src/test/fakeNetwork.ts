@@ -3,7 +3,7 @@
 
 import { vi } from 'vitest';
 
-export type WireRequest = { method: string; url: string; path: string; body: unknown };
+export type WireRequest = { method: string; url: string; path: string; body: unknown; headers: Headers };
 export type WireReply = { status?: number; body?: unknown; networkError?: boolean; headers?: Record<string, string> };
 export type WireRoute = (request: WireRequest) => WireReply | undefined | Promise<WireReply | undefined>;
 
@@ -20,7 +20,13 @@ export function installFakeNetwork(routes: WireRoute[]) {
       }
     }
     const parsed = new URL(url);
-    const request: WireRequest = { method: init?.method ?? 'GET', url, path: parsed.pathname, body };
+    const request: WireRequest = {
+      method: init?.method ?? 'GET',
+      url,
+      path: parsed.pathname,
+      body,
+      headers: new Headers(init?.headers),
+    };
     requests.push(request);
     for (const route of routes) {
       const reply = await route(request);
@@ -45,13 +51,13 @@ export function installFakeNetwork(routes: WireRoute[]) {
 
 /** Answers a server function by name. */
 export const rpcRoute =
-  (name: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
+  (name: string, reply: WireReply | ((request: WireRequest) => WireReply | Promise<WireReply>)): WireRoute =>
   (request) =>
     request.path.endsWith(`/rest/v1/rpc/${name}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
 
 /** Answers reads (and writes) of a table. */
 export const tableRoute =
-  (table: string, reply: WireReply | ((request: WireRequest) => WireReply)): WireRoute =>
+  (table: string, reply: WireReply | ((request: WireRequest) => WireReply | Promise<WireReply>)): WireRoute =>
   (request) =>
     request.path.endsWith(`/rest/v1/${table}`) ? (typeof reply === 'function' ? reply(request) : reply) : undefined;
 

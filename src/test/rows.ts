@@ -1,8 +1,10 @@
 // Rows the unit tests build again and again: a cart line, a promotion running all of 2026, a shop
-// membership of the shop gate, and a row of the owner's overview. Each starts from plain values; a test states only the fields it is about.
+// membership of the shop gate, a row of the owner's overview and a row of the stock overview. Each starts
+// from plain values; a test states only the fields it is about.
 
 import type { ShopMembership } from '../auth/gate/types.ts';
 import type { OwnerShopOverviewRow } from '../auth/overview/ownerOverviewData.ts';
+import type { StockOverviewRow } from '../catalog/stock/stockRules.ts';
 import type { CartLine } from '../pos/store/cartLines.ts';
 import type { Promotion } from '../pos/store/promotions.ts';
 
@@ -53,6 +55,24 @@ export const overviewRow = (shop_id: string, extra: Partial<OwnerShopOverviewRow
   bills_30d: 0,
   sparkline: [],
   ...extra,
+});
+
+/** A tracked product with 10 pieces on hand, no threshold and no movement yet. */
+export const stockRow = (over: Partial<StockOverviewRow> = {}): StockOverviewRow => ({
+  product_id: 'p1',
+  name: 'นมจืด',
+  category_id: null,
+  image_url: null,
+  base_price: 25,
+  track_stock: true,
+  current_qty: 10,
+  low_stock_threshold: null,
+  last_movement_at: null,
+  last_movement_reason: null,
+  last_movement_qty: null,
+  performed_by_name: null,
+  performed_by_role: null,
+  ...over,
 });
 
 /** A percent-off promotion (of `value` 0 unless given) running through 2026. */

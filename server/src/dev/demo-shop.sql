@@ -104,6 +104,40 @@ create policy dev_demo_shop_anon_read on public.order_items
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
 
+-- The demo stock screen (/dev/shop/stock) reads the demo shop's stock overview and a product's history,
+-- and, as a page without a known role, offers only what staff may do: adding stock and goods received.
+-- The functions find the shop from the product and check membership themselves.
+grant execute on function public.get_shop_stock_overview(uuid),
+  public.get_product_stock_history(uuid, integer, timestamptz),
+  public.adjust_stock(uuid, integer, text, text, text, numeric), public.receive_stock_batch(jsonb, text) to anon;
+
+-- The demo shop's sales report reads its member figures, which check membership themselves.
+grant execute on function public.get_member_report(uuid, timestamptz, timestamptz) to anon;
+
+-- The demo shop's order history reads each sale's member, its void reason and its seller's label.
+grant select on table public.members, public.order_voids, public.shop_users to anon;
+drop policy if exists dev_demo_shop_anon_read on public.members;
+create policy dev_demo_shop_anon_read on public.members
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+drop policy if exists dev_demo_shop_anon_read on public.order_voids;
+create policy dev_demo_shop_anon_read on public.order_voids
+  for select to anon
+  using (order_id in (select o.id from public.orders o));
+drop policy if exists dev_demo_shop_anon_read on public.shop_users;
+create policy dev_demo_shop_anon_read on public.shop_users
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+
+-- The demo staff screen (/dev/shop/staff) lists the demo shop's people and pending invites as its owner
+-- does; the functions check ownership themselves, which the demo owner has of this shop only.
+grant execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) to anon;
+grant select on table public.staff_invites to anon;
+drop policy if exists dev_demo_shop_anon_read on public.staff_invites;
+create policy dev_demo_shop_anon_read on public.staff_invites
+  for select to anon
+  using (shop_id = '11111111-1111-1111-1111-111111111111');
+
 -- The shift history preview (/dev/shop/shifts) reads the demo shop's closed shifts (the shifts grant above)
 -- and one shift's detail; the function checks that the caller owns the shift's shop itself.
 grant execute on function public.get_shift_detail(uuid) to anon;

@@ -617,10 +617,16 @@ export function selectSql(
   const from = opts.from ?? `${tableRef(node.table)} AS ${alias}`;
   const { list, joins } = selectParts(node, alias, sql, schema);
   const where = [...(opts.extraWhere ?? []), ...whereParts(node, alias, sql), ...sql.clockCheck()];
-  return `SELECT ${list} FROM ${from}${joins}${whereClause(where)}${orderSql(node, alias, sql)}${limitSql(
-    opts.limit ?? null,
-    opts.offset ?? null,
-  )}`;
+  const order = orderSql(node, alias, sql);
+  const paging = limitSql(opts.limit ?? null, opts.offset ?? null);
+  // The rows an offset skips would still have their embeds built (and counted against the embedded-row
+  // cap) when the select list is worked out below the LIMIT: a later page of a long read would then be
+  // refused. So a table's page is chosen first and only its own rows get their embeds.
+  if (opts.offset && !opts.from && !joins && node.embeds.length > 0) {
+    const page = `(SELECT ${alias}.* FROM ${from}${whereClause(where)}${order}${paging}) AS ${alias}`;
+    return `SELECT ${list} FROM ${page}${order}`;
+  }
+  return `SELECT ${list} FROM ${from}${joins}${whereClause(where)}${order}${paging}`;
 }
 
 /** `SELECT count(*)` over the same rows as `selectSql` without order and paging. */

@@ -5,6 +5,7 @@
 
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { MicIcon, StopSquareIcon } from '../../catalog/voice/voiceIcons.tsx';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon, type IconProps, LineIcon } from '../../components/ui/icons.tsx';
 import { type SpeechDeps, speechErrorMessage, useInAppSpeech } from '../../lib/voice/inAppSpeech.ts';
@@ -174,9 +175,9 @@ export function TikoComposer({ onSend, disabled = false, onFocusChange, ref, spe
         <div className="tiko-composer__status" role="status" aria-live="polite">
           <span className="tiko-composer__dot" aria-hidden="true" />
           <span>{LISTENING_TEXT}</span>
-          <button type="button" className="tiko-composer__cancel" onClick={() => speech.cancel()}>
+          <Button variant="ghost" size="sm" className="tiko-composer__cancel" onClick={() => speech.cancel()}>
             ยกเลิก
-          </button>
+          </Button>
         </div>
       ) : speech.error ? (
         <div className="tiko-composer__status tiko-composer__status--error" role="status" aria-live="polite">

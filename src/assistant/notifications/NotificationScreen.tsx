@@ -3,6 +3,7 @@ import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BellIcon, CardIcon, ChevronLeftIcon, GearIcon, GridIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { formatNumber } from '../../lib/format.ts';
@@ -132,16 +133,26 @@ function Loading() {
   );
 }
 
+function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+      <ChevronLeftIcon size={20} />
+    </IconButton>
+  );
+}
+
 function NotificationPhoneLayout(props: LayoutProps) {
   const { tab, onTab, badge, onMarkAll, onDeleteAll, shown, loading, isOwner, onMarkRead, onDelete, onBack } = props;
   return (
     <div className="notif-phone">
-      <header className="notif-phone-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon size={20} />
-        </IconButton>
-        <h1 className="notif-title">การแจ้งเตือน</h1>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        size="lg"
+        className="notif-phone-header"
+        titleClassName="notif-title"
+        start={<BackButton onBack={onBack} />}
+        title="การแจ้งเตือน"
+      />
       <NotificationTabs tab={tab} onTab={onTab} badge={badge} icons={false} />
       <NotificationActions onMarkAll={onMarkAll} onDeleteAll={onDeleteAll} className="notif-actions-row" />
       <div className="notif-content" role="tabpanel" aria-busy={loading || undefined}>
@@ -165,18 +176,24 @@ function NotificationWideLayout(props: LayoutProps) {
   return (
     <div className="notif-wide">
       <div className="notif-wide-main">
-        <header className="notif-wide-header">
-          <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-            <ChevronLeftIcon size={20} />
-          </IconButton>
-          <h1 className="notif-title">
-            <BellIcon size={22} />
-            <span>การแจ้งเตือน</span>
-          </h1>
-          {actionsUnderTabs ? null : (
-            <NotificationActions onMarkAll={onMarkAll} onDeleteAll={onDeleteAll} className="notif-actions-head" />
-          )}
-        </header>
+        <ScreenHeader
+          tone="plain"
+          size="lg"
+          className="notif-wide-header"
+          titleClassName="notif-title"
+          start={<BackButton onBack={props.onBack} />}
+          title={
+            <>
+              <BellIcon size={22} />
+              <span>การแจ้งเตือน</span>
+            </>
+          }
+          actions={
+            actionsUnderTabs ? null : (
+              <NotificationActions onMarkAll={onMarkAll} onDeleteAll={onDeleteAll} className="notif-actions-head" />
+            )
+          }
+        />
         <NotificationTabs tab={tab} onTab={onTab} badge={badge} icons />
         {actionsUnderTabs ? (
           <NotificationActions onMarkAll={onMarkAll} onDeleteAll={onDeleteAll} className="notif-actions-row" />

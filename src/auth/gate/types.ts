@@ -29,5 +29,3 @@ export type FranchiseBranding = {
 
 /** The newest published terms of service. */
 export type TermsVersion = { id: string; version: string; content: string; published_at: string | null };
-
-export const FRANCHISE_LOGOS_BUCKET = 'franchise-logos';

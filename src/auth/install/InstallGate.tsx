@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
 import { hasInstallQuery } from './installRules.ts';
 import { useInstallPrompt } from './useInstallPrompt.ts';
@@ -34,7 +37,15 @@ export function InstallGate() {
   };
 
   return (
-    <div className="install-gate" role="dialog" aria-modal="true" aria-labelledby="install-gate-title">
+    <Sheet
+      open
+      onClose={dismissAndHide}
+      variant="full"
+      labelledBy="install-gate-title"
+      bare
+      blocking
+      bodyClassName="install-gate"
+    >
       <div className="install-gate__content">
         <img src="/kolvari-logo.png" alt="" className="install-gate__logo" width={88} height={88} />
         <h2 id="install-gate-title" className="install__title">
@@ -45,33 +56,32 @@ export function InstallGate() {
           {confirming ? (
             <>
               <p className="install__text install__text--strong">ยืนยันว่าจะยังไม่ติดตั้งตอนนี้?</p>
-              <button type="button" className="install__primary" onClick={() => setConfirming(false)}>
+              <Button variant="solid" pill tall className="install__primary" onClick={() => setConfirming(false)}>
                 กลับไปติดตั้ง
-              </button>
-              <button type="button" className="install__text-button" onClick={dismissAndHide}>
+              </Button>
+              <TextButton className="install__text-button" onClick={dismissAndHide}>
                 ใช่ ใช้ต่อในเบราว์เซอร์
-              </button>
+              </TextButton>
             </>
           ) : (
             <>
               {guide ? (
                 <IosInstallSteps />
               ) : (
-                <button type="button" className="install__primary" onClick={() => void install()}>
+                <Button variant="solid" pill tall className="install__primary" onClick={() => void install()}>
                   {ios ? 'ดูวิธีติดตั้ง' : 'ติดตั้งแอป'}
-                </button>
+                </Button>
               )}
-              <button
-                type="button"
+              <TextButton
                 className="install__text-button"
                 onClick={() => (ios ? dismissAndHide() : setConfirming(true))}
               >
                 ใช้ต่อในเบราว์เซอร์
-              </button>
+              </TextButton>
             </>
           )}
         </div>
       </div>
-    </div>
+    </Sheet>
   );
 }

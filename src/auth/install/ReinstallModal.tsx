@@ -1,8 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { IosInstallSteps } from './IosInstallSteps.tsx';
-import { PopupCloseButton } from './PopupCloseButton.tsx';
 import { useInstallPrompt } from './useInstallPrompt.ts';
 import './install.css';
+
+type CardProps = Pick<
+  ComponentProps<typeof Sheet>,
+  'open' | 'onClose' | 'labelledBy' | 'blocking' | 'closeButton' | 'closeOnBack' | 'children'
+>;
+
+/** The reinstall flow's cards: centred, 380 px, laid out by install-card. */
+function InstallCard(props: CardProps) {
+  return <Sheet variant="center" width={380} bare bodyClassName="install-card" {...props} />;
+}
 
 /** The lighter welcome-back card for a shop that has never run installed. */
 export function ReinstallModal() {
@@ -23,42 +35,42 @@ export function ReinstallModal() {
 
   if (success) {
     return (
-      <div className="install-layer">
-        <div className="install-card" role="dialog" aria-modal="true" aria-labelledby="reinstall-done-title">
-          <span className="install-card__check" aria-hidden="true">
-            <svg
-              width="28"
-              height="28"
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            >
-              <path d="M5 12.5l4.5 4.5L19 7.5" />
-            </svg>
-          </span>
-          <h2 id="reinstall-done-title" className="install__title">
-            ติดตั้งสำเร็จแล้ว
-          </h2>
-          <p className="install__text">เปิดแอป Kolvari POS จากไอคอนที่หน้าจอโฮมได้เลย</p>
-          <button
-            type="button"
-            className="install__primary"
-            onClick={() => {
-              try {
-                window.close();
-              } catch {
-                // a tab the page did not open stays open
-              }
-              setClosed(true);
-            }}
+      <InstallCard open onClose={() => setClosed(true)} labelledBy="reinstall-done-title" blocking>
+        <span className="install-card__check" aria-hidden="true">
+          <svg
+            width="28"
+            height="28"
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.5"
+            strokeLinecap="round"
+            strokeLinejoin="round"
           >
-            ปิดหน้านี้
-          </button>
-        </div>
-      </div>
+            <path d="M5 12.5l4.5 4.5L19 7.5" />
+          </svg>
+        </span>
+        <h2 id="reinstall-done-title" className="install__title">
+          ติดตั้งสำเร็จแล้ว
+        </h2>
+        <p className="install__text">เปิดแอป Kolvari POS จากไอคอนที่หน้าจอโฮมได้เลย</p>
+        <Button
+          variant="solid"
+          pill
+          tall
+          className="install__primary"
+          onClick={() => {
+            try {
+              window.close();
+            } catch {
+              // a tab the page did not open stays open
+            }
+            setClosed(true);
+          }}
+        >
+          ปิดหน้านี้
+        </Button>
+      </InstallCard>
     );
   }
 
@@ -80,49 +92,45 @@ export function ReinstallModal() {
   };
 
   return (
-    <div className="install-layer">
-      <div className="install-card" role="dialog" aria-modal="true" aria-labelledby="reinstall-title">
+    <>
+      <InstallCard open onClose={dismissAndHide} labelledBy="reinstall-title" blocking>
         <img src="/kolvari-logo.png" alt="" className="install-card__logo" width={64} height={64} />
         <h2 id="reinstall-title" className="install__title">
           ยินดีต้อนรับกลับ
         </h2>
         <p className="install__text">ตอนนี้เปิดผ่านเบราว์เซอร์อยู่ -- ติดตั้งแอปไว้ที่หน้าจอโฮม เปิดได้เร็วขึ้น</p>
-        <button type="button" className="install__primary" onClick={() => void install()}>
+        <Button variant="solid" pill tall className="install__primary" onClick={() => void install()}>
           {ios ? 'วิธีติดตั้ง' : 'ติดตั้งแอป'}
-        </button>
-        <button type="button" className="install__text-button" onClick={dismissAndHide}>
+        </Button>
+        <TextButton className="install__text-button" onClick={dismissAndHide}>
           ไว้ทีหลัง
-        </button>
-      </div>
-      {guideOpen ? (
-        <div className="install-layer install-layer--top" onClick={() => setGuideOpen(false)}>
-          <div
-            className="install-card"
-            role="dialog"
-            aria-modal="true"
-            aria-labelledby="reinstall-guide-title"
-            onClick={(event) => event.stopPropagation()}
-          >
-            <div className="install-card__corner">
-              <PopupCloseButton onClick={() => setGuideOpen(false)} />
-            </div>
-            <h2 id="reinstall-guide-title" className="install__title">
-              ติดตั้งแอป Kolvari POS
-            </h2>
-            <IosInstallSteps />
-            <button
-              type="button"
-              className="install__primary"
-              onClick={() => {
-                setGuideOpen(false);
-                dismissAndHide();
-              }}
-            >
-              เข้าใจแล้ว
-            </button>
-          </div>
-        </div>
-      ) : null}
-    </div>
+        </TextButton>
+      </InstallCard>
+      {/* Above the card: a tap outside closes the guide. */}
+      <InstallCard
+        open={guideOpen}
+        onClose={() => setGuideOpen(false)}
+        labelledBy="reinstall-guide-title"
+        closeButton
+        closeOnBack={false}
+      >
+        <h2 id="reinstall-guide-title" className="install__title">
+          ติดตั้งแอป Kolvari POS
+        </h2>
+        <IosInstallSteps />
+        <Button
+          variant="solid"
+          pill
+          tall
+          className="install__primary"
+          onClick={() => {
+            setGuideOpen(false);
+            dismissAndHide();
+          }}
+        >
+          เข้าใจแล้ว
+        </Button>
+      </InstallCard>
+    </>
   );
 }

@@ -1,6 +1,10 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { SHOP_TYPES } from '../../lib/shop/shopTypes.ts';
 import { ArrowLeftIcon, ArrowRightIcon, CameraIcon, StoreIcon } from '../authIcons.tsx';
@@ -70,14 +74,20 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
 
   return (
     <div className="newshop" style={style}>
-      <header className="newshop__header">
-        {onBack ? (
-          <IconButton label="ย้อนกลับ" variant="secondary" className="newshop__back" onClick={onBack}>
-            <ArrowLeftIcon size={20} />
-          </IconButton>
-        ) : null}
-        <h1 className="newshop__title">ตั้งค่าร้านของคุณ</h1>
-      </header>
+      <ScreenHeader
+        className="newshop__header"
+        titleClassName="newshop__title"
+        sticky
+        safeTop
+        title="ตั้งค่าร้านของคุณ"
+        start={
+          onBack ? (
+            <IconButton label="ย้อนกลับ" variant="secondary" className="newshop__back" onClick={onBack}>
+              <ArrowLeftIcon size={20} />
+            </IconButton>
+          ) : null
+        }
+      />
 
       <div className="newshop__body">
         <aside className="newshop__art" aria-hidden="true">
@@ -157,41 +167,49 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
           ) : null}
 
           <footer className="newshop__footer">
-            <button type="button" className="newshop__start" disabled={!form.canSubmit} onClick={() => void start()}>
-              {form.loading ? (
-                'กำลังสร้างร้าน...'
-              ) : (
-                <>
-                  เริ่มใช้งาน <ArrowRightIcon size={18} />
-                </>
-              )}
-            </button>
+            <Button
+              variant="solid"
+              pill
+              tall
+              className="newshop__start"
+              disabled={!form.canSubmit}
+              iconRight={form.loading ? null : <ArrowRightIcon size={18} />}
+              onClick={() => void start()}
+            >
+              {form.loading ? 'กำลังสร้างร้าน...' : 'เริ่มใช้งาน'}
+            </Button>
             <p className="newshop__note">แก้ไขข้อมูลได้ภายหลังในการตั้งค่า</p>
             {further ? null : (
-              <button type="button" className="newshop__leave" onClick={() => setConfirmLeave(true)}>
+              <TextButton className="newshop__leave" onClick={() => setConfirmLeave(true)}>
                 เปลี่ยนเบอร์มือถือ, กลับไปหน้า Sign up
-              </button>
+              </TextButton>
             )}
           </footer>
         </main>
       </div>
 
-      {confirmLeave ? (
-        <div className="newshop-confirm-layer">
-          <div className="newshop-confirm" role="alertdialog" aria-modal="true" aria-labelledby="newshop-confirm-title">
-            <h2 id="newshop-confirm-title" className="newshop__heading">
-              ลบบัญชีนี้แล้วกลับไปหน้าสมัคร?
-            </h2>
-            <p className="newshop__text">บัญชีที่ยังไม่มีร้านนี้จะถูกลบ แล้วกลับไปหน้าเข้าสู่ระบบ เพื่อสมัครใหม่ด้วยเบอร์มือถืออื่น</p>
-            <button type="button" className="newshop__danger" disabled={leaving} onClick={() => void backToSignUp()}>
-              {leaving ? 'กำลังออกจากระบบ...' : 'ลบบัญชีและกลับไปหน้าสมัคร'}
-            </button>
-            <button type="button" className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
-              ยกเลิก
-            </button>
-          </div>
-        </div>
-      ) : null}
+      <Sheet
+        open={confirmLeave}
+        onClose={() => setConfirmLeave(false)}
+        variant="center"
+        width={380}
+        role="alertdialog"
+        labelledBy="newshop-confirm-title"
+        bare
+        blocking
+        bodyClassName="newshop-confirm"
+      >
+        <h2 id="newshop-confirm-title" className="newshop__heading">
+          ลบบัญชีนี้แล้วกลับไปหน้าสมัคร?
+        </h2>
+        <p className="newshop__text">บัญชีที่ยังไม่มีร้านนี้จะถูกลบ แล้วกลับไปหน้าเข้าสู่ระบบ เพื่อสมัครใหม่ด้วยเบอร์มือถืออื่น</p>
+        <button type="button" className="newshop__danger" disabled={leaving} onClick={() => void backToSignUp()}>
+          {leaving ? 'กำลังออกจากระบบ...' : 'ลบบัญชีและกลับไปหน้าสมัคร'}
+        </button>
+        <TextButton className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
+          ยกเลิก
+        </TextButton>
+      </Sheet>
     </div>
   );
 }

@@ -10,10 +10,12 @@ type Props = {
   options: readonly OnboardOption[];
   placeholder?: string;
   disabled?: boolean;
+  /** The control's accessible name, where no visible label names it. */
+  label?: string;
 };
 
 /** A dropdown of options with icons, opened in place. */
-export function OnboardSelect({ value, onChange, options, placeholder = '', disabled = false }: Props) {
+export function OnboardSelect({ value, onChange, options, placeholder = '', disabled = false, label }: Props) {
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const selected = options.find((o) => o.value === value);
@@ -43,6 +45,7 @@ export function OnboardSelect({ value, onChange, options, placeholder = '', disa
         className="onboard-select__button"
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-label={label}
         disabled={disabled}
         onClick={() => setOpen((o) => !o)}
       >
@@ -57,7 +60,7 @@ export function OnboardSelect({ value, onChange, options, placeholder = '', disa
         <ChevronDownIcon size={18} />
       </button>
       {open ? (
-        <div className="onboard-select__panel" role="listbox">
+        <div className="onboard-select__panel" role="listbox" aria-label={label}>
           {options.map((option) => {
             const current = option.value === value;
             return (

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { LineIcon } from '../../components/ui/icons.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { OnboardingStepIcon } from './OnboardingStepIcon.tsx';
 import { ctaText, currentStepIndex, type OnboardingStep, progressLabel } from './onboardingSteps.ts';
 import './OnboardingPopup.css';
@@ -71,70 +71,77 @@ export function OnboardingPopup({ steps, doneCount, total, onDismiss, onSkip }: 
     timer.current = setTimeout(onDismiss, ONBOARDING_CLOSE_MS);
   };
 
-  return createPortal(
-    <div className={`onboard-popup${closing ? ' onboard-popup--closing' : ''}`}>
-      <div className="onboard-popup__card" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <div className="onboard-popup__band">
-          <span className="onboard-popup__sun" aria-hidden="true" />
-          <span className="onboard-popup__cloud onboard-popup__cloud--left" aria-hidden="true" />
-          <span className="onboard-popup__cloud onboard-popup__cloud--right" aria-hidden="true" />
-          <img className="onboard-popup__picture" src={ONBOARDING_PICTURE} alt="" draggable={false} />
-          <button type="button" className="onboard-popup__close" aria-label="ปิด ไม่ต้องแสดงอีก" onClick={close}>
-            <Glyph d={CLOSE} />
-          </button>
-        </div>
-        <div className="onboard-popup__body">
-          <h2 id={titleId} className="onboard-popup__title">
-            ยินดีต้อนรับ
-          </h2>
-          <p className="onboard-popup__lead">เริ่มต้นใช้งานกันเลย!</p>
-          <p className="onboard-popup__text">{`ทำตาม ${total} ขั้นตอนสั้นๆ แล้วร้านของคุณพร้อมเริ่มขายได้ทันที`}</p>
-
-          <div className="onboard-popup__progress" role="group" aria-label={progressLabel(doneCount, total)}>
-            <ol className="onboard-popup__dots">
-              {steps.map((s, i) => (
-                <li
-                  key={s.key}
-                  className={[
-                    'onboard-popup__dot',
-                    s.done && 'onboard-popup__dot--done',
-                    i === index && 'onboard-popup__dot--current',
-                  ]
-                    .filter(Boolean)
-                    .join(' ')}
-                  aria-current={i === index ? 'step' : undefined}
-                >
-                  {s.done ? <Check /> : i + 1}
-                </li>
-              ))}
-            </ol>
-            <p className="onboard-popup__step-of">{`ขั้นตอนที่ ${index + 1} จาก ${total}`}</p>
-          </div>
-
-          {current ? (
-            <button type="button" className="onboard-popup__step" onClick={() => current.onGo?.()}>
-              <span className="onboard-popup__step-icon">
-                <OnboardingStepIcon stepKey={current.key} />
-              </span>
-              <span className="onboard-popup__step-text">
-                <span className="onboard-popup__step-label">{current.label}</span>
-                <span className="onboard-popup__step-description">{current.description}</span>
-              </span>
-              <Glyph d={CHEVRON} size={18} />
-            </button>
-          ) : null}
-
-          <button type="button" className="onboard-popup__cta" onClick={() => current?.onGo?.()}>
-            <Glyph d={STOREFRONT} />
-            <span>{ctaText(steps, doneCount)}</span>
-            <Glyph d={ARROW} />
-          </button>
-          <button type="button" className="onboard-popup__skip" onClick={onSkip}>
-            ข้ามไปก่อน
-          </button>
-        </div>
+  return (
+    <Sheet
+      open
+      onClose={close}
+      variant="center"
+      width={400}
+      labelledBy={titleId}
+      bare
+      blocking
+      rootClassName={closing ? 'onboard-popup onboard-popup--closing' : 'onboard-popup'}
+      className="onboard-popup__card"
+    >
+      <div className="onboard-popup__band">
+        <span className="onboard-popup__sun" aria-hidden="true" />
+        <span className="onboard-popup__cloud onboard-popup__cloud--left" aria-hidden="true" />
+        <span className="onboard-popup__cloud onboard-popup__cloud--right" aria-hidden="true" />
+        <img className="onboard-popup__picture" src={ONBOARDING_PICTURE} alt="" draggable={false} />
+        <button type="button" className="onboard-popup__close" aria-label="ปิด ไม่ต้องแสดงอีก" onClick={close}>
+          <Glyph d={CLOSE} />
+        </button>
       </div>
-    </div>,
-    document.body,
+      <div className="onboard-popup__body">
+        <h2 id={titleId} className="onboard-popup__title">
+          ยินดีต้อนรับ
+        </h2>
+        <p className="onboard-popup__lead">เริ่มต้นใช้งานกันเลย!</p>
+        <p className="onboard-popup__text">{`ทำตาม ${total} ขั้นตอนสั้นๆ แล้วร้านของคุณพร้อมเริ่มขายได้ทันที`}</p>
+
+        <div className="onboard-popup__progress" role="group" aria-label={progressLabel(doneCount, total)}>
+          <ol className="onboard-popup__dots">
+            {steps.map((s, i) => (
+              <li
+                key={s.key}
+                className={[
+                  'onboard-popup__dot',
+                  s.done && 'onboard-popup__dot--done',
+                  i === index && 'onboard-popup__dot--current',
+                ]
+                  .filter(Boolean)
+                  .join(' ')}
+                aria-current={i === index ? 'step' : undefined}
+              >
+                {s.done ? <Check /> : i + 1}
+              </li>
+            ))}
+          </ol>
+          <p className="onboard-popup__step-of">{`ขั้นตอนที่ ${index + 1} จาก ${total}`}</p>
+        </div>
+
+        {current ? (
+          <button type="button" className="onboard-popup__step" onClick={() => current.onGo?.()}>
+            <span className="onboard-popup__step-icon">
+              <OnboardingStepIcon stepKey={current.key} />
+            </span>
+            <span className="onboard-popup__step-text">
+              <span className="onboard-popup__step-label">{current.label}</span>
+              <span className="onboard-popup__step-description">{current.description}</span>
+            </span>
+            <Glyph d={CHEVRON} size={18} />
+          </button>
+        ) : null}
+
+        <button type="button" className="onboard-popup__cta" onClick={() => current?.onGo?.()}>
+          <Glyph d={STOREFRONT} />
+          <span>{ctaText(steps, doneCount)}</span>
+          <Glyph d={ARROW} />
+        </button>
+        <button type="button" className="onboard-popup__skip" onClick={onSkip}>
+          ข้ามไปก่อน
+        </button>
+      </div>
+    </Sheet>
   );
 }

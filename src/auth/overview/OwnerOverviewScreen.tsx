@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DatePicker } from '../../components/ui/DatePicker.tsx';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
+import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Skeleton } from '../../components/ui/Skeleton.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
@@ -315,7 +317,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
   ];
 
   const body = () => {
-    if (overview.error) return <p className="ovw-message ovw-message--error">{overview.error}</p>;
+    if (overview.error) return <ErrorState title={overview.error} />;
     if (overview.loading && rows.length === 0) {
       return bodyPlaceholder ? (
         <div className="ovw-placeholder">
@@ -329,7 +331,7 @@ export function OwnerOverviewScreen({ ownerShopCount, onBack, onShopSelected }: 
         </div>
       ) : null;
     }
-    if (rows.length === 0) return <p className="ovw-message">ยังไม่มีร้านที่คุณเป็นเจ้าของ</p>;
+    if (rows.length === 0) return <EmptyState title="ยังไม่มีร้านที่คุณเป็นเจ้าของ" />;
     return (
       <div className="ovw-content">
         <div className="ovw-kpis">

@@ -1,6 +1,7 @@
 // The owner overview's own rules: the period and the parameters it asks for, the figures it works out
 // from the overview rows, the payment segments and the pictures of a branch.
 
+import { FRANCHISE_LOGOS_BUCKET, SHOP_LOGOS_BUCKET } from '../../lib/backend/storageBuckets.ts';
 import { formatDateValue, startOfLocalDay } from '../../lib/datePicker.ts';
 import { formatClock } from '../../lib/format.ts';
 import type { PaymentSegment } from './overviewCharts.ts';
@@ -22,9 +23,6 @@ export const CHART_MODES: readonly { mode: ChartMode; label: string }[] = [
   { mode: 'byShop', label: 'แยกทุกร้าน' },
   { mode: 'one', label: 'เลือกสาขา' },
 ];
-
-export const FRANCHISE_LOGOS_BUCKET = 'franchise-logos';
-export const SHOP_LOGOS_BUCKET = 'shop-logos';
 
 export type PeriodState = {
   period: OverviewPeriod;

@@ -1,6 +1,8 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { SHOP_LOGOS_BUCKET } from '../../lib/backend/storageBuckets.ts';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { isOverlayEntry, pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
@@ -9,7 +11,6 @@ import { ownerOverviewSlot } from './ownerOverviewSlot.ts';
 import { type ShopCard, useShopCards } from './useShopCards.ts';
 import './ShopSelectScreen.css';
 
-export const SHOP_LOGOS_BUCKET = 'shop-logos';
 export const MIN_REFRESH_SPIN_MS = 800;
 
 type SelectableShop = { role: 'owner' | 'staff' | string; shop: { id: string; name: string; type: string } };
@@ -83,22 +84,31 @@ export function ShopSelectScreen({ shops, onShopSelected, onRefresh }: Props) {
 
   return (
     <div className="shop-select">
-      <header className="shop-select__header">
-        <span className="shop-select__home">
-          <HomeIcon size={20} />
-        </span>
-        <h1 className="shop-select__title">เลือกร้าน</h1>
-        <IconButton
-          label="รีเฟรชรายชื่อร้าน"
-          variant="secondary"
-          size="sm"
-          className={`shop-select__refresh${refreshing ? ' shop-select__refresh--spinning' : ''}`}
-          aria-busy={refreshing || undefined}
-          onClick={() => void refresh()}
-        >
-          <RefreshIcon size={20} />
-        </IconButton>
-      </header>
+      <ScreenHeader
+        className="shop-select__header"
+        titleClassName="shop-select__title"
+        sticky
+        safeTop
+        tone="glass"
+        title="เลือกร้าน"
+        start={
+          <span className="shop-select__home">
+            <HomeIcon size={20} />
+          </span>
+        }
+        actions={
+          <IconButton
+            label="รีเฟรชรายชื่อร้าน"
+            variant="secondary"
+            size="sm"
+            className={`shop-select__refresh${refreshing ? ' shop-select__refresh--spinning' : ''}`}
+            aria-busy={refreshing || undefined}
+            onClick={() => void refresh()}
+          >
+            <RefreshIcon size={20} />
+          </IconButton>
+        }
+      />
 
       <main className="shop-select__body">
         <p className="shop-select__lead">คุณมี {shops.length} ร้าน เลือกร้านที่ต้องการเข้าใช้งาน</p>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import {
   AUTH_REAUTH_EVENT,
   AUTH_REAUTH_RESOLVED_EVENT,
@@ -70,74 +71,72 @@ export function ReauthSheet({ openAtOnce = false }: { openAtOnce?: boolean } = {
   const autoSendFailed = autoSent && !otp.loading && otp.error !== null;
 
   return (
-    <div className="reauth-layer">
-      <div className="reauth" role="dialog" aria-modal="true" aria-labelledby="reauth-title">
-        <div className="reauth__corner">
-          <PopupCloseButton onClick={close} />
-        </div>
-        <span className="reauth__lock">
-          <PadlockIcon size={26} />
-        </span>
-        <h2 id="reauth-title" className="reauth__title">
-          ยืนยันตัวตนเพื่อทำรายการต่อ
-        </h2>
+    <Sheet open onClose={close} width={440} labelledBy="reauth-title" bare blocking bodyClassName="reauth">
+      <div className="reauth__corner">
+        <PopupCloseButton onClick={close} />
+      </div>
+      <span className="reauth__lock">
+        <PadlockIcon size={26} />
+      </span>
+      <h2 id="reauth-title" className="reauth__title">
+        ยืนยันตัวตนเพื่อทำรายการต่อ
+      </h2>
 
-        {otp.step === 'phone' ? (
-          knownPhone ? (
-            autoSendFailed ? (
-              <>
-                <p className="reauth__line">
-                  ส่งรหัส OTP ไปที่ <strong>{knownPhone}</strong> ไม่สำเร็จ
-                </p>
-                <p className="reauth__error" role="alert">
-                  {otp.error}
-                </p>
-                <button type="button" className="reauth__primary" onClick={() => void sendOtp()}>
-                  ส่งรหัส OTP
-                </button>
-              </>
-            ) : (
-              <p className="reauth__line" role="status">
-                กำลังส่งรหัส OTP ไปที่ {knownPhone}...
-              </p>
-            )
-          ) : (
+      {otp.step === 'phone' ? (
+        knownPhone ? (
+          autoSendFailed ? (
             <>
-              <p className="reauth__line">กรอกเบอร์มือถือที่ใช้เข้าสู่ระบบอีกครั้ง</p>
-              <input
-                className="reauth__input"
-                type="tel"
-                inputMode="tel"
-                autoComplete="tel"
-                placeholder="0XX-XXX-XXXX"
-                autoFocus
-                value={otp.phone}
-                onChange={(event) => setPhone(event.target.value)}
-              />
-              {otp.error ? (
-                <p className="reauth__error" role="alert">
-                  {otp.error}
-                </p>
-              ) : null}
-              <button
-                type="button"
-                className="reauth__primary"
-                disabled={otp.loading || !otp.phoneValid}
-                onClick={() => void sendOtp()}
-              >
-                {otp.loading ? 'กำลังส่ง...' : 'ส่งรหัส OTP'}
+              <p className="reauth__line">
+                ส่งรหัส OTP ไปที่ <strong>{knownPhone}</strong> ไม่สำเร็จ
+              </p>
+              <p className="reauth__error" role="alert">
+                {otp.error}
+              </p>
+              <button type="button" className="reauth__primary" onClick={() => void sendOtp()}>
+                ส่งรหัส OTP
               </button>
             </>
+          ) : (
+            <p className="reauth__line" role="status">
+              กำลังส่งรหัส OTP ไปที่ {knownPhone}...
+            </p>
           )
         ) : (
           <>
-            <p className="reauth__line">
-              กรอกรหัส OTP ที่ส่งไปที่ <strong>{otp.phone}</strong>
-            </p>
-            <CodeFields block="reauth" code={otp} confirmLabel="ยืนยัน" onConfirm={confirm} onResend={sendOtp} />
+            <p className="reauth__line">กรอกเบอร์มือถือที่ใช้เข้าสู่ระบบอีกครั้ง</p>
+            <input
+              className="reauth__input"
+              type="tel"
+              inputMode="tel"
+              autoComplete="tel"
+              placeholder="0XX-XXX-XXXX"
+              autoFocus
+              value={otp.phone}
+              onChange={(event) => setPhone(event.target.value)}
+            />
+            {otp.error ? (
+              <p className="reauth__error" role="alert">
+                {otp.error}
+              </p>
+            ) : null}
+            <button
+              type="button"
+              className="reauth__primary"
+              disabled={otp.loading || !otp.phoneValid}
+              onClick={() => void sendOtp()}
+            >
+              {otp.loading ? 'กำลังส่ง...' : 'ส่งรหัส OTP'}
+            </button>
           </>
-        )}
-      </div>
-    </div>
+        )
+      ) : (
+        <>
+          <p className="reauth__line">
+            กรอกรหัส OTP ที่ส่งไปที่ <strong>{otp.phone}</strong>
+          </p>
+          <CodeFields block="reauth" code={otp} confirmLabel="ยืนยัน" onConfirm={confirm} onResend={sendOtp} />
+        </>
+      )}
+    </Sheet>
   );
 }

@@ -7,12 +7,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FRANCHISE_LOGOS_BUCKET } from '../../lib/backend/storageBuckets.ts';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { SPLASH_DONE_EVENT } from '../../lib/loading/splashDone.ts';
 import { toast } from '../../lib/toast.ts';
 import { ArrowRightIcon, CheckIcon, CloseSmallIcon, FacebookMark, GoogleMark, PhoneIcon } from '../authIcons.tsx';
-import { FRANCHISE_LOGOS_BUCKET, type FranchiseBranding } from '../gate/types.ts';
+import type { FranchiseBranding } from '../gate/types.ts';
 import { CodeStage } from './CodeEntry.tsx';
 import { loginZoom, WIDE_LAYOUT_MIN_WIDTH } from './signInFit.ts';
 import { TermsModal } from './TermsModal.tsx';

@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { testProduct } from '../../pos/menu/menuTestProps';
 import type { Product, ProductCategory } from '../../pos/store/cartLines';
 import type { DataResult, PathResult, ProductCreateInput, ProductUpdatePatch } from '../../pos/store/catalogWrites';
-import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
+import { installFakeNetwork, type WireReply, type WireRequest, type WireRoute } from '../../test/fakeNetwork';
 import type { ProductEditorInput } from './useProductEditor';
 
 /** A latte at 50 in the coffee category, as the sale store loads it. */
@@ -61,11 +61,14 @@ export function fakeShop(
     holdGroups?: Gate;
     holdLinks?: Gate;
     holdCategory?: Record<string, Gate>;
+    /** Further routes for the screens around the editor, tried first. */
+    extra?: WireRoute[];
   } = {},
 ) {
   const log: string[] = [];
   const groups = [...GROUPS];
   const net = installFakeNetwork([
+    ...(setup.extra ?? []),
     async (r) => {
       if (!r.path.endsWith('/rest/v1/option_groups')) return undefined;
       await setup.holdGroups?.promise;

@@ -13,14 +13,14 @@ export function OptionValueFields({ screen, index, labelPlaceholder }: Props) {
   return (
     <>
       <input
-        className="shop-options-form__input shop-options-form__value-label"
+        className="catalog-form__input shop-options-form__value-label"
         placeholder={labelPlaceholder}
         value={row.label}
         onChange={(event) => screen.setRowLabel(index, event.target.value)}
       />
       {showsPrice(priceMode) ? (
         <input
-          className="shop-options-form__input shop-options-form__price"
+          className="catalog-form__input shop-options-form__price"
           inputMode="decimal"
           placeholder={pricePlaceholder(priceMode)}
           value={row.price_delta}

@@ -1,16 +1,16 @@
 import { type FormEvent, useId } from 'react';
-import { createPortal } from 'react-dom';
-import { PopupCloseButton } from '../../auth/install/PopupCloseButton.tsx';
 import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { CatalogBottomBar } from '../CatalogBottomBar.tsx';
+import { CatalogDialog } from '../CatalogDialog.tsx';
+import { CatalogFormFooter } from '../CatalogFormFooter.tsx';
 import { DragHandle } from '../rowDrag/DragHandle.tsx';
-import { OptionFormFooter } from './OptionFormFooter.tsx';
 import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
@@ -30,13 +30,13 @@ export function ShopOptionsNarrow({ screen }: Props) {
   const skeleton = useDelayedFlag(screen.loading && screen.groups.length === 0);
   return (
     <>
-      <div className="shop-options__narrow">
+      <div className="catalog-screen__narrow">
         <Hero illo="options" variant="arcs" tone="brand" title={`${screen.groups.length} ตัวเลือก`} subtitle="ทั้งหมดในร้าน">
           <StatBlock label="ตัวเลือกย่อยทั้งหมด" value={screen.valueCount} tone="neutral" size="sm" />
         </Hero>
-        <h2 className="shop-options__section">รายการตัวเลือกสินค้า</h2>
+        <h2 className="catalog-screen__section">รายการตัวเลือกสินค้า</h2>
         {screen.error && !screen.dialogOpen && !screen.pendingDelete ? (
-          <p className="shop-options__error" role="alert">
+          <p className="catalog-screen__error" role="alert">
             {screen.error}
           </p>
         ) : null}
@@ -44,28 +44,28 @@ export function ShopOptionsNarrow({ screen }: Props) {
           skeleton ? (
             <SkeletonList rows={3} />
           ) : screen.loading ? null : (
-            <p className="shop-options__empty">กดปุ่ม + เพื่อสร้างตัวเลือกสินค้าแรกของร้าน (เช่น ระดับความหวาน, ขนาด)</p>
+            <p className="catalog-screen__empty">กดปุ่ม + เพื่อสร้างตัวเลือกสินค้าแรกของร้าน (เช่น ระดับความหวาน, ขนาด)</p>
           )
         ) : (
           <>
-            <p className="shop-options__hint">ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้ตอนเลือกตัวเลือกในฟอร์มสินค้าด้วย</p>
-            <ul className="shop-options__cards">
+            <p className="catalog-screen__hint">ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้ตอนเลือกตัวเลือกในฟอร์มสินค้าด้วย</p>
+            <ul className="catalog-screen__cards">
               {shownGroups.map((group) => (
                 <li
                   key={group.id}
                   ref={drag.rowRef(group.id)}
                   className={
                     draggingId === group.id
-                      ? 'shop-options__card row-drag-item row-drag-item--dragging'
-                      : 'shop-options__card row-drag-item'
+                      ? 'catalog-screen__card row-drag-item row-drag-item--dragging'
+                      : 'catalog-screen__card row-drag-item'
                   }
                   data-dragging={draggingId === group.id || undefined}
                 >
                   <DragHandle drag={drag} id={group.id} label={`ลากจัดลำดับ ${group.name}`} />
                   <Illustration name="options" size={38} />
-                  <div className="shop-options__card-text">
-                    <span className="shop-options__name">{group.name}</span>
-                    <span className="shop-options__line">
+                  <div className="catalog-screen__card-text">
+                    <span className="catalog-screen__name">{group.name}</span>
+                    <span className="catalog-screen__line">
                       {labelOf(NARROW_SELECTION_LABELS, group.selection_type)} ·{' '}
                       {labelOf(PRICE_MODE_LABELS, group.price_mode)} · {group.values.length} รายการ
                     </span>
@@ -82,20 +82,12 @@ export function ShopOptionsNarrow({ screen }: Props) {
           </>
         )}
       </div>
-      <div className="shop-options__bar">
-        <div className="shop-options__bar-text">
-          <span>ตัวเลือกทั้งหมด</span>
-          <strong>{screen.groups.length} รายการ</strong>
-        </div>
-        <Button
-          size="lg"
-          className="shop-options__add"
-          aria-label="เพิ่มตัวเลือก"
-          title="เพิ่มตัวเลือก"
-          icon={<PlusIcon size={24} />}
-          onClick={() => screen.openForm(null)}
-        />
-      </div>
+      <CatalogBottomBar
+        label="ตัวเลือกทั้งหมด"
+        count={`${screen.groups.length} รายการ`}
+        addLabel="เพิ่มตัวเลือก"
+        onAdd={() => screen.openForm(null)}
+      />
       {screen.dialogOpen ? <OptionGroupDialog screen={screen} /> : null}
     </>
   );
@@ -111,90 +103,78 @@ function OptionGroupDialog({ screen }: Props) {
     event.preventDefault();
     void screen.save();
   };
-  return createPortal(
-    <div className="shop-options-dialog" role="presentation" onClick={close}>
-      <div
-        className="shop-options-dialog__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="shop-options-dialog__corner">
-          <PopupCloseButton onClick={close} />
+  return (
+    <CatalogDialog labelledBy={titleId} onClose={close}>
+      <h2 id={titleId} className="catalog-dialog__title">
+        {form.groupId ? 'แก้ไขตัวเลือกสินค้า' : 'สร้างตัวเลือกสินค้าใหม่'}
+      </h2>
+      <form className="catalog-form" onSubmit={submit} noValidate>
+        <label className="catalog-form__label" htmlFor={nameId}>
+          ชื่อตัวเลือก
+        </label>
+        <input
+          id={nameId}
+          className="catalog-form__input"
+          placeholder="เช่น ระดับความหวาน, ขนาด"
+          autoFocus
+          value={form.name}
+          onChange={(event) => screen.setName(event.target.value)}
+        />
+        <span className="catalog-form__label">เลือกได้กี่อัน</span>
+        <div className="shop-options-form__choices">
+          {SELECTION_TYPES.map((type) => (
+            <button
+              key={type}
+              type="button"
+              className="shop-options-form__choice"
+              aria-pressed={form.selectionType === type}
+              onClick={() => screen.setSelectionType(type)}
+            >
+              {NARROW_SELECTION_LABELS[type]}
+            </button>
+          ))}
         </div>
-        <h2 id={titleId} className="shop-options-dialog__title">
-          {form.groupId ? 'แก้ไขตัวเลือกสินค้า' : 'สร้างตัวเลือกสินค้าใหม่'}
-        </h2>
-        <form className="shop-options-form" onSubmit={submit} noValidate>
-          <label className="shop-options-form__label" htmlFor={nameId}>
-            ชื่อตัวเลือก
-          </label>
-          <input
-            id={nameId}
-            className="shop-options-form__input"
-            placeholder="เช่น ระดับความหวาน, ขนาด"
-            autoFocus
-            value={form.name}
-            onChange={(event) => screen.setName(event.target.value)}
-          />
-          <span className="shop-options-form__label">เลือกได้กี่อัน</span>
-          <div className="shop-options-form__choices">
-            {SELECTION_TYPES.map((type) => (
-              <button
-                key={type}
-                type="button"
-                className="shop-options-form__choice"
-                aria-pressed={form.selectionType === type}
-                onClick={() => screen.setSelectionType(type)}
-              >
-                {NARROW_SELECTION_LABELS[type]}
-              </button>
-            ))}
-          </div>
-          <fieldset className="shop-options-form__modes">
-            <legend className="shop-options-form__label">ชนิดตัวเลือกนี้เกี่ยวกับราคายังไง</legend>
-            {PRICE_MODE_CHOICES.map((choice) => (
-              <label key={choice.mode} className="shop-options-form__mode">
-                <input
-                  type="radio"
-                  name={`${titleId}-mode`}
-                  checked={form.priceMode === choice.mode}
-                  onChange={() => screen.setPriceMode(choice.mode)}
+        <fieldset className="shop-options-form__modes">
+          <legend className="catalog-form__label">ชนิดตัวเลือกนี้เกี่ยวกับราคายังไง</legend>
+          {PRICE_MODE_CHOICES.map((choice) => (
+            <label key={choice.mode} className="shop-options-form__mode">
+              <input
+                type="radio"
+                name={`${titleId}-mode`}
+                checked={form.priceMode === choice.mode}
+                onChange={() => screen.setPriceMode(choice.mode)}
+              />
+              <span>{choice.label}</span>
+            </label>
+          ))}
+        </fieldset>
+        <ul className="shop-options-form__values">
+          {form.rows.map((row, index) => (
+            <li key={row.key} className="shop-options-form__value">
+              {showsDefault(form.priceMode) ? (
+                <button
+                  type="button"
+                  className="shop-options-form__dot"
+                  title="ตั้งเป็นค่า default"
+                  aria-pressed={row.is_default}
+                  onClick={() => screen.chooseDefault(index)}
                 />
-                <span>{choice.label}</span>
-              </label>
-            ))}
-          </fieldset>
-          <ul className="shop-options-form__values">
-            {form.rows.map((row, index) => (
-              <li key={row.key} className="shop-options-form__value">
-                {showsDefault(form.priceMode) ? (
-                  <button
-                    type="button"
-                    className="shop-options-form__dot"
-                    title="ตั้งเป็นค่า default"
-                    aria-pressed={row.is_default}
-                    onClick={() => screen.chooseDefault(index)}
-                  />
-                ) : null}
-                <OptionValueFields screen={screen} index={index} labelPlaceholder="ตัวเลือก" />
-                <IconButton label="ลบตัวเลือก" size="sm" onClick={() => screen.removeRow(index)}>
-                  <BinIcon size={18} />
-                </IconButton>
-              </li>
-            ))}
-          </ul>
-          {showsDefault(form.priceMode) ? (
-            <p className="shop-options-form__hint">วงกลม = ตั้งเป็นตัวเลือก default (จะถูกเลือกอัตโนมัติตอนขาย)</p>
-          ) : null}
-          <Button variant="ghost" size="sm" className="shop-options-form__more" onClick={screen.addRow}>
-            + เพิ่มรายการตัวเลือก
-          </Button>
-          <OptionFormFooter screen={screen} onCancel={close} />
-        </form>
-      </div>
-    </div>,
-    document.body,
+              ) : null}
+              <OptionValueFields screen={screen} index={index} labelPlaceholder="ตัวเลือก" />
+              <IconButton label="ลบตัวเลือก" size="sm" onClick={() => screen.removeRow(index)}>
+                <BinIcon size={18} />
+              </IconButton>
+            </li>
+          ))}
+        </ul>
+        {showsDefault(form.priceMode) ? (
+          <p className="catalog-form__hint">วงกลม = ตั้งเป็นตัวเลือก default (จะถูกเลือกอัตโนมัติตอนขาย)</p>
+        ) : null}
+        <Button variant="ghost" size="sm" className="shop-options-form__more" onClick={screen.addRow}>
+          + เพิ่มรายการตัวเลือก
+        </Button>
+        <CatalogFormFooter error={screen.error} saving={screen.saving} onCancel={close} />
+      </form>
+    </CatalogDialog>
   );
 }

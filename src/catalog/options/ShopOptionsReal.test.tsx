@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeNetwork, type WireReply, type WireRequest } from '../../test/fakeNetwork';
-import { fakeViewportWidth as viewport } from '../../test/fakeViewport';
+import { viewport } from '../../test/viewport.ts';
 import { ShopOptionsReal } from './ShopOptionsReal';
 
 type Group = {

@@ -1,14 +1,12 @@
-import { useId } from 'react';
-import { createPortal } from 'react-dom';
-import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { BinIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
-import { CrownIcon } from './optionIcons.tsx';
+import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
 import { ShopOptionsNarrow } from './ShopOptionsNarrow.tsx';
 import { ShopOptionsWide } from './ShopOptionsWide.tsx';
-import { type ShopOptionsScreen, useShopOptions } from './useShopOptions.ts';
+import { useShopOptions } from './useShopOptions.ts';
+import '../catalogScreen.css';
 import './ShopOptionsReal.css';
 
 type Props = { shopId: string | undefined; onBack: () => void };
@@ -22,53 +20,28 @@ export function ShopOptionsReal({ shopId, onBack }: Props) {
   const wide = useMediaQuery(CATALOG_WIDE_QUERY);
   const screen = useShopOptions(shopId, wide);
   return (
-    <div className={wide ? 'shop-options shop-options--wide' : 'shop-options'}>
-      <header className="shop-options__header">
+    <div className={wide ? 'catalog-screen shop-options shop-options--wide' : 'catalog-screen shop-options'}>
+      <header className="catalog-screen__header">
         <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
           <ChevronLeftIcon />
         </IconButton>
-        <h1 className="shop-options__title">
+        <h1 className="catalog-screen__title">
           <CrownIcon size={22} className="shop-options__crown" />
           จัดการตัวเลือกสินค้า
         </h1>
       </header>
       {wide ? <ShopOptionsWide screen={screen} /> : <ShopOptionsNarrow screen={screen} />}
-      {screen.pendingDelete ? <DeleteConfirm screen={screen} /> : null}
+      {screen.pendingDelete ? (
+        <DeleteConfirmDialog
+          title="ลบตัวเลือกนี้?"
+          name={screen.pendingDelete.name}
+          note="สินค้าอื่นที่ผูกตัวเลือกนี้อยู่จะไม่มีตัวเลือกนี้ให้เลือกอีกต่อไป"
+          onCancel={screen.cancelDelete}
+          onConfirm={() => void screen.confirmDelete()}
+          confirming={screen.deleting}
+        />
+      ) : null}
     </div>
-  );
-}
-
-function DeleteConfirm({ screen }: { screen: ShopOptionsScreen }) {
-  const titleId = useId();
-  const group = screen.pendingDelete;
-  if (!group) return null;
-  return createPortal(
-    <div className="shop-options-dialog shop-options-dialog--confirm" role="presentation">
-      <div
-        className="shop-options-dialog__card shop-options-confirm"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-      >
-        <span className="shop-options-confirm__icon">
-          <BinIcon size={28} />
-        </span>
-        <h2 id={titleId} className="shop-options-dialog__title">
-          ลบตัวเลือกนี้?
-        </h2>
-        <p className="shop-options-confirm__name">{group.name}</p>
-        <p className="shop-options-confirm__note">สินค้าอื่นที่ผูกตัวเลือกนี้อยู่จะไม่มีตัวเลือกนี้ให้เลือกอีกต่อไป</p>
-        <div className="shop-options-form__actions">
-          <Button variant="secondary" onClick={screen.cancelDelete}>
-            ยกเลิก
-          </Button>
-          <Button variant="danger" disabled={screen.deleting} onClick={() => void screen.confirmDelete()}>
-            ลบ
-          </Button>
-        </div>
-      </div>
-    </div>,
-    document.body,
   );
 }
 

@@ -5,8 +5,8 @@ import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, ChevronRightIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
+import { CatalogFormFooter } from '../CatalogFormFooter.tsx';
 import { DragHandle, GripIcon } from '../rowDrag/DragHandle.tsx';
-import { OptionFormFooter } from './OptionFormFooter.tsx';
 import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
@@ -46,12 +46,12 @@ export function ShopOptionsWide({ screen }: Props) {
         </Button>
       </div>
       <div className="shop-options__panes">
-        <section className="shop-options__list-pane" aria-labelledby="shop-options-list-title">
-          <h2 id="shop-options-list-title" className="shop-options__pane-title">
+        <section className="catalog-screen__list-pane" aria-labelledby="shop-options-list-title">
+          <h2 id="shop-options-list-title" className="catalog-screen__pane-title">
             รายการตัวเลือกสินค้า
           </h2>
           {screen.error && !editorOpen && !screen.pendingDelete ? (
-            <p className="shop-options__error" role="alert">
+            <p className="catalog-screen__error" role="alert">
               {screen.error}
             </p>
           ) : null}
@@ -59,7 +59,7 @@ export function ShopOptionsWide({ screen }: Props) {
             skeleton ? (
               <SkeletonList rows={3} />
             ) : screen.loading ? null : (
-              <div className="shop-options__wide-empty">
+              <div className="catalog-screen__wide-empty">
                 <p>ยังไม่มีตัวเลือกสินค้า -- สร้างตัวเลือกแรกของร้าน เช่น ระดับความหวาน, ขนาด</p>
                 <Button size="sm" variant="secondary" onClick={() => screen.openForm(null)}>
                   สร้างตัวเลือก
@@ -67,11 +67,11 @@ export function ShopOptionsWide({ screen }: Props) {
               </div>
             )
           ) : (
-            <ul className="shop-options__rows">
+            <ul className="catalog-screen__rows">
               {shownGroups.map((group) => {
                 const selected = editorOpen && form.groupId === group.id;
-                const classes = ['shop-options__row', 'row-drag-item'];
-                if (selected) classes.push('shop-options__row--selected');
+                const classes = ['catalog-screen__row', 'row-drag-item'];
+                if (selected) classes.push('catalog-screen__row--selected');
                 if (draggingId === group.id) classes.push('row-drag-item--dragging');
                 return (
                   <li
@@ -83,14 +83,14 @@ export function ShopOptionsWide({ screen }: Props) {
                     <DragHandle drag={drag} id={group.id} label={`ลากจัดลำดับ ${group.name}`} />
                     <button
                       type="button"
-                      className="shop-options__row-open"
+                      className="catalog-screen__row-open"
                       aria-current={selected || undefined}
                       onClick={() => screen.openForm(group)}
                     >
                       <Illustration name="options" size={34} />
-                      <span className="shop-options__card-text">
-                        <span className="shop-options__name">{group.name}</span>
-                        <span className="shop-options__line">
+                      <span className="catalog-screen__card-text">
+                        <span className="catalog-screen__name">{group.name}</span>
+                        <span className="catalog-screen__line">
                           {labelOf(PRICE_MODE_LABELS, group.price_mode)} •{' '}
                           {labelOf(WIDE_SELECTION_LABELS, group.selection_type)}
                         </span>
@@ -103,11 +103,11 @@ export function ShopOptionsWide({ screen }: Props) {
             </ul>
           )}
         </section>
-        <section className="shop-options__editor-pane">
+        <section className="catalog-screen__editor-pane">
           {editorOpen ? (
             <OptionGroupEditor screen={screen} />
           ) : (
-            <div className="shop-options__editor-empty">
+            <div className="catalog-screen__editor-empty">
               <Illustration name="options" size={54} />
               <p>เลือกตัวเลือกสินค้าจากรายการด้านซ้ายเพื่อแก้ไข</p>
             </div>
@@ -128,9 +128,9 @@ function OptionGroupEditor({ screen }: Props) {
     void screen.save();
   };
   return (
-    <form className="shop-options-form shop-options-form--wide" onSubmit={submit} noValidate aria-labelledby={titleId}>
+    <form className="catalog-form shop-options-form--wide" onSubmit={submit} noValidate aria-labelledby={titleId}>
       <div className="shop-options-form__head">
-        <h2 id={titleId} className="shop-options__pane-title">
+        <h2 id={titleId} className="catalog-screen__pane-title">
           {form.groupId ? 'แก้ไขตัวเลือกสินค้า' : 'สร้างตัวเลือกสินค้าใหม่'}
         </h2>
         {stored ? (
@@ -139,18 +139,18 @@ function OptionGroupEditor({ screen }: Props) {
           </IconButton>
         ) : null}
       </div>
-      <label className="shop-options-form__label" htmlFor={nameId}>
+      <label className="catalog-form__label" htmlFor={nameId}>
         ชื่อตัวเลือก <Required />
       </label>
       <input
         id={nameId}
-        className="shop-options-form__input"
+        className="catalog-form__input"
         placeholder="เช่น ระดับความหวาน, ขนาด"
         value={form.name}
         onChange={(event) => screen.setName(event.target.value)}
       />
       <fieldset className="shop-options-form__group">
-        <legend className="shop-options-form__label">
+        <legend className="catalog-form__label">
           ประเภทการเลือก <Required />
         </legend>
         <div className="shop-options-form__radios">
@@ -168,7 +168,7 @@ function OptionGroupEditor({ screen }: Props) {
         </div>
       </fieldset>
       <fieldset className="shop-options-form__group">
-        <legend className="shop-options-form__label">
+        <legend className="catalog-form__label">
           รูปแบบราคา <Required />
         </legend>
         <div className="shop-options-form__mode-cards">
@@ -195,7 +195,7 @@ function OptionGroupEditor({ screen }: Props) {
           ))}
         </div>
       </fieldset>
-      <span className="shop-options-form__label">รายการตัวเลือก</span>
+      <span className="catalog-form__label">รายการตัวเลือก</span>
       <ul className="shop-options-form__values">
         {form.rows.map((row, index) => (
           <li key={row.key} className="shop-options-form__value">
@@ -229,7 +229,7 @@ function OptionGroupEditor({ screen }: Props) {
       >
         เพิ่มรายการตัวเลือก
       </Button>
-      <OptionFormFooter screen={screen} onCancel={screen.closeForm} />
+      <CatalogFormFooter error={screen.error} saving={screen.saving} onCancel={screen.closeForm} />
     </form>
   );
 }

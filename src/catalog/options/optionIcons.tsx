@@ -1,8 +1,6 @@
 import { type IconProps, LineIcon } from '../../components/ui/icons.tsx';
 
-// The drawings of the option groups screen: the title's crown and the price-mode cards' signs.
-
-export { CrownIcon } from '../../components/ui/icons.tsx';
+// The drawings of the option groups screen: the price-mode cards' signs.
 
 export function CoinsIcon(props: IconProps) {
   return (

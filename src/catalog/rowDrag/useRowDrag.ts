@@ -23,6 +23,11 @@ export type RowDragOptions = {
   order: readonly string[];
   /** Pixels added to the dragged row's height to make one slot (the gap between two rows). */
   slotGap: number;
+  /**
+   * Whether a row followed by another takes as its slot the distance from its top to the next row's
+   * top (a list whose rows stand at uneven gaps); the last row keeps height + gap.
+   */
+  slotToNextRow?: boolean;
   /** The order at the drop, whether or not it changed. */
   onDrop: (next: string[]) => void;
 };
@@ -49,13 +54,13 @@ const centreOf = (element: HTMLElement) => {
 
 const translate = (px: number) => (px === 0 ? '' : `translateY(${px}px)`);
 
-export function useRowDrag({ order, slotGap, onDrop }: RowDragOptions): RowDrag {
+export function useRowDrag({ order, slotGap, slotToNextRow = false, onDrop }: RowDragOptions): RowDrag {
   const rowRefs = useRef(new Map<string, HTMLElement>());
   const refCallbacks = useRef(new Map<string, (element: HTMLElement | null) => void>());
   const running = useRef<RunningDrag | null>(null);
   const [draggingId, setDraggingId] = useState<string | null>(null);
-  const latest = useRef({ order, slotGap, onDrop });
-  latest.current = { order, slotGap, onDrop };
+  const latest = useRef({ order, slotGap, slotToNextRow, onDrop });
+  latest.current = { order, slotGap, slotToNextRow, onDrop };
 
   const rowRef = useCallback((id: string) => {
     let callback = refCallbacks.current.get(id);
@@ -70,7 +75,7 @@ export function useRowDrag({ order, slotGap, onDrop }: RowDragOptions): RowDrag 
   }, []);
 
   const onPointerDown = useCallback((event: PointerEvent<HTMLElement>, id: string) => {
-    const { order: current, slotGap: gap } = latest.current;
+    const { order: current, slotGap: gap, slotToNextRow: toNext } = latest.current;
     const startIndex = current.indexOf(id);
     if (startIndex < 0) return;
     event.preventDefault();
@@ -84,12 +89,13 @@ export function useRowDrag({ order, slotGap, onDrop }: RowDragOptions): RowDrag 
       const element = rowRefs.current.get(rowId);
       if (element) centres.set(rowId, centreOf(element));
     }
-    const height = rowRefs.current.get(id)?.getBoundingClientRect().height ?? 0;
+    const box = rowRefs.current.get(id)?.getBoundingClientRect();
+    const next = toNext ? rowRefs.current.get(current[startIndex + 1] ?? '')?.getBoundingClientRect() : undefined;
     running.current = {
       id,
       startY: event.clientY,
       startIndex,
-      slot: height + gap,
+      slot: next && box ? next.top - box.top : (box?.height ?? 0) + gap,
       order: [...current],
       centres,
       passed: new Set(),

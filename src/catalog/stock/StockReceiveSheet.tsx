@@ -69,10 +69,10 @@ type BarcodeRow = { id: string; barcode: string | null };
  * has more barcodes than one read answers. null when any page fails.
  */
 async function readBarcodeMap(shopId: string): Promise<Map<string, string> | null> {
-  const readPage = ((from, to) =>
+  const readPage = ((from, to, withCount) =>
     supabase
       .from('products')
-      .select('id, barcode')
+      .select('id, barcode', withCount ? { count: 'exact' } : undefined)
       .eq('shop_id', shopId)
       .not('barcode', 'is', null)
       .order('id')

@@ -3,13 +3,18 @@ import { cx } from './cx.ts';
 import { Spinner } from './Spinner.tsx';
 import './ui.css';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+/** `solid`: the house colour, flat (the entry screens' buttons, where `primary` is the gradient). */
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger' | 'solid';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
 type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & {
   variant?: ButtonVariant;
   size?: ButtonSize;
   block?: boolean;
+  /** Fully rounded ends in place of the size's corners. */
+  pill?: boolean;
+  /** The large form's height with the size's text (the entry screens' buttons). */
+  tall?: boolean;
   loading?: boolean;
   icon?: ReactNode;
   iconRight?: ReactNode;
@@ -20,6 +25,8 @@ export function Button({
   variant = 'primary',
   size = 'md',
   block = false,
+  pill = false,
+  tall = false,
   loading = false,
   icon,
   iconRight,
@@ -41,6 +48,8 @@ export function Button({
         `ui-btn--${variant}`,
         `ui-btn--${size}`,
         block && 'ui-btn--block',
+        pill && 'ui-btn--pill',
+        tall && 'ui-btn--tall',
         loading && 'ui-btn--loading',
         className,
       )}

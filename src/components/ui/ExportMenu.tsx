@@ -7,7 +7,11 @@ import './hero.css';
 
 type Props = {
   filenameBase: string;
-  sheets: readonly ExportSheet[];
+  /**
+   * The sheets, or a function that makes them when a choice is taken (for a long list that changes with
+   * every keystroke); with a function, the caller's `disabled` says when there is nothing to export.
+   */
+  sheets: readonly ExportSheet[] | (() => readonly ExportSheet[]);
   disabled?: boolean;
   /** A button that reads this text beside the download mark, in place of the round icon button. */
   text?: string;
@@ -19,7 +23,8 @@ type Props = {
 export function ExportMenu({ filenameBase, sheets, disabled = false, text, wideText }: Props) {
   const [open, setOpen] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
-  const nothingToExport = sheets.length === 0 || sheets[0].rows.length === 0;
+  const nothingToExport = typeof sheets !== 'function' && (sheets.length === 0 || sheets[0].rows.length === 0);
+  const take = () => (typeof sheets === 'function' ? sheets() : sheets);
 
   useEffect(() => {
     if (!open) return;
@@ -66,8 +71,8 @@ export function ExportMenu({ filenameBase, sheets, disabled = false, text, wideT
             role="menuitem"
             className="exportmenu-item"
             onClick={() => {
-              const [first] = sheets;
-              exportCsv(filenameBase, first.headers, first.rows);
+              const [first] = take();
+              if (first) exportCsv(filenameBase, first.headers, first.rows);
               setOpen(false);
             }}
           >
@@ -79,7 +84,7 @@ export function ExportMenu({ filenameBase, sheets, disabled = false, text, wideT
             className="exportmenu-item"
             onClick={() => {
               // A library failure reaches the page's error reporting; nothing is shown here.
-              void exportXlsx(filenameBase, sheets);
+              void exportXlsx(filenameBase, take());
               setOpen(false);
             }}
           >

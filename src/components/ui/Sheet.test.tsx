@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useEffect, useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { markOverlayOpen } from '../../lib/overlayFlag.ts';
 import { useDisclosure } from '../../lib/useDisclosure.ts';
@@ -151,6 +151,94 @@ describe('Sheet on Back and Escape', () => {
     );
     expect(screen.queryByText('ไม่แสดง')).toBeNull();
     expect(document.querySelector('.ui-sheet-header')).toBeNull();
+  });
+});
+
+/** A form that focuses its first field on mount, as a form over the scanner does. */
+function FocusingForm() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <>
+      <h2 id="form-title">เพิ่มสินค้า</h2>
+      <input ref={field} aria-label="ชื่อสินค้า" />
+    </>
+  );
+}
+
+describe('Sheet forms for the screens', () => {
+  it('names a header-less alert by its label and closes on a tap of its layer, not of the panel', () => {
+    const onClose = vi.fn();
+    render(
+      <Sheet open onClose={onClose} role="alertdialog" label="ล้างตะกร้าทั้งหมด?" header={false} variant="center">
+        <p>คำถาม</p>
+      </Sheet>,
+    );
+    const dialog = screen.getByRole('alertdialog', { name: 'ล้างตะกร้าทั้งหมด?' });
+    expect(document.querySelector('.ui-sheet-header')).toBeNull();
+    fireEvent.click(dialog);
+    fireEvent.click(screen.getByText('คำถาม'));
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(dialog.parentElement as HTMLElement);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // The corner close of a dismissible sheet without a header.
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ปิด' }));
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('is named by a heading of its body and leaves the focus on a field its content focused', () => {
+    render(
+      <Sheet open onClose={() => {}} labelledBy="form-title" header={false} closeButton={false}>
+        <FocusingForm />
+      </Sheet>,
+    );
+    expect(screen.getByRole('dialog', { name: 'เพิ่มสินค้า' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('ชื่อสินค้า'));
+    expect(screen.queryByRole('button', { name: 'ปิด' })).toBeNull();
+  });
+
+  it('draws a sheet within its parent in place, centred in the zone it is given, without answering Back', () => {
+    const onClose = vi.fn();
+    const { container } = render(
+      <div className="screen">
+        <Sheet
+          open
+          onClose={onClose}
+          within="parent"
+          zone={{ top: 0, left: 0, width: 600, height: 400 }}
+          rootClassName="screen-overlay"
+          className="screen-sheet"
+          closeOnBack={false}
+          title="ตัวเลือก"
+        />
+      </div>,
+    );
+    const layer = container.querySelector('.screen > .ui-sheet-root.screen-overlay') as HTMLElement;
+    expect(layer.querySelector('.ui-sheet-zone')?.getAttribute('style')).toContain('width: 600px');
+    expect(screen.getByRole('dialog', { name: 'ตัวเลือก' }).classList.contains('screen-sheet')).toBe(true);
+    back();
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.click(layer.querySelector('.ui-sheet-zone') as HTMLElement);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Sheet presets', () => {
+  it('leaves a blocking sheet to its own buttons, and Back to the screen under it', () => {
+    const onClose = vi.fn();
+    render(
+      <Sheet open onClose={onClose} variant="center" label="แจ้งเตือน" bare blocking>
+        <button type="button">ไปหน้าปิดกะ</button>
+      </Sheet>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'แจ้งเตือน' });
+    expect(within(dialog).getAllByRole('button')).toHaveLength(1);
+    expect(window.__kolvariOverlayOpen).toBe(false);
+    back();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    fireEvent.click(dialog.parentElement as HTMLElement);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(dialog.querySelector('.ui-sheet-body')?.classList.contains('ui-sheet-body--bare')).toBe(true);
   });
 });
 

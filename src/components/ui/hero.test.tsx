@@ -112,6 +112,19 @@ describe('ExportMenu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('makes the sheets given as a function only when a choice is taken, disabled as the caller says', () => {
+    const csv = vi.spyOn(exportFile, 'exportCsv').mockImplementation(() => {});
+    const make = vi.fn(() => sheets);
+    const view = render(<ExportMenu filenameBase="r" sheets={make} />);
+    expect(make).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'ส่งออกรายงาน' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'ส่งออกเป็น CSV' }));
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(csv).toHaveBeenCalledWith('r', headers, sheets[0].rows);
+    view.rerender(<ExportMenu filenameBase="r" sheets={make} disabled />);
+    expect((screen.getByRole('button', { name: 'ส่งออกรายงาน' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('closes on a press outside', () => {
     render(<ExportMenu filenameBase="r" sheets={sheets} />);
     fireEvent.click(screen.getByRole('button', { name: 'ส่งออกรายงาน' }));

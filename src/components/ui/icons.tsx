@@ -185,6 +185,16 @@ export function CheckIcon(props: IconProps) {
   );
 }
 
+/** The mark of the owner-only screens. */
+export function CrownIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <path d="M4 8l4 4 4-7 4 7 4-4-1.5 10h-13L4 8z" />
+      <path d="M6.5 20.5h11" />
+    </LineIcon>
+  );
+}
+
 export function CopyIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
@@ -219,12 +229,11 @@ export function BackspaceIcon(props: IconProps) {
   );
 }
 
-/** The owner's mark beside the titles of owner-only screens. */
-export function CrownIcon(props: IconProps) {
+export function ClockIcon(props: IconProps) {
   return (
     <LineIcon {...props}>
-      <path d="M4 8l4 4 4-7 4 7 4-4-1.5 10h-13L4 8z" />
-      <path d="M6.5 20.5h11" />
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3 2" />
     </LineIcon>
   );
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isNetworkErrorMessage, readCache, readCacheEntry, removeCache, writeCache } from './localCache';
+import {
+  isNetworkErrorMessage,
+  packRows,
+  readCache,
+  readCacheEntry,
+  removeCache,
+  unpackRows,
+  writeCache,
+} from './localCache';
 
 describe('device cache', () => {
   it('keeps a stored null apart from an absent entry', () => {
@@ -44,5 +52,26 @@ describe('device cache', () => {
     ['', false],
   ])('network failure test: %j → %s', (message, expected) => {
     expect(isNetworkErrorMessage(message)).toBe(expected);
+  });
+
+  it('packs rows with their keys once and gives them back as they were', () => {
+    const rows = [
+      { id: 'a', name: 'ชาเย็น', price: 45, groups: [{ id: 'g', values: [1, 2] }] },
+      { id: 'b', name: 'กาแฟ', price: 50, groups: [], note: 'หวานน้อย' },
+    ];
+    const packed = JSON.parse(JSON.stringify(packRows(rows)));
+    expect(packed.keys).toEqual(['id', 'name', 'price', 'groups', 'note']);
+    expect(packed.rows[0]).toEqual(['a', 'ชาเย็น', 45, [{ id: 'g', values: [1, 2] }], null]);
+    // A key a row lacked comes back as null.
+    expect(unpackRows(packed)).toEqual([{ ...rows[0], note: null }, rows[1]]);
+  });
+
+  it.each([
+    ['a list kept whole before', [{ id: 'a' }], [{ id: 'a' }]],
+    ['nothing', undefined, null],
+    ['keys without rows', { keys: ['id'] }, null],
+    ['a string', 'rows', null],
+  ])('unpacks %s', (_, kept, rows) => {
+    expect(unpackRows(kept)).toEqual(rows);
   });
 });

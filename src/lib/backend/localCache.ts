@@ -64,6 +64,33 @@ export function removeCache(key: string, storage: CacheStorage | null = deviceSt
   }
 }
 
+/**
+ * Rows kept compactly: their keys once, then each row's values in that order. The thousands of products of
+ * a big shop would otherwise repeat every key in every row and outgrow the device's storage.
+ */
+export type PackedRows = { keys: string[]; rows: unknown[][] };
+
+export function packRows(rows: readonly object[]): PackedRows {
+  const found = new Set<string>();
+  for (const row of rows) for (const key in row) found.add(key);
+  const keys = [...found];
+  return { keys, rows: rows.map((row) => keys.map((key) => (row as Record<string, unknown>)[key] ?? null)) };
+}
+
+/** The rows of `packRows`, or of a copy kept whole as a list before; null for anything else. */
+export function unpackRows<T>(packed: unknown): T[] | null {
+  if (Array.isArray(packed)) return packed;
+  const { keys, rows } = (packed ?? {}) as Partial<PackedRows>;
+  if (!Array.isArray(keys) || !Array.isArray(rows)) return null;
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    keys.forEach((key, i) => {
+      row[key] = values?.[i] ?? null;
+    });
+    return row as T;
+  });
+}
+
 const NETWORK_MARKERS = ['failed to fetch', 'networkerror', 'load failed', 'network request failed'];
 
 /** Whether an error message is the browser's report of a lost connection. */

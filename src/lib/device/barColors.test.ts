@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { blendOverWhite, lastGradientColor, normalizeBarColor, parseCssColor, statusBarColor } from './barColors.ts';
+import { blendOverWhite, lastGradientColor, normalizeBarColor } from './barBlend.ts';
+import { parseCssColor, statusBarColor } from './barColors.ts';
 
 describe('parseCssColor', () => {
   it.each([

@@ -1,5 +1,6 @@
-// Colour rules of the Android system bars: which colour the status bar takes for the current surface, how
-// a colour text is read, and how stacked layers blend into the one opaque colour the bar can show.
+// Colour rules of the system bars: which colour the status bar takes for the current surface and how a
+// colour text is read. What only the Android shell needs (the bar's accepted forms, the blend of stacked
+// layers) is in barBlend.ts, loaded with the shell's bar sync.
 
 export type Rgba = { r: number; g: number; b: number; a: number };
 
@@ -9,7 +10,7 @@ const RGB_FUNCTION = new RegExp(
   `^rgba?\\(\\s*(${NUM})${SEP}(${NUM})${SEP}(${NUM})(?:\\s*[,/]\\s*(${NUM})(%?))?\\s*\\)$`,
 );
 const HEX_COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/;
-const SIX_DIGIT_HEX = /^#[0-9a-f]{6}$/i;
+export const SIX_DIGIT_HEX = /^#[0-9a-f]{6}$/i;
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -36,14 +37,6 @@ export function parseCssColor(text: string): Rgba | null {
       a: 1,
     };
   }
-  return null;
-}
-
-/** The only two forms a bar accepts: "white" becomes "#FFFFFF", a six-digit hex colour is put in capitals. */
-export function normalizeBarColor(text: string | null | undefined): string | null {
-  const value = String(text ?? '').trim();
-  if (value.toLowerCase() === 'white') return '#FFFFFF';
-  if (SIX_DIGIT_HEX.test(value)) return value.toUpperCase();
   return null;
 }
 
@@ -77,30 +70,4 @@ export function statusBarColor(root: HTMLElement = document.documentElement): st
     return flatSurfaceTint(variable('--glass-primary-soft')) ?? 'white';
   }
   return 'white';
-}
-
-const COLOR_IN_TEXT = /rgba?\([^()]*\)|#(?:[0-9a-f]{6}|[0-9a-f]{3})(?![0-9a-f])/gi;
-
-/** The last colour written in a gradient text (where the gradient meets the screen's edge), or null. */
-export function lastGradientColor(backgroundImage: string): Rgba | null {
-  const found = backgroundImage.match(COLOR_IN_TEXT);
-  return found ? parseCssColor(found[found.length - 1]) : null;
-}
-
-/** Blends layers, front to back, over white into one opaque colour. */
-export function blendOverWhite(layers: readonly Rgba[]): string {
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  let remaining = 1;
-  for (const layer of layers) {
-    const a = layer.a;
-    if (!(a > 0)) continue;
-    r += layer.r * a * remaining;
-    g += layer.g * a * remaining;
-    b += layer.b * a * remaining;
-    remaining *= 1 - a;
-    if (remaining <= 0.005) break;
-  }
-  return toHexColor({ r: r + 255 * remaining, g: g + 255 * remaining, b: b + 255 * remaining });
 }

@@ -2,9 +2,18 @@ import { localKeys, writeKey } from './deviceStorage.ts';
 
 export const SURFACE_STYLE_KEY = 'kolvari_surface_style_last_seen';
 
-export const SURFACE_STYLES = ['glass', 'flat', 'tiko'] as const;
-export type SurfaceStyle = (typeof SURFACE_STYLES)[number];
+/** The shop's surface styles, in the order the theme screen offers them. */
+export const SURFACE_STYLES = [
+  { id: 'tiko', label: 'คอลวารี' },
+  { id: 'glass', label: 'กระจก' },
+  { id: 'flat', label: 'มินิมอล' },
+] as const;
+export type SurfaceStyle = (typeof SURFACE_STYLES)[number]['id'];
 export const DEFAULT_SURFACE_STYLE: SurfaceStyle = 'tiko';
+
+export function isSurfaceStyle(value: unknown): value is SurfaceStyle {
+  return SURFACE_STYLES.some((style) => style.id === value);
+}
 
 /**
  * Paints the surface last seen on this device before the shop record loads. Nothing stored gives the
@@ -31,5 +40,5 @@ export function applySurfaceStyle(style: string, root: HTMLElement = document.do
 }
 
 export function saveSurfaceStyle(style: string): void {
-  writeKey(localKeys(), SURFACE_STYLE_KEY, (SURFACE_STYLES as readonly string[]).includes(style) ? style : 'tiko');
+  writeKey(localKeys(), SURFACE_STYLE_KEY, isSurfaceStyle(style) ? style : DEFAULT_SURFACE_STYLE);
 }

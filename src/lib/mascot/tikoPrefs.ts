@@ -1,56 +1,41 @@
 // Device preferences of the mascot ติโก: whether it shows, whether its speech bubble shows, which screen
 // the POS opens on, and the one-shot hand-over with which the POS shell opens the add-product form.
-// Every setter announces its change by a window event so that every mounted hook follows at once.
+// Every setter announces its change by a window event so that every mounted hook follows at once. What the
+// POS shell reads at its start (the start screen, the add-form hand-over) is in startPrefs.ts, so that the
+// sale screen's start carries none of the rest.
 
 import { useEffect, useState } from 'react';
+import {
+  getStartScreen,
+  type KeyStorage,
+  localKeys,
+  normalizeStartScreen,
+  OPEN_ADD_PRODUCT_KEY,
+  read,
+  type StartScreen,
+  TIKO_START_SCREEN_KEY,
+  tabKeys,
+  write,
+} from './startPrefs.ts';
 import { preloadTikoPoses } from './tikoPoses.ts';
+
+export {
+  getStartScreen,
+  normalizeStartScreen,
+  OPEN_ADD_PRODUCT_KEY,
+  requestOpenAddProduct,
+  type StartScreen,
+  TIKO_START_SCREEN_KEY,
+} from './startPrefs.ts';
 
 export const TIKO_MASCOT_KEY = 'kolvari_tiko_mascot';
 export const TIKO_BUBBLE_KEY = 'kolvari_tiko_bubble';
-export const TIKO_START_SCREEN_KEY = 'kolvari_tiko_start_screen';
 export const TIKO_MASCOT_EVENT = 'kolvari:tiko-mascot-change';
 export const TIKO_BUBBLE_EVENT = 'kolvari:tiko-bubble-change';
 export const TIKO_START_SCREEN_EVENT = 'kolvari:tiko-start-screen-change';
-/** Per-tab flag (session storage) that asks the product manager to open its add form once. */
-export const OPEN_ADD_PRODUCT_KEY = 'kolvari_open_add_product';
 
-export type StartScreen = 'tiko' | 'classic';
 export type TikoToggleDetail = { on: boolean };
 export type StartScreenDetail = { mode: StartScreen };
-
-type KeyStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-function localKeys(): KeyStorage | null {
-  try {
-    return typeof window === 'undefined' ? null : window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
-function tabKeys(): KeyStorage | null {
-  try {
-    return typeof window === 'undefined' ? null : window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-function read(key: string, storage: KeyStorage | null): string | null {
-  try {
-    return storage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function write(key: string, value: string, storage: KeyStorage | null): void {
-  try {
-    storage?.setItem(key, value);
-  } catch {
-    // kept as it was on this device
-  }
-}
 
 function announce<T>(event: string, detail: T): void {
   try {
@@ -93,21 +78,6 @@ function useToggleEvent(event: string, initial: () => boolean): boolean {
 
 export function useTikoBubbleOn(): boolean {
   return useToggleEvent(TIKO_BUBBLE_EVENT, () => isTikoBubbleOn());
-}
-
-export function normalizeStartScreen(value: unknown): StartScreen {
-  return value === 'tiko' ? 'tiko' : 'classic';
-}
-
-/** The device's own choice; any stored text other than "tiko" or "classic" counts as not set. */
-function storedStartScreen(storage: KeyStorage | null): StartScreen | null {
-  const value = read(TIKO_START_SCREEN_KEY, storage);
-  return value === 'tiko' || value === 'classic' ? value : null;
-}
-
-/** The device's choice when it made one, else the shop's default (`voice_settings.start_screen`). */
-export function getStartScreen(shopDefault: unknown, storage: KeyStorage | null = localKeys()): StartScreen {
-  return storedStartScreen(storage) ?? normalizeStartScreen(shopDefault);
 }
 
 export function setStartScreen(mode: unknown, storage: KeyStorage | null = localKeys()): void {
@@ -154,11 +124,6 @@ export function useTikoMascotVisible(): boolean {
     if (visible) preloadTikoPoses();
   }, [visible]);
   return visible;
-}
-
-/** Written by the POS shell just before it switches to the product manager. */
-export function requestOpenAddProduct(storage: KeyStorage | null = tabKeys()): void {
-  write(OPEN_ADD_PRODUCT_KEY, '1', storage);
 }
 
 /**

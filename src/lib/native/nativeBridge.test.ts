@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell } from '../../test/fakeNativeShell.ts';
-import { blobToBase64, isUserCancel, saveOrShareImage, shareFileNative } from './nativeBridge.ts';
+import {
+  blobToBase64,
+  canShareLink,
+  isUserCancel,
+  saveOrShareImage,
+  shareFileNative,
+  shareLink,
+} from './nativeBridge.ts';
 import { replaceNativeShell } from './nativeShell.ts';
 
 const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
@@ -71,6 +78,42 @@ describe('saveOrShareImage', () => {
   it('names the missing plugins in its errors', async () => {
     replaceNativeShell(createFakeShell({ plugins: ['Share'] }).shell);
     await expect(shareFileNative(png(), 'a.png')).rejects.toThrow('no share plugins');
+  });
+});
+
+describe('shareLink', () => {
+  const link = { title: 'คำเชิญ', text: 'กดลิงก์นี้', url: 'https://pos.example/invite/t1' };
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'share');
+  });
+
+  it('hands title, text and link to the shell share sheet, before the browser one', async () => {
+    const fake = createFakeShell({ plugins: ['Share'] });
+    replaceNativeShell(fake.shell);
+    const browser = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'share', { value: browser, configurable: true });
+    expect(canShareLink()).toBe(true);
+    await shareLink(link);
+    expect(fake.callsOf('Share.share')).toEqual([link]);
+    expect(browser).not.toHaveBeenCalled();
+  });
+
+  it('uses the browser share facility outside the shell, and has none to offer without it', async () => {
+    replaceNativeShell(createFakeShell({ native: false, platform: 'web' }).shell);
+    expect(canShareLink()).toBe(false);
+    await expect(shareLink(link)).rejects.toThrow('no share facility');
+    const browser = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'share', { value: browser, configurable: true });
+    expect(canShareLink()).toBe(true);
+    await shareLink(link);
+    expect(browser).toHaveBeenCalledWith(link);
+  });
+
+  it('passes a closed sheet on to the caller', async () => {
+    const fake = createFakeShell({ plugins: ['Share'] });
+    fake.fail('Share.share', new Error('Share canceled'));
+    replaceNativeShell(fake.shell);
+    await expect(shareLink(link)).rejects.toThrow('Share canceled');
   });
 });
 

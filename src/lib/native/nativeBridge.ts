@@ -78,10 +78,23 @@ export type SaveOrShareOverrides = {
   shareFile?: (data: Blob, fileName: string) => Promise<void>;
 };
 
-function browserShare(): SystemShare | null {
+/** The browser's share facility, as the caller uses it, or null where the browser has none. */
+function browserShare<T extends { share: unknown } = SystemShare>(): T | null {
   try {
-    const nav = navigator as Navigator & Partial<SystemShare>;
-    return typeof nav.share === 'function' ? (nav as unknown as SystemShare) : null;
+    const nav = navigator as Navigator & { share?: unknown };
+    return typeof nav.share === 'function' ? (nav as unknown as T) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The clipboard as the app writes text to it. */
+export type TextClipboard = { writeText(text: string): Promise<void> };
+
+/** The browser's clipboard, or null where it has none or refuses to hand it over. */
+export function systemClipboard(): TextClipboard | null {
+  try {
+    return navigator.clipboard ?? null;
   } catch {
     return null;
   }
@@ -125,4 +138,29 @@ export async function saveOrShareImage(
     if (isUserCancel(error)) return 'cancelled';
   }
   return 'viewer';
+}
+
+/** A link handed to a share sheet with its title and a line of text. */
+export type LinkShare = { title: string; text: string; url: string };
+
+type LinkShareFacility = { share(data: LinkShare): Promise<void> };
+
+/** Whether a link can be shared here: the shell's share sheet, else the browser's share facility. */
+export function canShareLink(): boolean {
+  return (isNativeApp() && hasNativePlugin('Share')) || browserShare<LinkShareFacility>() !== null;
+}
+
+/**
+ * Opens the share sheet with the link: the shell's, else the browser's. Fails when neither exists, and
+ * with the sheet's own error when the user closes it or sharing fails.
+ */
+export async function shareLink(data: LinkShare): Promise<void> {
+  if (isNativeApp() && hasNativePlugin('Share')) {
+    const share = await nativeShell().loadShare();
+    await share.share({ title: data.title, text: data.text, url: data.url });
+    return;
+  }
+  const facility = browserShare<LinkShareFacility>();
+  if (!facility) throw new Error('no share facility');
+  await facility.share({ title: data.title, text: data.text, url: data.url });
 }

@@ -62,7 +62,9 @@ export type PushShellPlugin = {
 export type FilesystemShellPlugin = {
   writeFile(options: { path: string; data: string; directory: string }): Promise<{ uri: string }>;
 };
-export type ShareShellPlugin = { share(options: { title: string; files: string[] }): Promise<unknown> };
+export type ShareShellPlugin = {
+  share(options: { title: string; text?: string; url?: string; files?: string[] }): Promise<unknown>;
+};
 
 export type NativeShell = {
   isNativePlatform(): boolean;

@@ -73,7 +73,8 @@ export function formatReceiptDate(value: string): string {
 
 export const RECEIPT_PATH = '/r/';
 
-function pageOrigin(): string | null {
+/** This page's origin, or null where it has none (a file page, a sandboxed frame). */
+export function pageOrigin(): string | null {
   try {
     const origin = typeof window === 'undefined' ? null : window.location.origin;
     return origin && origin !== 'null' ? origin : null;
@@ -83,7 +84,7 @@ function pageOrigin(): string | null {
 }
 
 /** The deployment's public address, for links made where the page has no origin of its own. */
-const PUBLIC_APP_ORIGIN: string = (import.meta.env.VITE_PUBLIC_APP_ORIGIN as string | undefined) ?? '';
+export const PUBLIC_APP_ORIGIN: string = (import.meta.env.VITE_PUBLIC_APP_ORIGIN as string | undefined) ?? '';
 
 /** The public receipt page of a token, on this page's origin; null without a token. */
 export function receiptLink(

@@ -1,5 +1,6 @@
 import { Button } from '../../components/ui/Button.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { isShiftReminder as isReminder } from './shiftReminders.ts';
 import type { Notification } from './useNotifications.ts';
 import './ShiftReminderModal.css';
@@ -10,7 +11,10 @@ type Props = {
   onGoToCloseShift: () => void;
 };
 
-/** The backend's reminder to close the shift, over the sale screen, for as long as the list holds one. */
+/**
+ * The backend's reminder to close the shift, over the sale screen, for as long as the list holds one. Only
+ * its own buttons close it: not the backdrop, Escape or Back.
+ */
 export function ShiftReminderModal({ notifications, onDismiss, onGoToCloseShift }: Props) {
   const picked = notifications.find((n) => isReminder(n.type));
   if (!picked) return null;
@@ -24,24 +28,32 @@ export function ShiftReminderModal({ notifications, onDismiss, onGoToCloseShift 
   };
 
   return (
-    <div className="shift-reminder" role="presentation">
-      <div className="shift-reminder__card" role="alertdialog" aria-modal="true" aria-labelledby="shift-reminder-title">
-        <button type="button" className="shift-reminder__close" onClick={close} aria-label="ปิด">
-          <CloseIcon />
-          <span>ปิด</span>
-        </button>
-        <svg className="shift-reminder__icon" viewBox="0 0 48 48" width="56" height="56" aria-hidden="true">
-          <circle cx="24" cy="24" r="18" fill="none" stroke="currentColor" strokeWidth="3" />
-          <path d="M24 14v11l7 5" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
-        </svg>
-        <h2 id="shift-reminder-title" className="shift-reminder__title">
-          {picked.title}
-        </h2>
-        {picked.body ? <p className="shift-reminder__body">{picked.body}</p> : null}
-        <Button block size="lg" onClick={goToClose}>
-          ไปหน้าปิดกะ
-        </Button>
-      </div>
-    </div>
+    <Sheet
+      open
+      onClose={close}
+      variant="center"
+      width={360}
+      role="alertdialog"
+      labelledBy="shift-reminder-title"
+      bare
+      blocking
+      bodyClassName="shift-reminder__card"
+    >
+      <button type="button" className="shift-reminder__close" onClick={close} aria-label="ปิด">
+        <CloseIcon />
+        <span>ปิด</span>
+      </button>
+      <svg className="shift-reminder__icon" viewBox="0 0 48 48" width="56" height="56" aria-hidden="true">
+        <circle cx="24" cy="24" r="18" fill="none" stroke="currentColor" strokeWidth="3" />
+        <path d="M24 14v11l7 5" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
+      </svg>
+      <h2 id="shift-reminder-title" className="shift-reminder__title">
+        {picked.title}
+      </h2>
+      {picked.body ? <p className="shift-reminder__body">{picked.body}</p> : null}
+      <Button block size="lg" onClick={goToClose}>
+        ไปหน้าปิดกะ
+      </Button>
+    </Sheet>
   );
 }

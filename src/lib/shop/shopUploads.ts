@@ -2,11 +2,11 @@
 // and the bank-transfer QR, sent as it is. Loaded with the first upload (the shop screens and the
 // create-shop form): the sale screen never needs it.
 
+import { SHOP_LOGOS_BUCKET } from '../backend/storageBuckets.ts';
 import { getPublicUrl, supabase } from '../backend/supabaseClient.ts';
 import { friendlyError } from '../friendlyError.ts';
 import { compressToJpeg, fitWithin } from '../jpegPicture.ts';
 
-export const SHOP_LOGOS_BUCKET = 'shop-logos';
 export const SHOP_QR_BUCKET = 'shop-qr';
 export const NO_FILE_TEXT = 'ไม่มีไฟล์หรือ shopId';
 export const BANK_QR_TYPE_TEXT = 'รองรับเฉพาะไฟล์รูป PNG, JPG หรือ WebP';

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { memberLookupCacheKey, readCache, writeCache } from '../backend/localCache.ts';
 import { type ReadRunner, readNow } from '../backend/readWave.ts';
+import { SHOP_LOGOS_BUCKET } from '../backend/storageBuckets.ts';
 import { getPublicUrl, supabase } from '../backend/supabaseClient.ts';
 import { friendlyError } from '../friendlyError.ts';
 import { INVALID_PHONE_TEXT, normalizeThaiPhone } from '../memberRules.ts';
@@ -79,7 +80,7 @@ export function useMemberProgram(shopId: string | null | undefined, read: ReadRu
         if (error || !data) return;
         const row = data as { theme_color: string | null; name: string | null; logo_url: string | null };
         merge({
-          shopLogoUrl: row.logo_url ? getPublicUrl('shop-logos', row.logo_url) : null,
+          shopLogoUrl: row.logo_url ? getPublicUrl(SHOP_LOGOS_BUCKET, row.logo_url) : null,
           themeColor: row.theme_color,
           shopName: row.name,
         });

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeNetwork, rpcRoute, tableRoute } from '../../test/fakeNetwork';
+import { installFakeNetwork, rpcRoute, tableRoute, type WireReply } from '../../test/fakeNetwork';
 import { shopCacheKey, writeCache } from '../backend/localCache';
 import { logoSize } from './shopUploads';
 import { SignedInUserContext } from './signedInUser';
@@ -90,6 +90,45 @@ describe('useShop', () => {
     expect(net.rpcCalls('update_shop').at(-1)?.body).toEqual({ p_shop_id: 's1', p_name: 'ร้านใหม่' });
     expect(result.current.shop?.name).toBe('ร้านใหม่');
     expect(result.current.ownerProfile).toEqual({ owner_first_name: 'สมชาย', owner_last_name: 'ใจดี' });
+  });
+
+  it('runs a shop’s saves one at a time, saves that meet while waiting going as one with the newest fields', async () => {
+    const answers: Array<() => void> = [];
+    const net = installFakeNetwork([
+      tableRoute('shops', { body: shop('ก') }),
+      (r) =>
+        r.path.endsWith('/rpc/update_shop')
+          ? new Promise<WireReply>((resolve) => {
+              const body = r.body as { p_name?: string; p_phone?: string };
+              answers.push(() => resolve({ body: shop(body.p_name ?? 'ก', { phone: body.p_phone ?? null }) }));
+            })
+          : undefined,
+    ]);
+    const { result } = renderHook(() => useShop('s1'));
+    const other = renderHook(() => useShop('s1'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    let first: Promise<Shop | null> = Promise.resolve(null);
+    let second: Promise<Shop | null> = Promise.resolve(null);
+    let third: Promise<Shop | null> = Promise.resolve(null);
+    act(() => {
+      first = result.current.updateShop({ name: 'หนึ่ง' });
+    });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => {
+      second = result.current.updateShop({ name: 'สอง', phone: '021' });
+      third = other.result.current.updateShop({ name: 'สาม' });
+    });
+    expect(result.current.saving).toBe(true);
+    expect(net.rpcCalls('update_shop')).toHaveLength(1);
+    await act(async () => answers[0]());
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(net.rpcCalls('update_shop')[1]?.body).toEqual({ p_shop_id: 's1', p_name: 'สาม', p_phone: '021' });
+    await act(async () => answers[1]());
+    expect((await first)?.name).toBe('หนึ่ง');
+    expect((await second)?.name).toBe('สาม');
+    expect((await third)?.name).toBe('สาม');
+    expect(result.current.shop?.name).toBe('สาม');
+    expect(result.current.saving).toBe(false);
   });
 
   it('shows a refused save as Thai text and returns none', async () => {

@@ -12,123 +12,14 @@ import { friendlyError } from '../friendlyError.ts';
 import { loadAhead } from '../loading/loadAhead.ts';
 import { loadOnce } from '../loading/loadOnce.ts';
 import { readShop, shopReadKey } from './shopRead.ts';
+import type { OwnerProfile, Shop, ShopUpdateFields } from './shopRecord.ts';
 import type { UploadResult } from './shopUploads.ts';
 import { useSignedInUserId } from './signedInUser.ts';
 
-export type ShopFranchise = { logo_url: string | null; name: string | null };
-
-/** The whole `shops` row with its franchise's logo and name. */
-export type Shop = {
-  id: string;
-  name: string;
-  type: string;
-  theme_color: string | null;
-  background_color: string | null;
-  logo_url: string | null;
-  promptpay_number: string | null;
-  bank_name: string | null;
-  bank_account_number: string | null;
-  bank_account_name: string | null;
-  bank_qr_url: string | null;
-  phone: string | null;
-  address: string | null;
-  subdistrict: string | null;
-  district: string | null;
-  province: string | null;
-  postal_code: string | null;
-  receipt_footer_message: string | null;
-  ui_perf_mode: string | null;
-  category_color_mode: string | null;
-  glass_theme_preset: string | null;
-  surface_style: string | null;
-  business_hours: Record<string, { closed: boolean; open: string; close: string }> | null;
-  business_hours_enabled: boolean;
-  custom_units: string[];
-  dine_in_enabled: boolean;
-  dine_in_payment_methods: string[];
-  ai_voice_enabled: boolean;
-  voice_settings: Record<string, unknown>;
-  pwa_installed_at: string | null;
-  onboarding_completed_at: string | null;
-  franchise_id: string | null;
-  deleted_at: string | null;
-  franchises: ShopFranchise | null;
-  [column: string]: unknown;
-};
-
-export type OwnerProfile = { owner_first_name: string | null; owner_last_name: string | null };
-
-export type ShopUpdateFields = {
-  name?: string;
-  themeColor?: string;
-  promptpayNumber?: string;
-  clearBankFields?: boolean;
-  bankName?: string;
-  bankAccountNumber?: string;
-  bankAccountName?: string;
-  bankQrUrl?: string;
-  shopType?: string;
-  address?: string;
-  phone?: string;
-  receiptFooterMessage?: string;
-  backgroundColor?: string;
-  logoUrl?: string;
-  ownerFirstName?: string;
-  ownerLastName?: string;
-  subdistrict?: string;
-  district?: string;
-  province?: string;
-  postalCode?: string;
-  uiPerfMode?: string;
-  categoryColorMode?: string;
-  glassThemePreset?: string;
-  surfaceStyle?: string;
-  businessHours?: Shop['business_hours'];
-  businessHoursEnabled?: boolean;
-};
-
 export { SHOP_COLUMNS } from './shopRead.ts';
+export type { OwnerProfile, Shop, ShopFranchise, ShopUpdateFields } from './shopRecord.ts';
 export const SHOP_LOAD_RETRY_MS = 800;
 export const SHOP_LOAD_MAX_RETRIES = 3;
-
-/** update_shop parameter of each field; a field left out is not sent, so the server keeps its column. */
-export const UPDATE_SHOP_PARAMS = {
-  name: 'p_name',
-  themeColor: 'p_theme_color',
-  promptpayNumber: 'p_promptpay_number',
-  clearBankFields: 'p_clear_bank_fields',
-  bankName: 'p_bank_name',
-  bankAccountNumber: 'p_bank_account_number',
-  bankAccountName: 'p_bank_account_name',
-  bankQrUrl: 'p_bank_qr_url',
-  shopType: 'p_type',
-  address: 'p_address',
-  phone: 'p_phone',
-  receiptFooterMessage: 'p_receipt_footer_message',
-  backgroundColor: 'p_background_color',
-  logoUrl: 'p_logo_url',
-  ownerFirstName: 'p_owner_first_name',
-  ownerLastName: 'p_owner_last_name',
-  subdistrict: 'p_subdistrict',
-  district: 'p_district',
-  province: 'p_province',
-  postalCode: 'p_postal_code',
-  uiPerfMode: 'p_ui_perf_mode',
-  categoryColorMode: 'p_category_color_mode',
-  glassThemePreset: 'p_glass_theme_preset',
-  surfaceStyle: 'p_surface_style',
-  businessHours: 'p_business_hours',
-  businessHoursEnabled: 'p_business_hours_enabled',
-} as const satisfies Record<keyof ShopUpdateFields, string>;
-
-export function updateShopParams(shopId: string, fields: ShopUpdateFields): Record<string, unknown> {
-  const params: Record<string, unknown> = { p_shop_id: shopId };
-  for (const [field, param] of Object.entries(UPDATE_SHOP_PARAMS)) {
-    const value = fields[field as keyof ShopUpdateFields];
-    if (value !== undefined) params[param] = value;
-  }
-  return params;
-}
 
 /** The shop record through the early read of the start, when there is one. */
 async function fetchShop(shopId: string): Promise<Fetched<Shop>> {
@@ -139,10 +30,14 @@ async function fetchShop(shopId: string): Promise<Fetched<Shop>> {
 /** The picture uploads' own file, fetched with the first upload; a failed fetch reloads nothing. */
 const loadShopUploads = loadOnce(() => import('./shopUploads.ts'));
 
+/** The save queue's own file, fetched with the first save (the sale screen never saves the shop). */
+const loadShopSaves = loadOnce(() => import('./shopSaves.ts'));
+
 /** `read` runs the read of the owner's names that follows the record (the sale screen's waits for its first frame). */
 export function useShop(shopId: string | null | undefined, read: ReadRunner = readNow) {
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const savesRunning = useRef(0);
   const [ownerProfile, setOwnerProfile] = useState<OwnerProfile | null>(null);
   const shopIdRef = useRef(shopId);
   shopIdRef.current = shopId;
@@ -186,31 +81,40 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
     { tries: SHOP_LOAD_MAX_RETRIES + 1, wait: SHOP_LOAD_RETRY_MS },
   );
 
+  /** Saves the given fields after any save of the shop still running; null when refused (see `error`). */
   const updateShop = useCallback(
     async (fields: ShopUpdateFields): Promise<Shop | null> => {
       const id = shopIdRef.current;
       if (!id) return null;
+      savesRunning.current += 1;
       setSaving(true);
       setError(null);
-      const { data, error: failure } = await supabase.rpc('update_shop', updateShopParams(id, fields));
-      setSaving(false);
-      if (failure) {
+      try {
+        const saves = await loadAhead(loadShopSaves);
+        const answer = await saves.queueShopSave(id, fields, saves.sendShopUpdate(id));
+        if ('failure' in answer) {
+          setError(answer.failure);
+          return null;
+        }
+        const row = answer.row;
+        if (shopIdRef.current === id) setShop(row);
+        // Only the names that were given change; a save of other fields keeps the shown ones.
+        if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
+          setOwnerProfile((previous) => ({
+            owner_first_name:
+              fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
+            owner_last_name:
+              fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
+          }));
+        }
+        return row;
+      } catch (failure) {
         setError(friendlyError(failure));
         return null;
+      } finally {
+        savesRunning.current -= 1;
+        if (savesRunning.current === 0) setSaving(false);
       }
-      const row = data as Shop;
-      setShop(row);
-      writeCache(shopCacheKey(id), row);
-      // Only the names that were given change; a save of other fields keeps the shown ones.
-      if (fields.ownerFirstName !== undefined || fields.ownerLastName !== undefined) {
-        setOwnerProfile((previous) => ({
-          owner_first_name:
-            fields.ownerFirstName !== undefined ? fields.ownerFirstName : (previous?.owner_first_name ?? null),
-          owner_last_name:
-            fields.ownerLastName !== undefined ? fields.ownerLastName : (previous?.owner_last_name ?? null),
-        }));
-      }
-      return row;
     },
     [setShop],
   );
@@ -259,10 +163,10 @@ export function useShop(shopId: string | null | undefined, read: ReadRunner = re
   }, []);
 
   const uploadShopLogo = useCallback(async (file: File | Blob | null | undefined): Promise<UploadResult> => {
-    const result = await loadAhead(loadShopUploads).then(
-      (uploads) => uploads.uploadLogoImage(shopIdRef.current, file),
-      (failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }),
-    );
+    // A file that is no picture fails its drawing; that ends here as the upload's error.
+    const result = await loadAhead(loadShopUploads)
+      .then((uploads) => uploads.uploadLogoImage(shopIdRef.current, file))
+      .catch((failure: unknown): UploadResult => ({ path: null, error: friendlyError(failure) }));
     if (result.error) setError(result.error);
     return result;
   }, []);

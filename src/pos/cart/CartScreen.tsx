@@ -18,6 +18,8 @@ import {
   TagIcon,
 } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
 import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
 import { productImageSrcIfKnown, useProductArtReady } from '../../lib/productArt/productArtOnDemand.ts';
@@ -134,9 +136,9 @@ export function CartScreen({
   latestBack.current = onBack;
   const clearTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Both overlays close on Back; closed by their own buttons they leave their entry behind.
+  // Both overlays close on Back (the clear dialog as a sheet of the kit); closed by their own buttons
+  // they leave their entry behind.
   useOverlayBack(editing !== null, () => setEditing(null));
-  useOverlayBack(confirmClear, () => setConfirmClear(false));
   const openEditor = (line: CartLine) => {
     pushOverlayEntry();
     setEditing(line);
@@ -309,27 +311,41 @@ export function CartScreen({
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
     >
-      <header className="cart-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="cart-back" onClick={onBack}>
-          <BackIcon />
-        </IconButton>
-        <h1 className="cart-title">{panel ? `ตะกร้า ${cartCount} รายการ` : 'ตะกร้าสินค้า'}</h1>
-        <button
-          type="button"
-          className="cart-head-btn"
-          title={showImages ? 'สลับเป็นมุมมองกะทัดรัด' : 'สลับเป็นมุมมองละเอียด'}
-          onClick={() => setShowImages((v) => !v)}
-        >
-          {showImages ? <GridIcon size={16} /> : <ListIcon size={16} />}
-          <span>มุมมอง</span>
-        </button>
-        {hasLines && (
-          <button type="button" className="cart-head-btn cart-head-btn--danger" title="ล้างตะกร้า" onClick={openClear}>
-            <BinIcon size={16} />
-            <span>ล้าง</span>
-          </button>
-        )}
-      </header>
+      <ScreenHeader
+        className="cart-header"
+        titleClassName="cart-title"
+        sticky={!panel}
+        title={panel ? `ตะกร้า ${cartCount} รายการ` : 'ตะกร้าสินค้า'}
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="cart-back" onClick={onBack}>
+            <BackIcon />
+          </IconButton>
+        }
+        actions={
+          <>
+            <button
+              type="button"
+              className="cart-head-btn"
+              title={showImages ? 'สลับเป็นมุมมองกะทัดรัด' : 'สลับเป็นมุมมองละเอียด'}
+              onClick={() => setShowImages((v) => !v)}
+            >
+              {showImages ? <GridIcon size={16} /> : <ListIcon size={16} />}
+              <span>มุมมอง</span>
+            </button>
+            {hasLines && (
+              <button
+                type="button"
+                className="cart-head-btn cart-head-btn--danger"
+                title="ล้างตะกร้า"
+                onClick={openClear}
+              >
+                <BinIcon size={16} />
+                <span>ล้าง</span>
+              </button>
+            )}
+          </>
+        }
+      />
 
       <div className="cart-body">
         {!hasLines ? (
@@ -380,32 +396,30 @@ export function CartScreen({
         </footer>
       )}
 
-      {confirmClear && (
-        <div className="cart-confirm-overlay" onClick={() => setConfirmClear(false)} role="presentation">
-          <div
-            className="cart-confirm-card"
-            role="alertdialog"
-            aria-modal="true"
-            aria-label="ล้างตะกร้าทั้งหมด?"
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => e.key === 'Escape' && setConfirmClear(false)}
-          >
-            <span className="cart-confirm-icon">
-              <BinIcon size={28} />
-            </span>
-            <p className="cart-confirm-title">ล้างตะกร้าทั้งหมด?</p>
-            <p className="cart-confirm-text">สินค้าทุกชิ้นในตะกร้าจะถูกลบ</p>
-            <div className="cart-confirm-actions">
-              <button type="button" className="cart-confirm-cancel" onClick={() => setConfirmClear(false)}>
-                ยกเลิก
-              </button>
-              <button type="button" className="cart-confirm-clear" onClick={clearNow}>
-                ล้างตะกร้า
-              </button>
-            </div>
-          </div>
+      <Sheet
+        open={confirmClear}
+        onClose={() => setConfirmClear(false)}
+        variant="center"
+        width={340}
+        role="alertdialog"
+        label="ล้างตะกร้าทั้งหมด?"
+        bare
+        bodyClassName="cart-confirm-card"
+      >
+        <span className="cart-confirm-icon">
+          <BinIcon size={28} />
+        </span>
+        <p className="cart-confirm-title">ล้างตะกร้าทั้งหมด?</p>
+        <p className="cart-confirm-text">สินค้าทุกชิ้นในตะกร้าจะถูกลบ</p>
+        <div className="cart-confirm-actions">
+          <Button variant="secondary" onClick={() => setConfirmClear(false)}>
+            ยกเลิก
+          </Button>
+          <Button variant="danger" onClick={clearNow}>
+            ล้างตะกร้า
+          </Button>
         </div>
-      )}
+      </Sheet>
 
       {editing && (
         <OpenPriceSheet

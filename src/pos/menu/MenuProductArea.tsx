@@ -8,17 +8,20 @@ import type { CartStore } from '../store/cartStore.ts';
 import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
+import { useCardWindow } from './useCardWindow.ts';
 
 /**
- * Cards drawn with a new list (another chip, another search term): a phone's screen twice over. More
- * follow, a page at a time, as the list comes within 800 px of its end; a wider screen that shows the end
- * at once gets them right after the first frame. Every card drawn costs each tap its share of the page's
- * hit tests and paint, so cards far below the screen wait until the list scrolls near them. While a term
- * is being typed, a list draws only the cards the screen has room for, once the menu has been laid out
- * and their number is known, and the rest waits until the typing stops.
+ * Cards listed with a new list (another chip, another search term): a phone's screen twice over. More
+ * follow as the list comes within 800 px of its end, a page at a time; a wider screen that shows the end
+ * at once gets them right after the first frame. Once the list has grown past its first pages, only the
+ * rows of cards near the screen are drawn (useCardWindow.ts), and the list grows four pages at a time. While a term is being
+ * typed, a list holds only the cards the screen has room for, and the rest waits until the typing stops.
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
+export const MENU_WINDOWED_PAGE_SIZE = 4 * MENU_PAGE_SIZE;
+/** A list grown past this many cards asks for the window, which then draws only the rows near the screen. */
+export const MENU_WINDOW_FROM = MENU_FIRST_CARDS + MENU_PAGE_SIZE;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -50,39 +53,6 @@ type Props = {
   onSwipe: (dx: number, dy: number) => void;
 };
 
-/**
- * How many cards the screen shows at once: the columns of the first row times the rows the scrolling view
- * has room for, each row partly in view counted whole (at most the first page; MENU_FIRST_CARDS before
- * the menu has been laid out). Sizes are read when the browser reports a change of them, when the layout
- * is already up to date, so a keystroke never waits for them.
- */
-function useScreenful(areaRef: React.RefObject<HTMLDivElement | null>): number {
-  const count = useRef(MENU_FIRST_CARDS);
-  useEffect(() => {
-    const area = areaRef.current;
-    const view = area?.parentElement;
-    if (!area || !view || typeof ResizeObserver !== 'function') return;
-    const measure = () => {
-      const card = area.querySelector('.menu-grid > .product-card, .menu-list > *');
-      if (!card) return;
-      const box = card.getBoundingClientRect();
-      const width = area.getBoundingClientRect().width;
-      const top = box.top - view.getBoundingClientRect().top + view.scrollTop;
-      const room = view.clientHeight - Math.max(0, top);
-      if (!(box.width > 0 && box.height > 0 && width > 0 && room > 0)) return;
-      const gap = Number.parseFloat(getComputedStyle(card.parentElement ?? area).rowGap) || 0;
-      const columns = Math.max(1, Math.floor(width / box.width));
-      const rows = Math.ceil(room / (box.height + gap));
-      count.current = Math.min(MENU_PAGE_SIZE, Math.max(1, columns * rows));
-    };
-    const observer = new ResizeObserver(measure);
-    observer.observe(view);
-    observer.observe(area);
-    return () => observer.disconnect();
-  }, [areaRef]);
-  return count.current;
-}
-
 function ProductArea({
   empty,
   products,
@@ -109,8 +79,9 @@ function ProductArea({
   const areaRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
-  const screenful = useScreenful(areaRef);
-  const firstCards = typing ? screenful : MENU_FIRST_CARDS;
+  // How many cards the screen holds, as the window last measured them (the first cards before that).
+  const screenful = useRef(MENU_FIRST_CARDS);
+  const firstCards = typing ? screenful.current : MENU_FIRST_CARDS;
   // The cards shown of the list: a list handed in anew starts from its first cards again, also one shown
   // before (a term erased back to an earlier one).
   const [page, setPage] = useState({ list: products, limit: firstCards });
@@ -120,6 +91,13 @@ function ProductArea({
     setPage({ list: products, limit });
   }
   const hasMore = products.length > limit;
+  const listing = !empty;
+  const extent = hasMore ? limit : products.length;
+  // Of the cards the list has grown to, only the rows near the screen are drawn once it is laid out; the
+  // list then grows by more at a time, since cards not drawn cost nothing.
+  const win = useCardWindow(areaRef, listing ? extent : 0, products, viewMode, typing || extent > MENU_WINDOW_FROM);
+  const windowed = win !== null;
+  if (win) screenful.current = Math.min(MENU_PAGE_SIZE, Math.max(1, win.screenful));
 
   // The entry animation restarts on the area itself, so no card has to be drawn again; switching between two
   // copies of the animation restarts it without asking the browser for a layout first. It runs for a change
@@ -176,6 +154,7 @@ function ProductArea({
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
+    const step = windowed ? MENU_WINDOWED_PAGE_SIZE : MENU_PAGE_SIZE;
     if (typing || !hasMore || !sentinel) return;
     if (typeof IntersectionObserver !== 'function') {
       setPage({ list: products, limit: products.length });
@@ -187,7 +166,7 @@ function ProductArea({
           startTransition(() =>
             setPage((shown) => ({
               list: products,
-              limit: Math.max(shown.list === products ? shown.limit : 0, limit) + MENU_PAGE_SIZE,
+              limit: Math.max(shown.list === products ? shown.limit : 0, limit) + step,
             })),
           );
         }
@@ -198,7 +177,7 @@ function ProductArea({
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [hasMore, products, limit, typing]);
+  }, [hasMore, products, limit, typing, windowed]);
 
   // Cards are kept by their place in the list: another term or chip changes what a card shows instead of
   // deleting cards and making new ones; each card follows its product's count and pictures.
@@ -237,47 +216,36 @@ function ProductArea({
       </div>
     );
   } else {
-    const shown = hasMore ? products.slice(0, limit) : products;
-    content =
-      viewMode === 'list' ? (
-        <div className="menu-list">
-          {shown.map((p, slot) => (
-            <CartCountedCard
-              key={slot}
-              view="list"
-              cart={cart}
-              product={p}
-              promoLabel={promoLabel(p.id)}
-              discountedPrice={discountedPrice(p.id, p.base_price)}
-              cardBg={cardBg(p.category_id)}
-              dupHint={dupHints.get(p.id)}
-              onSelect={onSelect}
-              onDecrease={onDecrease}
-              onQuickEdit={onQuickEdit}
-            />
-          ))}
-        </div>
-      ) : (
-        <div className="menu-grid">
-          {franchiseLogoUrl ? (
-            <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
-          ) : null}
-          {shown.map((p, slot) => (
-            <CartCountedCard
-              key={slot}
-              view="grid"
-              cart={cart}
-              product={p}
-              promoLabel={promoLabel(p.id)}
-              discountedPrice={discountedPrice(p.id, p.base_price)}
-              cardBg={cardBg(p.category_id)}
-              onSelect={onSelect}
-              onDecrease={onDecrease}
-              onQuickEdit={onQuickEdit}
-            />
-          ))}
-        </div>
-      );
+    const start = win ? win.from * win.columns : 0;
+    const end = win ? Math.min(extent, win.to * win.columns) : extent;
+    const shown = start === 0 && end === products.length ? products : products.slice(start, end);
+    const gap = (key: string, height = 0) =>
+      height > 0 ? <div key={key} className="menu-window-gap" style={{ height }} aria-hidden="true" /> : null;
+    const list = viewMode === 'list';
+    content = (
+      <div className={list ? 'menu-list' : 'menu-grid'}>
+        {!list && franchiseLogoUrl ? (
+          <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
+        ) : null}
+        {gap('before', win?.before)}
+        {shown.map((p, i) => (
+          <CartCountedCard
+            key={win ? win.keys[i] : i}
+            view={viewMode}
+            cart={cart}
+            product={p}
+            promoLabel={promoLabel(p.id)}
+            discountedPrice={discountedPrice(p.id, p.base_price)}
+            cardBg={cardBg(p.category_id)}
+            dupHint={list ? dupHints.get(p.id) : undefined}
+            onSelect={onSelect}
+            onDecrease={onDecrease}
+            onQuickEdit={onQuickEdit}
+          />
+        ))}
+        {gap('after', win?.after)}
+      </div>
+    );
   }
 
   return (

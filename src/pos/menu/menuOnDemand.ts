@@ -5,5 +5,6 @@ export { ProductQuickEditMenu } from '../cards/ProductQuickEditMenu.tsx';
 export { OpenPriceSheet } from '../sheets/OpenPriceSheet.tsx';
 export { OptionSheet } from '../sheets/OptionSheet.tsx';
 export { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
+export { windowOf } from './cardWindow.ts';
 export { NoShiftPrompt } from './NoShiftPrompt.tsx';
 export { SaleScanner } from './SaleScanner.tsx';

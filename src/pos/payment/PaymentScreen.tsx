@@ -3,6 +3,7 @@ import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatClock, formatMoney } from '../../lib/format.ts';
 import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
@@ -569,12 +570,16 @@ export function PaymentScreen({
 
   return (
     <div className="pay-screen" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-      <header className="pay-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="pay-back" onClick={onBack}>
-          <BackIcon />
-        </IconButton>
-        <h1 className="pay-title">ยืนยันการชำระเงิน</h1>
-      </header>
+      <ScreenHeader
+        className="pay-header"
+        titleClassName="pay-title"
+        title="ยืนยันการชำระเงิน"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" size="lg" className="pay-back" onClick={onBack}>
+            <BackIcon />
+          </IconButton>
+        }
+      />
       {mascot && (
         <div className="pay-band">
           <TikoFigure pose="shy" instant className="pay-band-tiko" />

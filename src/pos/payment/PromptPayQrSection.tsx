@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 
 type Props = {
@@ -42,6 +43,7 @@ export function PromptPayQrSection({ qrUrl, total, promptpayNumber, shopName }: 
   const [zoomed, setZoomed] = useState<string | null>(null);
   useOverlayBack(zoomed !== null, () => setZoomed(null));
 
+  const close = () => setZoomed(null);
   const open = () => {
     if (!qrUrl) return;
     pushOverlayEntry();
@@ -64,20 +66,15 @@ export function PromptPayQrSection({ qrUrl, total, promptpayNumber, shopName }: 
       </div>
       <div className="pay-qr-number">{promptpayNumber || 'ยังไม่ตั้งเบอร์พร้อมเพย์'}</div>
       <div className="pay-qr-shop">{shopName}</div>
-      {zoomed && (
-        <div
-          className="pay-qr-zoom"
-          role="dialog"
-          aria-modal="true"
-          aria-label="QR ขยาย"
-          onClick={() => setZoomed(null)}
-        >
-          <img src={zoomed} alt="QR ขยาย" className="pay-qr-zoom-img" />
-          <button type="button" className="pay-qr-zoom-close" onClick={() => setZoomed(null)}>
+      {/* Back is this section's own history entry; a tap anywhere, the code too, closes it. */}
+      <Sheet open={zoomed !== null} onClose={close} variant="center" bare floating closeOnBack={false} label="QR ขยาย">
+        <div className="pay-qr-zoom" role="presentation" onClick={close}>
+          {zoomed ? <img src={zoomed} alt="QR ขยาย" className="pay-qr-zoom-img" /> : null}
+          <button type="button" className="pay-qr-zoom-close" onClick={close}>
             ปิด
           </button>
         </div>
-      )}
+      </Sheet>
     </section>
   );
 }

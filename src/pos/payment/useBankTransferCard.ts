@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ImageSaveResult, saveOrShareImage } from '../../lib/native/nativeBridge.ts';
+import {
+  type ImageSaveResult,
+  saveOrShareImage,
+  systemClipboard,
+  type TextClipboard,
+} from '../../lib/native/nativeBridge.ts';
 import { imageSaveResultText } from '../../lib/receipt/receipt.ts';
 import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
 import type { Shop } from '../../lib/shop/useShop.ts';
@@ -11,18 +16,8 @@ export const BANK_CARD_SAVE_HINT = 'บันทึกอัตโนมัต�
 export const COPIED_MS = 1_800;
 export const SAVED_MESSAGE_MS = 2_200;
 
-type Clipboard = { writeText(text: string): Promise<void> };
-
-function systemClipboard(): Clipboard | null {
-  try {
-    return navigator.clipboard ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export type BankCardDeps = {
-  clipboard?: () => Clipboard | null;
+  clipboard?: () => TextClipboard | null;
   draw?: (data: BankTransferCardData) => Promise<HTMLCanvasElement>;
   toPng?: (canvas: HTMLCanvasElement) => Promise<Blob>;
   saveImage?: (file: Blob, fileName: string) => Promise<ImageSaveResult>;

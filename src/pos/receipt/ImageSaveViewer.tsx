@@ -1,4 +1,4 @@
-import { createPortal } from 'react-dom';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import './ImageSaveViewer.css';
 
 type Props = {
@@ -12,19 +12,20 @@ type Props = {
  * browser, and a tap anywhere else closes the viewer.
  */
 export function ImageSaveViewer({ url, hint, onClose }: Props) {
-  return createPortal(
-    <div className="image-save-viewer" role="dialog" aria-modal="true" aria-label="รูปที่ต้องการบันทึก" onClick={onClose}>
-      <img
-        className="image-save-viewer__img"
-        src={url}
-        alt="รูปที่ต้องการบันทึก"
-        onClick={(event) => event.stopPropagation()}
-      />
-      <p className="image-save-viewer__hint">{hint}</p>
-      <button type="button" className="image-save-viewer__close" onClick={onClose}>
-        ปิด
-      </button>
-    </div>,
-    document.body,
+  return (
+    <Sheet open onClose={onClose} variant="full" bare label="รูปที่ต้องการบันทึก">
+      <div className="image-save-viewer" role="presentation" onClick={onClose}>
+        <img
+          className="image-save-viewer__img"
+          src={url}
+          alt="รูปที่ต้องการบันทึก"
+          onClick={(event) => event.stopPropagation()}
+        />
+        <p className="image-save-viewer__hint">{hint}</p>
+        <button type="button" className="image-save-viewer__close" onClick={onClose}>
+          ปิด
+        </button>
+      </div>
+    </Sheet>
   );
 }

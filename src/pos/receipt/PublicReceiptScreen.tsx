@@ -1,4 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useState } from 'react';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
+import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { fetchPublicReceipt, imageSaveResultText, type PublicReceipt } from '../../lib/receipt/receipt.ts';
 import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
@@ -108,17 +110,20 @@ export function PublicReceiptScreen({ token }: Props) {
     <div className="public-receipt" style={style}>
       <div className="public-receipt__header" aria-hidden="true" />
       <main className="public-receipt__main">
-        {state.loading ? <p className="public-receipt__loading">กำลังเปิดใบเสร็จ...</p> : null}
+        {state.loading ? <SkeletonList rows={3} text="กำลังเปิดใบเสร็จ..." className="public-receipt__loading" /> : null}
         {!state.loading && state.error ? (
-          <div className="public-receipt__error">
-            <MissingReceiptArt />
-            <p className="public-receipt__error-title">{state.error}</p>
-            <p className="public-receipt__error-help">
-              ลิงก์อาจพิมพ์ไม่ครบ หรือใบเสร็จนี้ไม่มีในระบบแล้ว
-              <br />
-              สอบถามพนักงานร้านเพื่อขอใบเสร็จใหม่ได้
-            </p>
-          </div>
+          <EmptyState
+            className="public-receipt__error ui-state--illo"
+            icon={<MissingReceiptArt />}
+            title={state.error}
+            description={
+              <>
+                ลิงก์อาจพิมพ์ไม่ครบ หรือใบเสร็จนี้ไม่มีในระบบแล้ว
+                <br />
+                สอบถามพนักงานร้านเพื่อขอใบเสร็จใหม่ได้
+              </>
+            }
+          />
         ) : null}
         {!state.loading && !state.error && model ? (
           <>

@@ -1,8 +1,12 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { EmptyState } from '../../components/ui/EmptyState.tsx';
+import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
+import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { friendlyError } from '../../lib/friendlyError.ts';
+import { useDataTikoAttribute } from '../../lib/mascot/tikoPrefs.ts';
 import { markOverlayOpen } from '../../lib/overlayFlag.ts';
 import { imageSaveResultText } from '../../lib/receipt/receipt.ts';
 import { canvasToPngBlob } from '../../lib/receipt/receiptImage.ts';
@@ -65,6 +69,8 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
   const noteRef = useRef<string | null>(null);
   const mounted = useRef(true);
   const { save, viewer } = useImageSave({ hint: RECEIPT_SAVE_HINT });
+  // On the mascot surface the receipt is a centred card; elsewhere it fills the screen.
+  const tikoSurface = useDataTikoAttribute();
 
   const setNote = useCallback((text: string | null) => {
     noteRef.current = text;
@@ -191,8 +197,8 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
   const zoom = fullViewZoom(paperWidth, typeof window === 'undefined' ? 375 : window.innerWidth);
 
   let middle: ReactNode;
-  if (load.loading) middle = <p className="receipt-sheet__state">กำลังโหลดใบเสร็จ...</p>;
-  else if (load.error) middle = <p className="receipt-sheet__state receipt-sheet__state--error">{load.error}</p>;
+  if (load.loading) middle = <SkeletonList rows={3} text="กำลังโหลดใบเสร็จ..." className="receipt-sheet__state" />;
+  else if (load.error) middle = <ErrorState title={load.error} className="receipt-sheet__state" />;
   else if (model)
     middle = (
       <div className="receipt-sheet__preview">
@@ -205,96 +211,119 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
         </button>
       </div>
     );
-  else middle = <p className="receipt-sheet__state">ไม่พบข้อมูลใบเสร็จ</p>;
+  else middle = <EmptyState title="ไม่พบข้อมูลใบเสร็จ" className="receipt-sheet__state" />;
 
   const noteLine = actionError ?? note;
 
-  return createPortal(
-    <div className="receipt-sheet" role="dialog" aria-modal="true" aria-label={receiptSheetTitle(model?.orderNo)}>
-      <div className="receipt-sheet__backdrop" onClick={onClose} aria-hidden="true" />
-      <div className="receipt-sheet__panel">
-        <header className="receipt-sheet__top">
-          <button type="button" className="receipt-sheet__close" onClick={onClose}>
-            <CloseIcon size={18} />
-            <span>ปิด</span>
-          </button>
-          <h2 className="receipt-sheet__title">{receiptSheetTitle(model?.orderNo)}</h2>
-          <fieldset className="receipt-sheet__paper-toggle" aria-label="ขนาดกระดาษ">
-            {([58, 80] as const).map((w) => (
-              <button
-                key={w}
-                type="button"
-                className={paperWidth === w ? 'is-active' : undefined}
-                aria-pressed={paperWidth === w}
-                onClick={() => choosePaper(w)}
-              >
-                {w}
+  const title = receiptSheetTitle(model?.orderNo);
+  return (
+    <Sheet
+      open
+      onClose={onClose}
+      variant={tikoSurface ? 'center' : 'full'}
+      width={tikoSurface ? 400 : undefined}
+      label={title}
+      bare
+      closeOnBack={false}
+      dismissible={!fullOpen && !qrOpen}
+      rootClassName="receipt-sheet"
+      className="receipt-sheet__panel"
+      bodyClassName="receipt-sheet__frame"
+    >
+      <header className="receipt-sheet__top">
+        <button type="button" className="receipt-sheet__close" onClick={onClose}>
+          <CloseIcon size={18} />
+          <span>ปิด</span>
+        </button>
+        <h2 className="receipt-sheet__title">{title}</h2>
+        <fieldset className="receipt-sheet__paper-toggle" aria-label="ขนาดกระดาษ">
+          {([58, 80] as const).map((w) => (
+            <button
+              key={w}
+              type="button"
+              className={paperWidth === w ? 'is-active' : undefined}
+              aria-pressed={paperWidth === w}
+              onClick={() => choosePaper(w)}
+            >
+              {w}
+            </button>
+          ))}
+          <span className="receipt-sheet__unit">mm</span>
+        </fieldset>
+      </header>
+      <div className="receipt-sheet__body">{middle}</div>
+      {model && !load.loading ? (
+        <footer className="receipt-sheet__footer">
+          {noteLine ? (
+            <p className={actionError ? 'receipt-sheet__note receipt-sheet__note--error' : 'receipt-sheet__note'}>
+              {noteLine}
+            </p>
+          ) : null}
+          <div className="receipt-sheet__actions">
+            <button type="button" className="receipt-sheet__action" disabled={busy} onClick={saveImage}>
+              <ImageIcon />
+              <span>บันทึกรูป</span>
+            </button>
+            {qrDataUrl ? (
+              <button type="button" className="receipt-sheet__action" disabled={busy} onClick={openQr}>
+                <QrIcon />
+                <span>QR ลูกค้า</span>
               </button>
-            ))}
-            <span className="receipt-sheet__unit">mm</span>
-          </fieldset>
-        </header>
-        <div className="receipt-sheet__body">{middle}</div>
-        {model && !load.loading ? (
-          <footer className="receipt-sheet__footer">
-            {noteLine ? (
-              <p className={actionError ? 'receipt-sheet__note receipt-sheet__note--error' : 'receipt-sheet__note'}>
-                {noteLine}
-              </p>
             ) : null}
-            <div className="receipt-sheet__actions">
-              <button type="button" className="receipt-sheet__action" disabled={busy} onClick={saveImage}>
-                <ImageIcon />
-                <span>บันทึกรูป</span>
+            {isBluetoothPrintSupported() ? (
+              <button type="button" className="receipt-sheet__action" disabled={busy} onClick={printBluetooth}>
+                <BluetoothIcon />
+                <span>Bluetooth</span>
+                <small className="receipt-sheet__badge">ทดลอง</small>
               </button>
-              {qrDataUrl ? (
-                <button type="button" className="receipt-sheet__action" disabled={busy} onClick={openQr}>
-                  <QrIcon />
-                  <span>QR ลูกค้า</span>
-                </button>
-              ) : null}
-              {isBluetoothPrintSupported() ? (
-                <button type="button" className="receipt-sheet__action" disabled={busy} onClick={printBluetooth}>
-                  <BluetoothIcon />
-                  <span>Bluetooth</span>
-                  <small className="receipt-sheet__badge">ทดลอง</small>
-                </button>
-              ) : null}
-            </div>
-            <button type="button" className="receipt-sheet__print" disabled={busy} onClick={() => window.print()}>
-              <PrinterIcon />
-              <span>พิมพ์ใบเสร็จ</span>
-            </button>
-          </footer>
-        ) : null}
-      </div>
-      {qrOpen && qrDataUrl ? (
-        <div className="receipt-bigqr" onClick={goBack} role="presentation">
-          <div className="receipt-bigqr__card" onClick={(event) => event.stopPropagation()} role="presentation">
-            <p className="receipt-bigqr__title">สแกนเพื่อดูใบเสร็จ</p>
-            <img className="receipt-bigqr__img" src={qrDataUrl} alt="QR ใบเสร็จออนไลน์" />
-            <button type="button" className="receipt-bigqr__close" onClick={goBack}>
-              ปิด
-            </button>
+            ) : null}
+          </div>
+          <button type="button" className="receipt-sheet__print" disabled={busy} onClick={() => window.print()}>
+            <PrinterIcon />
+            <span>พิมพ์ใบเสร็จ</span>
+          </button>
+        </footer>
+      ) : null}
+      {/* The views over the sheet close on Back through useOverlayBack; a tap outside goes Back. */}
+      <Sheet
+        open={qrOpen && qrDataUrl !== null}
+        onClose={goBack}
+        variant="center"
+        label="สแกนเพื่อดูใบเสร็จ"
+        bare
+        closeOnBack={false}
+        rootClassName="receipt-bigqr"
+        bodyClassName="receipt-bigqr__card"
+        style={{ width: 'auto' }}
+      >
+        <p className="receipt-bigqr__title">สแกนเพื่อดูใบเสร็จ</p>
+        <img className="receipt-bigqr__img" src={qrDataUrl ?? undefined} alt="QR ใบเสร็จออนไลน์" />
+        <button type="button" className="receipt-bigqr__close" onClick={goBack}>
+          ปิด
+        </button>
+      </Sheet>
+      <Sheet
+        open={fullOpen && model !== null}
+        onClose={goBack}
+        variant="full"
+        label="ใบเสร็จเต็มจอ"
+        bare
+        closeOnBack={false}
+        rootClassName="receipt-fullview"
+        bodyClassName="receipt-fullview__panel"
+      >
+        <IconButton label="ปิด" variant="secondary" size="lg" className="receipt-fullview__close" onClick={goBack}>
+          <CloseIcon size={22} />
+        </IconButton>
+        <div className="receipt-fullview__scroll">
+          <div className="receipt-fullview__paper" style={{ '--receipt-zoom': zoom } as CSSProperties}>
+            {model ? <ReceiptView model={model} paperWidth={paperWidth} qrDataUrl={qrDataUrl} /> : null}
           </div>
         </div>
-      ) : null}
-      {fullOpen && model ? (
-        <div className="receipt-fullview">
-          <IconButton label="ปิด" variant="secondary" size="lg" className="receipt-fullview__close" onClick={goBack}>
-            <CloseIcon size={22} />
-          </IconButton>
-          <div className="receipt-fullview__scroll">
-            <div className="receipt-fullview__paper" style={{ '--receipt-zoom': zoom } as CSSProperties}>
-              <ReceiptView model={model} paperWidth={paperWidth} qrDataUrl={qrDataUrl} />
-            </div>
-          </div>
-        </div>
-      ) : null}
+      </Sheet>
       {savedText ? <ReceiptSavedToast text={savedText} onDone={hideSaved} /> : null}
       {viewer}
-    </div>,
-    document.body,
+    </Sheet>
   );
 }
 

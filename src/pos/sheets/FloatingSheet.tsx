@@ -1,6 +1,8 @@
 import { type ReactNode, useId } from 'react';
+import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/lineIcon.tsx';
+import { Sheet, type SheetZone } from '../../components/ui/Sheet.tsx';
 import { ProductPicture } from '../cards/ProductPicture.tsx';
 import type { SheetAnchor } from './sheetAnchor.ts';
 import './sheets.css';
@@ -18,9 +20,12 @@ type Props = {
   children: ReactNode;
 };
 
+/** Without an anchor the sheet keeps 10 px from the screen's sides and is at most 400 px wide. */
+const FILL_ZONE: SheetZone = { top: 10, left: 10, width: 'calc(100% - 20px)', height: 'calc(100% - 20px)' };
+
 /**
- * The frame both sale sheets share: an overlay whose tap outside closes, the sheet centred in its zone,
- * and a header with the product's picture, its name and a close button.
+ * The frame both sale sheets share: the kit's sheet over the screen that opens it (its opener answers
+ * Back), centred in its zone, and a header with the product's picture, its name and a close button.
  */
 export function FloatingSheet({
   product,
@@ -33,40 +38,44 @@ export function FloatingSheet({
   children,
 }: Props) {
   const titleId = useId();
-  const zoneStyle = anchor
+  const zone = anchor
     ? { top: anchor.areaTop, left: anchor.areaLeft, width: anchor.areaWidth, height: anchor.areaHeight }
-    : undefined;
-  const sheetStyle = anchor
-    ? { width: anchor.modalWidth, minHeight: useMinHeight ? anchor.modalMinHeight : undefined }
-    : undefined;
+    : FILL_ZONE;
+  const width = anchor ? anchor.modalWidth : 'min(100%, 400px)';
   return (
-    <div className="opsheet-overlay" onClick={onClose}>
-      <div className={anchor ? 'opsheet-zone' : 'opsheet-zone opsheet-zone-fill'} style={zoneStyle}>
-        <div
-          className={className ? `opsheet ${className}` : 'opsheet'}
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={titleId}
-          style={sheetStyle}
-          onClick={(e) => e.stopPropagation()}
-        >
-          <div className="opsheet-head">
-            <div className="opsheet-thumb" style={{ background: thumbBg }}>
-              <ProductPicture product={product} />
-            </div>
-            <div className="opsheet-heading">
-              <h2 id={titleId} className="opsheet-title">
-                {product.name}
-              </h2>
-              {subtitle ? <div className="opsheet-subtitle">{subtitle}</div> : null}
-            </div>
-            <IconButton label="ปิด" variant="secondary" size="sm" className="opsheet-close" onClick={onClose}>
-              <CloseIcon size={16} />
-            </IconButton>
-          </div>
-          {children}
+    <Sheet
+      open
+      onClose={onClose}
+      variant="center"
+      within="parent"
+      zone={zone}
+      labelledBy={titleId}
+      bare
+      closeOnBack={false}
+      rootClassName="opsheet-overlay"
+      className={cx('opsheet', className)}
+      bodyClassName="opsheet-frame"
+      style={{
+        width,
+        minHeight: anchor && useMinHeight ? anchor.modalMinHeight : undefined,
+        maxHeight: 'calc(100% - 20px)',
+      }}
+    >
+      <div className="opsheet-head">
+        <div className="opsheet-thumb" style={{ background: thumbBg }}>
+          <ProductPicture product={product} />
         </div>
+        <div className="opsheet-heading">
+          <h2 id={titleId} className="opsheet-title">
+            {product.name}
+          </h2>
+          {subtitle ? <div className="opsheet-subtitle">{subtitle}</div> : null}
+        </div>
+        <IconButton label="ปิด" variant="secondary" size="sm" className="opsheet-close" onClick={onClose}>
+          <CloseIcon size={16} />
+        </IconButton>
       </div>
-    </div>
+      {children}
+    </Sheet>
   );
 }

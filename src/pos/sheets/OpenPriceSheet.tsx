@@ -1,14 +1,14 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
 import { roundSatang } from '../../lib/money.ts';
+import { formatQtyLabel } from '../store/openPrice.ts';
 import {
   cleanCustomUnitName,
-  formatQtyLabel,
   openPriceProblem,
   openPriceUnitList,
   parseLooseNumber,
   stepOpenPriceQty,
-} from '../store/openPrice.ts';
+} from '../store/openPriceEntry.ts';
 import { FloatingSheet } from './FloatingSheet.tsx';
 import type { SheetAnchor } from './sheetAnchor.ts';
 

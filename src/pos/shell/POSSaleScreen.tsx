@@ -4,12 +4,13 @@ import { menuSkeletonShape } from '../../components/ui/menuSkeletonShape.ts';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
 import { createReadWave } from '../../lib/backend/readWave.ts';
+import { FRANCHISE_LOGOS_BUCKET, SHOP_LOGOS_BUCKET } from '../../lib/backend/storageBuckets.ts';
 import { getPublicUrl } from '../../lib/backend/supabaseClient.ts';
 import { localKeys, removeKey } from '../../lib/device/deviceStorage.ts';
 import { SurfaceStyleSync } from '../../lib/device/SurfaceStyleSync.tsx';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
-import { getStartScreen, requestOpenAddProduct } from '../../lib/mascot/tikoPrefs.ts';
+import { getStartScreen, requestOpenAddProduct } from '../../lib/mascot/startPrefs.ts';
 import { roundSatang } from '../../lib/money.ts';
 import { usePushRegistration } from '../../lib/native/usePushRegistration.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArt/productArtOnDemand.ts';
@@ -68,9 +69,6 @@ type Props = {
   /** The view screens; the app's own table unless a test gives its own. */
   screens?: PosScreens;
 };
-
-const FRANCHISE_LOGOS_BUCKET = 'franchise-logos';
-const SHOP_LOGOS_BUCKET = 'shop-logos';
 
 /** A stored logo is either a full address or a path in its bucket. */
 const logoAddress = (bucket: string, value: string | null | undefined) =>

@@ -3,19 +3,44 @@
 
 import { lazy } from 'react';
 import { CreateShopScreen } from '../../auth/gate/lazyEntryScreens.ts';
+import { lazyModule } from '../../lib/loading/lazyFrom.ts';
 import { MenuScreen } from '../menu/MenuScreen.tsx';
 import type { PosScreens } from './posViewProps.ts';
 import { saleViews } from './saleViewsOnDemand.ts';
 import type { PosView } from './viewRestore.ts';
+import type { ViewScreenKey } from './viewScreens.ts';
 
 const loadOpenShift = () => import('../shift/OpenShiftScreen.tsx');
 const loadCloseShift = () => import('../shift/ShiftCloseReal.tsx');
-const loadOptions = () => import('../../catalog/options/ShopOptionsReal.tsx');
-const loadShopMenu = () => import('../../shop/ShopMenuReal.tsx');
-const loadShifts = () => import('../../records/shifts/ShopShiftsReal.tsx');
-const loadExpenses = () => import('../../records/cashbook/ShopExpensesReal.tsx');
-const loadNotifications = () => import('../../assistant/notifications/NotificationScreen.tsx');
-const loadOrders = () => import('../../records/ShopOrdersReal.tsx');
+
+// The screens away from the counter come through one file of loaders (viewScreens.ts).
+const VIEW_SCREEN_KEYS: readonly ViewScreenKey[] = [
+  'options',
+  'shopmenu',
+  'staff',
+  'shopsettings',
+  'shoptheme',
+  'promotions',
+  'notifications',
+  'orders',
+  'reports',
+  'tiko',
+  'manage',
+  'categories',
+  'shifts',
+  'expenses',
+];
+type ScreenModule = { default: never };
+const viewScreen = (key: ViewScreenKey) => (): Promise<ScreenModule> =>
+  import('./viewScreens.ts').then(
+    ({ VIEW_SCREEN_LOADERS }) => (VIEW_SCREEN_LOADERS[key] as () => Promise<unknown>)() as Promise<ScreenModule>,
+  );
+const viewLoaders = VIEW_SCREEN_KEYS.map((key) => [key, viewScreen(key)] as const);
+// Drawn at once when its file is here already (a reload that brings the stock view back fetches it with
+// the first files), without the pause of a plain lazy component.
+const stockScreen = lazyModule(() =>
+  import('./viewScreens.ts').then(({ VIEW_SCREEN_LOADERS }) => VIEW_SCREEN_LOADERS.stock()),
+);
 
 /** Starts loading a view's screen module (or, for `payment`, the member sheet it opens). */
 export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise<unknown>>>> = {
@@ -23,12 +48,8 @@ export const POS_VIEW_PRELOADERS: Readonly<Partial<Record<PosView, () => Promise
   payment: saleViews.load,
   openshift: loadOpenShift,
   closeshift: loadCloseShift,
-  options: loadOptions,
-  shopmenu: loadShopMenu,
-  shifts: loadShifts,
-  expenses: loadExpenses,
-  notifications: loadNotifications,
-  orders: loadOrders,
+  stock: stockScreen.load,
+  ...Object.fromEntries(viewLoaders),
 };
 
 /** The cart and payment screens from the sale views' own file. */
@@ -42,12 +63,8 @@ export const POS_SCREENS: PosScreens = {
   newshop: CreateShopScreen,
   openshift: lazy(loadOpenShift),
   closeshift: lazy(loadCloseShift),
-  options: lazy(loadOptions),
-  shopmenu: lazy(loadShopMenu),
-  shifts: lazy(loadShifts),
-  expenses: lazy(loadExpenses),
-  notifications: lazy(loadNotifications),
-  orders: lazy(loadOrders),
+  stock: stockScreen.component((module) => module.ShopStockReal),
+  ...(Object.fromEntries(viewLoaders.map(([key, load]) => [key, lazy(load)])) as PosScreens),
 };
 
 /** Runs the view's preloader when it has one; a failed load is left to the screen's own load. */

@@ -4,20 +4,14 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { localKeys, readKey, writeJsonKey, writeKey } from '../../lib/device/deviceStorage.ts';
-import { saveGlassTheme } from '../../lib/device/glassTheme.ts';
+import { markGlassTheme, saveGlassTheme, UNMARKED_GLASS_THEME } from '../../lib/device/glassTheme.ts';
 import { SHOP_THEME_CSS_VARS, type ShopThemeVars, shopThemeVarsFor, THEME_VARS_KEY } from '../../lib/shop/shopTheme.ts';
 import type { Shop } from '../../lib/shop/useShop.ts';
 import { isPosView } from './viewRestore.ts';
 
 export const glassThemeKey = (shopId: string) => `kolvari_glass_theme_${shopId}`;
-const NO_GLASS_PRESET = 'indigo';
 
 const root = () => document.documentElement;
-
-function setGlassAttribute(preset: string | null | undefined): void {
-  if (preset && preset !== NO_GLASS_PRESET) root().setAttribute('data-glass-theme', preset);
-  else root().removeAttribute('data-glass-theme');
-}
 
 /** Sets the four colour variables on the page root and keeps them for the start page. */
 export function applyShopColours(themeColor: string): ShopThemeVars {
@@ -34,7 +28,7 @@ export function useShopLook(shopId: string | undefined, shop: Shop | null, view:
   useLayoutEffect(() => {
     if (!shopId) return;
     const stored = readKey(localKeys(), glassThemeKey(shopId));
-    if (stored !== null) setGlassAttribute(stored);
+    if (stored !== null) markGlassTheme(stored);
   }, [shopId]);
 
   const themeColor = shop?.theme_color || null;
@@ -50,8 +44,8 @@ export function useShopLook(shopId: string | undefined, shop: Shop | null, view:
   const glass = shop?.glass_theme_preset ?? null;
   useEffect(() => {
     if (!hasShop) return;
-    setGlassAttribute(glass);
-    if (shopId) writeKey(localKeys(), glassThemeKey(shopId), glass || NO_GLASS_PRESET);
+    markGlassTheme(glass);
+    if (shopId) writeKey(localKeys(), glassThemeKey(shopId), glass || UNMARKED_GLASS_THEME);
     saveGlassTheme(glass ?? '');
   }, [hasShop, glass, shopId]);
 

@@ -5,12 +5,14 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { findScrollParent, scrollDeltaToBand } from '../../lib/keyboardScroll.ts';
 import { useTikoMascotVisible } from '../../lib/mascot/tikoPrefs.ts';
 import type { Shift } from '../../lib/shop/useShift.ts';
-import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
+import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import { type CloseFigures, closeShiftFigures, NO_SALES, type ShiftSales } from './closeShiftFigures.ts';
 import { fetchShiftSales } from './fetchShiftSales.ts';
 import { onlyDigits } from './openShiftAmount.ts';
@@ -56,25 +58,24 @@ type DialogProps = {
  * the backdrop and Back close it, a tap inside does not.
  */
 function ShiftDialog({ open, onClose, titleId, title, icon, body, children }: DialogProps) {
-  useOverlayBack(open, onClose);
-  if (!open) return null;
   return (
-    <div className="close-shift-dialog" role="presentation" onClick={onClose}>
-      <div
-        className="close-shift-dialog__card"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        {icon ? <div className="close-shift-dialog__alert">{icon}</div> : null}
-        <h2 id={titleId} className="close-shift-dialog__title">
-          {title}
-        </h2>
-        <p className="close-shift-dialog__body">{body}</p>
-        <div className="close-shift-dialog__actions">{children}</div>
-      </div>
-    </div>
+    <Sheet
+      open={open}
+      onClose={onClose}
+      variant="center"
+      width={420}
+      role="alertdialog"
+      labelledBy={titleId}
+      bare
+      bodyClassName="close-shift-dialog__card"
+    >
+      {icon ? <div className="close-shift-dialog__alert">{icon}</div> : null}
+      <h2 id={titleId} className="close-shift-dialog__title">
+        {title}
+      </h2>
+      <p className="close-shift-dialog__body">{body}</p>
+      <div className="close-shift-dialog__actions">{children}</div>
+    </Sheet>
   );
 }
 
@@ -426,10 +427,12 @@ export function ShiftCloseReal({
 
   return (
     <div className="close-shift">
-      <header className="close-shift__header">
-        {backButton}
-        <h1 className="close-shift__heading">ปิดกะ</h1>
-      </header>
+      <ScreenHeader
+        className="close-shift__header"
+        titleClassName="close-shift__heading"
+        start={backButton}
+        title="ปิดกะ"
+      />
       <div className="close-shift__body" ref={bodyRef}>
         <Hero
           variant="arcs"

@@ -10,10 +10,10 @@ export const SHIFT_SALES_TOO_MANY = 'ยอดขายของกะนี้�
 
 /** The shift's sums by method; fails (with the backend's error) rather than answer partial figures. */
 export async function fetchShiftSales(shiftId: string, client: SupabaseClient = supabase): Promise<ShiftSales> {
-  const readPage = ((from: number, to: number) =>
+  const readPage = ((from: number, to: number, withCount: boolean) =>
     client
       .from('orders')
-      .select('total, payment_method')
+      .select('total, payment_method', withCount ? { count: 'exact' } : undefined)
       .eq('shift_id', shiftId)
       .eq('status', 'completed')
       .order('created_at', { ascending: true })

@@ -82,6 +82,45 @@ describe('fetchProductsData', () => {
     ]);
   });
 
+  it('reads the count with the first page of products and the pages after it together, in order', async () => {
+    const products = Array.from({ length: 3_500 }, (_, i) => ({ ...product(i), product_option_groups: [] }));
+    let onTheirWay = 0;
+    let most = 0;
+    const net = installFakeNetwork([
+      tableRoute('product_categories', {
+        body: [{ id: 'c1', name: 'กาแฟ', sort_order: 0, category_option_groups: [] }],
+      }),
+      async (request) => {
+        if (!request.path.endsWith('/rest/v1/products')) return undefined;
+        onTheirWay += 1;
+        most = Math.max(most, onTheirWay);
+        const reply = paged(products)(request);
+        const offset = Number(new URL(request.url).searchParams.get('offset') ?? 0);
+        // The later pages answer first.
+        await new Promise((done) => setTimeout(done, 30 - offset / 200));
+        onTheirWay -= 1;
+        const counted = request.headers.get('prefer')?.includes('count=exact');
+        return counted ? { ...reply, headers: { 'content-range': `0-999/${products.length}` } } : reply;
+      },
+    ]);
+    const data = await fetchProductsData('s1');
+    expect(data.products.map((p) => p.id)).toEqual(products.map((p) => p.id));
+    expect(data.products[0]).toMatchObject({ is_active: true, optionGroups: [] });
+    const reads = net.requests.filter((r) => r.path.endsWith('/products'));
+    expect(reads.map((r) => r.headers.get('prefer')?.includes('count=exact') ?? false)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(most).toBe(3);
+    // Only what the sale keeps is asked for; the links embedded in a product leave out its id.
+    const select = new URL(reads[0]!.url).searchParams.get('select') ?? '';
+    const [columns, links] = select.split(',product_option_groups(');
+    expect(columns?.split(',')).not.toContain('is_active');
+    expect(links).toMatch(/^sort_order,option_groups\(/);
+  });
+
   it('puts the category’s groups first, skips inactive groups and values, and orders by the link', async () => {
     installFakeNetwork([
       tableRoute('product_categories', {

@@ -11,12 +11,18 @@ import type { Product, ProductCategory, ProductOptionGroup, ProductOptionValue }
 import type { Promotion } from './promotions.ts';
 
 export const CATEGORY_COLUMNS = 'id, name, sort_order';
+/**
+ * What the sale keeps of a product. `is_active` is not asked for: only active products are read, and the
+ * device marks them so; on a slow line every column of thousands of rows counts.
+ */
 export const PRODUCT_COLUMNS =
-  'id, name, base_price, category_id, is_active, track_stock, barcode, image_url, open_price, note, voice_aliases, updated_at';
+  'id, name, base_price, category_id, track_stock, barcode, image_url, open_price, note, voice_aliases, updated_at';
 const GROUP_EMBED =
   'option_groups(id, name, selection_type, is_required, is_active, price_mode, option_values(id, label, price_delta, is_active, is_default, sort_order))';
-export const PRODUCT_LINK_COLUMNS = `product_id, sort_order, ${GROUP_EMBED}`;
-export const CATEGORY_LINK_COLUMNS = `category_id, sort_order, ${GROUP_EMBED}`;
+/** A link embedded in its product or category row, which is its owner. */
+const EMBEDDED_LINK_COLUMNS = `sort_order, ${GROUP_EMBED}`;
+export const PRODUCT_LINK_COLUMNS = `product_id, ${EMBEDDED_LINK_COLUMNS}`;
+export const CATEGORY_LINK_COLUMNS = `category_id, ${EMBEDDED_LINK_COLUMNS}`;
 export const TOP_SELLER_COLUMNS = 'product_id, qty, orders!inner(shop_id, status, created_at)';
 export const TOP_SELLER_LIMIT = 10;
 
@@ -45,7 +51,7 @@ export type OptionLinkRow = {
   sort_order: number | null;
   option_groups: EmbeddedGroup | EmbeddedGroup[] | null;
 };
-type ProductRow = Omit<Product, 'optionGroups' | 'base_price' | 'voice_aliases'> & {
+type ProductRow = Omit<Product, 'optionGroups' | 'base_price' | 'voice_aliases' | 'is_active'> & {
   base_price: number | string | null;
   voice_aliases: string[] | null;
 };
@@ -111,6 +117,7 @@ export function attachOptionGroups(
   const ofCategory = groupsByOwner(categoryLinks, 'category_id');
   return rows.map((row) => ({
     ...row,
+    is_active: true,
     base_price: toAmount(row.base_price),
     voice_aliases: Array.isArray(row.voice_aliases) ? row.voice_aliases : [],
     optionGroups: mergeOptionGroups(
@@ -121,15 +128,18 @@ export function attachOptionGroups(
 }
 
 type Ranged = { range: (from: number, to: number) => PromiseLike<{ data: unknown; error: BackendError | null }> };
+/** The select's options: the first page asks for the row count too, so the other pages can come together. */
+type Counted = { count: 'exact' } | undefined;
 
-const pages = <Row>(query: () => Ranged): Promise<{ data: Row[] | null; error: BackendError | null }> =>
-  fetchAllPages<Row>(((from, to) => query().range(from, to)) as PageReader<Row>);
+const pages = <Row>(query: (count: Counted) => Ranged): Promise<{ data: Row[] | null; error: BackendError | null }> =>
+  fetchAllPages<Row>(((from, to, withCount) =>
+    query(withCount ? { count: 'exact' } : undefined).range(from, to)) as PageReader<Row>);
 
 function readCategoryRows<Row>(shopId: string, columns: string, embedOrder: boolean): Promise<Paged<Row>> {
-  return pages<Row>(() => {
+  return pages<Row>((count) => {
     const query = supabase
       .from('product_categories')
-      .select(columns)
+      .select(columns, count)
       .eq('shop_id', shopId)
       .order('sort_order')
       .order('id');
@@ -150,10 +160,10 @@ type ProductWithLinks = ProductRow & { product_option_groups?: OptionLinkRow[] |
 type CategoryWithLinks = ProductCategory & { category_option_groups?: OptionLinkRow[] | null };
 
 function readProductRows<Row>(shopId: string, columns: string, embedOrder: boolean): Promise<Paged<Row>> {
-  return pages<Row>(() => {
+  return pages<Row>((count) => {
     const query = supabase
       .from('products')
-      .select(columns)
+      .select(columns, count)
       .eq('shop_id', shopId)
       .eq('is_active', true)
       .order('name')
@@ -170,11 +180,18 @@ function readLinks(
   owner: 'product_id' | 'category_id',
 ): Promise<Paged<OptionLinkRow>> {
   return pages<OptionLinkRow>(
-    () => supabase.from(table).select(columns).order(owner).order('option_group_id') as unknown as Ranged,
+    (count) => supabase.from(table).select(columns, count).order(owner).order('option_group_id') as unknown as Ranged,
   );
 }
 
 type Part<Row> = { rows: Row[] | null; error: BackendError | null; links: OptionLinkRow[] };
+
+/** Embedded links, each marked with the row it came in. */
+function owned(links: OptionLinkRow[] | null | undefined, owner: 'product_id' | 'category_id', id: string) {
+  const list = links ?? [];
+  for (const link of list) link[owner] = id;
+  return list;
+}
 
 /**
  * Rows with their option links read in one request. When the backend refuses that request, the rows and
@@ -217,10 +234,10 @@ export async function fetchProductsData(shopId: string): Promise<CatalogueData> 
       () =>
         readCategoryRows<CategoryWithLinks>(
           shopId,
-          `${CATEGORY_COLUMNS}, category_option_groups(${CATEGORY_LINK_COLUMNS})`,
+          `${CATEGORY_COLUMNS}, category_option_groups(${EMBEDDED_LINK_COLUMNS})`,
           true,
         ),
-      ({ category_option_groups: links, ...row }) => ({ row, links: links ?? [] }),
+      ({ category_option_groups: links, ...row }) => ({ row, links: owned(links, 'category_id', row.id) }),
       () => readCategories(shopId),
       () => readLinks('category_option_groups', CATEGORY_LINK_COLUMNS, 'category_id'),
       'category_option_groups',
@@ -229,10 +246,10 @@ export async function fetchProductsData(shopId: string): Promise<CatalogueData> 
       () =>
         readProductRows<ProductWithLinks>(
           shopId,
-          `${PRODUCT_COLUMNS}, product_option_groups(${PRODUCT_LINK_COLUMNS})`,
+          `${PRODUCT_COLUMNS}, product_option_groups(${EMBEDDED_LINK_COLUMNS})`,
           true,
         ),
-      ({ product_option_groups: links, ...row }) => ({ row, links: links ?? [] }),
+      ({ product_option_groups: links, ...row }) => ({ row, links: owned(links, 'product_id', row.id) }),
       () => readProductRows<ProductRow>(shopId, PRODUCT_COLUMNS, false),
       () => readLinks('product_option_groups', PRODUCT_LINK_COLUMNS, 'product_id'),
       'product_option_groups',
@@ -249,10 +266,10 @@ export async function fetchProductsData(shopId: string): Promise<CatalogueData> 
 /** Every not-deleted promotion of the shop, in the backend's order (created first, first). */
 export function readPromotions(shopId: string) {
   return pages<Promotion>(
-    () =>
+    (count) =>
       supabase
         .from('promotions')
-        .select('*')
+        .select('*', count)
         .eq('shop_id', shopId)
         .eq('is_deleted', false)
         .order('created_at')
@@ -278,10 +295,10 @@ export function rankTopSellers(rows: readonly { product_id: string; qty: number 
 export function readTopSellerRows(shopId: string, now: Date = new Date()) {
   const since = sevenDaysAgo(now);
   return pages<{ product_id: string; qty: number }>(
-    () =>
+    (count) =>
       supabase
         .from('order_items')
-        .select(TOP_SELLER_COLUMNS)
+        .select(TOP_SELLER_COLUMNS, count)
         .eq('orders.shop_id', shopId)
         .eq('orders.status', 'completed')
         .gte('orders.created_at', since)

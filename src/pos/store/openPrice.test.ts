@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { formatQtyLabel, readOpenPriceUnit, saveOpenPriceUnit } from './openPrice';
 import {
   cleanCustomUnitName,
-  formatQtyLabel,
   OPEN_PRICE_UNITS,
   openPriceProblem,
   openPriceUnitList,
   parseLooseNumber,
-  readOpenPriceUnit,
-  saveOpenPriceUnit,
   stepOpenPriceQty,
-} from './openPrice';
+} from './openPriceEntry';
 
 describe('open-price rules', () => {
   it('lists the built-in units, then the shop units not already there', () => {

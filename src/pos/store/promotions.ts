@@ -20,6 +20,10 @@ export type Promotion = {
   is_active: boolean;
   start_date: string | null;
   end_date: string | null;
+  /** Read by the back office (the sale needs none of these). */
+  shop_id?: string;
+  is_deleted?: boolean;
+  created_at?: string;
   [column: string]: unknown;
 };
 

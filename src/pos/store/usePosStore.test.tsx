@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { packRows, unpackRows } from '../../lib/backend/localCache';
 import { resetActivityLoggers, saveActivityNow } from '../../lib/shop/activityLog';
 import { subscribeToasts, type Toast } from '../../lib/toast';
 import { installFakeNetwork, rpcRoute, tableRoute, type WireReply, type WireRequest } from '../../test/fakeNetwork';
@@ -142,7 +143,20 @@ describe('catalogue load', () => {
       productCount: 1,
       categoryCount: 1,
     });
-    expect(JSON.parse(localStorage.getItem(`kolvari_cache_products_${SHOP}`) ?? 'null').products[0].id).toBe('p-cola');
+    const kept = JSON.parse(localStorage.getItem(`kolvari_cache_products_${SHOP}`) ?? 'null');
+    expect(unpackRows<{ id: string }>(kept.products)?.map((p) => p.id)).toEqual(['p-cola']);
+  });
+
+  it('paints a catalogue kept in the compact form before the backend answers', async () => {
+    const kept = { ...cola, name: 'โคล่าที่เก็บไว้' };
+    localStorage.setItem(
+      `kolvari_cache_products_${SHOP}`,
+      JSON.stringify({ products: packRows([kept]), categories: [] }),
+    );
+    backend();
+    const { result } = renderStore();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.products).toEqual([kept]);
   });
 
   it('tries a lost catalogue read four times, waiting 800, 1,600 and 2,400 ms', async () => {

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { takeEarlyRead } from '../../lib/backend/earlyReads.ts';
-import { readCache, writeCache } from '../../lib/backend/localCache.ts';
+import { packRows, readCache, unpackRows, writeCache } from '../../lib/backend/localCache.ts';
 import { type ReadRunner, readNow } from '../../lib/backend/readWave.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import type { Product, ProductCategory } from './cartLines.ts';
@@ -30,9 +30,10 @@ type TopSellerPairs = [string, number][];
 
 function cachedCatalogue(shopId: string | null | undefined): CatalogueData | null {
   if (!shopId) return null;
-  const cached = readCache<CatalogueData>(productsCacheKey(shopId));
-  if (!cached || !Array.isArray(cached.products) || !Array.isArray(cached.categories)) return null;
-  return cached;
+  const cached = readCache<{ categories?: unknown; products?: unknown }>(productsCacheKey(shopId));
+  const products = unpackRows<Product>(cached?.products);
+  if (!products || !Array.isArray(cached?.categories)) return null;
+  return { categories: cached.categories, products };
 }
 
 function cachedRanks(shopId: string | null | undefined): Map<string, number> {
@@ -81,7 +82,7 @@ export function useSaleCatalogue(args: SaleCatalogueArgs) {
     setProducts(data.products);
     setCategories(data.categories);
     hasCatalogueRef.current = true;
-    writeCache(productsCacheKey(shop), data);
+    writeCache(productsCacheKey(shop), { categories: data.categories, products: packRows(data.products) });
     writeCache(menuShapeKey(shop), { productCount: data.products.length, categoryCount: data.categories.length });
   }, []);
 

@@ -5,7 +5,7 @@ import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ArrowRightIcon, ChevronLeftIcon, GearIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
-import { PeriodChips } from '../PeriodChips.tsx';
+import { ChoiceChips } from '../ChoiceChips.tsx';
 import { RecordsLoading } from '../RecordsLoading.tsx';
 import { RepeatIcon } from '../recordsIcons.tsx';
 import { CashDayList } from './CashDayList.tsx';
@@ -103,7 +103,7 @@ export function CashBookWidePage(props: Props) {
           <p className="cash-wide__line">{formMode ? 'บันทึกรายรับและรายจ่ายของร้าน' : `ยอดคงเหลือสุทธิ (${periodLabel})`}</p>
         </div>
         {formMode ? null : (
-          <PeriodChips choices={CASH_PERIOD_TABS} value={period} onChange={props.onPeriodChange} label="ช่วงเวลา" />
+          <ChoiceChips choices={CASH_PERIOD_TABS} value={period} onChange={props.onPeriodChange} label="ช่วงเวลา" />
         )}
       </header>
       {formMode ? null : (

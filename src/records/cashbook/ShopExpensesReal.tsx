@@ -11,7 +11,7 @@ import { friendlyError } from '../../lib/friendlyError.ts';
 import { toast } from '../../lib/toast.ts';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
-import { PeriodChips } from '../PeriodChips.tsx';
+import { ChoiceChips } from '../ChoiceChips.tsx';
 import { RecordsLoading } from '../RecordsLoading.tsx';
 import { FallingLineIcon, RepeatIcon, RisingLineIcon } from '../recordsIcons.tsx';
 import { RECORDS_WIDE_QUERY } from '../recordsLayout.ts';
@@ -219,7 +219,7 @@ export function ShopExpensesReal({ shopId, onBack }: Props) {
             />
           </div>
         </Hero>
-        <PeriodChips choices={CASH_PERIOD_TABS} value={period} onChange={setPeriod} label="ช่วงเวลา" />
+        <ChoiceChips choices={CASH_PERIOD_TABS} value={period} onChange={setPeriod} label="ช่วงเวลา" />
         {period === 'custom' ? (
           <div className="records-custom-dates">
             <DatePicker width={150} value={customStart} onChange={setCustomStart} maxDate={maxDate} />
@@ -227,7 +227,7 @@ export function ShopExpensesReal({ shopId, onBack }: Props) {
             <DatePicker width={150} value={customEnd} onChange={setCustomEnd} maxDate={maxDate} />
           </div>
         ) : null}
-        <PeriodChips choices={TYPE_FILTERS} value={filter} onChange={setFilter} label="ประเภทรายการ" />
+        <ChoiceChips choices={TYPE_FILTERS} value={filter} onChange={setFilter} label="ประเภทรายการ" />
         {content}
       </div>
       <IconButton label="เพิ่มรายการ" className="cash-fab" onClick={openAddMenu}>

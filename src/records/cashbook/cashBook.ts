@@ -3,10 +3,11 @@
 // clock is passed in.
 
 import { readDateValue } from '../../lib/datePicker.ts';
-import { formatClock, formatThaiShortDate, THAI_WEEKDAY_NAMES } from '../../lib/format.ts';
+import { formatClock, formatThaiShortDate } from '../../lib/format.ts';
 import { roundSatang, toAmount } from '../../lib/money.ts';
 import { paymentMethodLabel } from '../../lib/paymentMethods.ts';
 import { reportPeriodRange, startOfDay } from '../../lib/reports.ts';
+import { THAI_WEEKDAY_NAMES } from '../../lib/thaiWeekdays.ts';
 
 export type CashPeriod = 'today' | 'yesterday' | 'week' | 'month' | 'custom';
 

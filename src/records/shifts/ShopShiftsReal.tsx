@@ -9,7 +9,7 @@ import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
-import { PeriodChips } from '../PeriodChips.tsx';
+import { ChoiceChips } from '../ChoiceChips.tsx';
 import { RecordsLoading } from '../RecordsLoading.tsx';
 import { RECORDS_1024_QUERY, RECORDS_1280_QUERY, RECORDS_WIDE_QUERY } from '../recordsLayout.ts';
 import { ShiftCardList } from './ShiftCardList.tsx';
@@ -143,7 +143,7 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
           </Hero>
         ) : null}
         <div className="shop-shifts__chips-row">
-          <PeriodChips choices={SHIFT_PERIOD_CHIPS} value={range} onChange={history.setRange} label="ช่วงเวลา" />
+          <ChoiceChips choices={SHIFT_PERIOD_CHIPS} value={range} onChange={history.setRange} label="ช่วงเวลา" />
           {wide ? <ExportMenu {...exportProps} text="ส่งออก" /> : null}
         </div>
         {range === 'custom' ? (

@@ -3,16 +3,10 @@
 
 import { readDateValue } from '../../lib/datePicker.ts';
 import type { ExportSheet } from '../../lib/exportFile.ts';
-import {
-  formatClock,
-  formatMoney,
-  formatPhoneLike,
-  formatThaiDate,
-  formatThaiShortDate,
-  THAI_WEEKDAY_NAMES,
-} from '../../lib/format.ts';
+import { formatClock, formatMoney, formatPhoneLike, formatThaiDate, formatThaiShortDate } from '../../lib/format.ts';
 import { roundSatang, toAmount } from '../../lib/money.ts';
 import { reportPeriodRange } from '../../lib/reports.ts';
+import { THAI_WEEKDAY_NAMES } from '../../lib/thaiWeekdays.ts';
 
 export type ShiftPeriod = 'today' | 'week' | 'month' | 'custom';
 

@@ -84,6 +84,14 @@ export function useShiftHistory(shopId: string | null | undefined) {
   );
 
   const refresh = useCallback(() => setReloads((n) => n + 1), []);
+  // A new window shows as loading in the same frame as its chip, never as the old list settled; the
+  // same window again changes nothing, so it starts no load and shows none.
+  const loadingFor =
+    <T>(current: T, set: (value: T) => void) =>
+    (value: T) => {
+      if (value !== current) setLoading(true);
+      set(value);
+    };
   const getShiftDetail = useCallback((shiftId: string) => readShiftDetailOf(shiftId), []);
 
   return {
@@ -92,11 +100,11 @@ export function useShiftHistory(shopId: string | null | undefined) {
     shifts,
     truncated,
     range,
-    setRange,
+    setRange: loadingFor(range, setRange),
     customStart,
-    setCustomStart,
+    setCustomStart: loadingFor(customStart, setCustomStart),
     customEnd,
-    setCustomEnd,
+    setCustomEnd: loadingFor(customEnd, setCustomEnd),
     getShiftDetail,
     refresh,
   };

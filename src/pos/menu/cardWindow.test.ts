@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type CardWindow, type Rows, windowOf } from './cardWindow.ts';
+
+const CARD = 100;
+const GAP = 10;
+const ROW = CARD + GAP;
+const SCREEN = 800;
+
+let resized: (() => void)[] = [];
+beforeEach(() => {
+  resized = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        resized.push(this.callback);
+      }
+      disconnect() {
+        resized = resized.filter((c) => c !== this.callback);
+      }
+    },
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+const sized = <T extends HTMLElement>(el: T, props: Record<string, number>): T => {
+  for (const [name, value] of Object.entries(props)) Object.defineProperty(el, name, { value, configurable: true });
+  return el;
+};
+
+/**
+ * The menu as the browser lays it out: a scrolling view holding the area, whose first child is the grid
+ * (`columns` a row) or the list; every card is `CARD` px tall, rows `GAP` px apart.
+ */
+function menu(columns: number) {
+  const scroller = sized(document.createElement('div'), { clientHeight: SCREEN });
+  let scrollTop = 0;
+  Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, configurable: true });
+  const area = sized(document.createElement('div'), { offsetTop: 0 });
+  const box = document.createElement('div');
+  box.className = columns === 1 ? 'menu-list' : 'menu-grid';
+  box.style.gridTemplateColumns = Array.from({ length: columns }, () => '100px').join(' ');
+  box.style.rowGap = `${GAP}px`;
+  area.append(box);
+  scroller.append(area);
+  document.body.append(scroller);
+  const ref = { current: area };
+  const placed: Rows[] = [];
+  const machine = windowOf(ref, (rows) => placed.push(rows));
+  const detach = machine.attach();
+  let rows: Rows | null = null;
+  let win: CardWindow | null = null;
+
+  /** Draws `count` cards of `list` as the menu does: the window's rows, or every card without one. */
+  const draw = (count: number, list: unknown) => {
+    win = machine.view(count, list, rows);
+    const from = win ? win.from * win.columns : 0;
+    const to = win ? Math.min(count, win.to * win.columns) : count;
+    box.replaceChildren();
+    if (win?.before) box.append(sized(document.createElement('div'), { offsetHeight: win.before }));
+    box.lastElementChild?.setAttribute('aria-hidden', 'true');
+    for (let i = from; i < to; i += 1) box.append(sized(document.createElement('div'), { offsetHeight: CARD }));
+    machine.afterDraw();
+    return win;
+  };
+  /** The browser tells of a size; the rows the window asked for are drawn. */
+  const resize = (count: number, list: unknown) => {
+    for (const callback of resized) callback();
+    rows = placed.at(-1) ?? rows;
+    return draw(count, list);
+  };
+  const scrollTo = (top: number, count: number, list: unknown) => {
+    scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+    rows = placed.at(-1) ?? rows;
+    return draw(count, list);
+  };
+  return { draw, resize, scrollTo, placed, detach, scroller };
+}
+
+describe('the window of card rows near the screen', () => {
+  it('draws every card until a layout is measured, then the rows from the top to half a screen below', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    expect(m.draw(200, list)).toBeNull();
+    expect(m.placed).toEqual([]);
+    // Measured: 100 rows of 110 px; the screen shows rows 0-7 and the window runs to 1,200 px.
+    expect(m.resize(200, list)).toEqual({
+      from: 0,
+      to: 11,
+      columns: 2,
+      before: 0,
+      after: 89 * ROW - GAP,
+      screenful: 16,
+      // The cards drawn before keep their keys.
+      keys: Array.from({ length: 22 }, (_, i) => i),
+    });
+  });
+
+  it('grows by one row at each scroll event while the rows on the screen stay drawn', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    expect(m.scrollTo(200, 200, list)).toMatchObject({ from: 0, to: 12 });
+    expect(m.scrollTo(220, 200, list)).toMatchObject({ from: 0, to: 13 });
+    // A scroll that changes nothing on either side draws nothing.
+    const before = m.placed.length;
+    m.scrollTo(221, 200, list);
+    expect(m.placed.length).toBe(before);
+  });
+
+  it('jumps to a far place and reaches both ends with no room left over', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    const end = 100 * ROW - GAP - SCREEN;
+    const last = m.scrollTo(end, 200, list);
+    expect(last).toMatchObject({ to: 100, after: 0 });
+    expect(last?.before).toBe((last?.from ?? 0) * ROW - GAP);
+    // The screen's rows (92-99) are drawn, and no row more than two screens above it.
+    expect(last?.from).toBeLessThanOrEqual(92);
+    expect(last?.from).toBeGreaterThanOrEqual(Math.floor((end - 2 * SCREEN) / ROW));
+    expect(m.scrollTo(0, 200, list)).toMatchObject({ from: 0, before: 0 });
+  });
+
+  it('hands the keys of the cards that leave to the cards that come, each key drawn once', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    const seen = new Set<number>();
+    let last = 0;
+    for (let top = 0; top <= 6_000; top += 150) {
+      const win = m.scrollTo(top, 200, list);
+      const keys = win?.keys ?? [];
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys).toHaveLength(Math.min(200, (win?.to ?? 0) * 2) - (win?.from ?? 0) * 2);
+      for (const key of keys) seen.add(key);
+      last = (win?.to ?? 0) * 2;
+    }
+    // Far more cards went by than keys were made: the keys are those of a few screens of cards.
+    expect(last).toBeGreaterThan(120);
+    expect(seen.size).toBeLessThan(last / 2);
+  });
+
+  it('an odd last card makes a row of its own; a list of one column counts one card a row', () => {
+    const list = ['menu'];
+    const grid = menu(3);
+    grid.draw(100, list);
+    expect(grid.resize(100, list)).toMatchObject({ columns: 3, after: (34 - 11) * ROW - GAP });
+    const column = menu(1);
+    column.draw(100, list);
+    expect(column.resize(100, list)).toMatchObject({ columns: 1, to: 11, screenful: 8 });
+  });
+
+  it('a shorter list keeps the window inside its rows and then places it back on the screen', () => {
+    const menuList = ['menu'];
+    const found = ['found'];
+    const m = menu(2);
+    m.draw(200, menuList);
+    m.resize(200, menuList);
+    m.scrollTo(5_000, 200, menuList);
+    // Five cards found: three rows, the window within them.
+    const narrowed = m.draw(5, found);
+    expect(narrowed?.to).toBe(3);
+    expect(narrowed?.from).toBeLessThan(3);
+    expect(narrowed?.after).toBe(0);
+    expect(m.placed.at(-1)?.[1]).toBeLessThanOrEqual(3);
+    // Nothing found: every card of none.
+    expect(m.draw(0, [])).toBeNull();
+  });
+
+  it('stops following the scroll and the sizes once detached', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    m.detach?.();
+    const before = m.placed.length;
+    m.scrollTo(5_000, 200, list);
+    expect(m.placed.length).toBe(before);
+    expect(resized).toEqual([]);
+  });
+});

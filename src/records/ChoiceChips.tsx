@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { cx } from '../components/ui/cx.ts';
+import './records.css';
+
+export type ChipChoice<K extends string> = { key: K; label: string; icon?: ReactNode };
+
+type Props<K extends string> = {
+  choices: readonly ChipChoice<K>[];
+  value: K;
+  onChange: (key: K) => void;
+  label: string;
+  className?: string;
+};
+
+/** A row of choices of which one is marked: the period chips and tabs, the cash book's type filter. */
+export function ChoiceChips<K extends string>({ choices, value, onChange, label, className }: Props<K>) {
+  return (
+    <div className={cx('records-choices', className)} role="group" aria-label={label}>
+      {choices.map((choice) => (
+        <button
+          key={choice.key}
+          type="button"
+          className={cx('records-choice', choice.key === value && 'records-choice--on')}
+          aria-pressed={choice.key === value}
+          onClick={() => onChange(choice.key)}
+        >
+          {choice.icon}
+          {choice.label}
+        </button>
+      ))}
+    </div>
+  );
+}
