@@ -5,6 +5,7 @@
 import {
   Component,
   type MutableRefObject,
+  memo,
   type ReactNode,
   useEffect,
   useMemo,
@@ -15,7 +16,7 @@ import { isStuckShiftSnoozed, snoozeStuckShiftNotice } from '../../lib/mascot/ti
 import type { Notification } from '../../lib/shop/useNotifications.ts';
 import { type CartStore, createCartStore } from '../../pos/store/cartStore.ts';
 import { type BubbleItem, localStuckShiftNotification, type MascotNotice } from './bubbleRules.ts';
-import { flyToCart } from './flyToCart.ts';
+import { flyToCart, flyToCartAfterTap } from './flyToCart.ts';
 import { TikoMascot } from './TikoMascot.tsx';
 
 /** Watched in place of a cart when the layout has no cart bar. */
@@ -25,6 +26,9 @@ export const MASCOT_BOTTOM = 'calc(70px + env(safe-area-inset-bottom, 0px))';
 const MINUTE_MS = 60_000;
 
 export type FlyToCart = (picture: Element | null | undefined) => void;
+/** The flights the screen starts: from a tapped card, and from the product sheet's thumbnail as it closes. */
+export type MascotFlights = { fromCard: FlyToCart; fromSheet: FlyToCart };
+const FLIGHTS: MascotFlights = { fromCard: flyToCartAfterTap, fromSheet: flyToCart };
 
 /** What the sale screen's own properties give the mascot. */
 export type MascotMenuProps = {
@@ -46,8 +50,8 @@ type Props = {
   away: boolean;
   bubbleBlocked: boolean;
   onOpenNotifications: () => void;
-  /** Set to `flyToCart` while mounted, so the screen's taps call it at once. */
-  flyRef: MutableRefObject<FlyToCart | null>;
+  /** Set to the flights while mounted, so the screen's taps call them at once. */
+  flyRef: MutableRefObject<MascotFlights | null>;
 };
 
 class MascotBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -74,7 +78,7 @@ function MenuMascotInner(props: Props) {
   const [minute, setMinute] = useState(() => Date.now());
 
   useEffect(() => {
-    flyRef.current = flyToCart;
+    flyRef.current = FLIGHTS;
     return () => {
       flyRef.current = null;
     };
@@ -133,13 +137,16 @@ function MenuMascotInner(props: Props) {
   );
 }
 
-/** The mascot of the sale screen inside its own error boundary. */
-export function MenuMascot(props: Props) {
+/**
+ * The mascot of the sale screen inside its own error boundary. Given the same properties it is not drawn
+ * again: a product tap draws it only when the cart turns empty or not.
+ */
+export const MenuMascot = memo(function MenuMascot(props: Props) {
   return (
     <MascotBoundary>
       <MenuMascotInner {...props} />
     </MascotBoundary>
   );
-}
+});
 
 export default MenuMascot;

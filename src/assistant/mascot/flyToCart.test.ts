@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flightKeyframes, flyToCart } from './flyToCart.ts';
+import { flightKeyframes, flyToCart, flyToCartAfterTap } from './flyToCart.ts';
 
 type FakeFlight = { onfinish: (() => void) | null; oncancel: (() => void) | null };
 const flights: { at: number; frames: Keyframe[]; flight: FakeFlight }[] = [];
@@ -44,12 +44,11 @@ afterEach(() => {
 });
 
 describe('flyToCart', () => {
-  it('flies a ghost of the picture a frame after the tap, then removes it and replays the catch', () => {
+  it('flies a ghost of the picture after the frame that shows the add, then removes it and replays the catch', () => {
     const art = cartBar();
     flyToCart(picture());
-    vi.advanceTimersByTime(16);
     expect(flights).toHaveLength(0);
-    vi.advanceTimersByTime(16);
+    vi.advanceTimersByTime(20);
     expect(flights).toHaveLength(1);
     const shown = ghost() as HTMLImageElement;
     expect([shown.src, shown.alt, shown.style.width, shown.style.left]).toEqual([
@@ -59,8 +58,24 @@ describe('flyToCart', () => {
       '112px',
     ]);
     flights[0].flight.onfinish?.();
+    // The landing is a task of its own, not part of the frame that finished the flight.
+    expect(ghost()).not.toBeNull();
+    vi.advanceTimersByTime(0);
     expect(ghost()).toBeNull();
     expect(art.classList.contains('cart-bar-art--catch')).toBe(true);
+  });
+
+  it('measures a tapped card only after the tap’s frame, and flies at once from there', () => {
+    cartBar();
+    const card = picture();
+    const measure = vi.spyOn(card, 'getBoundingClientRect');
+    flyToCartAfterTap(card);
+    expect(measure).not.toHaveBeenCalled();
+    expect(ghost()).toBeNull();
+    vi.advanceTimersByTime(20);
+    expect(measure).toHaveBeenCalledOnce();
+    expect(flights).toHaveLength(1);
+    expect((ghost() as HTMLImageElement).style.top).toBe('212px');
   });
 
   it('waits for the cart bar: found at 500 ms, it starts at 800 ms', () => {
@@ -72,7 +87,7 @@ describe('flyToCart', () => {
     expect(flights).toHaveLength(0);
     vi.advanceTimersByTime(60);
     expect(flights).toHaveLength(1);
-    // 500 ms found, 300 ms to settle, then the two frames before the ghost joins the page.
+    // 500 ms found, 300 ms to settle, then the frame before the ghost joins the page.
     expect(flights[0].at).toBeGreaterThanOrEqual(800);
     expect(flights[0].at).toBeLessThan(850);
   });

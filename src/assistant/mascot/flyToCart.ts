@@ -1,6 +1,8 @@
 // A product's picture flies along an arc into the cart bar's picture when the product is added on the
 // mascot surface. Only its own ghost picture and the target's catch class are touched.
 
+import { afterNextFrame, idleAfterNextFrame } from '../../lib/loading/afterFrame.ts';
+import { whenIdle } from '../../lib/loading/whenIdle.ts';
 import {
   CART_CATCH_CLASS,
   canFlyToCart,
@@ -35,6 +37,22 @@ export function flightKeyframes(from: Box, to: Box): Keyframe[] {
 
 /** Starts the flight of the picture into the cart bar; returns at once. */
 export function flyToCart(element: Element | null | undefined): void {
+  startFlight(element, false);
+}
+
+/** Longest wait for a quiet moment before the flight starts or lands. */
+const FLY_IDLE_WAIT_MS = 50;
+
+/**
+ * The flight of a tapped card's picture, begun in the first quiet moment after the tap's own frame (the
+ * card's count, the cart bar) is drawn: the tap neither measures nor draws anything for it. The card stays
+ * on the page, so its box is read then, from a layout that frame left clean.
+ */
+export function flyToCartAfterTap(element: Element | null | undefined): void {
+  if (element) idleAfterNextFrame(() => startFlight(element, true), FLY_IDLE_WAIT_MS);
+}
+
+function startFlight(element: Element | null | undefined, afterTap: boolean): void {
   if (!element || !canFlyToCart()) return;
   const from = element.getBoundingClientRect();
   if (from.width === 0 || from.height === 0) return;
@@ -53,9 +71,11 @@ export function flyToCart(element: Element | null | undefined): void {
     top: `${from.top + from.height / 2 - size / 2}px`,
     objectFit: 'contain',
   });
-  // The ghost joins the page a frame after the tap's own (the card's count, the cart bar), so that one is
-  // drawn without it.
-  whenCartBarArt((target) => requestAnimationFrame(() => requestAnimationFrame(() => launch(ghost, from, target))));
+  // Past the tap's frame the ghost joins the page at once; otherwise after the frame that shows the add.
+  whenCartBarArt((target) => {
+    if (afterTap) launch(ghost, from, target);
+    else afterNextFrame(() => launch(ghost, from, target));
+  });
 }
 
 function launch(ghost: HTMLImageElement, from: Box, target: Element): void {
@@ -66,10 +86,14 @@ function launch(ghost: HTMLImageElement, from: Box, target: Element): void {
     easing: FLY_EASING,
     fill: 'forwards',
   });
+  // The landing waits for a quiet moment (the ghost holds its last frame meanwhile), so a tap that comes
+  // as a flight ends has its own frame drawn first.
   flight.onfinish = () => {
-    ghost.remove();
-    if (target instanceof HTMLElement) replayCartCatch(target);
-    else target.classList.add(CART_CATCH_CLASS);
+    whenIdle(() => {
+      ghost.remove();
+      if (target instanceof HTMLElement) replayCartCatch(target);
+      else target.classList.add(CART_CATCH_CLASS);
+    }, FLY_IDLE_WAIT_MS);
   };
   flight.oncancel = () => ghost.remove();
 }

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { FlyToCart } from '../../assistant/mascot/MenuMascot.tsx';
+import type { MascotFlights, MascotMenuProps } from '../../assistant/mascot/MenuMascot.tsx';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
@@ -358,7 +358,7 @@ export function MenuScreen(props: MenuViewProps) {
   // The mascot's files come after the start-up loads, never before the first products show.
   const [mascotDue, setMascotDue] = useState(false);
   const tikoSurface = useDataTikoAttribute() && mascotDue;
-  const fly = useRef<FlyToCart | null>(null);
+  const fly = useRef<MascotFlights | null>(null);
 
   usePageBackground();
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
@@ -470,7 +470,9 @@ export function MenuScreen(props: MenuViewProps) {
       }
       // A grid card's picture flies to the cart; a list row has none.
       if (addToCart(product, [], 'tap')) {
-        fly.current?.((event.target as Element | null)?.closest?.('.product-card')?.querySelector('.product-card-img'));
+        fly.current?.fromCard(
+          (event.target as Element | null)?.closest?.('.product-card')?.querySelector('.product-card-img'),
+        );
       }
     },
     decrease: (id) => onDecrease(id),
@@ -604,6 +606,35 @@ export function MenuScreen(props: MenuViewProps) {
   const openQueue = useCallback(() => setQueueOpen(true), []);
   const openNotifications = useCallback(() => setNotifOpen(true), []);
   const openDineIn = useStableCallback(() => onOpenDineIn?.());
+  // The mascot is handed the same properties from draw to draw, so a product tap leaves it alone.
+  const mascotOpenTiko = useStableCallback(() => props.onOpenTiko());
+  const mascotOpenShift = useStableCallback(() => onRequestOpenShift());
+  const mascotCloseShift = useStableCallback(() => props.onGoToCloseShift());
+  const mascotDismiss = useStableCallback((types: readonly string[]) => props.onDismissShiftReminders(types));
+  const mascotSpeakable = useStableCallback((speakable: boolean) => props.onTikoSpeakableChange(speakable));
+  const mascotDelete = useStableCallback((id: string) => notices.deleteNotification(id));
+  const mascotNotifications = notices.notifications;
+  const mascotMenu = useMemo<MascotMenuProps>(
+    () => ({
+      notificationsHook: { notifications: mascotNotifications, deleteNotification: mascotDelete },
+      shiftOpenedAt,
+      onOpenTiko: mascotOpenTiko,
+      onRequestOpenShift: mascotOpenShift,
+      onGoToCloseShift: mascotCloseShift,
+      onDismissShiftReminders: mascotDismiss,
+      onTikoSpeakableChange: mascotSpeakable,
+    }),
+    [
+      mascotNotifications,
+      shiftOpenedAt,
+      mascotDelete,
+      mascotOpenTiko,
+      mascotOpenShift,
+      mascotCloseShift,
+      mascotDismiss,
+      mascotSpeakable,
+    ],
+  );
   const openKitchen = useStableCallback(() => onOpenKitchen?.());
   const openSettings = useStableCallback(onOpenSettings);
   const openOrders = useStableCallback(onOpenOrders);
@@ -758,7 +789,7 @@ export function MenuScreen(props: MenuViewProps) {
           onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
           onConfirm={(options) => {
             if (!addToCart(optionSheet.product, options, 'tap')) return;
-            fly.current?.(rootRef.current?.querySelector('.opsheet-thumb img'));
+            fly.current?.fromSheet(rootRef.current?.querySelector('.opsheet-thumb img'));
             setOptionSheet(null);
           }}
           onClose={closeOptionSheet}
@@ -836,7 +867,7 @@ export function MenuScreen(props: MenuViewProps) {
       {tikoSurface ? (
         <Suspense fallback={null}>
           <MenuMascot
-            menu={props}
+            menu={mascotMenu}
             hidden={fullScreen}
             cartBar={wideLayout ? null : cartSource}
             away={navHidden || welcome !== null}
