@@ -17,7 +17,7 @@ import { statusBarColor } from '../../lib/device/barColors.ts';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { Point } from '../../lib/longPress.ts';
-import { useDataTikoAttribute } from '../../lib/mascot/tikoPrefs.ts';
+import { useDataTikoAttribute } from '../../lib/mascot/surfaceMark.ts';
 import {
   defaultOptionSelection,
   missingRequiredOption,
@@ -47,6 +47,7 @@ import { MenuBottomNav } from './MenuBottomNav.tsx';
 import { MenuHeader } from './MenuHeader.tsx';
 import { MenuProductArea } from './MenuProductArea.tsx';
 import {
+  menuParts,
   NoShiftPrompt,
   NotificationPanel,
   OfflineQueuePanel,
@@ -93,8 +94,11 @@ const PICTURE_WARM_STEP_MS = 80;
 /** A term unchanged this long ends the typing: the cards beyond the first screenful may follow. */
 const TYPING_PAUSE_MS = 500;
 
-/** The mascot, its bubble and the product flight load only on the mascot surface. */
-const MenuMascot = lazy(() => import('../../assistant/mascot/MenuMascot.tsx'));
+/**
+ * The mascot, its bubble and the product flight load only on the mascot surface, through the menu's file
+ * of parts on demand, which carries the list of the files they need.
+ */
+const MenuMascot = lazy(() => menuParts.load().then((parts) => parts.loadMenuMascot()));
 
 /** The welcome checklist loads when it is first due. */
 const OnboardingPopup = lazy(() =>
