@@ -11,10 +11,11 @@ type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> 
    */
   variant?: 'ghost' | 'secondary' | 'outline' | 'primary';
   /**
-   * A round button of 34 (`sm`), 40 (`md`), 44 (`lg`, the height of a `Button` of size `md`) or 54
-   * (`xl`, a screen's floating create button) pixels.
+   * A round button of 28 (`xs`, the cross that clears a field or closes a line of text), 34 (`sm`), 40
+   * (`md`), 44 (`lg`, the height of a `Button` of size `md`) or 54 (`xl`, a screen's floating create
+   * button) pixels.
    */
-  size?: 'sm' | 'md' | 'lg' | 'xl';
+  size?: 'xs' | 'sm' | 'md' | 'lg' | 'xl';
   children: ReactNode;
 };
 

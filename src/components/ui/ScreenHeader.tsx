@@ -25,6 +25,8 @@ type Props = {
   tone?: 'solid' | 'glass' | 'plain';
   /** `lg`: the larger title of a screen that stands on its own (not a step of a flow). */
   size?: 'md' | 'lg';
+  /** 2: the title of a panel over a screen whose own title stays the page's first heading. */
+  level?: 1 | 2;
   /** The back-office bar: closer above and below, under the status bar's height (no `safeTop` with it). */
   compact?: boolean;
   className?: string;
@@ -42,10 +44,12 @@ export function ScreenHeader({
   safeTop = false,
   tone = 'solid',
   size = 'md',
+  level = 1,
   compact = false,
   className,
   titleClassName,
 }: Props) {
+  const Title = level === 2 ? 'h2' : 'h1';
   return (
     <header
       className={cx(
@@ -66,11 +70,11 @@ export function ScreenHeader({
       {start}
       {subtitle ? (
         <div className="ui-screen-header-heading">
-          <h1 className={cx('ui-screen-header-title', titleClassName)}>{title}</h1>
+          <Title className={cx('ui-screen-header-title', titleClassName)}>{title}</Title>
           <p className="ui-screen-header-sub">{subtitle}</p>
         </div>
       ) : (
-        <h1 className={cx('ui-screen-header-title', titleClassName)}>{title}</h1>
+        <Title className={cx('ui-screen-header-title', titleClassName)}>{title}</Title>
       )}
       {actions}
     </header>

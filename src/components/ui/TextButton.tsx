@@ -5,8 +5,11 @@ import './ui.css';
 type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & {
   /** Within a line of text, in its font, with no padding. */
   inline?: boolean;
-  /** `danger`: a press that clears or removes something. */
-  tone?: 'quiet' | 'danger';
+  /**
+   * `danger`: a press that clears or removes something; `brand`: a bold line in the house colour that adds
+   * something ("+ เพิ่ม…"), not underlined.
+   */
+  tone?: 'quiet' | 'danger' | 'brand';
 };
 
 /** A quiet way out that reads as underlined text ("later", "leave"), under a screen's main buttons. */
@@ -19,6 +22,7 @@ export function TextButton({ inline = false, tone = 'quiet', className, ...rest 
         'ui-text-btn',
         inline && 'ui-text-btn--inline',
         tone === 'danger' && 'ui-text-btn--danger',
+        tone === 'brand' && 'ui-text-btn--brand',
         className,
       )}
     />

@@ -55,6 +55,14 @@ describe('ScreenHeader', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('รายงานยอดขาย');
     expect(screen.getByText('ร้านกาแฟ').tagName).toBe('P');
   });
+
+  it.each([
+    [undefined, 1],
+    [2, 2],
+  ] as const)('with level %s titles the screen with a heading of level %i', (level, shown) => {
+    render(<ScreenHeader title="แก้ไขสินค้า" level={level} />);
+    expect(screen.getByRole('heading', { name: 'แก้ไขสินค้า', level: shown })).toBeTruthy();
+  });
 });
 
 describe('Switch', () => {
