@@ -84,9 +84,7 @@ describe.each(VIEWPORT_NAMES)('the mascot on the %s', (viewport) => {
     await urgent.click();
     await new CloseShiftPage(page, layoutOf(viewport)).expectShown();
     // The shop's reminder is deleted for the whole shop.
-    await expect
-      .poll(async () => (await stuckReminders(shopId)).some((n) => n.id === shown.id), { timeout: 10_000 })
-      .toBe(false);
+    await expect.poll(async () => (await stuckReminders(shopId)).some((n) => n.id === shown.id)).toBe(false);
   });
 
   it('keeps the bubble a staff member closed away, after the pause and the next poll', async () => {
@@ -105,7 +103,7 @@ describe.each(VIEWPORT_NAMES)('the mascot on the %s', (viewport) => {
     const kept = await stuckReminders(shopId);
     expect(kept).toHaveLength(1);
     expect((await hiddenFor(staff.user.id)).map((h) => h.notification_id)).toEqual([kept[0].id]);
-  }, 60_000);
+  });
 
   it('shows a fresh stock notice whose bubble opens the notification panel, and the mascot opens the assistant', async () => {
     const { owner, shopId } = await shopWithShift('ร้านของใกล้หมด', 1);
