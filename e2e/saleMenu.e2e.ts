@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, newViewport, REPO_ROOT, setUpJourney, VIEWPORT_NAMES, ty
 import { backend, insertRows, openShift, type Session, signedInUser } from './pages/backend.ts';
 import { seedBeforeStart } from './pages/databaseSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
+import { untilShiftShown } from './pages/SaleMenuPage.ts';
 
 const SHOP_ID = randomUUID();
 const WATER_CODE = '8850999220017';
@@ -88,6 +89,7 @@ async function openMenu(on: Browser, viewport: ViewportName) {
     'the sale menu',
     lines,
   );
+  await untilShiftShown(page);
   return { context, page, shiftId, lines };
 }
 
@@ -142,18 +144,30 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     // Latte: the coffee category's size and sweetness (both required, with defaults) and its own toppings.
     await chip(page, 'กาแฟ').click();
     const latte = page.getByRole('dialog', { name: 'ลาเต้' });
-    // On a busy host the first tap can land while the chip's cards are still being drawn: tap again then,
-    // but only while the menu has not taken a tap (a taken tap pushes the sheet's Back entry at once, while
-    // the sheet itself loads on demand and can come up seconds later, over the card a new tap would hit).
+    // On a busy host the first tap can land while the chip's cards are still being drawn, and a taken tap's
+    // sheet loads on demand: it can come up seconds later, over the card a new tap would hit. So a new tap
+    // is made only once no tap is taken: a taken tap pushes the sheet's Back entry at once, and Back closes
+    // a sheet that did not come up in time.
     const tapTaken = () =>
       page.evaluate(() => (history.state as { optionSheet?: boolean } | null)?.optionSheet === true);
     for (let tries = 0; ; tries += 1) {
-      if (!(await tapTaken())) await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
+      if (await tapTaken()) {
+        await page.goBack();
+        await expect.poll(tapTaken).toBe(false);
+      }
+      await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
       try {
-        await latte.waitFor({ timeout: 10_000 });
+        await latte.waitFor({ timeout: 15_000 });
         break;
       } catch (error) {
-        if (tries >= 3) throw error;
+        if (tries >= 3) {
+          const state = await page.evaluate(() => history.state);
+          const body = await page.locator('body').innerText();
+          const shown = { state, body };
+          throw new Error(`the latte's sheet did not come up: ${JSON.stringify(shown)}\n${opened.lines.join('\n')}`, {
+            cause: error,
+          });
+        }
       }
     }
     await expect.poll(() => latte.locator('.opsheet-confirm').innerText()).toMatch(/ใส่ตะกร้า\s*฿45/);
