@@ -10,6 +10,7 @@ import { newViewport, setUpJourney, VIEWPORT_NAMES, type ViewportName } from './
 import { backend, insertRows, makeShop, openShift, type Session, signedInUser } from './pages/backend.ts';
 import { productOption } from './pages/catalogSeed.ts';
 import { cartLine, pageLog, qrOfImage, seedDevice, waitOrExplain } from './pages/device.ts';
+import { untilShiftShown } from './pages/SaleMenuPage.ts';
 
 const PROMPTPAY = '0812345678';
 
@@ -76,6 +77,7 @@ async function openCart(
   await page.goto(`${app.server.url}/`);
   const ready = onMenu ? page.getByRole('button', { name: 'ครัวซองต์', exact: true }) : page.locator('.cart-checkout');
   await waitOrExplain(page, ready, onMenu ? 'the sale menu' : 'the cart', log);
+  if (onMenu) await untilShiftShown(page);
   return { context, page };
 }
 

@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { newViewport, setUpJourney, type ViewportName } from './harness.ts';
 import { backend, insertRows, makeShop, newPhone, openShift, signedInUser } from './pages/backend.ts';
 import { seedDevice } from './pages/device.ts';
+import { untilShiftShown } from './pages/SaleMenuPage.ts';
 import { signInByCode } from './pages/SignInPage.ts';
 
 const app = setUpJourney({ data: 'pos' });
@@ -98,6 +99,7 @@ describe('the POS shell', () => {
       const latte = page.getByRole('button', { name: 'ลาเต้เย็น', exact: true });
       const croissant = page.getByRole('button', { name: 'ครัวซองต์', exact: true });
       await latte.waitFor({ timeout: 30_000 });
+      await untilShiftShown(page);
       // The files of the cart and payment views (and the rest the start page lists) are fetched right after
       // the menu shows; a phone has them seconds before the connection could drop, so the journey waits for
       // them too before it goes offline.

@@ -4,6 +4,17 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { type Layout, textOf } from './layout.ts';
 
+/** The header's label of an open shift ("เปิด 1 ชม. 5 นาที"). */
+const SHIFT_OPEN_LABEL = /^เปิด (\d+ ชม\. )?\d+ นาที$/;
+
+/**
+ * Waits until the header shows the open shift: the products can be drawn before the shift has been read,
+ * and a tap on one then opens the no-shift prompt instead of selling.
+ */
+export async function untilShiftShown(page: Page): Promise<void> {
+  await page.getByText(SHIFT_OPEN_LABEL).first().waitFor({ timeout: 30_000 });
+}
+
 export class SaleMenuPage {
   constructor(
     readonly page: Page,
@@ -42,10 +53,7 @@ export class SaleMenuPage {
   }
 
   async expectShiftOpen(): Promise<void> {
-    await this.page
-      .getByText(/^เปิด (\d+ ชม\. )?\d+ นาที$/)
-      .first()
-      .waitFor({ timeout: 20_000 });
+    await this.page.getByText(SHIFT_OPEN_LABEL).first().waitFor({ timeout: 20_000 });
     expect(await this.page.getByText('ยังไม่ได้เปิดกะ ยังขายสินค้าไม่ได้').count()).toBe(0);
   }
 
