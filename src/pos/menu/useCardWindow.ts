@@ -4,7 +4,7 @@
 // its first cards, so the window is there before the first scroll. Until then the menu draws every card it
 // lists.
 
-import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { CardWindow, CardWindowMachine, Rows } from './cardWindow.ts';
 import { menuParts } from './menuParts.ts';
@@ -12,7 +12,7 @@ import { menuParts } from './menuParts.ts';
 /**
  * The window of `count` cards laid out in the first child of `areaRef` (a grid, or a list of one column),
  * scrolled by the area's parent. Null while every card is drawn: until the window's part is here (`wanted`
- * asks for it), a card has been laid out and the window is `active`. `list` is what the cards show
+ * asks for it), a card has been laid out and the window has once been `active`. `list` is what the cards show
  * (another list has rows of other heights); `view` is the grid or the list.
  */
 export function useCardWindow(
@@ -25,6 +25,11 @@ export function useCardWindow(
 ): CardWindow | null {
   const [rows, setRows] = useState<Rows | null>(null);
   const [machine, setMachine] = useState<CardWindowMachine | null>(null);
+  // Once drawn by rows, the menu stays so: going back to every card would make each card anew (a press
+  // under way on one would be lost), for a list short enough that its rows cost nothing more.
+  const engaged = useRef(false);
+  if (active && machine) engaged.current = true;
+  const on = active || engaged.current;
 
   useEffect(() => {
     if (machine) return machine.attach();
@@ -43,8 +48,8 @@ export function useCardWindow(
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: another list, count, view or window is placed again
   useLayoutEffect(() => {
-    if (active) machine?.afterDraw();
-  }, [machine, count, list, view, rows, active]);
+    if (on) machine?.afterDraw();
+  }, [machine, count, list, view, rows, on]);
 
-  return machine ? machine.view(count, list, rows, active) : null;
+  return machine ? machine.view(count, list, rows, on) : null;
 }
