@@ -65,17 +65,11 @@ function ProductArea({
   animationKey,
   direction,
   franchiseLogoUrl,
-  cart,
-  promoLabel,
-  discountedPrice,
-  cardBg,
-  dupHints,
-  onSelect,
-  onDecrease,
-  onQuickEdit,
   onAddProduct,
   onboardingShown = false,
   onSwipe,
+  // What the cards are drawn with.
+  ...cardProps
 }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
@@ -226,17 +220,7 @@ function ProductArea({
     );
   } else {
     const list = viewMode === 'list';
-    const shared = {
-      list,
-      cart,
-      promoLabel,
-      discountedPrice,
-      cardBg,
-      dupHints,
-      onSelect,
-      onDecrease,
-      onQuickEdit,
-    };
+    const shared = { list, ...cardProps };
     const gap = (key: string, height = 0) =>
       height > 0 ? <div key={key} className="menu-window-gap" style={{ height }} aria-hidden="true" /> : null;
     let cards: React.ReactNode;
