@@ -8,7 +8,7 @@ import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext } from './lib/browser.ts';
 import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
 import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
-import { call, signedInShop, signedInStorage } from './lib/seed.ts';
+import { call, PRODUCT_KINDS, signedInShop, signedInStorage } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const PRODUCT_COUNT = 3_000;
@@ -23,7 +23,6 @@ const FIGURES = [
   { name: 'composer keystroke → next frame p90', unit: 'ms', limit: 50 },
 ] as const;
 const TYPED = ['ขายลาเต้ 2 แก้ว', 'รับเงินสด 500', 'เหลือชาไทยกี่แก้ว'];
-const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
 
 const app = await benchApp();
 const stack = await startStack(app);
@@ -35,7 +34,7 @@ try {
   });
   const rows = Array.from({ length: PRODUCT_COUNT }, (_, i) => ({
     shop_id: shop.shopId,
-    name: `${KINDS[i % KINDS.length]}สูตร ${String(i + 1).padStart(4, '0')}`,
+    name: `${PRODUCT_KINDS[i % PRODUCT_KINDS.length]}สูตร ${String(i + 1).padStart(4, '0')}`,
     base_price: 20 + (i % 60),
   }));
   for (let i = 0; i < rows.length; i += 500) {

@@ -6,7 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { scrollByHand } from '../e2e/pages/scrolling.ts';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext } from './lib/browser.ts';
-import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
+import { installFrameClock, takeFrames } from './lib/frameClock.ts';
+import { benchName, type Figure, notBuiltYet, percentile, printFigures, round, writeResult } from './lib/results.ts';
 import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
@@ -66,32 +67,6 @@ const painted = (page: Page) =>
       ),
     ]),
   );
-
-/**
- * From each scroll event's time stamp to the first task after the next animation frame: how long the page
- * keeps a moving finger waiting for the list to follow.
- */
-async function installScrollClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[] };
-    w.__frames = [];
-    const channel = new MessageChannel();
-    let pending: number | null = null;
-    channel.port1.onmessage = () => {
-      if (pending !== null) w.__frames.push(performance.now() - pending);
-      pending = null;
-    };
-    document.addEventListener(
-      'scroll',
-      (e) => {
-        if (pending !== null) return;
-        pending = e.timeStamp;
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      },
-      { capture: true, passive: true },
-    );
-  });
-}
 
 const app = await benchApp();
 const stack = await startStack(app);
@@ -163,7 +138,7 @@ try {
   }
 
   // A finger dragged up the month's list a stroke at a time, as a thumb scrolls it.
-  await installScrollClock(page);
+  await installFrameClock(page, 'scroll');
   // Whichever box scrolls the list: the page itself, or the first scrolling box around the day list.
   const top = () =>
     page.evaluate(() => {
@@ -178,7 +153,7 @@ try {
   const before = await top();
   await scrollByHand(page, STROKES * 400);
   const moved = (await top()) !== before;
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.splice(0));
+  const frames = await takeFrames(page);
   if (!moved) throw new Error('the finger did not scroll the cash book');
   await context.close();
   if (frames.length < STROKES * 5) throw new Error(`too few measured frames: ${frames.length} over ${STROKES} strokes`);
@@ -187,8 +162,7 @@ try {
     { ...FIGURES[0], value: round(percentile(taps, 50)) },
     { ...FIGURES[1], value: round(percentile(frames, 90)) },
   ];
-  for (const f of figures)
-    console.log(`${f.name}: ${f.value} ${f.unit}${f.limit ? ` (limit ${f.limit} ${f.unit})` : ''}`);
+  printFigures(figures);
   console.log(
     `tab taps: ${taps.map((t) => round(t)).join(', ')} ms; scroll: median ${round(percentile(frames, 50))} ms over ${frames.length} scroll events`,
   );

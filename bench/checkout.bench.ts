@@ -6,17 +6,10 @@
 // after the first does.
 import type { Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
-import {
-  devtools,
-  emulate,
-  launchChromium,
-  phoneContext,
-  productCard,
-  SLOW_4G_NOTE,
-  saleMenuIsBuilt,
-} from './lib/browser.ts';
-import { benchName, notBuiltYet, round, writeResult } from './lib/results.ts';
-import { ordersOf, signedInShop, signedInStorage } from './lib/seed.ts';
+import { devtools, emulate, launchChromium, productCard, SLOW_4G_NOTE } from './lib/browser.ts';
+import { benchName, round, writeResult } from './lib/results.ts';
+import { openSaleMenu } from './lib/saleMenu.ts';
+import { ordersOf } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const SECOND = { name: 'online checkout (confirm → sale shown as done)', unit: 'ms', limit: 1000 } as const;
@@ -62,11 +55,7 @@ const app = await benchApp();
 const stack = await startStack(app);
 const browser = await launchChromium();
 try {
-  const shop = await signedInShop(stack);
-  const context = await phoneContext(browser, signedInStorage(shop));
-  const page = await context.newPage();
-  await page.goto(`${stack.url}/`);
-  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu', [SECOND, FIRST, PREFLIGHTS]);
+  const { shop, context, page } = await openSaleMenu(stack, browser, BENCH, [SECOND, FIRST, PREFLIGHTS]);
   await productCard(page, PRODUCT).waitFor();
   await page.waitForTimeout(1_500);
 

@@ -2,9 +2,9 @@
 // and reloads the sale screen. Measured from the start of the reload until a tap on a product card has put
 // it in the cart (its count badge is drawn), at 4× CPU slow-down.
 import { benchApp, startStack } from './lib/app.ts';
-import { emulate, launchChromium, phoneContext, productCard, saleMenuIsBuilt } from './lib/browser.ts';
-import { benchName, notBuiltYet, round, writeResult } from './lib/results.ts';
-import { signedInShop, signedInStorage } from './lib/seed.ts';
+import { emulate, launchChromium, productCard } from './lib/browser.ts';
+import { benchName, round, writeResult } from './lib/results.ts';
+import { openSaleMenu, reloadUnderWorker } from './lib/saleMenu.ts';
 
 const BENCH = benchName(import.meta.url);
 const FIGURE = { name: 'offline reload → product grid accepts a tap', unit: 'ms', limit: 2000 } as const;
@@ -14,20 +14,10 @@ const app = await benchApp();
 const stack = await startStack(app);
 const browser = await launchChromium();
 try {
-  const shop = await signedInShop(stack);
-  const context = await phoneContext(browser, signedInStorage(shop));
-  const page = await context.newPage();
-  await page.goto(`${stack.url}/`);
-  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu', [FIGURE]);
+  const { context, page } = await openSaleMenu(stack, browser, BENCH, [FIGURE]);
 
   // Warm: the worker controls the page and the app has cached the shop, the shift and the catalogue.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  await productCard(page, PRODUCT).waitFor();
-  await page.waitForTimeout(1_000);
+  await reloadUnderWorker(page, PRODUCT);
 
   await emulate(page, { network: 'offline', cpu: 4 });
   await page.reload({ waitUntil: 'commit' });

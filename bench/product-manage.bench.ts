@@ -4,9 +4,10 @@
 import type { Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
-import { installFrameClock, takeFrames } from './lib/frameClock.ts';
-import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
-import { call, signedInShop, signedInStorage } from './lib/seed.ts';
+import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
+import { SEARCH_TERMS } from './lib/frames.ts';
+import { benchName, type Figure, notBuiltYet, percentile, printFigures, round, writeResult } from './lib/results.ts';
+import { PRODUCT_KINDS, seedKindCatalogue, signedInShop, signedInStorage } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const PRODUCT_COUNT = 3_000;
@@ -19,8 +20,6 @@ const FIGURES = [
   { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
   { name: 'chip tap → next frame p90', unit: 'ms', limit: 50 },
 ] as const;
-
-const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
 
 /** From the tap on the entry to the first task after the frame that shows a product row. */
 async function timeOpening(page: Page): Promise<number> {
@@ -59,24 +58,10 @@ const stack = await startStack(app);
 const browser = await launchChromium();
 try {
   const shop = await signedInShop(stack, { products: [] });
-  const categories = await call<{ id: string; name: string }[]>(stack, '/rest/v1/product_categories', {
-    method: 'POST',
-    body: JSON.stringify(KINDS.map((name, i) => ({ shop_id: shop.shopId, name, sort_order: i }))),
-  });
-  const rows = Array.from({ length: PRODUCT_COUNT }, (_, i) => {
-    const kind = i % KINDS.length;
-    return {
-      shop_id: shop.shopId,
-      name: `${KINDS[kind]}สูตร ${String(i + 1).padStart(4, '0')}`,
-      base_price: 20 + (i % 60),
-      category_id: categories[kind].id,
-      is_active: i % (PRODUCT_COUNT / HIDDEN_COUNT) !== 0,
-      track_stock: i % 3 === 0,
-    };
-  });
-  for (let i = 0; i < rows.length; i += 500) {
-    await call(stack, '/rest/v1/products', { method: 'POST', body: JSON.stringify(rows.slice(i, i + 500)) });
-  }
+  await seedKindCatalogue(stack, shop, PRODUCT_COUNT, (n) => ({
+    is_active: n % (PRODUCT_COUNT / HIDDEN_COUNT) !== 0,
+    track_stock: n % 3 === 0,
+  }));
 
   const context = await phoneContext(browser, signedInStorage(shop));
   const page = await context.newPage();
@@ -129,16 +114,7 @@ try {
   await installFrameClock(page, 'input', '.pm-search');
   const search = page.getByRole('textbox', { name: 'ค้นหาสินค้า' });
   await search.focus();
-  for (const term of ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099']) {
-    for (const ch of term) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(150);
-    }
-    for (let i = 0; i < term.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(150);
-    }
-  }
+  for (const term of SEARCH_TERMS) await typeAndErase(page, term, 150);
   const keys = await takeFrames(page);
   await search.blur();
 
@@ -163,14 +139,14 @@ try {
     { ...FIGURES[2], value: round(percentile(keys, 90)) },
     { ...FIGURES[3], value: round(percentile(taps, 90)) },
   ];
-  for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit} (limit ${f.limit} ${f.unit})`);
+  printFigures(figures);
   console.log(`openings: ${openings.map((o) => round(o)).join(', ')} ms`);
   writeResult({
     bench: BENCH,
     status: 'measured',
     figures,
     notes: [
-      `${PRODUCT_COUNT} products (${HIDDEN_COUNT} hidden) in ${KINDS.length} categories; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
+      `${PRODUCT_COUNT} products (${HIDDEN_COUNT} hidden) in ${PRODUCT_KINDS.length} categories; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
       `Opening: from the tap on the back-office home's products entry to the first task after the frame with the first row, the store's catalogue already loaded; the median of ${OPENINGS} openings.`,
       `Scroll, keystroke and chip tap: from the input event's time stamp to the first task after the next animation frame (${scrolls.length} wheel scrolls, ${keys.length} keystrokes typing and erasing three terms, ${taps.length} chip taps).`,
     ],

@@ -6,9 +6,10 @@ import { randomUUID } from 'node:crypto';
 import { buildCompleteSaleArgs, type SaleItem } from '../src/pos/store/checkout.ts';
 import { appendQueueEntry, type OfflineQueueEntry, offlineQueueKey } from '../src/pos/store/offlineQueue.ts';
 import { benchApp, startStack } from './lib/app.ts';
-import { emulate, launchChromium, phoneContext, productCard, SLOW_4G_NOTE, saleMenuIsBuilt } from './lib/browser.ts';
-import { benchName, notBuiltYet, round, writeResult } from './lib/results.ts';
-import { ordersOf, type SeededShop, signedInShop, signedInStorage } from './lib/seed.ts';
+import { emulate, launchChromium, SLOW_4G_NOTE } from './lib/browser.ts';
+import { benchName, round, writeResult } from './lib/results.ts';
+import { openSaleMenu, reloadUnderWorker } from './lib/saleMenu.ts';
+import { ordersOf, type SeededShop } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const FIGURE = { name: '50 queued sales sent (online → queue empty)', unit: 'ms', limit: 30_000 } as const;
@@ -49,20 +50,10 @@ const app = await benchApp();
 const stack = await startStack(app);
 const browser = await launchChromium();
 try {
-  const shop = await signedInShop(stack);
-  const context = await phoneContext(browser, signedInStorage(shop));
-  const page = await context.newPage();
-  await page.goto(`${stack.url}/`);
-  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu', [FIGURE]);
+  const { shop, context, page } = await openSaleMenu(stack, browser, BENCH, [FIGURE]);
 
   // The worker controls the page, so the app reloads offline with the queue in its storage.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  await productCard(page, shop.products[0].name).waitFor();
-  await page.waitForTimeout(1_000);
+  await reloadUnderWorker(page, shop.products[0].name);
 
   await emulate(page, { network: 'offline' });
   const key = offlineQueueKey(shop.shopId);

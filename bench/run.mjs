@@ -50,6 +50,8 @@ const EXPECTED = [
     figures: [
       { name: 'tap → next frame p90', unit: 'ms', limit: 50 },
       { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
+      { name: 'tap → next frame p90 without the mascot', unit: 'ms', limit: null },
+      { name: 'mascot, bubble and flight: added tap p90', unit: 'ms', limit: 5 },
     ],
   },
   { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },

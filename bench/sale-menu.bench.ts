@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { writeBarcodeVideo } from '../e2e/fixtures/barcodeVideo.ts';
 import { benchApp, startStack } from './lib/app.ts';
 import { CHROMIUM_ARGS, chromiumPath, emulate, launchChromium, phoneContext, saleMenuIsBuilt } from './lib/browser.ts';
@@ -24,6 +24,8 @@ const FIGURES = [
   { name: 'tap → next frame p90', unit: 'ms', limit: 50 },
   { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
   { name: 'first scan after opening the scanner', unit: 'ms', limit: 1000 },
+  { name: 'tap → next frame p90 without the mascot', unit: 'ms', limit: null },
+  { name: 'mascot, bubble and flight: added tap p90', unit: 'ms', limit: 5 },
 ] as const;
 
 const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
@@ -56,36 +58,72 @@ try {
     body: JSON.stringify({ barcode: SCAN_CODE }),
   });
 
+  // A fresh stock notice, so the mascot's bubble has something to tell while the taps come.
+  await call(stack, '/rest/v1/notifications', {
+    method: 'POST',
+    body: JSON.stringify({
+      shop_id: shop.shopId,
+      type: 'stock_low',
+      title: 'สต็อกใกล้หมด: ชาสูตร 0001',
+      body: 'เหลือ 3 ชิ้น',
+    }),
+  });
+
   // --- Taps and keystrokes ---------------------------------------------------------------------------
   const browser = await launchChromium();
   browsers.push(browser);
-  const context = await phoneContext(browser, signedInStorage(shop));
-  const page = await context.newPage();
-  await page.goto(`${stack.url}/`);
-  if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu shows no product cards', [...FIGURES]);
-  // Every product is loaded before measuring: the wide count, or all chips with their products.
-  await page.waitForFunction(
-    (n) => document.querySelector('.menu-chips button[aria-pressed="true"]')?.textContent?.includes(`(${n})`),
-    PRODUCT_COUNT,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(1_500);
-  await emulate(page, { cpu: CPU_SLOWDOWN });
 
-  await installFrameClock(page, 'click', '.product-card');
-  // Taps land on the four cards in view, as a cashier's thumb does; nothing scrolls in between.
-  const cards = page.locator('.product-card .product-card-name');
-  const spots: { x: number; y: number }[] = [];
-  for (let i = 0; i < 4; i += 1) {
-    const box = await cards.nth(i).boundingBox();
-    if (box) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  }
-  for (let i = 0; i < TAPS; i += 1) {
-    const spot = spots[i % spots.length];
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.waitForTimeout(400);
-  }
-  const taps = await takeFrames(page);
+  const setSurface = (style: 'flat' | 'tiko') =>
+    call(stack, `/rest/v1/shops?id=eq.${shop.shopId}`, {
+      method: 'PATCH',
+      body: JSON.stringify({ surface_style: style }),
+    });
+
+  /** The sale menu with every product loaded, throttled; on the mascot surface the mascot is drawn first. */
+  const openMenu = async (mascot: boolean): Promise<{ context: BrowserContext; page: Page }> => {
+    const context = await phoneContext(browser, signedInStorage(shop));
+    const page = await context.newPage();
+    await page.goto(`${stack.url}/`);
+    if (!(await saleMenuIsBuilt(page))) notBuiltYet(BENCH, 'the sale menu shows no product cards', [...FIGURES]);
+    // Every product is loaded before measuring: the wide count, or all chips with their products.
+    await page.waitForFunction(
+      (n) => document.querySelector('.menu-chips button[aria-pressed="true"]')?.textContent?.includes(`(${n})`),
+      PRODUCT_COUNT,
+      { timeout: 60_000 },
+    );
+    if (mascot) await page.locator('.tiko-mascot .tiko-bubble').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1_500);
+    await emulate(page, { cpu: CPU_SLOWDOWN });
+    return { context, page };
+  };
+
+  /** Taps land on the four cards in view, as a cashier's thumb does; nothing scrolls in between. */
+  const measureTaps = async (page: Page): Promise<number[]> => {
+    await installFrameClock(page, 'click', '.product-card');
+    const cards = page.locator('.product-card .product-card-name');
+    const spots: { x: number; y: number }[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const box = await cards.nth(i).boundingBox();
+      if (box) spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    for (let i = 0; i < TAPS; i += 1) {
+      const spot = spots[i % spots.length];
+      await page.touchscreen.tap(spot.x, spot.y);
+      await page.waitForTimeout(400);
+    }
+    return takeFrames(page);
+  };
+
+  // The taps off the mascot surface first (no mascot, no bubble, no flight), so neither run has the
+  // other's warm start.
+  await setSurface('flat');
+  const plain = await openMenu(false);
+  const plainTaps = await measureTaps(plain.page);
+  await plain.context.close();
+  await setSurface('tiko');
+
+  const { context, page } = await openMenu(true);
+  const taps = await measureTaps(page);
 
   // Every character reaches the field as an input event (Thai letters come without a key event of their own).
   await installFrameClock(page, 'input', '.menu-search');
@@ -157,13 +195,15 @@ try {
     await emulate(scanPage, { cpu: 1 });
   }
 
-  if (taps.length < TAPS * 0.8 || keys.length < 20) {
+  if (taps.length < TAPS * 0.8 || plainTaps.length < TAPS * 0.8 || keys.length < 20) {
     throw new Error(`too few measured frames: ${taps.length} taps, ${keys.length} keystrokes`);
   }
   const figures: Figure[] = [
     { ...FIGURES[0], value: round(percentile(taps, 90)) },
     { ...FIGURES[1], value: round(percentile(keys, 90)) },
     { ...FIGURES[2], value: round(percentile(scans, 50)) },
+    { ...FIGURES[3], value: round(percentile(plainTaps, 90)) },
+    { ...FIGURES[4], value: round(percentile(taps, 90) - percentile(plainTaps, 90)) },
   ];
   for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit} (limit ${f.limit} ${f.unit})`);
   console.log(
@@ -175,6 +215,7 @@ try {
     figures,
     notes: [
       `${PRODUCT_COUNT} products in ${KINDS.length} categories; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
+      'Taps first on the flat surface (no mascot, bubble or flight), then, with keystrokes, on the mascot surface with the mascot, its bubble (a stock notice showing) and the flight on, each in a fresh page.',
       `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on cards, ${keys.length} keystrokes typing and erasing three terms).`,
       `Scan: from the tap on the scan button to the product's "added" line, the decoder already in the offline cache, a fresh page each time; the median of ${SCAN_LOADS} loads (polyfill, fake camera of a printed EAN-13).`,
     ],

@@ -4,10 +4,10 @@
 // pinch over the month's 31 bars to the next frame.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
-import { contextOnView, devtools, emulate, launchChromium, PHONE } from './lib/browser.ts';
+import { contextOnView, DESKTOP, devtools, emulate, launchChromium, PHONE } from './lib/browser.ts';
 import { installClock, waitFrames } from './lib/frameClock.ts';
-import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
-import { seedOrdersThisMonth, signedInShop } from './lib/seed.ts';
+import { benchName, type Figure, notBuiltYet, percentile, printFigures, round, writeResult } from './lib/results.ts';
+import { shopWithMonthOfOrders, signedInStorage } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const ORDER_COUNT = 10_000;
@@ -15,7 +15,6 @@ const CPU_SLOWDOWN = 4;
 const CHIP_TAPS = 3;
 const PINCHES = 3;
 const PINCH_STEPS = 20;
-const DESKTOP = { viewport: { width: 1366, height: 768 }, locale: 'th-TH', timezoneId: 'Asia/Bangkok' } as const;
 const AGGREGATION = 'kolvari:sales-report-aggregation';
 const FIGURES = [
   { name: 'phone: month chip tap → report painted', unit: 'ms', limit: null },
@@ -108,19 +107,8 @@ const app = await benchApp();
 const stack = await startStack(app);
 const browsers: Browser[] = [];
 try {
-  const shop = await signedInShop(stack, {
-    products: [
-      { name: 'ลาเต้', price: 55 },
-      { name: 'ครัวซองต์', price: 35 },
-    ],
-    openShift: false,
-  });
-  await seedOrdersThisMonth(stack, shop, ORDER_COUNT);
-
-  const storage = {
-    'sb-127-auth-token': JSON.stringify(shop.session),
-    kolvari_selected_shop_id: shop.shopId,
-  };
+  const shop = await shopWithMonthOfOrders(stack, ORDER_COUNT);
+  const storage = signedInStorage(shop);
   const browser = await launchChromium();
   browsers.push(browser);
   const measured: Record<string, number[]> = {};
@@ -165,10 +153,7 @@ try {
     { ...FIGURES[3], value: round(percentile(measured['desktop: aggregation'], 50)) },
     { ...FIGURES[4], value: round(percentile(measured['desktop: pinch'], 90)) },
   ];
-  for (const f of figures)
-    console.log(`${f.name}: ${f.value} ${f.unit}${f.limit ? ` (limit ${f.limit} ${f.unit})` : ''}`);
-  for (const [k, v] of Object.entries(measured))
-    console.log(`${k}: ${v.length} readings, ${v.map((x) => round(x)).join(', ')}`);
+  printFigures(figures, measured);
   writeResult({
     bench: BENCH,
     status: 'measured',

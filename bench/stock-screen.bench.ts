@@ -3,13 +3,13 @@
 // back, to the first frame with rows painted from the device's copy; and how long from a keystroke in the
 // search field and from a tap on a filter chip to the next frame, on a phone (cards) and on a desktop
 // (table and side panel).
-import { randomUUID } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { benchApp, startStack } from './lib/app.ts';
 import { emulate, launchChromium, PHONE, phoneContext } from './lib/browser.ts';
-import { installFrameClock, takeFrames } from './lib/frameClock.ts';
-import { benchName, type Figure, notBuiltYet, percentile, round, writeResult } from './lib/results.ts';
-import { call, signedInShop, signedInStorage } from './lib/seed.ts';
+import { installFrameClock, takeFrames, typeAndErase } from './lib/frameClock.ts';
+import { SEARCH_TERMS } from './lib/frames.ts';
+import { benchName, type Figure, notBuiltYet, percentile, printFigures, round, writeResult } from './lib/results.ts';
+import { call, PRODUCT_KINDS, seedKindCatalogue, signedInShop, signedInStorage } from './lib/seed.ts';
 
 const BENCH = benchName(import.meta.url);
 const PRODUCT_COUNT = 3_000;
@@ -26,7 +26,6 @@ const FIGURES = [
   { name: 'chip tap → next frame p90 (desktop)', unit: 'ms', limit: 50 },
 ] as const;
 
-const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
 const DESKTOP = {
   ...PHONE,
   viewport: { width: 1366, height: 900 },
@@ -65,17 +64,7 @@ async function measureLayout(
   storage: Record<string, string>,
   desktop: boolean,
 ) {
-  const context = desktop
-    ? await browser.newContext(DESKTOP).then(async (c) => {
-        await c.grantPermissions(['local-network-access']);
-        await c.addInitScript((entries) => {
-          if (sessionStorage.getItem('__bench_seeded')) return;
-          sessionStorage.setItem('__bench_seeded', '1');
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        }, storage);
-        return c;
-      })
-    : await phoneContext(browser, storage);
+  const context = await phoneContext(browser, storage, desktop ? DESKTOP : PHONE);
   await context.addInitScript(PAINT_CLOCK);
   const page = await context.newPage();
   await page.goto(`${url}/`);
@@ -107,16 +96,7 @@ async function measureLayout(
   await installFrameClock(page, 'input', '.stock-bar');
   const search = page.locator('.stock-bar').getByRole('textbox', { name: 'ค้นหาสินค้า' });
   await search.focus();
-  for (const term of ['สูตร 1234', 'กาแฟสูตร 2', 'ขนมสูตร 099']) {
-    for (const ch of term) {
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(150);
-    }
-    for (let i = 0; i < term.length; i += 1) {
-      await page.keyboard.press('Backspace');
-      await page.waitForTimeout(150);
-    }
-  }
+  for (const term of SEARCH_TERMS) await typeAndErase(page, term, 150);
   const keys = await takeFrames(page);
 
   // A phone's chips are tapped; on a desktop the pointer rests on a chip before its click, as a hand moves
@@ -156,30 +136,7 @@ const stack = await startStack(app);
 let browser: Browser | null = null;
 try {
   const shop = await signedInShop(stack, { products: [], openShift: false });
-  const categories = await call<{ id: string; name: string }[]>(stack, '/rest/v1/product_categories', {
-    method: 'POST',
-    body: JSON.stringify(KINDS.map((name, i) => ({ shop_id: shop.shopId, name, sort_order: i }))),
-  });
-  const ids: string[] = [];
-  for (let i = 0; i < PRODUCT_COUNT; i += 500) {
-    const rows = Array.from({ length: Math.min(500, PRODUCT_COUNT - i) }, (_, j) => {
-      const n = i + j;
-      return {
-        id: randomUUID(),
-        shop_id: shop.shopId,
-        name: `${KINDS[n % KINDS.length]}สูตร ${String(n + 1).padStart(4, '0')}`,
-        base_price: 20 + (n % 60),
-        category_id: categories[n % KINDS.length].id,
-        track_stock: true,
-      };
-    });
-    await call(stack, '/rest/v1/products', {
-      method: 'POST',
-      body: JSON.stringify(rows),
-      headers: { prefer: 'return=minimal' },
-    });
-    ids.push(...rows.map((r) => r.id));
-  }
+  const ids = await seedKindCatalogue(stack, shop, PRODUCT_COUNT, () => ({ track_stock: true }));
   // One in ten at or under its threshold, one in a hundred out.
   for (let i = 0; i < ids.length; i += 1_000) {
     const rows = ids.slice(i, i + 1_000).map((id, j) => {
@@ -236,7 +193,7 @@ try {
     { ...FIGURES[4], value: round(percentile(desktop.keys, 90)) },
     { ...FIGURES[5], value: round(percentile(desktop.taps, 90)) },
   ];
-  for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit} (limit ${f.limit} ${f.unit})`);
+  printFigures(figures);
   console.log(
     `paints phone ${phone.paints.map((p) => round(p)).join(', ')} ms; desktop ${desktop.paints.map((p) => round(p)).join(', ')} ms`,
   );
@@ -245,7 +202,7 @@ try {
     status: 'measured',
     figures,
     notes: [
-      `${PRODUCT_COUNT} tracked products in ${KINDS.length} categories, ${PRODUCT_COUNT * MOVEMENTS_PER_PRODUCT} movements; phone 390 × 844 and desktop 1366 × 900; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol for every figure.`,
+      `${PRODUCT_COUNT} tracked products in ${PRODUCT_KINDS.length} categories, ${PRODUCT_COUNT * MOVEMENTS_PER_PRODUCT} movements; phone 390 × 844 and desktop 1366 × 900; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol for every figure.`,
       `First rows: a reload that brings the stock view back with the device's copy of the overview, from the POS shell's mount to the first frame with rows, the median of ${RELOADS} reloads.`,
       'Keystroke and chip: from the input event’s time stamp to the first task after the next animation frame (typing and erasing three terms; taps along six chips).',
     ],

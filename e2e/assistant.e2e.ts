@@ -198,6 +198,9 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
     const { context, chat, page } = await openAssistant(viewport, owner, shopId);
     contexts.push(context);
 
+    // Offline, the app's files come from the service worker, as on a shop's device; a file still on its way
+    // when the link drops would otherwise fail to load.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
     await context.setOffline(true);
     await chat.say('อะไรก็ได้ที่ไม่มีกฎ');
     await page.locator('.tiko-bubble--user').filter({ hasText: 'อะไรก็ได้ที่ไม่มีกฎ' }).waitFor();
@@ -221,9 +224,12 @@ describe.each(VIEWPORT_NAMES)('the assistant on the %s', (viewport) => {
           )[0].voice_settings?.confirm?.payment,
       )
       .toBe(false);
-    if (viewport === 'phone')
-      await page.getByRole('dialog', { name: 'ตั้งค่าติโก' }).getByRole('button', { name: 'ปิด' }).first().click();
-    else await page.getByRole('button', { name: 'ปิด', exact: true }).first().click();
+    if (viewport === 'phone') {
+      // The panel's own "ปิด" link, beside the pop-up's corner close of the same name (an icon, no text).
+      const dialog = page.getByRole('dialog', { name: 'ตั้งค่าติโก' });
+      await dialog.getByRole('button', { name: 'ปิด', exact: true }).filter({ hasText: 'ปิด' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    } else await page.getByRole('button', { name: 'ปิด', exact: true }).first().click();
 
     await chat.say('ขายโค้ก 1');
     await chat.reply('ลงตะกร้าแล้วค่ะ โค้ก 1 รวม 20 บาท');

@@ -44,13 +44,20 @@ export const PHONE = {
   timezoneId: 'Asia/Bangkok',
 } as const;
 
+/** A desktop browser window of the back office. */
+export const DESKTOP = { viewport: { width: 1366, height: 768 }, locale: 'th-TH', timezoneId: 'Asia/Bangkok' } as const;
+
 /**
- * A phone context whose device storage holds the given keys from the first page on (written once per tab,
- * so a reload sees what the app changed since). The app and the backend listen on two loopback ports,
- * which chromium lets a page reach only with the local-network permission.
+ * A phone context (or one of other `options`) whose device storage holds the given keys from the first page
+ * on (written once per tab, so a reload sees what the app changed since). The app and the backend listen on
+ * two loopback ports, which chromium lets a page reach only with the local-network permission.
  */
-export async function phoneContext(browser: Browser, storage: Record<string, string>): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
+export async function phoneContext(
+  browser: Browser,
+  storage: Record<string, string>,
+  options: object = PHONE,
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
   await context.grantPermissions(['local-network-access']);
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__bench_seeded')) return;

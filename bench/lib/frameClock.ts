@@ -2,11 +2,15 @@
 // after the next animation frame, which runs once that frame has been painted.
 import type { Page } from 'playwright-core';
 
-/** Starts timing `eventType` events whose target lies inside `target` (a selector). */
+/**
+ * Starts timing `eventType` events whose target lies inside `target` (a selector). Scroll events are
+ * timed from any scrolled element, and only the first of each frame's burst: a moving finger scrolls many
+ * times a frame, and it waits from the first.
+ */
 export async function installFrameClock(
   page: Page,
-  eventType: 'click' | 'input' | 'wheel',
-  target: string,
+  eventType: 'click' | 'input' | 'wheel' | 'scroll',
+  target = '',
 ): Promise<void> {
   await page.evaluate(
     ({ eventType, target }) => {
@@ -18,14 +22,15 @@ export async function installFrameClock(
         if (pending !== null) w.__frames.push(performance.now() - pending);
         pending = null;
       };
+      const scroll = eventType === 'scroll';
       document.addEventListener(
         eventType,
         (e) => {
-          if (!(e.target as Element | null)?.closest?.(target)) return;
+          if (scroll ? pending !== null : !(e.target as Element | null)?.closest?.(target)) return;
           pending = e.timeStamp;
           requestAnimationFrame(() => channel.port2.postMessage(0));
         },
-        { capture: true },
+        scroll ? { capture: true, passive: true } : { capture: true },
       );
     },
     { eventType, target },

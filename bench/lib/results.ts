@@ -58,3 +58,11 @@ export const round = (x: number, digits = 1) => {
   const f = 10 ** digits;
   return Math.round(x * f) / f;
 };
+
+/** Prints each figure (and its limit, where it has one), then each set of `readings` it was taken from. */
+export function printFigures(figures: readonly Figure[], readings: Record<string, number[]> = {}): void {
+  for (const f of figures)
+    console.log(`${f.name}: ${f.value} ${f.unit}${f.limit ? ` (limit ${f.limit} ${f.unit})` : ''}`);
+  for (const [k, v] of Object.entries(readings))
+    console.log(`${k}: ${v.length} readings, ${v.map((x) => round(x)).join(', ')}`);
+}

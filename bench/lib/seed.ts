@@ -201,3 +201,56 @@ export async function seedOrdersThisMonth(stack: Stack, shop: SeededShop, count:
     });
   }
 }
+
+/** A shop of two products (a latte, a croissant) and no shift, with `count` orders of both this month. */
+export async function shopWithMonthOfOrders(stack: Stack, count: number): Promise<SeededShop> {
+  const shop = await signedInShop(stack, {
+    products: [
+      { name: 'ลาเต้', price: 55 },
+      { name: 'ครัวซองต์', price: 35 },
+    ],
+    openShift: false,
+  });
+  await seedOrdersThisMonth(stack, shop, count);
+  return shop;
+}
+
+/** The ten kinds of the large catalogues: a category each, and the start of each product's name. */
+export const PRODUCT_KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
+
+/**
+ * `count` products named "<kind>สูตร <number>" over a category of each kind, priced 20–79 baht, written
+ * straight into the tables 500 at a time; `more` adds columns of the n-th product. Their ids, in order.
+ */
+export async function seedKindCatalogue(
+  stack: Stack,
+  shop: SeededShop,
+  count: number,
+  more: (n: number) => Record<string, unknown>,
+): Promise<string[]> {
+  const categories = await call<{ id: string; name: string }[]>(stack, '/rest/v1/product_categories', {
+    method: 'POST',
+    body: JSON.stringify(PRODUCT_KINDS.map((name, i) => ({ shop_id: shop.shopId, name, sort_order: i }))),
+  });
+  const ids: string[] = [];
+  for (let i = 0; i < count; i += 500) {
+    const rows = Array.from({ length: Math.min(500, count - i) }, (_, j) => {
+      const n = i + j;
+      return {
+        id: randomUUID(),
+        shop_id: shop.shopId,
+        name: `${PRODUCT_KINDS[n % PRODUCT_KINDS.length]}สูตร ${String(n + 1).padStart(4, '0')}`,
+        base_price: 20 + (n % 60),
+        category_id: categories[n % PRODUCT_KINDS.length].id,
+        ...more(n),
+      };
+    });
+    await call(stack, '/rest/v1/products', {
+      method: 'POST',
+      body: JSON.stringify(rows),
+      headers: { prefer: 'return=minimal' },
+    });
+    ids.push(...rows.map((r) => r.id));
+  }
+  return ids;
+}

@@ -1,3 +1,5 @@
+import { Button } from '../components/ui/Button.tsx';
+import { IconButton } from '../components/ui/IconButton.tsx';
 import { CloseIcon, LineIcon } from '../components/ui/icons.tsx';
 import './UpdateBanner.css';
 
@@ -23,12 +25,12 @@ export function UpdateBanner({ applying = false, onUpdate, onDismiss, className 
     <div className={['update-banner', className].filter(Boolean).join(' ')} role="status">
       <RefreshIcon />
       <span className="update-banner__text">มีแอพเวอร์ชันใหม่</span>
-      <button type="button" className="update-banner__action" onClick={onUpdate} disabled={applying}>
+      <Button variant="solid" size="sm" pill className="update-banner__action" onClick={onUpdate} disabled={applying}>
         {applying ? 'กำลังอัปเดต…' : 'อัปเดต'}
-      </button>
-      <button type="button" className="update-banner__close" aria-label="ไว้ทีหลัง" onClick={onDismiss}>
+      </Button>
+      <IconButton label="ไว้ทีหลัง" size="sm" className="update-banner__close" onClick={onDismiss}>
         <CloseIcon size={16} />
-      </button>
+      </IconButton>
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { PopupCloseButton } from '../auth/install/PopupCloseButton.tsx';
+import { Sheet } from '../components/ui/Sheet.tsx';
 import './catalogScreen.css';
 
 type Props = {
@@ -10,23 +9,23 @@ type Props = {
   children: ReactNode;
 };
 
-/** A catalogue screen's form over the dimmed page; its close button and a tap on the dim close it. */
+/**
+ * A catalogue screen's form over the dimmed page; its close button, Escape and a tap on the dim close it.
+ * The screen that opens it closes it on Back (its own history entry).
+ */
 export function CatalogDialog({ labelledBy, onClose, children }: Props) {
-  return createPortal(
-    <div className="catalog-dialog" role="presentation" onClick={onClose}>
-      <div
-        className="catalog-dialog__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="catalog-dialog__corner">
-          <PopupCloseButton onClick={onClose} />
-        </div>
-        {children}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Sheet
+      open
+      onClose={onClose}
+      header={false}
+      labelledBy={labelledBy}
+      width={520}
+      padding="none"
+      closeOnBack={false}
+      bodyClassName="catalog-dialog__body"
+    >
+      {children}
+    </Sheet>
   );
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from 'react';
-import { createPortal } from 'react-dom';
 import { cx } from '../components/ui/cx.ts';
+import { Sheet } from '../components/ui/Sheet.tsx';
 import './records.css';
 
 type Props = {
@@ -11,7 +11,10 @@ type Props = {
   children: ReactNode;
   /** The round close button, drawn at the card's top corner. */
   closeButton?: ReactNode;
-  /** A tap on the dimmed backdrop; taps inside the card do not reach it. Omitted: the backdrop does nothing. */
+  /**
+   * A tap on the dimmed backdrop (or Escape); taps inside the card do not reach it. Omitted: the backdrop
+   * does nothing.
+   */
   onBackdrop?: () => void;
   /** The card plays its exit while the caller waits to unmount it. */
   leaving?: boolean;
@@ -20,9 +23,12 @@ type Props = {
   className?: string;
 };
 
+const stay = () => {};
+
 /**
- * The card of the records screens' pop-ups over a dimmed page, centred or along the bottom edge. It holds
- * no history or Back logic: each caller decides when it counts as an open overlay and how it closes.
+ * The card of the records screens' pop-ups over a dimmed page, centred or along the bottom edge: the
+ * kit's sheet with the records' own heading and corner close. It holds no history or Back logic: each
+ * caller decides when it counts as an open overlay and how it closes.
  */
 export function RecordsDialog({
   title,
@@ -35,25 +41,27 @@ export function RecordsDialog({
   className,
 }: Props) {
   const titleId = useId();
-  return createPortal(
-    <div className={cx('records-dialog', `records-dialog--${variant}`, leaving && 'records-dialog--leaving')}>
-      <div className="records-dialog__backdrop" aria-hidden="true" onClick={onBackdrop} />
-      <div
-        className={cx('records-dialog__card', className)}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
-        aria-label={title ? undefined : label}
-      >
-        {closeButton ? <div className="records-dialog__close">{closeButton}</div> : null}
-        {title ? (
-          <h2 id={titleId} className="records-dialog__title">
-            {title}
-          </h2>
-        ) : null}
-        {children}
-      </div>
-    </div>,
-    document.body,
+  return (
+    <Sheet
+      open
+      onClose={onBackdrop ?? stay}
+      dismissible={onBackdrop !== undefined}
+      closeOnBack={false}
+      variant={variant}
+      bare
+      label={title ? undefined : label}
+      labelledBy={title ? titleId : undefined}
+      closing={leaving}
+      className={cx('records-dialog__card', className)}
+      bodyClassName="records-dialog__body"
+    >
+      {closeButton ? <div className="records-dialog__close">{closeButton}</div> : null}
+      {title ? (
+        <h2 id={titleId} className="records-dialog__title">
+          {title}
+        </h2>
+      ) : null}
+      {children}
+    </Sheet>
   );
 }

@@ -218,3 +218,46 @@ describe('ShopOrdersReal on a wide screen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('ShopOrdersReal on a wide screen with a long period', () => {
+  /** Observers that report, when told, that what they watch came near the view (the table's end in sight). */
+  const watching = new Set<(entries: { isIntersecting: boolean }[]) => void>();
+  class NearObserver {
+    constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+    observe() {
+      watching.add(this.report);
+    }
+    disconnect() {
+      watching.delete(this.report);
+    }
+  }
+  const endComesNear = () =>
+    act(async () => {
+      for (const report of [...watching]) report([{ isIntersecting: true }]);
+    });
+
+  it('draws the table in bodies of 25 rows, in order, one more each time the end comes near', async () => {
+    setViewport(1366);
+    vi.stubGlobal('IntersectionObserver', NearObserver);
+    const at = (i: number) => new Date(Date.now() - i * 60_000).toISOString();
+    backend(Array.from({ length: 120 }, (_, i) => row(`o${120 - i}`, 120 - i, 90, at(i))));
+    open();
+    await screen.findByRole('complementary', { name: 'ออเดอร์ #0120' });
+    const table = screen.getByRole('table');
+    expect(table.getAttribute('aria-rowcount')).toBe('121');
+    const bodyRows = () => table.querySelectorAll('tbody .orders-row');
+    expect(bodyRows()).toHaveLength(50);
+
+    for (const drawn of [75, 100, 120]) {
+      await endComesNear();
+      await waitFor(() => expect(bodyRows()).toHaveLength(drawn));
+    }
+    expect(table.querySelectorAll('tbody')).toHaveLength(5);
+    const numbers = [...bodyRows()].map((r) => r.querySelector('td')?.textContent);
+    expect(numbers.slice(0, 2)).toEqual(['#0120', '#0119']);
+    expect(numbers.at(-1)).toBe('#0001');
+    expect(bodyRows()[119].getAttribute('aria-rowindex')).toBe('121');
+    expect(document.querySelector('.orders-more')).toBeNull();
+    expect(watching.size).toBe(0);
+  });
+});

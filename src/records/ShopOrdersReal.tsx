@@ -79,6 +79,7 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
   const showSkeleton = useDelayedFlag(history.loading);
 
   const chipRow = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Read while a Back is handled: the receipt sheet above closes alone.
@@ -180,7 +181,7 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
     body = <ErrorState title="โหลดออเดอร์ไม่สำเร็จ" error={history.error} onRetry={history.reload} />;
   else if (orders.length === 0)
     body = <EmptyState title="ยังไม่มีออเดอร์" description="ยังไม่มีออเดอร์ในช่วงเวลานี้ ลองเปลี่ยนช่วงเวลาด้านบน" />;
-  else if (!wide) body = <OrderDayList orders={orders} mode={viewMode} onOpen={openSheet} />;
+  else if (!wide) body = <OrderDayList orders={orders} mode={viewMode} onOpen={openSheet} scrollRoot={scroller} />;
 
   return (
     <div className={cx('orders-screen', wide && 'orders-screen--wide')}>
@@ -203,7 +204,7 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
         </div>
       </header>
 
-      <div className="orders-scroll">
+      <div ref={scroller} className="orders-scroll">
         {!wide && hasOrders ? (
           <Hero
             illo="receipt"
@@ -253,6 +254,7 @@ export function ShopOrdersReal({ shopId, onBack, role }: Props) {
               onSelect={setWideSelected}
               onReprint={openReceipt}
               roomy={roomy}
+              scrollRoot={scroller}
             />
           ) : null}
           {!waiting && history.truncated ? <p className="orders-truncated">{truncationNote(orders.length)}</p> : null}

@@ -6,6 +6,7 @@ import { Hero } from '../components/ui/Hero.tsx';
 import { IconButton } from '../components/ui/IconButton.tsx';
 import { BackIcon } from '../components/ui/icons.tsx';
 import { Money } from '../components/ui/Money.tsx';
+import { ScreenHeader } from '../components/ui/ScreenHeader.tsx';
 import { Spinner } from '../components/ui/Spinner.tsx';
 import { StatBlock } from '../components/ui/StatBlock.tsx';
 import { loadProductArt, useProductArtReady } from '../lib/productArt/productArtOnDemand.ts';
@@ -171,22 +172,32 @@ export function ShopReportsReal({ shopId, shopName = 'ภาพรวมร้�
           <img src="/illustrations/header-tiko.webp" alt="" className="reports-sky-tiko" />
         </div>
       ) : null}
-      <header className="reports-header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <BackIcon size={20} />
-        </IconButton>
-        <div className="reports-heading">
-          <h1 className="reports-title">รายงานยอดขาย</h1>
-          <p className="reports-shop">{shopName}</p>
-        </div>
-        {headerTools ? (
-          <div className="reports-header-tools">
-            <PeriodChips period={period} onChoose={choosePeriod} />
-            {rangeInHeader && rangeLabel ? <span className="reports-range">{rangeLabel}</span> : null}
-          </div>
-        ) : null}
-        <ExportMenu filenameBase={reportExportFileBase(shopName, chartMeta.rangeLabel, period)} sheets={exportSheets} />
-      </header>
+      <ScreenHeader
+        compact
+        className="reports-header"
+        titleClassName="reports-title"
+        start={
+          <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
+            <BackIcon size={20} />
+          </IconButton>
+        }
+        title="รายงานยอดขาย"
+        subtitle={shopName}
+        actions={
+          <>
+            {headerTools ? (
+              <div className="reports-header-tools">
+                <PeriodChips period={period} onChoose={choosePeriod} />
+                {rangeInHeader && rangeLabel ? <span className="reports-range">{rangeLabel}</span> : null}
+              </div>
+            ) : null}
+            <ExportMenu
+              filenameBase={reportExportFileBase(shopName, chartMeta.rangeLabel, period)}
+              sheets={exportSheets}
+            />
+          </>
+        }
+      />
 
       <div className="reports-scroll">
         {!wide && !report.error ? (

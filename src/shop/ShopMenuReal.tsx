@@ -187,6 +187,7 @@ export function ShopMenuReal({
       onTouchEnd={onTouchEnd}
     >
       <ScreenHeader
+        compact
         className="shop-menu-header"
         titleClassName="shop-menu-header__title"
         start={

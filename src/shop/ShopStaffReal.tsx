@@ -1,6 +1,7 @@
 import { PhoneLinkScreen } from '../auth/signin/PhoneLinkScreen.tsx';
 import { IconButton } from '../components/ui/IconButton.tsx';
-import { CheckIcon, ChevronLeftIcon } from '../components/ui/icons.tsx';
+import { CheckIcon } from '../components/ui/icons.tsx';
+import { ScreenHeader } from '../components/ui/ScreenHeader.tsx';
 import { useMediaQuery } from '../lib/useMediaQuery.ts';
 import { ShopStaffPhone } from './ShopStaffPhone.tsx';
 import { ShopStaffWide } from './ShopStaffWide.tsx';
@@ -28,19 +29,24 @@ export function ShopStaffReal({ shopId, onBack, ...deps }: Props) {
   }
   return (
     <div className={wide ? 'shop-staff shop-staff--wide' : 'shop-staff'}>
-      <header className="shop-staff__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="shop-staff__title">
-          {wide ? null : <Crown size={20} className="shop-staff__crown" />}
-          จัดการพนักงาน
-        </h1>
-        {/* Nothing to show behind it yet: it stays where the owner expects it. */}
-        <IconButton label="ข้อมูล" variant="secondary">
-          <InfoIcon />
-        </IconButton>
-      </header>
+      <ScreenHeader
+        compact
+        className="shop-staff__header"
+        titleClassName="shop-staff__title"
+        onBack={onBack}
+        title={
+          <>
+            {wide ? null : <Crown size={20} className="shop-staff__crown" />}
+            จัดการพนักงาน
+          </>
+        }
+        actions={
+          // Nothing to show behind it yet: it stays where the owner expects it.
+          <IconButton label="ข้อมูล" variant="secondary">
+            <InfoIcon />
+          </IconButton>
+        }
+      />
       <div className="shop-staff__body">
         {wide ? <ShopStaffWide screen={screen} /> : <ShopStaffPhone screen={screen} />}
       </div>

@@ -1,10 +1,10 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { cx } from '../components/ui/cx.ts';
 import { IconButton } from '../components/ui/IconButton.tsx';
-import { BinIcon, CopyIcon, PencilIcon } from '../components/ui/icons.tsx';
+import { BinIcon, ClockIcon, CopyIcon, PencilIcon } from '../components/ui/icons.tsx';
 import { formatThaiPhone } from '../lib/format.ts';
 import { SHOP_MENU_ICONS } from './shopMenuIcons.tsx';
-import { ClockIcon, EnvelopeIcon, PersonIcon, ShareIcon } from './staffIcons.tsx';
+import { EnvelopeIcon, PersonIcon, ShareIcon } from './staffIcons.tsx';
 import { inviteDateTag, inviteShownName, lastSignInText, memberShownName, roleText } from './staffRules.ts';
 import type { StaffInvite, StaffMember } from './useStaffManagement.ts';
 import type { StaffScreen } from './useStaffScreen.ts';

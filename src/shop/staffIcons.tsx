@@ -1,5 +1,5 @@
-// The line icons of the staff screen that the kit does not have: a person, an envelope for invites, a
-// clock for a waiting invite, sharing and the header's information button.
+// The line icons of the staff screen that the kit does not have: a person, an envelope for invites,
+// sharing and the header's information button (a waiting invite's clock is the kit's).
 
 import { type IconProps, LineIcon } from '../components/ui/icons.tsx';
 
@@ -17,15 +17,6 @@ export function EnvelopeIcon(props: IconProps) {
     <LineIcon {...props}>
       <rect x="3" y="5" width="18" height="14" rx="2" />
       <path d="m4 7 8 6 8-6" />
-    </LineIcon>
-  );
-}
-
-export function ClockIcon(props: IconProps) {
-  return (
-    <LineIcon {...props}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 7v5l3 2" />
     </LineIcon>
   );
 }

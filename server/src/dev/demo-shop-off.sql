@@ -4,6 +4,7 @@
 do $$
 declare
   v_def text;
+  v_table text;
 begin
   if to_regclass('_local.dev_demo_shop') is null then
     return;
@@ -13,21 +14,14 @@ begin
     execute v_def;
   end if;
 
-  drop policy if exists dev_demo_shop_anon_read on public.shifts;
-  drop policy if exists dev_demo_shop_anon_read on public.orders;
-  drop policy if exists dev_demo_shop_anon_read on public.shops;
-  drop policy if exists dev_demo_shop_anon_read on public.product_categories;
-  drop policy if exists dev_demo_shop_anon_read on public.products;
-  drop policy if exists dev_demo_shop_anon_read on public.option_groups;
-  drop policy if exists dev_demo_shop_anon_read on public.option_values;
-  drop policy if exists dev_demo_shop_anon_read on public.product_option_groups;
-  drop policy if exists dev_demo_shop_anon_read on public.category_option_groups;
-  drop policy if exists dev_demo_shop_anon_read on public.promotions;
-  drop policy if exists dev_demo_shop_anon_read on public.order_items;
-  drop policy if exists dev_demo_shop_anon_read on public.staff_invites;
-  revoke select on table public.shifts, public.orders, public.shops, public.product_categories, public.products,
-    public.option_groups, public.option_values, public.product_option_groups, public.category_option_groups,
-    public.promotions, public.order_items, public.staff_invites from anon;
+  -- The tables demo-shop.sql opens to the anonymous role.
+  foreach v_table in array array['shifts', 'orders', 'shops', 'product_categories', 'products', 'option_groups',
+    'option_values', 'product_option_groups', 'category_option_groups', 'promotions', 'order_items', 'members',
+    'order_voids', 'shop_users', 'staff_invites']
+  loop
+    execute format('drop policy if exists dev_demo_shop_anon_read on public.%I', v_table);
+    execute format('revoke select on table public.%I from anon', v_table);
+  end loop;
   revoke execute on function public.open_shift(uuid, numeric), public.close_shift(uuid, numeric) from anon;
   revoke execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() from anon;
   revoke execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
@@ -36,12 +30,7 @@ begin
     public.get_product_stock_history(uuid, integer, timestamptz),
     public.adjust_stock(uuid, integer, text, text, text, numeric), public.receive_stock_batch(jsonb, text) from anon;
   revoke execute on function public.get_member_report(uuid, timestamptz, timestamptz) from anon;
-  drop policy if exists dev_demo_shop_anon_read on public.members;
-  drop policy if exists dev_demo_shop_anon_read on public.order_voids;
-  drop policy if exists dev_demo_shop_anon_read on public.shop_users;
-  revoke select on table public.members, public.order_voids, public.shop_users from anon;
   revoke execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) from anon;
-
   revoke execute on function public.get_shift_detail(uuid) from anon;
 
   delete from public.shops where id = '11111111-1111-1111-1111-111111111111';

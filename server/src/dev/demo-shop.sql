@@ -39,17 +39,47 @@ create or replace function auth.uid() returns uuid set search_path to '' languag
       then '11111111-1111-1111-1111-1111111100de' end
   )::uuid $$;
 
-grant select on table public.shifts to anon;
-drop policy if exists dev_demo_shop_anon_read on public.shifts;
-create policy dev_demo_shop_anon_read on public.shifts
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-
-grant select on table public.orders to anon;
-drop policy if exists dev_demo_shop_anon_read on public.orders;
-create policy dev_demo_shop_anon_read on public.orders
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
+-- The tables the previews read, each through one policy that keeps the anonymous role to the demo shop's
+-- rows: by the column naming the shop, or by a parent whose own policy already keeps to the demo shop.
+-- demo-shop-off.sql lists the same tables.
+do $$
+declare
+  v record;
+begin
+  for v in
+    select * from (values
+      -- The shift previews: the demo shop's shifts and their sales.
+      ('shifts', 'shop_id', null),
+      ('orders', 'shop_id', null),
+      -- The demo sale screen (/dev/pos/main and unknown paths) reads what a member's sale screen reads of
+      -- its shop: the shop row, its catalogue and promotions, and its recent sales for the best sellers.
+      ('shops', 'id', null),
+      ('product_categories', 'shop_id', null),
+      ('products', 'shop_id', null),
+      ('option_groups', 'shop_id', null),
+      ('option_values', null, 'option_group_id in (select g.id from public.option_groups g)'),
+      ('product_option_groups', null, 'product_id in (select p.id from public.products p)'),
+      ('category_option_groups', null, 'category_id in (select c.id from public.product_categories c)'),
+      ('promotions', 'shop_id', null),
+      ('order_items', null, 'order_id in (select o.id from public.orders o)'),
+      -- The demo shop's order history: each sale's member, its void reason and its seller's label.
+      ('members', 'shop_id', null),
+      ('order_voids', null, 'order_id in (select o.id from public.orders o)'),
+      ('shop_users', 'shop_id', null),
+      -- The demo staff screen (/dev/shop/staff): the shop's pending invites.
+      ('staff_invites', 'shop_id', null)
+    ) as t (table_name, shop_column, parent_rule)
+  loop
+    execute format('grant select on table public.%I to anon', v.table_name);
+    execute format('drop policy if exists dev_demo_shop_anon_read on public.%I', v.table_name);
+    execute format(
+      'create policy dev_demo_shop_anon_read on public.%I for select to anon using (%s)',
+      v.table_name,
+      coalesce(v.parent_rule, format('%I = %L', v.shop_column, '11111111-1111-1111-1111-111111111111'))
+    );
+  end loop;
+end;
+$$;
 
 grant execute on function public.open_shift(uuid, numeric), public.close_shift(uuid, numeric) to anon;
 
@@ -57,50 +87,8 @@ grant execute on function public.open_shift(uuid, numeric), public.close_shift(u
 -- onboarding checklist switch: the same rows for every signed-in user, none of them another shop's.
 grant execute on function public.get_latest_announcement(), public.get_onboarding_checklist_config() to anon;
 
--- The demo sale screen (/dev/pos/main and unknown paths) reads what a member's sale screen reads of its
--- shop: the shop row, its catalogue and promotions, its recent sales for the best sellers, its notices
--- and member program, and it logs the shop's activity. Each policy keeps to the demo shop's rows; the
+-- The demo sale screen also reads its notices and member program and logs the shop's activity; the
 -- functions check membership themselves, which the demo owner has of this shop only.
-grant select on table public.shops, public.product_categories, public.products, public.option_groups,
-  public.option_values, public.product_option_groups, public.category_option_groups, public.promotions,
-  public.order_items to anon;
-drop policy if exists dev_demo_shop_anon_read on public.shops;
-create policy dev_demo_shop_anon_read on public.shops
-  for select to anon
-  using (id = '11111111-1111-1111-1111-111111111111');
-drop policy if exists dev_demo_shop_anon_read on public.product_categories;
-create policy dev_demo_shop_anon_read on public.product_categories
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-drop policy if exists dev_demo_shop_anon_read on public.products;
-create policy dev_demo_shop_anon_read on public.products
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-drop policy if exists dev_demo_shop_anon_read on public.option_groups;
-create policy dev_demo_shop_anon_read on public.option_groups
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-drop policy if exists dev_demo_shop_anon_read on public.option_values;
-create policy dev_demo_shop_anon_read on public.option_values
-  for select to anon
-  using (option_group_id in (select g.id from public.option_groups g));
-drop policy if exists dev_demo_shop_anon_read on public.product_option_groups;
-create policy dev_demo_shop_anon_read on public.product_option_groups
-  for select to anon
-  using (product_id in (select p.id from public.products p));
-drop policy if exists dev_demo_shop_anon_read on public.category_option_groups;
-create policy dev_demo_shop_anon_read on public.category_option_groups
-  for select to anon
-  using (category_id in (select c.id from public.product_categories c));
-drop policy if exists dev_demo_shop_anon_read on public.promotions;
-create policy dev_demo_shop_anon_read on public.promotions
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-drop policy if exists dev_demo_shop_anon_read on public.order_items;
-create policy dev_demo_shop_anon_read on public.order_items
-  for select to anon
-  using (order_id in (select o.id from public.orders o));
-
 grant execute on function public.sync_shop_notifications(uuid), public.list_notifications(uuid),
   public.get_member_program(uuid), public.log_shop_activities(uuid, jsonb) to anon;
 
@@ -114,30 +102,10 @@ grant execute on function public.get_shop_stock_overview(uuid),
 -- The demo shop's sales report reads its member figures, which check membership themselves.
 grant execute on function public.get_member_report(uuid, timestamptz, timestamptz) to anon;
 
--- The demo shop's order history reads each sale's member, its void reason and its seller's label.
-grant select on table public.members, public.order_voids, public.shop_users to anon;
-drop policy if exists dev_demo_shop_anon_read on public.members;
-create policy dev_demo_shop_anon_read on public.members
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-drop policy if exists dev_demo_shop_anon_read on public.order_voids;
-create policy dev_demo_shop_anon_read on public.order_voids
-  for select to anon
-  using (order_id in (select o.id from public.orders o));
-drop policy if exists dev_demo_shop_anon_read on public.shop_users;
-create policy dev_demo_shop_anon_read on public.shop_users
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
-
--- The demo staff screen (/dev/shop/staff) lists the demo shop's people and pending invites as its owner
--- does; the functions check ownership themselves, which the demo owner has of this shop only.
+-- The demo staff screen lists the demo shop's people and pending invites as its owner does; the
+-- functions check ownership themselves, which the demo owner has of this shop only.
 grant execute on function public.expire_stale_invites(uuid), public.list_shop_staff(uuid) to anon;
-grant select on table public.staff_invites to anon;
-drop policy if exists dev_demo_shop_anon_read on public.staff_invites;
-create policy dev_demo_shop_anon_read on public.staff_invites
-  for select to anon
-  using (shop_id = '11111111-1111-1111-1111-111111111111');
 
--- The shift history preview (/dev/shop/shifts) reads the demo shop's closed shifts (the shifts grant above)
--- and one shift's detail; the function checks that the caller owns the shift's shop itself.
+-- The shift history preview (/dev/shop/shifts) reads the demo shop's closed shifts (the shifts policy
+-- above) and one shift's detail; the function checks that the caller owns the shift's shop itself.
 grant execute on function public.get_shift_detail(uuid) to anon;

@@ -3,6 +3,7 @@
 // screen, send phrases, the recorded voice).
 
 import { type ReactNode, useRef, useState } from 'react';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { supabase } from '../../lib/backend/supabaseClient.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
 import { setStartScreen, useStartScreen } from '../../lib/mascot/tikoPrefs.ts';
@@ -182,9 +183,9 @@ export function TikoSettingsPanel({
       {layout === 'pop' ? (
         <div className="tiko-settings__head">
           <strong>ตั้งค่าติโก</strong>
-          <button type="button" className="tiko-link" onClick={onClose}>
+          <TextButton className="tiko-link" onClick={onClose}>
             ปิด
-          </button>
+          </TextButton>
         </div>
       ) : null}
       <div className="tiko-settings__columns">

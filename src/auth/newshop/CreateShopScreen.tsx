@@ -203,9 +203,9 @@ export function CreateShopScreen({ onShopCreated, franchise = null, existingShop
           ลบบัญชีนี้แล้วกลับไปหน้าสมัคร?
         </h2>
         <p className="newshop__text">บัญชีที่ยังไม่มีร้านนี้จะถูกลบ แล้วกลับไปหน้าเข้าสู่ระบบ เพื่อสมัครใหม่ด้วยเบอร์มือถืออื่น</p>
-        <button type="button" className="newshop__danger" disabled={leaving} onClick={() => void backToSignUp()}>
+        <Button variant="danger" pill tall disabled={leaving} onClick={() => void backToSignUp()}>
           {leaving ? 'กำลังออกจากระบบ...' : 'ลบบัญชีและกลับไปหน้าสมัคร'}
-        </button>
+        </Button>
         <TextButton className="newshop__leave" disabled={leaving} onClick={() => setConfirmLeave(false)}>
           ยกเลิก
         </TextButton>

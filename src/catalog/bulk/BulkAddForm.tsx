@@ -5,6 +5,7 @@ import {
   type ChangeEvent,
   type KeyboardEvent,
   memo,
+  startTransition,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -12,7 +13,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { upsertGlobalCatalogProduct } from '../../lib/globalCatalog.ts';
 import { findScrollParent, getKeyboardInset, scrollDeltaToClear } from '../../lib/keyboardScroll.ts';
@@ -20,6 +23,7 @@ import { productImageSrc } from '../../lib/productArt/productArt.ts';
 import { type SpeechDeps, useVisualViewport } from '../../lib/voice/inAppSpeech.ts';
 import type { BulkCreateItem, BulkCreateResult } from '../../pos/store/catalogWrites.ts';
 import {
+  CHIP,
   DockFooter,
   type DockHost,
   DockLiveRows,
@@ -37,7 +41,7 @@ import {
   reviewBulkText,
   saveBulkRows,
 } from './bulkReview.ts';
-import { removeBulkRow, renameBulkRow } from './bulkText.ts';
+import { createBulkLineMemo, removeBulkRow, renameBulkRow } from './bulkText.ts';
 import { BULK_FILE_ACCEPT, readBulkFile } from './readBulkFile.ts';
 import { useBulkTextAutoNormalize } from './useBulkTextAutoNormalize.ts';
 import './bulkAdd.css';
@@ -128,6 +132,15 @@ export function BulkAddForm({
   };
   const clearResult = () => setResult(null);
 
+  // The editor is left to the browser while the owner types: a keystroke updates the newest-buffer
+  // reference and the stored text at once and the rest of the form in the background, so the key is
+  // painted without the form being drawn again. Text set any other way is written into the editor here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new buffer.
+  useLayoutEffect(() => {
+    const editor = editorRef.current;
+    if (editor && editor.value !== bufferRef.current) editor.value = bufferRef.current;
+  }, [buffer]);
+
   const focusEditorEnd = () => {
     requestAnimationFrame(() => {
       const editor = editorRef.current;
@@ -139,11 +152,13 @@ export function BulkAddForm({
     });
   };
 
-  // The rows follow the editor a moment later, so a keystroke paints before 300 rows are read again.
+  // The rows follow the editor a moment later, so a keystroke paints before 300 rows are read again, and
+  // only the lines that changed are read anew.
   const reviewedText = useDeferredValue(buffer);
+  const [lineMemo] = useState(createBulkLineMemo);
   const review = useMemo(
-    () => reviewBulkText(reviewedText, products, categories, batch, skipDup),
-    [reviewedText, products, categories, batch, skipDup],
+    () => reviewBulkText(reviewedText, products, categories, batch, skipDup, lineMemo),
+    [reviewedText, products, categories, batch, skipDup, lineMemo],
   );
   const toSaveCount = review.toSave.length;
   const overLimit = toSaveCount > BULK_SAVE_LIMIT;
@@ -218,7 +233,7 @@ export function BulkAddForm({
 
   const save = async () => {
     // The rows of the newest text, even when the list has not caught up with it yet.
-    const current = reviewBulkText(bufferRef.current, products, categories, batch, skipDup);
+    const current = reviewBulkText(bufferRef.current, products, categories, batch, skipDup, lineMemo);
     const count = current.toSave.length;
     if (dock.listeningNow() || count === 0 || count > BULK_SAVE_LIMIT || busy || savingRef.current) return;
     savingRef.current = true;
@@ -242,6 +257,14 @@ export function BulkAddForm({
     if (!text) return;
     setBuffer(appended(bufferRef.current, text));
     clearResult();
+  };
+
+  const typed = (text: string) => {
+    bufferRef.current = text;
+    store(shopId, text);
+    startTransition(() => setBufferState(text));
+    clearResult();
+    dock.onEditorInput(text);
   };
 
   const paste = async () => {
@@ -342,17 +365,19 @@ export function BulkAddForm({
         <div className="bulk-form__head">
           <h3 className="bulk-form__title">รายการสินค้า</h3>
           <div className="bulk-form__summary" aria-live="polite">
-            <button
-              type="button"
+            <Button
+              variant="solid"
+              pill
               className="bulk-save"
               aria-label={saveLabel}
               title={saveLabel}
-              aria-busy={saving || undefined}
+              loading={saving}
+              icon={<span aria-hidden="true">✓</span>}
               disabled={busy || dock.listening || toSaveCount === 0 || overLimit}
               onClick={save}
             >
-              <span aria-hidden="true">✓</span> {saving ? 'กำลังบันทึก…' : `พร้อมบันทึก ${toSaveCount}`}
-            </button>
+              {saving ? 'กำลังบันทึก…' : `พร้อมบันทึก ${toSaveCount}`}
+            </Button>
             {review.dupCount > 0 ? (
               <span className="bulk-count bulk-count--dup">ชื่อ/บาร์โค้ดซ้ำ {review.dupCount}</span>
             ) : null}
@@ -363,8 +388,8 @@ export function BulkAddForm({
         </div>
 
         <div className="bulk-tools">
-          <button
-            type="button"
+          <Button
+            {...CHIP}
             className={cx('bulk-chip', catOpen && 'is-open')}
             aria-label={`หมวดหมู่: ${chipText}`}
             aria-expanded={catOpen}
@@ -376,9 +401,9 @@ export function BulkAddForm({
           >
             <span>{chipText}</span>
             {review.batchIsNew ? <span className="bulk-chip__new">ใหม่</span> : null}
-          </button>
-          <button
-            type="button"
+          </Button>
+          <Button
+            {...CHIP}
             className={cx('bulk-chip', textOpen && 'is-open')}
             aria-label={textOpen ? 'ซ่อนช่องข้อความ' : 'เพิ่มด้วยข้อความหรือไฟล์'}
             aria-expanded={textOpen}
@@ -386,7 +411,7 @@ export function BulkAddForm({
             onClick={toggleText}
           >
             {textOpen ? 'ซ่อนข้อความ' : 'ข้อความ'}
-          </button>
+          </Button>
           <DockVoiceChip dock={dock} disabled={busy} onOpen={() => setCatOpen(false)} />
         </div>
 
@@ -407,9 +432,9 @@ export function BulkAddForm({
             />
             <div className="bulk-panel__chips">
               {categories.map((c) => (
-                <button
+                <Button
                   key={c.id}
-                  type="button"
+                  {...CHIP}
                   className={cx('bulk-chip', c.name.trim().toLowerCase() === batchName.toLowerCase() && 'is-active')}
                   aria-pressed={c.name.trim().toLowerCase() === batchName.toLowerCase()}
                   disabled={busy}
@@ -419,7 +444,7 @@ export function BulkAddForm({
                   }}
                 >
                   {c.name}
-                </button>
+                </Button>
               ))}
             </div>
             <p className="bulk-hint">
@@ -444,19 +469,19 @@ export function BulkAddForm({
           {textOpen ? (
             <div className="bulk-panel__helpers" role="group" aria-label="ตัวช่วยข้อความ">
               {clipboard ? (
-                <button type="button" className="bulk-chip" aria-label="วางจากคลิปบอร์ด" disabled={busy} onClick={paste}>
+                <Button {...CHIP} className="bulk-chip" aria-label="วางจากคลิปบอร์ด" disabled={busy} onClick={paste}>
                   วางข้อความ
-                </button>
+                </Button>
               ) : null}
-              <button
-                type="button"
+              <Button
+                {...CHIP}
                 className="bulk-chip"
                 aria-label="อัปโหลดไฟล์"
                 disabled={busy}
                 onClick={() => fileRef.current?.click()}
               >
                 นำเข้าไฟล์
-              </button>
+              </Button>
               <input ref={fileRef} type="file" accept={BULK_FILE_ACCEPT} hidden onChange={chooseFile} />
             </div>
           ) : null}
@@ -464,22 +489,18 @@ export function BulkAddForm({
             <textarea
               ref={editorRef}
               className={cx('bulk-editor', !textOpen && 'is-tucked')}
-              value={buffer}
+              defaultValue={buffer}
               aria-label="ข้อความรายการสินค้า"
               placeholder="เช่น ขนมปังปิ้ง 39 บาท กาแฟดำ 45 บาท"
               spellCheck={false}
               disabled={busy}
               tabIndex={textOpen ? 0 : -1}
-              onChange={(e) => {
-                setBuffer(e.target.value);
-                clearResult();
-                dock.onEditorInput(e.target.value);
-              }}
+              onChange={(e) => typed(e.target.value)}
               {...normalizer}
             />
             {textOpen && !buffer.trim() ? (
-              <button
-                type="button"
+              <Button
+                {...CHIP}
                 className="bulk-chip"
                 disabled={busy}
                 onClick={() => {
@@ -488,7 +509,7 @@ export function BulkAddForm({
                 }}
               >
                 ใส่ตัวอย่าง
-              </button>
+              </Button>
             ) : null}
           </div>
         </div>
@@ -513,19 +534,17 @@ export function BulkAddForm({
         ) : null}
 
         <ul className="bulk-rows" aria-label="รายการที่จะเพิ่ม">
-          {rows.map((row) => (
-            <ReviewRow
-              key={`${row.idx}-${row.line}-${row.raw}`}
-              row={row}
-              skipDup={skipDup}
-              busy={busy}
-              highlighted={highlighted === row.idx}
-              renaming={renaming && renaming.row.idx === row.idx ? renaming : null}
-              renameRef={renameRef}
-              scanTime={row.barcode ? dock.scanTimeOf(row.barcode) : null}
-              actions={rowActions}
-            />
-          ))}
+          <ReviewRows
+            rows={rows}
+            skipDup={skipDup}
+            busy={busy}
+            highlighted={highlighted}
+            renaming={renaming}
+            renameRef={renameRef}
+            scanTimeOf={dock.scanTimeOf}
+            scanTick={dock.scanTick}
+            actions={rowActions}
+          />
           <DockLiveRows dock={dock} />
         </ul>
         {rows.length === 0 && dock.liveRows.length === 0 ? (
@@ -551,6 +570,47 @@ export function BulkAddForm({
     </div>
   );
 }
+
+type ReviewRowsProps = {
+  rows: readonly BulkReviewRow[];
+  skipDup: boolean;
+  busy: boolean;
+  highlighted: number | null;
+  renaming: Renaming | null;
+  renameRef: React.RefObject<HTMLInputElement | null>;
+  scanTimeOf: (code: string) => Date | null;
+  /** Changes whenever a scan time does. */
+  scanTick: number;
+  actions: RowActions;
+};
+
+/** The review rows; a keystroke in the editor leaves them alone until the rows themselves change. */
+const ReviewRows = memo(
+  function ReviewRows({ rows, skipDup, busy, highlighted, renaming, renameRef, scanTimeOf, actions }: ReviewRowsProps) {
+    return rows.map((row) => (
+      <ReviewRow
+        // By place, so a row edited in the text is updated where it stands rather than drawn anew.
+        key={row.idx}
+        row={row}
+        skipDup={skipDup}
+        busy={busy}
+        highlighted={highlighted === row.idx}
+        renaming={renaming && renaming.row.idx === row.idx ? renaming : null}
+        renameRef={renameRef}
+        scanTime={row.barcode ? scanTimeOf(row.barcode) : null}
+        actions={actions}
+      />
+    ));
+  },
+  (a, b) =>
+    a.rows === b.rows &&
+    a.skipDup === b.skipDup &&
+    a.busy === b.busy &&
+    a.highlighted === b.highlighted &&
+    a.renaming === b.renaming &&
+    a.scanTick === b.scanTick &&
+    a.actions === b.actions,
+);
 
 type RowProps = {
   row: BulkReviewRow;
@@ -643,12 +703,12 @@ const ReviewRow = memo(function ReviewRow({
               </p>
             ) : null}
             <div className="bulk-rename__buttons">
-              <button type="button" className="bulk-chip is-active" onClick={actions.commitRename}>
+              <Button {...CHIP} className="bulk-chip is-active" onClick={actions.commitRename}>
                 เสร็จ
-              </button>
-              <button type="button" className="bulk-chip" onClick={actions.cancelRename}>
+              </Button>
+              <Button {...CHIP} className="bulk-chip" onClick={actions.cancelRename}>
                 ยกเลิก
-              </button>
+              </Button>
             </div>
           </div>
         ) : (
@@ -686,15 +746,18 @@ const ReviewRow = memo(function ReviewRow({
         ) : null}
         {scanTime ? <p className="bulk-row__note bulk-row__time">{timeText(scanTime)}</p> : null}
       </div>
-      <button
-        type="button"
+      <IconButton
+        size="sm"
         className="bulk-row__remove"
-        aria-label={`ลบ ${label}`}
+        label={`ลบ ${label}`}
         disabled={busy}
         onClick={() => actions.remove(row)}
       >
-        ×
-      </button>
+        {/* A glyph rather than an icon: one picture element less in each of hundreds of rows. */}
+        <span className="bulk-row__cross" aria-hidden="true">
+          ×
+        </span>
+      </IconButton>
     </li>
   );
 }, sameRow);

@@ -2,8 +2,10 @@
 // scans and speech into lines of the form's buffer in the rhythm scan, then speak.
 
 import { type RefObject, useEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { Money } from '../../components/ui/Money.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { lookupGlobalCatalog } from '../../lib/globalCatalog.ts';
 import { productImageSrc } from '../../lib/productArt/productArt.ts';
 import type { SpeechDeps } from '../../lib/voice/inAppSpeech.ts';
@@ -68,7 +70,7 @@ export function useBulkCaptureDock(host: DockHost) {
   const lastScanRef = useRef(lastScan);
   lastScanRef.current = lastScan;
   const scanTimes = useRef(new Map<string, Date>());
-  const [, setScanTick] = useState(0);
+  const [scanTick, setScanTick] = useState(0);
   const [voicePanel, setVoicePanel] = useState(false);
   const [channel, setChannelState] = useState<VoiceChannel>(readChannel);
   const [listening, setListening] = useState(false);
@@ -240,6 +242,7 @@ export function useBulkCaptureDock(host: DockHost) {
     setCameraPaused,
     lastScan,
     scanTimeOf: (code: string) => scanTimes.current.get(code) ?? null,
+    scanTick,
     forgetScan,
     voicePanel,
     setVoicePanel,
@@ -268,6 +271,9 @@ export function useBulkCaptureDock(host: DockHost) {
 }
 
 export type BulkCaptureDock = ReturnType<typeof useBulkCaptureDock>;
+
+/** The bulk form's chips: the kit's small secondary button with round ends. */
+export const CHIP = { variant: 'secondary', size: 'sm', pill: true } as const;
 
 const CHANNEL_NAMES: Record<VoiceChannel, string> = { inapp: 'ไมค์ในแอป', keyboard: 'คีย์บอร์ด' };
 
@@ -336,21 +342,21 @@ export function DockVoiceChip({
 }) {
   const name = CHANNEL_NAMES[dock.channel];
   return (
-    <button
-      type="button"
+    <Button
+      {...CHIP}
       className={cx('bulk-chip', dock.voicePanel && 'is-open')}
       aria-label={`ช่องทางเสียง: ${name}`}
       title="ช่องทางเสียง"
       aria-expanded={dock.voicePanel}
       disabled={disabled}
+      icon={dock.channel === 'keyboard' ? <KeyboardIcon /> : <MicIcon size={18} />}
       onClick={() => {
         onOpen();
         dock.setVoicePanel(!dock.voicePanel);
       }}
     >
-      {dock.channel === 'keyboard' ? <KeyboardIcon /> : <MicIcon size={18} />}
-      <span>{name}</span>
-    </button>
+      {name}
+    </Button>
   );
 }
 
@@ -410,9 +416,9 @@ export function DockFooter({ dock, busy, renaming, spacerShown, toSaveCount, lim
     <>
       <span className="bulk-dot bulk-dot--live" aria-hidden="true" />
       <span className="bulk-status__text">{dock.liveText || 'กำลังฟัง…'}</span>
-      <button type="button" className="bulk-status__cancel" onClick={dock.cancelMic}>
+      <TextButton className="bulk-status__cancel" onClick={dock.cancelMic}>
         ยกเลิก
-      </button>
+      </TextButton>
     </>
   ) : dock.dictation ? (
     <>
@@ -443,10 +449,15 @@ export function DockFooter({ dock, busy, renaming, spacerShown, toSaveCount, lim
         <div className="bulk-dock__camera">
           <div className="bulk-dock__camera-head">
             <span>สแกนบาร์โค้ด</span>
-            <button type="button" className="bulk-dock__pause" onClick={() => dock.setCameraPaused(!dock.cameraPaused)}>
-              {dock.cameraPaused ? <PlayIcon /> : <PauseIcon />}
-              <span>{dock.cameraPaused ? 'สแกนต่อ' : 'หยุดชั่วคราว'}</span>
-            </button>
+            <Button
+              variant="ghost"
+              size="sm"
+              className="bulk-dock__pause"
+              icon={dock.cameraPaused ? <PlayIcon /> : <PauseIcon />}
+              onClick={() => dock.setCameraPaused(!dock.cameraPaused)}
+            >
+              {dock.cameraPaused ? 'สแกนต่อ' : 'หยุดชั่วคราว'}
+            </Button>
           </div>
           <BulkScanPanel
             onScan={dock.onBulkScan}
@@ -465,28 +476,30 @@ export function DockFooter({ dock, busy, renaming, spacerShown, toSaveCount, lim
         </p>
       ) : null}
       <div className="bulk-dock__buttons">
-        <button
-          type="button"
+        <Button
+          variant="secondary"
+          size="lg"
           className={cx('bulk-dock__scan', firstStep && 'is-first')}
           aria-label={dock.cameraOpen ? 'ปิดกล้อง' : 'เปิดกล้องสแกนบาร์โค้ด'}
           aria-pressed={dock.cameraOpen}
           disabled={busy}
+          icon={<ScanIcon />}
           onClick={() => dock.setCameraOpen(!dock.cameraOpen)}
         >
-          <ScanIcon />
-          <span>{dock.cameraOpen ? 'ปิด' : 'สแกน'}</span>
-        </button>
+          {dock.cameraOpen ? 'ปิด' : 'สแกน'}
+        </Button>
         {dock.channel === 'keyboard' ? (
-          <button
-            type="button"
+          <Button
+            variant="secondary"
+            size="lg"
             className={cx('bulk-dock__dictate', dock.lastScan && 'is-ready')}
             aria-label="เปิดคีย์บอร์ดเพื่อพูด"
             disabled={busy}
+            icon={<KeyboardIcon size={20} />}
             onClick={dock.openKeyboardDictation}
           >
-            <KeyboardIcon size={20} />
-            <span>พิมพ์เสียง</span>
-          </button>
+            พิมพ์เสียง
+          </Button>
         ) : (
           <VoiceInput
             variant="dock"

@@ -3,7 +3,7 @@
 // answers what was saved and which text stays in the buffer. Pure apart from the calls it is given.
 
 import type { BulkCreateItem, BulkCreateResult } from '../../pos/store/catalogWrites.ts';
-import { type BulkRow, parseBulkLines } from './bulkText.ts';
+import { type BulkLineMemo, type BulkRow, parseBulkLines } from './bulkText.ts';
 
 export const BULK_SAVE_LIMIT = 300;
 export const BULK_EXAMPLE_TEXT = 'ขนมปังปิ้งน้ำตาล 39 บาท กาแฟดำ 45 บาท เค้กส้ม 65 บาท';
@@ -69,16 +69,23 @@ export function reviewBulkText(
   categories: readonly ShopCategory[],
   batchCategory: string,
   skipDuplicates: boolean,
+  memo?: BulkLineMemo,
 ): BulkReview {
   const knownNames = new Set(products.map((p) => key(p.name)));
   const knownCodes = new Set(products.map((p) => (p.barcode ?? '').trim()).filter((code) => code !== ''));
+  // The first category of each name, as findCategory picks it.
+  const categoryByKey = new Map<string, ShopCategory>();
+  for (const c of categories) {
+    const k = key(c.name);
+    if (k && !categoryByKey.has(k)) categoryByKey.set(k, c);
+  }
   const seenNames = new Set<string>();
   const seenCodes = new Set<string>();
   const rows: BulkReviewRow[] = [];
   let okCount = 0;
   let dupCount = 0;
   let errorCount = 0;
-  for (const row of parseBulkLines(text)) {
+  for (const row of parseBulkLines(text, memo)) {
     if (row.problem) {
       rows.push({ ...row, status: 'error' });
       errorCount += 1;
@@ -98,7 +105,7 @@ export function reviewBulkText(
     seenNames.add(name);
     if (code) seenCodes.add(code);
     const catName = row.category.trim() || batchCategory.trim();
-    const existing = findCategory(categories, catName);
+    const existing = categoryByKey.get(key(catName));
     rows.push({
       ...row,
       status: dup ? 'dup' : 'ok',

@@ -3,6 +3,7 @@ import {
   appendBarcodeLine,
   appendSpokenText,
   type BulkRow,
+  createBulkLineMemo,
   fillBarcodeName,
   findBarcodes,
   hasPricedVoiceItem,
@@ -182,6 +183,23 @@ describe('parseBulkLines', () => {
       [1, 2],
       [2, 4],
     ]);
+  });
+
+  it('reads a text edited step by step through its line memo as it reads the text alone', () => {
+    // Each step is the whole buffer after an edit: lines typed, repeated, moved up to the first row (where
+    // a header is dropped), changed and taken away again.
+    const steps = [
+      'ชา 20 บาท\nสินค้า\nกาแฟ,30,เครื่องดื่ม',
+      'ชา 20 บาท\nสินค้า\nกาแฟ,30,เครื่องดื่ม\nชา 20 บาท',
+      'สินค้า\nกาแฟ,30,เครื่องดื่ม\nชา 20 บาท',
+      'สินค้า\nกาแฟ,3\n\nชา 20 บาท โกโก้ 35 บาท',
+      '12345678 ขนม 10 บาท\nสินค้า',
+      '',
+      'สินค้า',
+    ];
+    const memo = createBulkLineMemo();
+    for (const text of steps) expect(parseBulkLines(text, memo)).toEqual(parseBulkLines(text));
+    expect([...memo.lines.keys()]).toEqual(['สินค้า']);
   });
 
   it('reads null, undefined and blank text as no rows', () => {

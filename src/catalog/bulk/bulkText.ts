@@ -174,38 +174,60 @@ function rowProblem(draft: Draft, name: string, price: number, stock: number | n
 
 const isHeaderWord = (name: string) => (BULK_HEADER_WORDS as readonly string[]).includes(name.toLowerCase());
 
+/** The rows one source line gives, before they get their places in the list. */
+type LineRows = readonly Readonly<Omit<BulkRow, 'idx' | 'line'>>[];
+
+/**
+ * The rows of the lines last read, by their text, so that reading the buffer again after an edit reads only
+ * the lines that changed. Holds only the lines of the last text it was given.
+ */
+export type BulkLineMemo = { lines: Map<string, LineRows> };
+
+export const createBulkLineMemo = (): BulkLineMemo => ({ lines: new Map() });
+
+function lineRows(source: string): LineRows {
+  return lineDrafts(source).map((draft) => {
+    const cell = (n: number) => draft.cells[n] ?? '';
+    const name = cell(0);
+    const price = parseBulkPrice(cell(1));
+    const stockText = cell(4).replace(/,/g, '');
+    const stock = stockText === '' ? null : parseBulkPrice(stockText);
+    return {
+      raw: draft.raw,
+      name,
+      price,
+      category: cell(2),
+      barcode: cell(3),
+      stock,
+      problem: rowProblem(draft, name, price, stock),
+    };
+  });
+}
+
 /**
  * The rows of the buffer, each with its first problem as Thai text. `raw` is the trimmed source line when
  * the line gave one row; otherwise the row written again as barcode, name and price with บาท. Only the very
- * first row of the text can be a header row, and it is dropped. Never fails.
+ * first row of the text can be a header row, and it is dropped. Never fails. Given a memo, lines read
+ * before are taken from it.
  */
-export function parseBulkLines(text: string | null | undefined): BulkRow[] {
+export function parseBulkLines(text: string | null | undefined, memo?: BulkLineMemo): BulkRow[] {
   const rows: BulkRow[] = [];
+  const known = memo?.lines;
+  const kept = new Map<string, LineRows>();
   let firstRow = true;
   splitLines(text ?? '').forEach((source, i) => {
     if (!source.trim()) return;
-    for (const draft of lineDrafts(source)) {
-      const cell = (n: number) => draft.cells[n] ?? '';
-      const name = cell(0);
-      const price = parseBulkPrice(cell(1));
+    let read = kept.get(source) ?? known?.get(source);
+    if (!read) read = lineRows(source);
+    kept.set(source, read);
+    for (const row of read) {
       const mayBeHeader = firstRow;
       firstRow = false;
-      if (mayBeHeader && Number.isNaN(price) && isHeaderWord(name)) continue;
-      const stockText = cell(4).replace(/,/g, '');
-      const stock = stockText === '' ? null : parseBulkPrice(stockText);
-      rows.push({
-        idx: rows.length,
-        line: i + 1,
-        raw: draft.raw,
-        name,
-        price,
-        category: cell(2),
-        barcode: cell(3),
-        stock,
-        problem: rowProblem(draft, name, price, stock),
-      });
+      if (mayBeHeader && Number.isNaN(row.price) && isHeaderWord(row.name)) continue;
+      rows.push({ ...row, idx: rows.length, line: i + 1 });
     }
   });
+  if (memo) memo.lines = kept;
   return rows;
 }
 

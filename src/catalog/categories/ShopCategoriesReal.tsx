@@ -1,6 +1,5 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
 import { CategoriesNarrow } from './CategoriesNarrow.tsx';
@@ -19,12 +18,12 @@ export function ShopCategoriesReal(props: ShopCategoriesProps) {
   const screen = useShopCategories(props, wide);
   return (
     <div className={wide ? 'catalog-screen shop-categories shop-categories--wide' : 'catalog-screen shop-categories'}>
-      <header className="catalog-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="catalog-screen__title">จัดการหมวดหมู่สินค้า</h1>
-      </header>
+      <CatalogHeader
+        className="catalog-screen__header"
+        titleClassName="catalog-screen__title"
+        onBack={props.onBack}
+        title="จัดการหมวดหมู่สินค้า"
+      />
       {wide ? <CategoriesWide screen={screen} /> : <CategoriesNarrow screen={screen} />}
       {screen.pendingDelete ? (
         // Open, its buttons live, until the store answers the delete.

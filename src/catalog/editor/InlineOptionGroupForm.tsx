@@ -1,6 +1,9 @@
 import { useId, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/icons.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import {
   PRICE_MODE_CHOICES,
   pricePlaceholder,
@@ -53,9 +56,9 @@ export function InlineOptionGroupForm({ createGroup, createValue, onCreated, sta
 
   if (!entries.open) {
     return (
-      <button type="button" className="pm-inline-group__open" onClick={() => update(step.open)}>
+      <TextButton tone="brand" className="pm-inline-group__open" onClick={() => update(step.open)}>
         + เพิ่มตัวเลือกใหม่
-      </button>
+      </TextButton>
     );
   }
 
@@ -157,15 +160,15 @@ export function InlineOptionGroupForm({ createGroup, createValue, onCreated, sta
                 />
               ) : null}
               {form.rows.length >= 2 && row.id === null ? (
-                <button
-                  type="button"
-                  className="pm-inline-group__remove"
-                  aria-label="ลบแถวนี้"
+                <IconButton
+                  label="ลบแถวนี้"
+                  variant="secondary"
+                  size="sm"
                   disabled={busy}
                   onClick={() => update((e) => step.removeRow(e, index))}
                 >
-                  ✕
-                </button>
+                  <CloseIcon size={16} />
+                </IconButton>
               ) : null}
             </li>
           );
@@ -174,9 +177,9 @@ export function InlineOptionGroupForm({ createGroup, createValue, onCreated, sta
       {showsDefault(form.priceMode) ? (
         <p className="pm-inline-group__hint">วงกลม = ตั้งเป็นตัวเลือก default (จะถูกเลือกอัตโนมัติตอนขาย)</p>
       ) : null}
-      <button type="button" className="pm-inline-group__more" disabled={busy} onClick={() => update(step.addRow)}>
+      <TextButton tone="brand" className="pm-inline-group__more" disabled={busy} onClick={() => update(step.addRow)}>
         + เพิ่มตัวเลือก
-      </button>
+      </TextButton>
       {entries.error ? (
         <p className="pm-inline-group__error" role="alert">
           {entries.error}

@@ -1,11 +1,11 @@
 import { type ChangeEvent, type Ref, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import type { Product } from '../../pos/store/cartLines.ts';
+import { CatalogSubScreen } from '../CatalogSubScreen.tsx';
 import { DuplicateNameDialog } from '../editor/DuplicateNameDialog.tsx';
 import { ProductOptionsSection } from '../editor/ProductOptionsSection.tsx';
 import {
@@ -132,97 +132,89 @@ export function ProductEditScreen({
       .catch(() => undefined);
   };
 
-  return createPortal(
-    <div
-      className={cx('pm-overlay-screen', 'pm-edit', closing && 'is-closing')}
-      role="dialog"
-      aria-modal="true"
-      aria-label="แก้ไขสินค้า"
-      data-screen="edit-product"
+  return (
+    <CatalogSubScreen
+      title="แก้ไขสินค้า"
+      onBack={back}
+      backIcon={<FormIcon name="back" />}
+      closing={closing}
+      bodyClassName="pm-overlay-screen__body pm-edit__body"
     >
-      <header className="pm-overlay-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={back}>
-          <FormIcon name="back" />
-        </IconButton>
-        <h2 className="pm-overlay-screen__title">แก้ไขสินค้า</h2>
-      </header>
-      <div className="pm-overlay-screen__body pm-edit__body">
-        <div className="pm-edit__left">
-          <EditSummary editor={editor} qty={qty} onPhoto={onPhoto} onTemplate={onTemplate} />
-          <MainFields editor={editor} onScan={onScan} />
-          <section className="pm-edit__section">
-            <h3 className="pm-edit__heading">ตัวเลือกสินค้า</h3>
-            <ProductOptionsSection editor={editor} />
-          </section>
-        </div>
-        <div className="pm-edit__right">
-          <section className="pm-edit__section">
-            <h3 className="pm-edit__heading">การขายและสต็อก</h3>
-            <EditSwitchRow
-              icon="price"
-              label="ราคาตามจริง (กรอกตอนขาย)"
-              sub="ไม่มีราคาตายตัว เช่น ผลไม้ชั่งกิโล"
-              checked={editor.editOpenPrice}
-              onChange={(on) => {
-                editor.setEditOpenPrice(on);
-                if (on) editor.setEditTrackStock(false);
-              }}
-            />
-            <EditSwitchRow
-              icon="scale"
-              label="ติดตามสต็อกสินค้านี้"
-              sub={editor.editOpenPrice ? 'ปิดอัตโนมัติเมื่อใช้ราคาตามจริง' : 'นับจำนวนคงเหลือและแจ้งเตือนใกล้หมด'}
-              checked={editor.editTrackStock}
-              disabled={editor.editOpenPrice}
-              onChange={editor.setEditTrackStock}
-            />
-            <button
-              type="button"
-              className="pm-adjust-row"
-              disabled={!editor.editTrackStock || qty === null}
-              onClick={() => {
-                pushOverlayEntry();
-                setStockOpen(true);
-              }}
-            >
-              <span className="pm-switch-row__icon">
-                <FormIcon name="box" size={20} />
-              </span>
-              <span className="pm-switch-row__text">
-                <span className="pm-switch-row__label">ปรับจำนวนสต็อก</span>
-                <span className="pm-switch-row__sub">บันทึกการปรับสต็อกทันที</span>
-              </span>
-              <span className="pm-adjust-row__qty">{adjustRowStockText(editor.editTrackStock, qty)}</span>
-              <FormIcon name="chevron" size={18} />
-            </button>
-          </section>
-          <section className="pm-edit__section">
-            <h3 className="pm-edit__heading">รายละเอียดเพิ่มเติม</h3>
-            <EditSwitchRow
-              icon="eye"
-              label="สถานะสินค้า"
-              sub={editor.editActive ? 'แสดงในหน้าร้าน' : 'ซ่อนจากหน้าร้าน เปิดกลับได้ทุกเมื่อ'}
-              checked={editor.editActive}
-              onChange={editor.setEditActive}
-            />
-            <NoteField editor={editor} />
-          </section>
-          <div className="pm-savebar pm-savebar--edit">
-            {editor.saveError ? (
-              <p className="pm-savebar__error" role="alert">
-                {editor.saveError}
-              </p>
-            ) : null}
-            <Button
-              block
-              size="lg"
-              icon={<FormIcon name="save" size={18} />}
-              disabled={editor.uploadingImage}
-              onClick={() => void editor.handleSave()}
-            >
-              {editor.uploadingImage ? 'กำลังบันทึก...' : 'บันทึกการแก้ไข'}
-            </Button>
-          </div>
+      <div className="pm-edit__left">
+        <EditSummary editor={editor} qty={qty} onPhoto={onPhoto} onTemplate={onTemplate} />
+        <MainFields editor={editor} onScan={onScan} />
+        <section className="pm-edit__section">
+          <h3 className="pm-edit__heading">ตัวเลือกสินค้า</h3>
+          <ProductOptionsSection editor={editor} />
+        </section>
+      </div>
+      <div className="pm-edit__right">
+        <section className="pm-edit__section">
+          <h3 className="pm-edit__heading">การขายและสต็อก</h3>
+          <EditSwitchRow
+            icon="price"
+            label="ราคาตามจริง (กรอกตอนขาย)"
+            sub="ไม่มีราคาตายตัว เช่น ผลไม้ชั่งกิโล"
+            checked={editor.editOpenPrice}
+            onChange={(on) => {
+              editor.setEditOpenPrice(on);
+              if (on) editor.setEditTrackStock(false);
+            }}
+          />
+          <EditSwitchRow
+            icon="scale"
+            label="ติดตามสต็อกสินค้านี้"
+            sub={editor.editOpenPrice ? 'ปิดอัตโนมัติเมื่อใช้ราคาตามจริง' : 'นับจำนวนคงเหลือและแจ้งเตือนใกล้หมด'}
+            checked={editor.editTrackStock}
+            disabled={editor.editOpenPrice}
+            onChange={editor.setEditTrackStock}
+          />
+          <button
+            type="button"
+            className="pm-adjust-row"
+            disabled={!editor.editTrackStock || qty === null}
+            onClick={() => {
+              pushOverlayEntry();
+              setStockOpen(true);
+            }}
+          >
+            <span className="pm-switch-row__icon">
+              <FormIcon name="box" size={20} />
+            </span>
+            <span className="pm-switch-row__text">
+              <span className="pm-switch-row__label">ปรับจำนวนสต็อก</span>
+              <span className="pm-switch-row__sub">บันทึกการปรับสต็อกทันที</span>
+            </span>
+            <span className="pm-adjust-row__qty">{adjustRowStockText(editor.editTrackStock, qty)}</span>
+            <FormIcon name="chevron" size={18} />
+          </button>
+        </section>
+        <section className="pm-edit__section">
+          <h3 className="pm-edit__heading">รายละเอียดเพิ่มเติม</h3>
+          <EditSwitchRow
+            icon="eye"
+            label="สถานะสินค้า"
+            sub={editor.editActive ? 'แสดงในหน้าร้าน' : 'ซ่อนจากหน้าร้าน เปิดกลับได้ทุกเมื่อ'}
+            checked={editor.editActive}
+            onChange={editor.setEditActive}
+          />
+          <NoteField editor={editor} />
+        </section>
+        <div className="pm-savebar pm-savebar--edit">
+          {editor.saveError ? (
+            <p className="pm-savebar__error" role="alert">
+              {editor.saveError}
+            </p>
+          ) : null}
+          <Button
+            block
+            size="lg"
+            icon={<FormIcon name="save" size={18} />}
+            disabled={editor.uploadingImage}
+            onClick={() => void editor.handleSave()}
+          >
+            {editor.uploadingImage ? 'กำลังบันทึก...' : 'บันทึกการแก้ไข'}
+          </Button>
         </div>
       </div>
       <StockAdjustSheet
@@ -267,8 +259,7 @@ export function ProductEditScreen({
         onCancel={() => editor.setDuplicateNameWarning(null)}
         onConfirm={() => void editor.confirmDuplicateNameAndSave()}
       />
-    </div>,
-    document.body,
+    </CatalogSubScreen>
   );
 }
 

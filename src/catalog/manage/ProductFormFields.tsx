@@ -1,6 +1,7 @@
 import { type ChangeEvent, useId, useRef } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
 import { productImageSrc } from '../../lib/productArt/productArt.ts';
 import { ProductOptionsSection } from '../editor/ProductOptionsSection.tsx';
@@ -152,9 +153,9 @@ function CategoryField({ editor, label }: { editor: ProductEditor; label: string
           )}
         </div>
       ) : (
-        <button type="button" className="pm-link" onClick={() => editor.setAddingCategory(true)}>
+        <TextButton tone="brand" className="pm-link" onClick={() => editor.setAddingCategory(true)}>
           + เพิ่มหมวดหมู่ใหม่
-        </button>
+        </TextButton>
       )}
       <p className="pm-hint">{CATEGORY_HINT}</p>
     </div>

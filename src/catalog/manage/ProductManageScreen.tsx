@@ -4,7 +4,7 @@ import { cx } from '../../components/ui/cx.ts';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { ChevronLeftIcon, GridIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { GridIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -12,6 +12,7 @@ import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import type { ManageViewProps } from '../../pos/shell/posViewProps.ts';
 import type { Product } from '../../pos/store/cartLines.ts';
 import { BulkAddScreen } from '../bulk/BulkAddScreen.tsx';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { AddChoicePopover } from './AddChoicePopover.tsx';
 import { AddProductScreen } from './AddProductScreen.tsx';
@@ -88,13 +89,12 @@ export function ProductManageScreen(props: ProductManageScreenProps) {
 
   return (
     <div className={cx('pm-screen', wide ? 'pm-screen--wide' : 'pm-screen--narrow', m.fullscreen && 'is-fullscreen')}>
-      <header className="pm-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={props.onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="pm-screen__title">จัดการสินค้า</h1>
-        <ScreenToggles m={m} labelled={false} />
-      </header>
+      <CatalogHeader
+        className="pm-screen__header"
+        onBack={props.onBack}
+        title="จัดการสินค้า"
+        actions={<ScreenToggles m={m} labelled={false} />}
+      />
 
       {wide ? (
         <WideLayout props={props} m={m} counts={counts} rows={rows} summary={summary} />

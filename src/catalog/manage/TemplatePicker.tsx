@@ -1,9 +1,11 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { CloseIcon } from '../../components/ui/icons.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { ART_GROUPS, type ArtTemplateTile, listArtTemplates } from '../../lib/productArt/productArtMatch.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
+import { CATALOG_LAYER } from '../CatalogSubScreen.tsx';
 import { centredScrollLeft, isSideSwipe, type SlideDirection } from './manageRules.ts';
 import { pickerQuery, shownTemplates, steppedTab, TEMPLATE_PICKER_TABS } from './templatePickerRules.ts';
 import './templatePicker.css';
@@ -58,22 +60,27 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
     setSearch('');
   };
 
-  return createPortal(
-    <div
-      className={cx('pm-picker', closing && 'pm-picker--closing')}
-      role="dialog"
-      aria-modal="true"
-      aria-label="เลือกกรูปเทมเพลต"
+  // Only its own Back closes it; the host closes it on the device's Back through its own history entry.
+  return (
+    <Sheet
+      open
+      onClose={onClose}
+      variant="full"
+      slideIn
+      blocking
+      bare
+      label="เลือกกรูปเทมเพลต"
+      closing={closing}
+      rootClassName={CATALOG_LAYER}
+      bodyClassName="pm-picker"
     >
-      <header className="pm-picker__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onClose}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <div className="pm-picker__titles">
-          <h2 className="pm-picker__title">เลือกกรูปเทมเพลต</h2>
-          <p className="pm-picker__subtitle">เลือกรูปเทมเพลตที่ต้องการเพิ่มในรายการ</p>
-        </div>
-      </header>
+      <CatalogHeader
+        level={2}
+        className="pm-picker__header"
+        onBack={onClose}
+        title="เลือกกรูปเทมเพลต"
+        subtitle="เลือกรูปเทมเพลตที่ต้องการเพิ่มในรายการ"
+      />
       <div ref={tabsRef} className="pm-picker__tabs" role="tablist" aria-label="หมวดเทมเพลต">
         {TEMPLATE_PICKER_TABS.map((tab) => {
           const selected = query === '' && tab.id === group;
@@ -104,9 +111,9 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
           onChange={(e) => setSearch(e.target.value)}
         />
         {search !== '' ? (
-          <button type="button" className="pm-picker__clear" aria-label="ล้างคำค้นหา" onClick={() => setSearch('')}>
-            ✕
-          </button>
+          <IconButton label="ล้างคำค้นหา" size="sm" className="pm-picker__clear" onClick={() => setSearch('')}>
+            <CloseIcon size={16} />
+          </IconButton>
         ) : null}
       </div>
       <div
@@ -138,7 +145,6 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
           </div>
         )}
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }

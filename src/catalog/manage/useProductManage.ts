@@ -11,6 +11,7 @@ import { toast } from '../../lib/toast.ts';
 import { pushOverlayEntry } from '../../lib/useOverlayBack.ts';
 import { openFormKey } from '../../pos/shell/viewRestore.ts';
 import type { Product, ProductCategory } from '../../pos/store/cartLines.ts';
+import { CATALOG_LAYER } from '../CatalogSubScreen.tsx';
 import type { ProductEditorHandle } from '../editor/useProductEditor.ts';
 import type { AddPick } from './AddChoicePopover.tsx';
 import type { ScanMessage } from './ManageScanOverlay.tsx';
@@ -55,7 +56,8 @@ export type ProductManageInput = {
 type Position = { top: number; left: number };
 
 /** A kit sheet (a dialog above the forms) is open: it takes the next Back itself. */
-const sheetOpen = () => document.querySelector('.ui-sheet-root') !== null;
+// A kit sheet over the screen takes Back itself; the manager's own layers (CATALOG_LAYER) do not count.
+const sheetOpen = () => document.querySelector(`.ui-sheet-root:not(.${CATALOG_LAYER})`) !== null;
 
 const displayed = (el: Element | null | undefined): el is Element => !!el && el.getClientRects().length > 0;
 

@@ -3,14 +3,13 @@ import { Button } from '../../components/ui/Button.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
+import { BinIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useDelayedFlag } from '../../components/ui/useDelayedFlag.ts';
-import { CatalogBottomBar } from '../CatalogBottomBar.tsx';
 import { CatalogDialog } from '../CatalogDialog.tsx';
 import { CatalogFormFooter } from '../CatalogFormFooter.tsx';
-import { DragHandle } from '../rowDrag/DragHandle.tsx';
+import { CatalogNarrowList } from '../CatalogNarrowList.tsx';
 import { OptionValueFields } from './OptionValueFields.tsx';
 import {
   labelOf,
@@ -28,68 +27,44 @@ type Props = { screen: ShopOptionsScreen };
 export function ShopOptionsNarrow({ screen }: Props) {
   const { shownGroups, draggingId, narrowDrag: drag } = screen;
   const skeleton = useDelayedFlag(screen.loading && screen.groups.length === 0);
+  const cards = shownGroups.map((group) => ({
+    id: group.id,
+    name: group.name,
+    group,
+    picture: <Illustration name="options" size={38} />,
+    line: `${labelOf(NARROW_SELECTION_LABELS, group.selection_type)} · ${labelOf(PRICE_MODE_LABELS, group.price_mode)} · ${group.values.length} รายการ`,
+  }));
   return (
-    <>
-      <div className="catalog-screen__narrow">
+    <CatalogNarrowList
+      hero={
         <Hero illo="options" variant="arcs" tone="brand" title={`${screen.groups.length} ตัวเลือก`} subtitle="ทั้งหมดในร้าน">
           <StatBlock label="ตัวเลือกย่อยทั้งหมด" value={screen.valueCount} tone="neutral" size="sm" />
         </Hero>
-        <h2 className="catalog-screen__section">รายการตัวเลือกสินค้า</h2>
-        {screen.error && !screen.dialogOpen && !screen.pendingDelete ? (
-          <p className="catalog-screen__error" role="alert">
-            {screen.error}
-          </p>
-        ) : null}
-        {shownGroups.length === 0 ? (
-          skeleton ? (
-            <SkeletonList rows={3} />
-          ) : screen.loading ? null : (
-            <p className="catalog-screen__empty">กดปุ่ม + เพื่อสร้างตัวเลือกสินค้าแรกของร้าน (เช่น ระดับความหวาน, ขนาด)</p>
-          )
-        ) : (
-          <>
-            <p className="catalog-screen__hint">ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้ตอนเลือกตัวเลือกในฟอร์มสินค้าด้วย</p>
-            <ul className="catalog-screen__cards">
-              {shownGroups.map((group) => (
-                <li
-                  key={group.id}
-                  ref={drag.rowRef(group.id)}
-                  className={
-                    draggingId === group.id
-                      ? 'catalog-screen__card row-drag-item row-drag-item--dragging'
-                      : 'catalog-screen__card row-drag-item'
-                  }
-                  data-dragging={draggingId === group.id || undefined}
-                >
-                  <DragHandle drag={drag} id={group.id} label={`ลากจัดลำดับ ${group.name}`} />
-                  <Illustration name="options" size={38} />
-                  <div className="catalog-screen__card-text">
-                    <span className="catalog-screen__name">{group.name}</span>
-                    <span className="catalog-screen__line">
-                      {labelOf(NARROW_SELECTION_LABELS, group.selection_type)} ·{' '}
-                      {labelOf(PRICE_MODE_LABELS, group.price_mode)} · {group.values.length} รายการ
-                    </span>
-                  </div>
-                  <IconButton label={`แก้ไข ${group.name}`} size="sm" onClick={() => screen.openForm(group)}>
-                    <PencilIcon size={18} />
-                  </IconButton>
-                  <IconButton label={`ลบ ${group.name}`} size="sm" onClick={() => screen.askDelete(group)}>
-                    <BinIcon size={18} />
-                  </IconButton>
-                </li>
-              ))}
-            </ul>
-          </>
-        )}
-      </div>
-      <CatalogBottomBar
-        label="ตัวเลือกทั้งหมด"
-        count={`${screen.groups.length} รายการ`}
-        addLabel="เพิ่มตัวเลือก"
-        onAdd={() => screen.openForm(null)}
-      />
+      }
+      section="รายการตัวเลือกสินค้า"
+      error={screen.error && !screen.dialogOpen && !screen.pendingDelete ? screen.error : null}
+      empty={
+        skeleton ? (
+          <SkeletonList rows={3} />
+        ) : screen.loading ? null : (
+          <p className="catalog-screen__empty">กดปุ่ม + เพื่อสร้างตัวเลือกสินค้าแรกของร้าน (เช่น ระดับความหวาน, ขนาด)</p>
+        )
+      }
+      hint="ลากที่ไอคอน ⠿ เพื่อจัดลำดับ -- ลำดับนี้จะใช้ตอนเลือกตัวเลือกในฟอร์มสินค้าด้วย"
+      cards={cards}
+      drag={drag}
+      draggingId={draggingId}
+      onEdit={(card) => screen.openForm(card.group)}
+      onDelete={(card) => screen.askDelete(card.group)}
+      bar={{
+        label: 'ตัวเลือกทั้งหมด',
+        count: `${screen.groups.length} รายการ`,
+        addLabel: 'เพิ่มตัวเลือก',
+        onAdd: () => screen.openForm(null),
+      }}
+    >
       {screen.dialogOpen ? <OptionGroupDialog screen={screen} /> : null}
-    </>
+    </CatalogNarrowList>
   );
 }
 

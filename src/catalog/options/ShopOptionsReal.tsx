@@ -1,6 +1,6 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { CATALOG_WIDE_QUERY } from '../catalogWide.ts';
 import { DeleteConfirmDialog } from '../DeleteConfirmDialog.tsx';
 import { ShopOptionsNarrow } from './ShopOptionsNarrow.tsx';
@@ -21,15 +21,17 @@ export function ShopOptionsReal({ shopId, onBack }: Props) {
   const screen = useShopOptions(shopId, wide);
   return (
     <div className={wide ? 'catalog-screen shop-options shop-options--wide' : 'catalog-screen shop-options'}>
-      <header className="catalog-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="catalog-screen__title">
-          <CrownIcon size={22} className="shop-options__crown" />
-          จัดการตัวเลือกสินค้า
-        </h1>
-      </header>
+      <CatalogHeader
+        className="catalog-screen__header"
+        titleClassName="catalog-screen__title"
+        onBack={onBack}
+        title={
+          <>
+            <CrownIcon size={22} className="shop-options__crown" />
+            จัดการตัวเลือกสินค้า
+          </>
+        }
+      />
       {wide ? <ShopOptionsWide screen={screen} /> : <ShopOptionsNarrow screen={screen} />}
       {screen.pendingDelete ? (
         <DeleteConfirmDialog

@@ -13,7 +13,7 @@ import { StockHistorySheet } from './StockHistorySheet.tsx';
 import { StockNarrow } from './StockNarrow.tsx';
 import { StockWide } from './StockWide.tsx';
 import { STOCK_SHEET_WIDE_QUERY } from './stockFields.tsx';
-import { StockBack } from './stockParts.tsx';
+import { StockHeader } from './stockParts.tsx';
 import { StockReceiveSheetOnDemand } from './stockReceiveOnDemand.ts';
 import { useStockScreen } from './useStockScreen.ts';
 import './ShopStockReal.css';
@@ -47,10 +47,7 @@ export function ShopStockReal({ shopId, onBack }: Props) {
   if (s.loading) {
     return (
       <div className="stock-screen" aria-busy="true">
-        <header className="stock-header">
-          <StockBack onBack={onBack} />
-          <h1 className="stock-title">จัดการสต็อก</h1>
-        </header>
+        <StockHeader onBack={onBack} />
         {skeleton ? <SkeletonList rows={6} /> : null}
       </div>
     );

@@ -15,7 +15,7 @@ import { formatNumber } from '../../lib/format.ts';
 import { useGrowingList } from '../../lib/useGrowingList.ts';
 import { StockPicture } from './stockFields.tsx';
 import { lastMovementCaption, lastMovementText } from './stockOverview.ts';
-import { StockBack, StockBadge, StockChips, StockListHead, ThresholdField } from './stockParts.tsx';
+import { StockBadge, StockChips, StockHeader, StockListHead, ThresholdField } from './stockParts.tsx';
 import type { StockViewMode } from './stockPrefs.ts';
 import { type StockOverviewRow, stockAlertStatus, stockQty } from './stockRules.ts';
 import { useFirstScreenRows } from './useFirstScreenRows.ts';
@@ -40,26 +40,27 @@ export function StockNarrow({ s, onBack, scrollRoot }: Props) {
   const { prefs, counts } = s;
   return (
     <>
-      <header className="stock-header">
-        <StockBack onBack={onBack} />
-        <h1 className="stock-title">จัดการสต็อก</h1>
-        <div className="stock-header-tools">
-          <IconButton
-            label={prefs.fullscreen ? 'ออกจากโหมดเต็มจอ' : 'โหมดเต็มจอ'}
-            aria-pressed={prefs.fullscreen}
-            onClick={prefs.toggleFullscreen}
-          >
-            <FullscreenIcon on={prefs.fullscreen} />
-          </IconButton>
-          <IconButton
-            label={prefs.viewMode === 'card' ? 'เปลี่ยนเป็นมุมมองรายการ' : 'เปลี่ยนเป็นมุมมองการ์ด'}
-            onClick={prefs.toggleViewMode}
-          >
-            {prefs.viewMode === 'card' ? <ListIcon size={20} /> : <CardIcon size={20} />}
-          </IconButton>
-          <ExportMenu filenameBase={s.exportName} sheets={s.exportSheets} />
-        </div>
-      </header>
+      <StockHeader
+        onBack={onBack}
+        tools={
+          <div className="stock-header-tools">
+            <IconButton
+              label={prefs.fullscreen ? 'ออกจากโหมดเต็มจอ' : 'โหมดเต็มจอ'}
+              aria-pressed={prefs.fullscreen}
+              onClick={prefs.toggleFullscreen}
+            >
+              <FullscreenIcon on={prefs.fullscreen} />
+            </IconButton>
+            <IconButton
+              label={prefs.viewMode === 'card' ? 'เปลี่ยนเป็นมุมมองรายการ' : 'เปลี่ยนเป็นมุมมองการ์ด'}
+              onClick={prefs.toggleViewMode}
+            >
+              {prefs.viewMode === 'card' ? <ListIcon size={20} /> : <CardIcon size={20} />}
+            </IconButton>
+            <ExportMenu filenameBase={s.exportName} sheets={s.exportSheets} />
+          </div>
+        }
+      />
 
       {!prefs.fullscreen && counts.total > 0 ? (
         <Hero

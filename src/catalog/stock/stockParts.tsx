@@ -1,14 +1,30 @@
-// The pieces both layouts of the stock screen share: the Back arrow, the status badge, the filter chips,
+// The pieces the layouts of the stock screen share: the title bar, the Back arrow, the status badge, the filter chips,
 // the last-change bar and the threshold field.
 
-import { type PointerEvent, useEffect, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { ChevronLeftIcon, CloseIcon } from '../../components/ui/icons.tsx';
 import { formatNumber } from '../../lib/format.ts';
+import { CatalogHeader } from '../CatalogHeader.tsx';
 import { lastChangeText, type StockFilter, stockBadge, stockSectionLabel, thresholdDigits } from './stockOverview.ts';
 import type { StockDoneEvent, StockOverviewRow } from './stockRules.ts';
 import type { StockScreen } from './useStockScreen.ts';
+
+/** The phone's title bar of the stock screen, with the screen's tools at its end. */
+export function StockHeader({ onBack, tools }: { onBack: () => void; tools?: ReactNode }) {
+  return (
+    <CatalogHeader
+      size="lg"
+      className="stock-header"
+      titleClassName="stock-title"
+      onBack={onBack}
+      backIcon={<ChevronLeftIcon size={22} />}
+      title="จัดการสต็อก"
+      actions={tools}
+    />
+  );
+}
 
 export function StockBack({ onBack }: { onBack: () => void }) {
   return (

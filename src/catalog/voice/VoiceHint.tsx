@@ -1,3 +1,5 @@
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/icons.tsx';
 import './voiceInput.css';
 
 type Props = {
@@ -27,9 +29,9 @@ export function VoiceHint({ listening, partial, errorText, onCancel, onType, onC
       ) : errorText ? (
         <>
           <span className="pmscreen-voice-hint__text pmscreen-voice-hint__text--error">{errorText}</span>
-          <button type="button" className="pmscreen-voice-hint__close" aria-label="ปิดข้อความ" onClick={onClear}>
-            ×
-          </button>
+          <IconButton label="ปิดข้อความ" variant="secondary" size="xs" onClick={onClear}>
+            <CloseIcon size={14} />
+          </IconButton>
         </>
       ) : null}
     </div>

@@ -1,5 +1,7 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { cx } from '../../components/ui/cx.ts';
+import { IconButton } from '../../components/ui/IconButton.tsx';
+import { CloseIcon } from '../../components/ui/icons.tsx';
 import { defaultSpeechDeps, type SpeechDeps, speechErrorMessage, useInAppSpeech } from '../../lib/voice/inAppSpeech.ts';
 import { VoiceHint } from './VoiceHint.tsx';
 import { MicIcon, StopSquareIcon } from './voiceIcons.tsx';
@@ -116,14 +118,9 @@ export function VoiceInput({
         {!listening && errorText ? (
           <div className="pmscreen-voice-dock__error" role="status" aria-live="polite">
             <span>{errorText}</span>
-            <button
-              type="button"
-              className="pmscreen-voice-hint__close"
-              aria-label="ปิดข้อความ"
-              onClick={speech.clearError}
-            >
-              ×
-            </button>
+            <IconButton label="ปิดข้อความ" variant="secondary" size="xs" onClick={speech.clearError}>
+              <CloseIcon size={14} />
+            </IconButton>
           </div>
         ) : null}
       </div>

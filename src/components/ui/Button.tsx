@@ -15,6 +15,8 @@ type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & {
   pill?: boolean;
   /** The large form's height with the size's text (the entry screens' buttons). */
   tall?: boolean;
+  /** The label in the body font at the body size, in place of the size's (the sale screens' buttons). */
+  bodyText?: boolean;
   loading?: boolean;
   icon?: ReactNode;
   iconRight?: ReactNode;
@@ -27,6 +29,7 @@ export function Button({
   block = false,
   pill = false,
   tall = false,
+  bodyText = false,
   loading = false,
   icon,
   iconRight,
@@ -50,6 +53,7 @@ export function Button({
         block && 'ui-btn--block',
         pill && 'ui-btn--pill',
         tall && 'ui-btn--tall',
+        bodyText && 'ui-btn--body-text',
         loading && 'ui-btn--loading',
         className,
       )}

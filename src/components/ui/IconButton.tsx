@@ -5,10 +5,17 @@ import './ui.css';
 type Props = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> & {
   /** The accessible name and the tooltip. */
   label: string;
-  /** `ghost`: no fill of its own; `secondary`: the soft fill of a back, close or refresh control. */
-  variant?: 'ghost' | 'secondary';
-  /** A round button of 34 (`sm`), 40 (`md`) or 44 (`lg`, the height of a `Button` of size `md`) pixels. */
-  size?: 'sm' | 'md' | 'lg';
+  /**
+   * `ghost`: no fill of its own; `secondary`: the soft fill of a back, close or refresh control;
+   * `outline`: a ringed light button beside a row's text (edit); `primary`: the house gradient (create).
+   */
+  variant?: 'ghost' | 'secondary' | 'outline' | 'primary';
+  /**
+   * A round button of 28 (`xs`, the cross that clears a field or closes a line of text), 34 (`sm`), 40
+   * (`md`), 44 (`lg`, the height of a `Button` of size `md`) or 54 (`xl`, a screen's floating create
+   * button) pixels.
+   */
+  size?: 'xs' | 'sm' | 'md' | 'lg' | 'xl';
   children: ReactNode;
 };
 

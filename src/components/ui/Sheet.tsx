@@ -40,6 +40,11 @@ type Props = {
   footer?: ReactNode;
   /** `full`: the whole window (or parent), no corners, no backdrop showing. */
   variant?: 'bottom' | 'center' | 'full';
+  /**
+   * With `full`: a screen pushed over the one under it, on the page's background, coming in from the
+   * right and (with `closing`) going out the same way, with no dimming.
+   */
+  slideIn?: boolean;
   /** Widths of a centred sheet; `xl` widens a bottom sheet too, for two columns side by side. */
   size?: 'sm' | 'md' | 'lg' | 'xl';
   /** The panel's greatest width in pixels, in place of the size's; `full` spans the layer (bottom sheets). */
@@ -107,6 +112,7 @@ export function Sheet({
   children,
   footer,
   variant = 'bottom',
+  slideIn = false,
   size = 'md',
   width,
   blocking = false,
@@ -203,6 +209,7 @@ export function Sheet({
         `ui-sheet--${size}`,
         width === 'full' && 'ui-sheet--wide',
         floating && 'ui-sheet--floating',
+        slideIn && 'ui-sheet--slide',
         className,
       )}
       style={panelStyle}
@@ -249,6 +256,7 @@ export function Sheet({
         'ui-sheet-root',
         `ui-sheet-root--${variant}`,
         within === 'parent' && 'ui-sheet-root--within',
+        slideIn && 'ui-sheet-root--slide',
         width === 'full' && 'ui-sheet-root--docked',
         closing && 'ui-sheet-root--closing',
         rootClassName,

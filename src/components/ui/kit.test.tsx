@@ -5,8 +5,10 @@ import { ErrorState } from './ErrorState.tsx';
 import { Illustration } from './Illustration.tsx';
 import { MenuSkeleton } from './MenuSkeleton.tsx';
 import { menuSkeletonShape } from './menuSkeletonShape.ts';
+import { ScreenHeader } from './ScreenHeader.tsx';
 import { SearchField } from './SearchField.tsx';
 import { Stat } from './Stat.tsx';
+import { Switch } from './Switch.tsx';
 import { shopTypeMenuArt } from './saleScreenLook.ts';
 import { useDelayedFlag } from './useDelayedFlag.ts';
 
@@ -32,6 +34,52 @@ describe('Button', () => {
     expect(button.className).toBe('ui-btn ui-btn--ghost ui-btn--md ui-btn--block');
     expect(button.querySelector('.ui-btn-label')).toBeNull();
     expect(screen.getByTestId('icon')).toBeTruthy();
+  });
+});
+
+describe('ScreenHeader', () => {
+  it('draws the back button first when given onBack, and a subtitle under the one heading', () => {
+    const onBack = vi.fn();
+    render(
+      <ScreenHeader
+        onBack={onBack}
+        title="รายงานยอดขาย"
+        subtitle="ร้านกาแฟ"
+        actions={<button type="button">ส่งออก</button>}
+      />,
+    );
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['ย้อนกลับ', 'ส่งออก']);
+    fireEvent.click(buttons[0]);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('รายงานยอดขาย');
+    expect(screen.getByText('ร้านกาแฟ').tagName).toBe('P');
+  });
+
+  it.each([
+    [undefined, 1],
+    [2, 2],
+  ] as const)('with level %s titles the screen with a heading of level %i', (level, shown) => {
+    render(<ScreenHeader title="แก้ไขสินค้า" level={level} />);
+    expect(screen.getByRole('heading', { name: 'แก้ไขสินค้า', level: shown })).toBeTruthy();
+  });
+});
+
+describe('Switch', () => {
+  it.each([
+    ['switch', 'switch', 'aria-checked'],
+    ['button', 'button', 'aria-pressed'],
+  ] as const)('as a %s: states its on/off state and asks for the other one', (role, found, attribute) => {
+    const onChange = vi.fn();
+    const { rerender } = render(<Switch role={role} checked label="เปิดโปร" onChange={onChange} />);
+    const control = screen.getByRole(found, { name: 'เปิดโปร' });
+    expect(control.getAttribute(attribute)).toBe('true');
+    fireEvent.click(control);
+    expect(onChange).toHaveBeenLastCalledWith(false, expect.anything());
+    rerender(<Switch role={role} checked={false} label="เปิดโปร" onChange={onChange} />);
+    expect(control.getAttribute(attribute)).toBe('false');
+    fireEvent.click(control);
+    expect(onChange).toHaveBeenLastCalledWith(true, expect.anything());
   });
 });
 

@@ -17,6 +17,7 @@ import {
   tabKeys,
   write,
 } from './startPrefs.ts';
+import { useDataTikoAttribute } from './surfaceMark.ts';
 import { preloadTikoPoses } from './tikoPoses.ts';
 
 export {
@@ -27,6 +28,7 @@ export {
   type StartScreen,
   TIKO_START_SCREEN_KEY,
 } from './startPrefs.ts';
+export { useDataTikoAttribute };
 
 export const TIKO_MASCOT_KEY = 'kolvari_tiko_mascot';
 export const TIKO_BUBBLE_KEY = 'kolvari_tiko_bubble';
@@ -98,21 +100,6 @@ export function useStartScreen(shopDefault: unknown): StartScreen {
     return () => window.removeEventListener(TIKO_START_SCREEN_EVENT, follow);
   }, []);
   return mode;
-}
-
-const hasTikoMark = () => typeof document !== 'undefined' && document.documentElement.hasAttribute('data-tiko');
-
-/** Whether the page root carries `data-tiko` (the mascot surface style), watched as it changes. */
-export function useDataTikoAttribute(): boolean {
-  const [marked, setMarked] = useState(hasTikoMark);
-  useEffect(() => {
-    const root = document.documentElement;
-    const observer = new MutationObserver(() => setMarked(root.hasAttribute('data-tiko')));
-    observer.observe(root, { attributes: true, attributeFilter: ['data-tiko'] });
-    setMarked(root.hasAttribute('data-tiko'));
-    return () => observer.disconnect();
-  }, []);
-  return marked;
 }
 
 /** The mascot shows on the mascot surface while its setting is on; its pictures load the first time. */

@@ -10,12 +10,14 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { MascotFlights, MascotMenuProps } from '../../assistant/mascot/MenuMascot.tsx';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { Point } from '../../lib/longPress.ts';
+import { useDataTikoAttribute } from '../../lib/mascot/surfaceMark.ts';
 import {
   defaultOptionSelection,
   missingRequiredOption,
@@ -45,6 +47,7 @@ import { MenuBottomNav } from './MenuBottomNav.tsx';
 import { MenuHeader } from './MenuHeader.tsx';
 import { MenuProductArea } from './MenuProductArea.tsx';
 import {
+  menuParts,
   NoShiftPrompt,
   NotificationPanel,
   OfflineQueuePanel,
@@ -90,6 +93,12 @@ const CLOCK_TICK_MS = 60_000;
 const PICTURE_WARM_STEP_MS = 80;
 /** A term unchanged this long ends the typing: the cards beyond the first screenful may follow. */
 const TYPING_PAUSE_MS = 500;
+
+/**
+ * The mascot, its bubble and the product flight load only on the mascot surface, through the menu's file
+ * of parts on demand, which carries the list of the files they need.
+ */
+const MenuMascot = lazy(() => menuParts.load().then((parts) => parts.loadMenuMascot()));
 
 /** The welcome checklist loads when it is first due. */
 const OnboardingPopup = lazy(() =>
@@ -350,12 +359,17 @@ export function MenuScreen(props: MenuViewProps) {
   const [bannerClosing, setBannerClosing] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   const [cartMoved, setCartMoved] = useState(false);
+  // The mascot's files come after the start-up loads, never before the first products show.
+  const [mascotDue, setMascotDue] = useState(false);
+  const tikoSurface = useDataTikoAttribute() && mascotDue;
+  const fly = useRef<MascotFlights | null>(null);
 
   usePageBackground();
   // The decoder is the largest file of all; it follows the start-up loads instead of sharing the line.
   useEffect(
     () =>
       afterStartPreloads(() => {
+        setMascotDue(true);
         loadAhead(() => import('../scanner/barcodeDetectorSource.ts')).then(
           (source) => source.warmScanDecoder(),
           () => undefined,
@@ -445,7 +459,7 @@ export function MenuScreen(props: MenuViewProps) {
     quickEdit: (_product: Product, _point: Point) => {},
   });
   actions.current = {
-    select: (product) => {
+    select: (product, event) => {
       if (sellingDisabled) {
         setNoShiftOpen(true);
         return;
@@ -458,7 +472,12 @@ export function MenuScreen(props: MenuViewProps) {
         setOptionSheet({ product, anchor: anchorFor(300, 16), selection: defaultOptionSelection(product) });
         return;
       }
-      addToCart(product, [], 'tap');
+      // A grid card's picture flies to the cart; a list row has none.
+      if (addToCart(product, [], 'tap')) {
+        fly.current?.fromCard(
+          (event.target as Element | null)?.closest?.('.product-card')?.querySelector('.product-card-img'),
+        );
+      }
     },
     decrease: (id) => onDecrease(id),
     quickEdit: (product, point) => setQuickEdit({ product, point }),
@@ -591,6 +610,35 @@ export function MenuScreen(props: MenuViewProps) {
   const openQueue = useCallback(() => setQueueOpen(true), []);
   const openNotifications = useCallback(() => setNotifOpen(true), []);
   const openDineIn = useStableCallback(() => onOpenDineIn?.());
+  // The mascot is handed the same properties from draw to draw, so a product tap leaves it alone.
+  const mascotOpenTiko = useStableCallback(() => props.onOpenTiko());
+  const mascotOpenShift = useStableCallback(() => onRequestOpenShift());
+  const mascotCloseShift = useStableCallback(() => props.onGoToCloseShift());
+  const mascotDismiss = useStableCallback((types: readonly string[]) => props.onDismissShiftReminders(types));
+  const mascotSpeakable = useStableCallback((speakable: boolean) => props.onTikoSpeakableChange(speakable));
+  const mascotDelete = useStableCallback((id: string) => notices.deleteNotification(id));
+  const mascotNotifications = notices.notifications;
+  const mascotMenu = useMemo<MascotMenuProps>(
+    () => ({
+      notificationsHook: { notifications: mascotNotifications, deleteNotification: mascotDelete },
+      shiftOpenedAt,
+      onOpenTiko: mascotOpenTiko,
+      onRequestOpenShift: mascotOpenShift,
+      onGoToCloseShift: mascotCloseShift,
+      onDismissShiftReminders: mascotDismiss,
+      onTikoSpeakableChange: mascotSpeakable,
+    }),
+    [
+      mascotNotifications,
+      shiftOpenedAt,
+      mascotDelete,
+      mascotOpenTiko,
+      mascotOpenShift,
+      mascotCloseShift,
+      mascotDismiss,
+      mascotSpeakable,
+    ],
+  );
   const openKitchen = useStableCallback(() => onOpenKitchen?.());
   const openSettings = useStableCallback(onOpenSettings);
   const openOrders = useStableCallback(onOpenOrders);
@@ -744,7 +792,9 @@ export function MenuScreen(props: MenuViewProps) {
           getProductDiscountedPrice={getProductDiscountedPrice}
           onChange={(selection) => setOptionSheet({ ...optionSheet, selection })}
           onConfirm={(options) => {
-            if (addToCart(optionSheet.product, options, 'tap')) setOptionSheet(null);
+            if (!addToCart(optionSheet.product, options, 'tap')) return;
+            fly.current?.fromSheet(rootRef.current?.querySelector('.opsheet-thumb img'));
+            setOptionSheet(null);
           }}
           onClose={closeOptionSheet}
         />
@@ -817,6 +867,19 @@ export function MenuScreen(props: MenuViewProps) {
           onDelete={notices.deleteNotification}
           onClose={closeNotifications}
         />
+      ) : null}
+      {tikoSurface ? (
+        <Suspense fallback={null}>
+          <MenuMascot
+            menu={mascotMenu}
+            hidden={fullScreen}
+            cartBar={wideLayout ? null : cartSource}
+            away={navHidden || welcome !== null}
+            bubbleBlocked={notifOpen}
+            onOpenNotifications={openNotifications}
+            flyRef={fly}
+          />
+        </Suspense>
       ) : null}
       {welcome ? (
         <Suspense fallback={null}>

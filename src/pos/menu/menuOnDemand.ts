@@ -8,3 +8,6 @@ export { OfflineQueuePanel } from '../store/OfflineQueuePanel.tsx';
 export { windowOf } from './cardWindow.ts';
 export { NoShiftPrompt } from './NoShiftPrompt.tsx';
 export { SaleScanner } from './SaleScanner.tsx';
+
+/** The mascot, its bubble and the cart flight, loaded only on the mascot surface. */
+export const loadMenuMascot = () => import('../../assistant/mascot/MenuMascot.tsx');

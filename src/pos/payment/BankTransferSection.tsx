@@ -1,3 +1,4 @@
+import { Button } from '../../components/ui/Button.tsx';
 import { DownloadTrayIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import type { Shop } from '../../lib/shop/useShop.ts';
@@ -43,10 +44,17 @@ export function BankTransferSection({ shop, total, card }: Props) {
           </div>
         </div>
       </div>
-      <button type="button" className="pay-bank-save" disabled={card.saving} onClick={() => void card.saveCard()}>
-        <DownloadTrayIcon size={18} />
+      <Button
+        variant="secondary"
+        pill
+        bodyText
+        className="pay-bank-save"
+        disabled={card.saving}
+        icon={<DownloadTrayIcon size={18} />}
+        onClick={() => void card.saveCard()}
+      >
         {card.saving ? 'กำลังบันทึก...' : (card.savedMessage ?? 'บันทึกรูป')}
-      </button>
+      </Button>
       <p className="pay-bank-hint">ลูกค้าถ่ายรูปหน้าจอ หรือกดบันทึกรูปไว้โอนได้</p>
     </section>
   );

@@ -187,9 +187,9 @@ function CashInput({
         onFocus={onFocus}
       />
       {cashText !== '' && (
-        <button type="button" className="pay-cash-clear" aria-label="ล้างจำนวนเงิน" title="ล้างจำนวนเงิน" onClick={onClear}>
-          ×
-        </button>
+        <IconButton label="ล้างจำนวนเงิน" variant="secondary" size="xs" className="pay-cash-clear" onClick={onClear}>
+          <CloseIcon size={14} />
+        </IconButton>
       )}
     </>
   );

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { TikoFigure } from '../../components/ui/TikoFigure.tsx';
 import { formatOrderNo } from '../../lib/format.ts';
@@ -68,10 +69,16 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
     ) : null;
 
   const receiptButton = confirmation.orderId ? (
-    <button type="button" className="pay-success-receipt" onClick={openReceipt}>
-      <PrinterIcon size={18} />
+    <Button
+      variant="secondary"
+      size="lg"
+      bodyText
+      className="pay-success-receipt"
+      icon={<PrinterIcon size={18} />}
+      onClick={openReceipt}
+    >
       พิมพ์ใบเสร็จ
-    </button>
+    </Button>
   ) : null;
 
   const methodLabel = (
@@ -128,10 +135,9 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
           )}
         </div>
         <div className="pay-success-actions">
-          <button type="button" className="pay-success-new" onClick={onNewSale}>
-            <RefreshIcon size={18} />
+          <Button size="lg" bodyText className="pay-success-new" icon={<RefreshIcon size={18} />} onClick={onNewSale}>
             เปิดออเดอร์ใหม่
-          </button>
+          </Button>
           {receiptButton}
         </div>
         {receipt}
@@ -176,9 +182,9 @@ export function SaleSuccessView({ confirmation, shopId, shop, onNewSale, dialog 
         <p>โอกาสหน้าเชิญใหม่ค่ะ</p>
       </div>
       <div className="pay-success-actions">
-        <button type="button" className="pay-success-new" onClick={onNewSale}>
+        <Button size="lg" bodyText className="pay-success-new" onClick={onNewSale}>
           + เปิดออเดอร์ใหม่
-        </button>
+        </Button>
         {receiptButton}
       </div>
       {receipt}

@@ -1,3 +1,4 @@
+import { Button } from '../../components/ui/Button.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
 import './ImageSaveViewer.css';
 
@@ -22,9 +23,9 @@ export function ImageSaveViewer({ url, hint, onClose }: Props) {
           onClick={(event) => event.stopPropagation()}
         />
         <p className="image-save-viewer__hint">{hint}</p>
-        <button type="button" className="image-save-viewer__close" onClick={onClose}>
+        <Button variant="secondary" bodyText className="image-save-viewer__close" onClick={onClose}>
           ปิด
-        </button>
+        </Button>
       </div>
     </Sheet>
   );

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
@@ -298,9 +299,9 @@ export function ReceiptSheet({ order = null, orderId = null, shopId = null, shop
       >
         <p className="receipt-bigqr__title">สแกนเพื่อดูใบเสร็จ</p>
         <img className="receipt-bigqr__img" src={qrDataUrl ?? undefined} alt="QR ใบเสร็จออนไลน์" />
-        <button type="button" className="receipt-bigqr__close" onClick={goBack}>
+        <Button variant="secondary" bodyText className="receipt-bigqr__close" onClick={goBack}>
           ปิด
-        </button>
+        </Button>
       </Sheet>
       <Sheet
         open={fullOpen && model !== null}

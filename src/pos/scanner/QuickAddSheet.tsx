@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/lineIcon.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
@@ -89,9 +90,9 @@ export function QuickAddSheet({ draft, rawCategories, onChange, onClose, onSave 
           {draft.error}
         </p>
       ) : null}
-      <button type="button" className="qa-save" disabled={saving} onClick={onSave}>
+      <Button variant="solid" size="lg" pill bodyText className="qa-save" disabled={saving} onClick={onSave}>
         {saving ? 'กำลังบันทึก...' : 'บันทึก + เพิ่มลงตะกร้า'}
-      </button>
+      </Button>
     </Sheet>
   );
 }

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { Button } from '../../components/ui/Button.tsx';
 import { Money } from '../../components/ui/Money.tsx';
 import { roundSatang } from '../../lib/money.ts';
 import { formatQtyLabel } from '../store/openPrice.ts';
@@ -195,9 +196,9 @@ export function OpenPriceSheet({
                 }}
                 onKeyDown={onEnter(addUnit)}
               />
-              <button type="button" className="op-add-btn" onClick={addUnit}>
+              <Button variant="solid" bodyText className="op-add-btn" onClick={addUnit}>
                 เพิ่ม
-              </button>
+              </Button>
             </div>
           ) : null}
           {unitError ? (

@@ -5,6 +5,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, ChevronLeftIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { Switch } from '../../components/ui/Switch.tsx';
 import { useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { type RecurringExpense, recurrenceScheduleLabel } from './cashBook.ts';
 import type { RecurringExpenseInput } from './cashForms.ts';
@@ -81,16 +82,12 @@ export function RecurringExpensePage({ templates, onBack, onToggleActive, onUpda
                   <IconButton label={`ลบ ${t.title}`} size="sm" onClick={() => actions.askDelete(t)}>
                     <BinIcon size={18} />
                   </IconButton>
-                  <button
-                    type="button"
-                    role="switch"
-                    aria-checked={t.active}
-                    className={cx('cash-switch', t.active && 'cash-switch--on')}
-                    aria-label={t.active ? `หยุดรายจ่ายประจำ ${t.title}` : `เปิดใช้งานรายจ่ายประจำ ${t.title}`}
-                    onClick={() => (t.active ? actions.askStop(t) : void actions.restart(t))}
-                  >
-                    <span className="cash-switch__knob" />
-                  </button>
+                  <Switch
+                    checked={t.active}
+                    className="cash-switch"
+                    label={t.active ? `หยุดรายจ่ายประจำ ${t.title}` : `เปิดใช้งานรายจ่ายประจำ ${t.title}`}
+                    onChange={() => (t.active ? actions.askStop(t) : void actions.restart(t))}
+                  />
                 </li>
               ))}
             </ul>

@@ -3,8 +3,9 @@ import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { ChevronLeftIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { formatDateValue } from '../../lib/datePicker.ts';
 import { friendlyError } from '../../lib/friendlyError.ts';
@@ -167,15 +168,18 @@ export function ShopExpensesReal({ shopId, onBack }: Props) {
 
   return (
     <div className="records-screen shop-expenses">
-      <header className="records-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="records-screen__title">
-          งบการเงิน (รายรับ-รายจ่าย)
-          <OwnerMark />
-        </h1>
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="records-screen__header"
+        titleClassName="records-screen__title"
+        onBack={onBack}
+        title={
+          <>
+            งบการเงิน (รายรับ-รายจ่าย)
+            <OwnerMark />
+          </>
+        }
+      />
       <div className="shop-expenses__body">
         <Hero
           illo="money"

@@ -3,10 +3,10 @@ import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { EmptyState } from '../../components/ui/EmptyState.tsx';
 import { ExportMenu } from '../../components/ui/ExportMenu.tsx';
 import { Hero } from '../../components/ui/Hero.tsx';
-import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { ChoiceChips } from '../ChoiceChips.tsx';
@@ -38,8 +38,8 @@ function useWhitePage(): void {
     const root = document.documentElement.style;
     const body = document.body.style;
     const before = [root.backgroundColor, body.backgroundColor];
-    root.backgroundColor = '#FFFFFF';
-    body.backgroundColor = '#FFFFFF';
+    root.backgroundColor = 'var(--surface-1)';
+    body.backgroundColor = 'var(--surface-1)';
     return () => {
       root.backgroundColor = before[0];
       body.backgroundColor = before[1];
@@ -106,16 +106,19 @@ export function ShopShiftsReal({ shopId, onBack }: Props) {
 
   return (
     <div className={wide ? 'records-screen shop-shifts shop-shifts--wide' : 'records-screen shop-shifts'}>
-      <header className="records-screen__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="records-screen__title shop-shifts__title">
-          {wide ? null : <CrownIcon size={22} className="shop-shifts__crown" />}
-          ประวัติกะ
-        </h1>
-        {wide ? null : <ExportMenu {...exportProps} />}
-      </header>
+      <ScreenHeader
+        tone="plain"
+        className="records-screen__header"
+        titleClassName="records-screen__title shop-shifts__title"
+        onBack={onBack}
+        title={
+          <>
+            {wide ? null : <CrownIcon size={22} className="shop-shifts__crown" />}
+            ประวัติกะ
+          </>
+        }
+        actions={wide ? null : <ExportMenu {...exportProps} />}
+      />
       <div className="shop-shifts__body" aria-busy={loading}>
         {!wide && loadedOnce && error === null ? (
           <Hero

@@ -1,9 +1,9 @@
 import { type FormEvent, type ReactNode, useEffect, useId } from 'react';
-import { createPortal } from 'react-dom';
 import { Button } from '../../components/ui/Button.tsx';
 import { DatePicker } from '../../components/ui/DatePicker.tsx';
 import { BinIcon } from '../../components/ui/icons.tsx';
 import { Sheet } from '../../components/ui/Sheet.tsx';
+import { Switch } from '../../components/ui/Switch.tsx';
 import { registerOverlayBack } from '../../lib/overlayFlag.ts';
 import { PromoSelect } from './PromoSelect.tsx';
 import { PROMOTION_TYPES, type PromotionDraft } from './promotionData.ts';
@@ -179,16 +179,12 @@ function Fields({ screen, formId }: Props & { formId: string }) {
       <div className="promo-field">
         <div className="promo-field__row">
           <span className="promo-field__label">เปิดใช้งาน</span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={draft.isActive}
-            aria-label="เปิดใช้งาน"
-            className={draft.isActive ? 'promo-switch promo-switch--on' : 'promo-switch'}
-            onClick={() => screen.edit({ isActive: !draft.isActive })}
-          >
-            <span className="promo-switch__knob" />
-          </button>
+          <Switch
+            checked={draft.isActive}
+            label="เปิดใช้งาน"
+            className="promo-switch"
+            onChange={(isActive) => screen.edit({ isActive })}
+          />
         </div>
         <p className="promo-field__hint">ปิดไว้ถ้ายังไม่อยากให้โปรนี้ใช้งาน</p>
       </div>
@@ -271,32 +267,40 @@ function DeleteConfirmation({ screen }: Props) {
   const titleId = useId();
   const { cancelDelete } = screen;
   useEffect(() => (open ? registerOverlayBack(cancelDelete) : undefined), [open, cancelDelete]);
-  if (!open) return null;
-  return createPortal(
-    <div className="promo-confirm" role="presentation">
-      <div className="promo-confirm__card" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
-        <span className="promo-confirm__icon" aria-hidden="true">
-          <BinIcon size={26} />
-        </span>
-        <h2 id={titleId} className="promo-confirm__title">
-          ลบโปรโมชั่นนี้?
-        </h2>
-        <p className="promo-confirm__text">
-          ประวัติการใช้งานเก่ายังคงอยู่
-          <br />
-          แต่โปรนี้จะไม่สามารถใช้งานต่อได้
-        </p>
-        <div className="promo-confirm__buttons">
-          <Button variant="secondary" onClick={cancelDelete}>
-            ยกเลิก
-          </Button>
-          <Button variant="danger" disabled={screen.saving} onClick={() => void screen.confirmDelete()}>
-            ลบ
-          </Button>
-        </div>
+  // Back closes it alone (above), while the kit's sheet leaves Back, Escape and the backdrop to it.
+  return (
+    <Sheet
+      open={open}
+      onClose={cancelDelete}
+      variant="center"
+      size="sm"
+      role="alertdialog"
+      labelledBy={titleId}
+      bare
+      blocking
+      rootClassName="promo-confirm"
+      bodyClassName="promo-confirm__card"
+    >
+      <span className="promo-confirm__icon" aria-hidden="true">
+        <BinIcon size={26} />
+      </span>
+      <h2 id={titleId} className="promo-confirm__title">
+        ลบโปรโมชั่นนี้?
+      </h2>
+      <p className="promo-confirm__text">
+        ประวัติการใช้งานเก่ายังคงอยู่
+        <br />
+        แต่โปรนี้จะไม่สามารถใช้งานต่อได้
+      </p>
+      <div className="promo-confirm__buttons">
+        <Button variant="secondary" onClick={cancelDelete}>
+          ยกเลิก
+        </Button>
+        <Button variant="danger" disabled={screen.saving} onClick={() => void screen.confirmDelete()}>
+          ลบ
+        </Button>
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Hero } from '../../components/ui/Hero.tsx';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { PlusIcon } from '../../components/ui/icons.tsx';
 import { SkeletonList } from '../../components/ui/SkeletonList.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
@@ -105,9 +106,15 @@ export function PromotionsPhone({ screen }: { screen: PromotionsScreen }) {
           <span className="promo-dot" aria-hidden="true" />
           {`${figures.active} ใช้งาน`}
         </span>
-        <button type="button" className="promo-create" aria-label="สร้างโปรโมชั่น" onClick={screen.openCreate}>
+        <IconButton
+          label="สร้างโปรโมชั่น"
+          variant="primary"
+          size="xl"
+          className="promo-create"
+          onClick={screen.openCreate}
+        >
           <PlusIcon size={24} />
-        </button>
+        </IconButton>
       </div>
     </div>
   );

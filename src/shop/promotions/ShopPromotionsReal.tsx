@@ -1,5 +1,5 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { PromotionForm } from './PromotionForm.tsx';
 import { PromotionsPhone } from './PromotionsPhone.tsx';
 import { PromotionsWide } from './PromotionsWide.tsx';
@@ -16,15 +16,18 @@ export function ShopPromotionsReal({ shopId, onBack }: Props) {
   const screen = usePromotionsScreen(shopId);
   return (
     <div className={screen.wide ? 'shop-promos shop-promos--wide' : 'shop-promos'}>
-      <header className="shop-promos__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="shop-promos__title">
-          โปรโมชั่น
-          {screen.wide ? null : <CrownIcon size={20} className="shop-promos__crown" />}
-        </h1>
-      </header>
+      <ScreenHeader
+        compact
+        className="shop-promos__header"
+        titleClassName="shop-promos__title"
+        onBack={onBack}
+        title={
+          <>
+            โปรโมชั่น
+            {screen.wide ? null : <CrownIcon size={20} className="shop-promos__crown" />}
+          </>
+        }
+      />
       <div className="shop-promos__body">
         {screen.wide ? <PromotionsWide screen={screen} /> : <PromotionsPhone screen={screen} />}
       </div>

@@ -1,5 +1,7 @@
-import type { KeyboardEvent, MouseEvent } from 'react';
+import type { KeyboardEvent } from 'react';
+import { IconButton } from '../../components/ui/IconButton.tsx';
 import { GridIcon, PencilIcon } from '../../components/ui/icons.tsx';
+import { Switch } from '../../components/ui/Switch.tsx';
 import type { Promotion, PromotionStatus } from '../../pos/store/promotions.ts';
 import { CheckCircleIcon, ClockIcon, DotIcon, PauseCircleIcon } from './promotionIcons.tsx';
 import type { PromotionFilter } from './promotionLook.ts';
@@ -12,21 +14,17 @@ type SwitchProps = { promotion: Promotion; saving: boolean; onToggle: (promotion
 export function PromotionSwitch({ promotion, saving, onToggle }: SwitchProps) {
   const on = promotion.is_active;
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={on ? 'ปิดโปร' : 'เปิดโปร'}
-      className={on ? 'promo-switch promo-switch--on' : 'promo-switch'}
+    <Switch
+      checked={on}
+      label={on ? 'ปิดโปร' : 'เปิดโปร'}
+      className="promo-switch"
       disabled={saving}
-      onClick={(e: MouseEvent) => {
+      onChange={(_next, e) => {
         e.stopPropagation();
         onToggle(promotion);
       }}
       onKeyDown={(e) => e.stopPropagation()}
-    >
-      <span className="promo-switch__knob" />
-    </button>
+    />
   );
 }
 
@@ -61,10 +59,11 @@ export function opensPromotion(open: () => void) {
 /** The pencil button of a card or row; its press does not reach the card or row. */
 export function EditPromotionButton({ onEdit }: { onEdit: () => void }) {
   return (
-    <button
-      type="button"
+    <IconButton
+      label="แก้ไข"
+      variant="outline"
+      size="sm"
       className="promo-edit"
-      aria-label="แก้ไข"
       onClick={(e) => {
         e.stopPropagation();
         onEdit();
@@ -72,6 +71,6 @@ export function EditPromotionButton({ onEdit }: { onEdit: () => void }) {
       onKeyDown={(e) => e.stopPropagation()}
     >
       <PencilIcon size={16} />
-    </button>
+    </IconButton>
   );
 }

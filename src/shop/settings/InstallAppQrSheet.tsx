@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { Button } from '../../components/ui/Button.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
+import { Sheet } from '../../components/ui/Sheet.tsx';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { installAppUrl, installQrDataUrl } from './installApp.ts';
 
@@ -44,17 +45,35 @@ export function InstallAppQrSheet({ shopName, onClose, makeQr = installQrDataUrl
     };
   }, []);
 
-  return createPortal(
-    <div className="installqr" role="dialog" aria-modal="true" aria-label="QR ติดตั้งแอป">
-      <div className="installqr__toolbar">
-        <Button variant="secondary" size="sm" onClick={onClose}>
-          ปิด
-        </Button>
-        <h2 className="installqr__title">QR ติดตั้งแอป</h2>
-        <Button size="sm" disabled={!qr} onClick={() => window.print()}>
-          {qr ? 'พิมพ์' : 'กำลังสร้าง QR...'}
-        </Button>
-      </div>
+  // Back is this sheet's own history entry (above), so the kit's sheet leaves it alone.
+  return (
+    <Sheet
+      open
+      onClose={onClose}
+      variant="full"
+      bare
+      label="QR ติดตั้งแอป"
+      closeOnBack={false}
+      rootClassName="installqr"
+      className="installqr__panel"
+      bodyClassName="installqr__body"
+    >
+      <ScreenHeader
+        compact
+        className="installqr__toolbar"
+        titleClassName="installqr__title"
+        start={
+          <Button variant="secondary" size="sm" onClick={onClose}>
+            ปิด
+          </Button>
+        }
+        title="QR ติดตั้งแอป"
+        actions={
+          <Button size="sm" disabled={!qr} onClick={() => window.print()}>
+            {qr ? 'พิมพ์' : 'กำลังสร้าง QR...'}
+          </Button>
+        }
+      />
       <div className="installqr__card">
         {shopName ? <p className="installqr__shop">{shopName}</p> : null}
         <h3 className="installqr__heading">สแกนเพื่อติดตั้งแอป</h3>
@@ -65,7 +84,6 @@ export function InstallAppQrSheet({ shopName, onClose, makeQr = installQrDataUrl
         )}
         <p className="installqr__hint">สแกนด้วยกล้องมือถือ แล้วกด "ติดตั้งแอป" ลงหน้าจอโฮมได้เลย</p>
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }

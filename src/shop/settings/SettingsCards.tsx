@@ -6,6 +6,8 @@ import { SHOP_TYPE_ICONS } from '../../auth/newshop/shopTypeIcons.tsx';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { Illustration } from '../../components/ui/Illustration.tsx';
+import { Switch } from '../../components/ui/Switch.tsx';
+import { TextButton } from '../../components/ui/TextButton.tsx';
 import { SHOP_TYPES, type ShopTypeId } from '../../lib/shop/shopTypes.ts';
 import { formatBankAccount, THAI_BANKS } from '../../lib/thaiBanks.ts';
 import { THAI_WEEKDAY_NAMES } from '../../lib/thaiWeekdays.ts';
@@ -163,15 +165,12 @@ function HoursCard({ s, wide }: CardProps) {
 export function HoursSwitch({ s }: { s: ShopSettings }) {
   const on = s.form.businessHoursEnabled;
   return (
-    <button
-      type="button"
-      className={cx('settings-switch', on && 'settings-switch--on')}
-      aria-pressed={on}
-      aria-label={on ? 'ปิดการใช้เวลาเปิด-ปิดร้าน' : 'เปิดการใช้เวลาเปิด-ปิดร้าน'}
-      onClick={s.toggleBusinessHours}
-    >
-      <span className="settings-switch__knob" />
-    </button>
+    <Switch
+      role="button"
+      checked={on}
+      label={on ? 'ปิดการใช้เวลาเปิด-ปิดร้าน' : 'เปิดการใช้เวลาเปิด-ปิดร้าน'}
+      onChange={s.toggleBusinessHours}
+    />
   );
 }
 
@@ -227,9 +226,9 @@ function PaymentCard({ s }: CardProps) {
           {anyBank ? (
             <>
               {' · '}
-              <button type="button" className="settings-link" onClick={s.clearBank}>
+              <TextButton inline tone="danger" onClick={s.clearBank}>
                 ล้างข้อมูลบัญชี
-              </button>
+              </TextButton>
             </>
           ) : null}
         </p>

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Hero } from '../../components/ui/Hero.tsx';
-import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
-import { CheckIcon, ChevronLeftIcon } from '../../components/ui/icons.tsx';
+import { CheckIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { SHOP_MENU_ICONS } from '../shopMenuIcons.tsx';
 import { InstallAppQrSheet } from './InstallAppQrSheet.tsx';
@@ -70,6 +70,23 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
   const Crown = SHOP_MENU_ICONS.crown;
   const Storefront = SHOP_MENU_ICONS.storefront;
 
+  const header = (
+    <ScreenHeader
+      compact
+      className="shop-settings__header"
+      titleClassName="shop-settings__title"
+      onBack={onBack}
+      title="ตั้งค่าร้าน"
+      actions={
+        wide ? null : (
+          <span className="shop-settings__crown" role="img" aria-label="เจ้าของร้านเท่านั้น">
+            <Crown size={20} />
+          </span>
+        )
+      }
+    />
+  );
+
   if (s.loading) {
     return (
       <div className="shop-settings shop-settings--loading">
@@ -87,17 +104,7 @@ export function ShopSettingsReal({ shopId, onBack, ...deps }: Props) {
 
   return (
     <div className={wide ? `shop-settings shop-settings--wide shop-settings--${mode}` : 'shop-settings'}>
-      <header className="shop-settings__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="shop-settings__title">ตั้งค่าร้าน</h1>
-        {wide ? null : (
-          <span className="shop-settings__crown" role="img" aria-label="เจ้าของร้านเท่านั้น">
-            <Crown size={20} />
-          </span>
-        )}
-      </header>
+      {header}
       <div className="shop-settings__body">
         {wide ? (
           <>

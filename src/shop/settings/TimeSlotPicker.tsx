@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { ClockIcon } from '../staffIcons.tsx';
+import { ClockIcon } from '../../components/ui/icons.tsx';
 import { SLOT_POPUP_HEIGHT, SLOT_POPUP_WIDTH, slotPopupPlace, TIME_SLOTS } from './timeSlots.ts';
 
 type Props = {

@@ -1,5 +1,5 @@
-import { IconButton } from '../../components/ui/IconButton.tsx';
-import { ChevronLeftIcon, CrownIcon } from '../../components/ui/icons.tsx';
+import { CrownIcon } from '../../components/ui/icons.tsx';
+import { ScreenHeader } from '../../components/ui/ScreenHeader.tsx';
 import { Spinner } from '../../components/ui/Spinner.tsx';
 import { ShopThemePhone } from './ShopThemePhone.tsx';
 import { ShopThemeWide } from './ShopThemeWide.tsx';
@@ -15,6 +15,23 @@ type Props = { shopId: string | undefined; onBack: () => void };
  */
 export function ShopThemeReal({ shopId, onBack }: Props) {
   const screen = useShopTheme(shopId);
+  const { layout } = screen;
+  const header = (
+    <ScreenHeader
+      compact
+      className="shop-theme__header"
+      titleClassName="shop-theme__title"
+      onBack={onBack}
+      title="ธีมและรูปลักษณ์"
+      actions={
+        layout === 'mobile' ? (
+          <span className="shop-theme__crown" role="img" aria-label="เจ้าของร้านเท่านั้น">
+            <CrownIcon size={20} />
+          </span>
+        ) : null
+      }
+    />
+  );
   if (screen.waiting) {
     return (
       <div className="shop-theme shop-theme--waiting">
@@ -22,20 +39,9 @@ export function ShopThemeReal({ shopId, onBack }: Props) {
       </div>
     );
   }
-  const { layout } = screen;
   return (
     <div className={`shop-theme shop-theme--${layout}`}>
-      <header className="shop-theme__header">
-        <IconButton label="ย้อนกลับ" variant="secondary" onClick={onBack}>
-          <ChevronLeftIcon />
-        </IconButton>
-        <h1 className="shop-theme__title">ธีมและรูปลักษณ์</h1>
-        {layout === 'mobile' ? (
-          <span className="shop-theme__crown" role="img" aria-label="เจ้าของร้านเท่านั้น">
-            <CrownIcon size={20} />
-          </span>
-        ) : null}
-      </header>
+      {header}
       <div className="shop-theme__body">
         {layout === 'mobile' ? <ShopThemePhone screen={screen} /> : <ShopThemeWide screen={screen} layout={layout} />}
       </div>
