@@ -26,8 +26,12 @@ const HEAP_TAPS = 100;
  */
 const FLICK_PX = 6_000;
 const FLICK_SPEED = 12_000;
-/** A scroll still short of the end after this long is stopped and counted as not reaching it. */
-const SCROLL_CAP_MS = 240_000;
+/**
+ * A scroll still short of the end after this long is stopped and counted as not reaching it. The flicks
+ * alone take the menu's length ÷ their speed: about 31 s for 3,000 products and 207 s for 20,000 (2.5
+ * million px), so the cap of the longer menu leaves room for the pauses between flicks.
+ */
+const SCROLL_CAP_MS = (n: Size) => (n === 3_000 ? 240_000 : 360_000);
 
 const label = (n: Size) => n.toLocaleString('en-US');
 const FIGURES = {
@@ -57,7 +61,7 @@ const FIGURES = {
     limit: n === 3_000 ? 100 : null,
   }),
   left: (n: Size) => ({
-    name: `scroll to the end, ${label(n)} products: menu left unscrolled after ${SCROLL_CAP_MS / 60_000} min (%)`,
+    name: `scroll to the end, ${label(n)} products: menu left unscrolled after ${SCROLL_CAP_MS(n) / 60_000} min (%)`,
     unit: '' as const,
     limit: 0,
   }),
@@ -192,7 +196,7 @@ async function menuOf(browser: Browser, stack: Stack, shop: SeededShop, count: S
 type ScrollFigures = { dropped: number; longest: number; left: number; ms: number };
 
 /** Flicks the menu from its top down to its end (every product listed and the last in view). */
-async function scrollToEnd(page: Page): Promise<ScrollFigures> {
+async function scrollToEnd(page: Page, count: Size): Promise<ScrollFigures> {
   const box = await page.locator('.menu-scroll').boundingBox();
   if (!box) throw new Error('the menu has no scrolling area');
   const cdp = await devtools(page);
@@ -206,7 +210,7 @@ async function scrollToEnd(page: Page): Promise<ScrollFigures> {
   await startFrameLog(page);
   const began = Date.now();
   let state = await atEnd();
-  while (!state.done && Date.now() - began < SCROLL_CAP_MS) {
+  while (!state.done && Date.now() - began < SCROLL_CAP_MS(count)) {
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),
       y: Math.round(box.y + box.height * 0.8),
@@ -271,7 +275,7 @@ try {
     if (!start.cached) notes.push(`${label(count)} products: the catalogue was not kept on the device.`);
 
     const menu = await menuOf(browser, stack, shop, count);
-    const scroll = await scrollToEnd(menu.page);
+    const scroll = await scrollToEnd(menu.page, count);
     await menu.context.close();
     figures.push(
       { ...FIGURES.dropped(count), value: round(scroll.dropped) },
@@ -292,7 +296,7 @@ try {
     notes: [
       `Products in ${KINDS.length} categories (every seventh with a barcode), no pictures of their own; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
       `Starts: a fresh phone context signed in with the shop chosen (no HTTP cache, no service worker), ${SLOW_4G_NOTE}, ${SLOW_4G.cpuSlowdownMultiplier}× CPU, from the start of the load until the first card shows its count in the cart; the later start is a reload of the same page once the catalogue is kept on the device and the service worker is in charge. The app is served gzip-compressed; the backend answers as it sends them.`,
-      `Scroll: smooth wheel flicks of ${FLICK_PX.toLocaleString('en-US')} px at ${FLICK_SPEED.toLocaleString('en-US')} px/s (DevTools' synthesized gestures) from the top of the grid until every product is listed and the last is in view, at most ${SCROLL_CAP_MS / 60_000} min; dropped frames are the animation frames of a 60 Hz screen that did not come, over the whole scroll; tasks as the page's long-task entries report them.`,
+      `Scroll: smooth wheel flicks of ${FLICK_PX.toLocaleString('en-US')} px at ${FLICK_SPEED.toLocaleString('en-US')} px/s (DevTools' synthesized gestures) from the top of the grid until every product is listed and the last is in view, at most ${SIZES.map((n) => `${SCROLL_CAP_MS(n) / 60_000} min (${label(n)})`).join(' and ')}; dropped frames are the animation frames of a 60 Hz screen that did not come, over the whole scroll; tasks as the page's long-task entries report them.`,
       `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on the four cards in view, keystrokes typing and erasing three terms). Heap: used JavaScript heap of the page after a garbage collection, after ${HEAP_TAPS} taps.`,
       ...notes,
       `Load average of the machine (${cpus().length} logical cores, shared with other work) at the start and the end of the run: ${loadAtStart.toFixed(1)} → ${loadavg()[0].toFixed(1)}.`,

@@ -5,6 +5,7 @@ import type { ProductSelectHandler } from '../cards/cardPress.ts';
 import { usePresses } from '../cards/cardPresses.ts';
 import type { Product } from '../store/cartLines.ts';
 import type { CartStore } from '../store/cartStore.ts';
+import { ROW_CLASS, WINDOW_CLASS } from './cardRows.ts';
 import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
@@ -13,15 +14,15 @@ import { useCardWindow } from './useCardWindow.ts';
 /**
  * Cards listed with a new list (another chip, another search term): a phone's screen twice over. More
  * follow as the list comes within 800 px of its end, a page at a time; a wider screen that shows the end
- * at once gets them right after the first frame. Once the list has grown past its first pages, only the
- * rows of cards near the screen are drawn (useCardWindow.ts), and the list grows four pages at a time. While a term is being
- * typed, a list holds only the cards the screen has room for, and the rest waits until the typing stops.
+ * at once gets them right after the first frame. Once the list has grown past its first cards, only the
+ * rows of cards near the screen are drawn (useCardWindow.ts), and the list grows 25 pages at a time: the
+ * cards not drawn cost nothing, and a fast scroll never runs into the end of what is listed. While a term
+ * is being typed, a list holds only the cards the screen has room for, and the rest waits until the
+ * typing stops.
  */
 export const MENU_FIRST_CARDS = 12;
 export const MENU_PAGE_SIZE = 36;
-export const MENU_WINDOWED_PAGE_SIZE = 4 * MENU_PAGE_SIZE;
-/** A list grown past this many cards asks for the window, which then draws only the rows near the screen. */
-export const MENU_WINDOW_FROM = MENU_FIRST_CARDS + MENU_PAGE_SIZE;
+export const MENU_WINDOWED_PAGE_SIZE = 25 * MENU_PAGE_SIZE;
 
 type Props = {
   /** Whether the menu has products at all before the search (the empty states show only without). */
@@ -64,17 +65,11 @@ function ProductArea({
   animationKey,
   direction,
   franchiseLogoUrl,
-  cart,
-  promoLabel,
-  discountedPrice,
-  cardBg,
-  dupHints,
-  onSelect,
-  onDecrease,
-  onQuickEdit,
   onAddProduct,
   onboardingShown = false,
   onSwipe,
+  // What the cards are drawn with.
+  ...cardProps
 }: Props) {
   const areaRef = useRef<HTMLDivElement>(null);
   const sentinelRef = useRef<HTMLDivElement>(null);
@@ -94,8 +89,16 @@ function ProductArea({
   const listing = !empty;
   const extent = hasMore ? limit : products.length;
   // Of the cards the list has grown to, only the rows near the screen are drawn once it is laid out; the
-  // list then grows by more at a time, since cards not drawn cost nothing.
-  const win = useCardWindow(areaRef, listing ? extent : 0, products, viewMode, typing || extent > MENU_WINDOW_FROM);
+  // list then grows by more at a time, since cards not drawn cost nothing. The window's part is asked for
+  // with a list longer than its first cards, so it is there when the list first grows.
+  const win = useCardWindow(
+    areaRef,
+    listing ? extent : 0,
+    products,
+    viewMode,
+    typing || products.length > MENU_FIRST_CARDS,
+    typing || extent > MENU_FIRST_CARDS,
+  );
   const windowed = win !== null;
   if (win) screenful.current = Math.min(MENU_PAGE_SIZE, Math.max(1, win.screenful));
 
@@ -216,33 +219,36 @@ function ProductArea({
       </div>
     );
   } else {
-    const start = win ? win.from * win.columns : 0;
-    const end = win ? Math.min(extent, win.to * win.columns) : extent;
-    const shown = start === 0 && end === products.length ? products : products.slice(start, end);
+    const list = viewMode === 'list';
+    const shared = { list, ...cardProps };
     const gap = (key: string, height = 0) =>
       height > 0 ? <div key={key} className="menu-window-gap" style={{ height }} aria-hidden="true" /> : null;
-    const list = viewMode === 'list';
+    let cards: React.ReactNode;
+    if (win) {
+      cards = win.keys.map((key, i) => {
+        const start = (win.from + i) * win.columns;
+        return (
+          <CardRow
+            key={key}
+            products={products}
+            start={start}
+            end={Math.min(extent, start + win.columns)}
+            {...shared}
+          />
+        );
+      });
+    } else {
+      const shown = extent === products.length ? products : products.slice(0, extent);
+      cards = shown.map((p, i) => cardOf(p, i, shared));
+    }
+    const boxClass = list ? 'menu-list' : 'menu-grid';
     content = (
-      <div className={list ? 'menu-list' : 'menu-grid'}>
+      <div className={win ? `${boxClass} ${WINDOW_CLASS}` : boxClass}>
         {!list && franchiseLogoUrl ? (
           <img className="menu-grid-watermark" src={franchiseLogoUrl} alt="" aria-hidden="true" />
         ) : null}
         {gap('before', win?.before)}
-        {shown.map((p, i) => (
-          <CartCountedCard
-            key={win ? win.keys[i] : i}
-            view={viewMode}
-            cart={cart}
-            product={p}
-            promoLabel={promoLabel(p.id)}
-            discountedPrice={discountedPrice(p.id, p.base_price)}
-            cardBg={cardBg(p.category_id)}
-            dupHint={list ? dupHints.get(p.id) : undefined}
-            onSelect={onSelect}
-            onDecrease={onDecrease}
-            onQuickEdit={onQuickEdit}
-          />
-        ))}
+        {cards}
         {gap('after', win?.after)}
       </div>
     );
@@ -255,6 +261,43 @@ function ProductArea({
     </div>
   );
 }
+
+type CardsProps = Pick<
+  Props,
+  'cart' | 'promoLabel' | 'discountedPrice' | 'cardBg' | 'dupHints' | 'onSelect' | 'onDecrease' | 'onQuickEdit'
+> & { list: boolean };
+
+/** The card of a product, with its count in the cart. */
+function cardOf(p: Product, key: number, props: CardsProps) {
+  const { list, promoLabel, discountedPrice, cardBg, dupHints, ...rest } = props;
+  return (
+    <CartCountedCard
+      key={key}
+      view={list ? 'list' : 'grid'}
+      product={p}
+      promoLabel={promoLabel(p.id)}
+      discountedPrice={discountedPrice(p.id, p.base_price)}
+      cardBg={cardBg(p.category_id)}
+      dupHint={list ? dupHints.get(p.id) : undefined}
+      {...rest}
+    />
+  );
+}
+
+/**
+ * One row of the window: a box of its own across the grid, whose cards are laid out and painted apart from
+ * the other rows' (a row of the list is its one card). Drawn again only when its place or the cards change.
+ */
+const CardRow = memo(function CardRow({
+  products,
+  start,
+  end,
+  ...props
+}: CardsProps & { products: readonly Product[]; start: number; end: number }) {
+  const cards = [];
+  for (let i = start; i < end; i += 1) cards.push(cardOf(products[i], i - start, props));
+  return props.list ? cards : <div className={ROW_CLASS}>{cards}</div>;
+});
 
 /** The products of the menu; a keystroke in the search field alone does not draw them again. */
 export const MenuProductArea = memo(ProductArea);

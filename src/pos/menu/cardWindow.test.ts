@@ -34,7 +34,8 @@ const sized = <T extends HTMLElement>(el: T, props: Record<string, number>): T =
 
 /**
  * The menu as the browser lays it out: a scrolling view holding the area, whose first child is the grid
- * (`columns` a row) or the list; every card is `CARD` px tall, rows `GAP` px apart.
+ * (`columns` a row) or the list; every card is `CARD` px tall, rows `GAP` px apart. Drawn by the window,
+ * the grid holds a box for each row of cards (the list its cards).
  */
 function menu(columns: number) {
   const scroller = sized(document.createElement('div'), { clientHeight: SCREEN });
@@ -42,8 +43,8 @@ function menu(columns: number) {
   Object.defineProperty(scroller, 'scrollTop', { get: () => scrollTop, configurable: true });
   const area = sized(document.createElement('div'), { offsetTop: 0 });
   const box = document.createElement('div');
-  box.className = columns === 1 ? 'menu-list' : 'menu-grid';
-  box.style.gridTemplateColumns = Array.from({ length: columns }, () => '100px').join(' ');
+  const kind = columns === 1 ? 'menu-list' : 'menu-grid';
+  const template = Array.from({ length: columns }, () => '100px').join(' ');
   box.style.rowGap = `${GAP}px`;
   area.append(box);
   scroller.append(area);
@@ -56,22 +57,34 @@ function menu(columns: number) {
   let win: CardWindow | null = null;
 
   /** Draws `count` cards of `list` as the menu does: the window's rows, or every card without one. */
-  const draw = (count: number, list: unknown) => {
-    win = machine.view(count, list, rows);
-    const from = win ? win.from * win.columns : 0;
-    const to = win ? Math.min(count, win.to * win.columns) : count;
+  const draw = (count: number, list: unknown, active = true) => {
+    win = machine.view(count, list, rows, active);
     box.replaceChildren();
+    box.className = win ? `${kind} menu-window` : kind;
+    // Drawn whole, the grid is the one with the columns.
+    box.style.gridTemplateColumns = win ? '' : template;
     if (win?.before) box.append(sized(document.createElement('div'), { offsetHeight: win.before }));
     box.lastElementChild?.setAttribute('aria-hidden', 'true');
-    for (let i = from; i < to; i += 1) box.append(sized(document.createElement('div'), { offsetHeight: CARD }));
-    machine.afterDraw();
+    if (win) {
+      for (let r = win.from; r < win.to; r += 1) {
+        const row = sized(document.createElement('div'), { offsetHeight: CARD });
+        if (columns > 1) {
+          row.className = 'menu-row';
+          row.style.gridTemplateColumns = template;
+        }
+        box.append(row);
+      }
+    } else {
+      for (let i = 0; i < count; i += 1) box.append(sized(document.createElement('div'), { offsetHeight: CARD }));
+    }
+    if (active) machine.afterDraw();
     return win;
   };
   /** The browser tells of a size; the rows the window asked for are drawn. */
-  const resize = (count: number, list: unknown) => {
+  const resize = (count: number, list: unknown, active = true) => {
     for (const callback of resized) callback();
     rows = placed.at(-1) ?? rows;
-    return draw(count, list);
+    return draw(count, list, active);
   };
   const scrollTo = (top: number, count: number, list: unknown) => {
     scrollTop = top;
@@ -96,9 +109,21 @@ describe('the window of card rows near the screen', () => {
       before: 0,
       after: 89 * ROW - GAP,
       screenful: 16,
-      // The cards drawn before keep their keys.
-      keys: Array.from({ length: 22 }, (_, i) => i),
+      // A key for each row drawn, numbered from the top.
+      keys: Array.from({ length: 11 }, (_, i) => i),
     });
+  });
+
+  it('measures while every card is drawn and, made active, draws the band around the screen at once', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list, false);
+    // Measured, but still every card: nothing is placed.
+    expect(m.resize(200, list, false)).toBeNull();
+    expect(m.placed).toEqual([]);
+    expect(m.draw(200, list)).toMatchObject({ from: 0, to: 11, columns: 2 });
+    // The screen was covered at once: the draw placed nothing more.
+    expect(m.placed).toEqual([]);
   });
 
   it('grows by one row at each scroll event while the rows on the screen stay drawn', () => {
@@ -123,13 +148,12 @@ describe('the window of card rows near the screen', () => {
     const last = m.scrollTo(end, 200, list);
     expect(last).toMatchObject({ to: 100, after: 0 });
     expect(last?.before).toBe((last?.from ?? 0) * ROW - GAP);
-    // The screen's rows (92-99) are drawn, and no row more than two screens above it.
-    expect(last?.from).toBeLessThanOrEqual(92);
-    expect(last?.from).toBeGreaterThanOrEqual(Math.floor((end - 2 * SCREEN) / ROW));
+    // The screen's rows (92-99) are drawn, and none more than a quarter of a screen above it.
+    expect(last?.from).toBe(Math.floor((end - SCREEN / 4) / ROW));
     expect(m.scrollTo(0, 200, list)).toMatchObject({ from: 0, before: 0 });
   });
 
-  it('hands the keys of the cards that leave to the cards that come, each key drawn once', () => {
+  it('hands the keys of the rows that leave to the rows that come, each key drawn once', () => {
     const list = ['menu'];
     const m = menu(2);
     m.draw(200, list);
@@ -140,13 +164,13 @@ describe('the window of card rows near the screen', () => {
       const win = m.scrollTo(top, 200, list);
       const keys = win?.keys ?? [];
       expect(new Set(keys).size).toBe(keys.length);
-      expect(keys).toHaveLength(Math.min(200, (win?.to ?? 0) * 2) - (win?.from ?? 0) * 2);
+      expect(keys).toHaveLength((win?.to ?? 0) - (win?.from ?? 0));
       for (const key of keys) seen.add(key);
-      last = (win?.to ?? 0) * 2;
+      last = win?.to ?? 0;
     }
-    // Far more cards went by than keys were made: the keys are those of a few screens of cards.
-    expect(last).toBeGreaterThan(120);
-    expect(seen.size).toBeLessThan(last / 2);
+    // Far more rows went by than keys were made: the keys are those of about two screens of rows.
+    expect(last).toBeGreaterThan(60);
+    expect(seen.size).toBeLessThan(last / 3);
   });
 
   it('an odd last card makes a row of its own; a list of one column counts one card a row', () => {

@@ -1,17 +1,20 @@
-// The rows of cards near the screen: the only ones the menu keeps drawn once its list has grown past its
-// first pages (see useCardWindow.ts). The rows above and below the window are empty boxes as tall as those
-// rows. A row is measured when the layout tells of a size that changed (a grid row is as tall as its
-// tallest card), for the columns, width and font scale of the moment; a row not measured counts as tall
-// as the rows measured so far. The layout is read only where the browser has it ready (a scroll, a size
-// change), never right after the menu was drawn: a read then would lay the page out again at once.
+// The rows of cards near the screen: the only ones the menu keeps drawn once its list is longer than its
+// first cards (see useCardWindow.ts). Each row of the grid is a box of its own (a row of the list is its
+// one card), so a row that comes or goes is laid out and painted alone, and the rows above and below the
+// window are empty boxes as tall as those rows. A row is measured when the layout tells of a size that
+// changed (a grid row is as tall as its tallest card), for the columns, width and font scale of the
+// moment; a row not measured counts as tall as the rows measured so far. The layout is read only where
+// the browser has it ready (a scroll, a size change), never right after the menu was drawn: a read then
+// would lay the page out again at once.
 
 import type { RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { ROW_CLASS, WINDOW_CLASS } from './cardRows.ts';
 
 /**
  * Rows `from` up to `to` (not included) of `columns` cards are drawn; `before` and `after` are the
  * heights of the rows not drawn; `screenful` is how many cards the screen holds; `keys` are the drawn
- * cards' keys, in order.
+ * rows' keys, in order.
  */
 export type CardWindow = {
   from: number;
@@ -32,21 +35,24 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   let gap = 0;
   // Measured heights by row since the list or the layout last changed, and the height of a row not
   // measured: the average of those that are (kept for the next list).
-  let heights: number[] = [];
+  let heights = new Map<number, number>();
   let average = 0;
+  // The top of every row and of the end (one more), worked out once for the measures of the moment: a
+  // scroll event looks its rows up there instead of adding up thousands of heights.
+  let tops: Float64Array | null = null;
   // The scrolled place in the list's own coordinates and the screen's height, as last read.
   let top = 0;
   let screen = 0;
   let list: unknown;
-  const drawn = { count: 0, rows: null as Rows | null, from: 0 };
-  // The key of each drawn card by its place in the list. A card that leaves the window hands its key to
-  // one that comes, so a scroll moves and fills the cards already made instead of making new ones.
+  const drawn = { count: 0, rows: null as Rows | null, from: 0, active: false };
+  // The key of each drawn row by its place in the list. A row that leaves the window hands its key to one
+  // that comes, so a scroll moves and fills the cards already made instead of making new ones.
   let keyed = new Map<number, number>();
   let nextKey = 0;
   const keysOf = (start: number, end: number) => {
     const kept = new Map<number, number>();
     const free: number[] = [];
-    // The first window keeps the keys of the cards drawn before it: their places.
+    // The first window numbers its rows from the top.
     const first = keyed.size === 0;
     if (first) nextKey = end;
     for (const [index, key] of keyed) {
@@ -63,24 +69,42 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     return keys;
   };
 
-  const rowHeight = (row: number) => (heights[row] || average) + gap;
-  /** The top of a row: the rows above it, each with the gap below it. */
-  const topOf = (row: number) => {
+  /** The tops of `rowCount` rows and of their end: the rows above, each with the gap below it. */
+  const topsOf = (rowCount: number) => {
+    if (tops?.length === rowCount + 1) return tops;
+    tops = new Float64Array(rowCount + 1);
     let y = 0;
-    for (let r = 0; r < row; r += 1) y += rowHeight(r);
-    return y;
+    for (let r = 0; r < rowCount; r += 1) {
+      tops[r] = y;
+      y += (heights.get(r) || average) + gap;
+    }
+    tops[rowCount] = y;
+    return tops;
+  };
+  /** The first of `rowCount` rows whose top (`edge` 0) or end (`edge` 1) lies past `y`; `rowCount` if none. */
+  const rowPast = (rowCount: number, y: number, edge: 0 | 1) => {
+    const t = topsOf(rowCount);
+    let lo = 0;
+    let hi = rowCount;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (t[mid + edge] > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
   };
   /** The rows that reach into the band from `from` to `to`, of `rowCount` rows. */
   const rowsAround = (rowCount: number, from: number, to: number): Rows => {
-    let first = -1;
-    let y = 0;
-    let r = 0;
-    for (; r < rowCount && y < to; r += 1) {
-      y += rowHeight(r);
-      if (first < 0 && y > from) first = r;
-    }
-    return first < 0 ? [Math.max(0, rowCount - 1), rowCount] : [first, Math.max(r, first + 1)];
+    const first = rowPast(rowCount, from, 1);
+    if (first >= rowCount) return [Math.max(0, rowCount - 1), rowCount];
+    // The rows whose top lies above the band's end.
+    let end = first;
+    while (end < rowCount && topsOf(rowCount)[end] < to) end += 1;
+    return [first, Math.max(end, first + 1)];
   };
+
+  /** The rows to keep drawn around the place last read, of `rowCount` rows. */
+  const band = (rowCount: number) => rowsAround(rowCount, top - screen / 4, top + screen * 1.5);
 
   /** Reads the scrolled place and, with `layout`, the columns, the gap and the drawn rows' heights. */
   const read = (layout: boolean): boolean => {
@@ -90,48 +114,54 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     if (!area || !scroller || !(box instanceof HTMLElement) || drawn.count === 0) return false;
     if (layout) {
       const style = getComputedStyle(box);
-      const cols = box.classList.contains('menu-list') ? 1 : style.gridTemplateColumns.split(' ').length;
+      // Drawn by rows (the window's own layout), the grid's columns are those of its rows.
+      const byRows = box.classList.contains(WINDOW_CLASS);
+      const firstRow = byRows ? box.querySelector(`:scope > .${ROW_CLASS}`) : box;
+      const cols = box.classList.contains('menu-list')
+        ? 1
+        : firstRow
+          ? getComputedStyle(firstRow).gridTemplateColumns.split(' ').length
+          : columns;
       const now = `${box.className}|${cols}|${box.clientWidth}|${style.getPropertyValue('--font-scale')}`;
       if (now !== key) {
         key = now;
         columns = cols;
         gap = Number.parseFloat(style.rowGap) || 0;
-        heights = [];
+        heights = new Map();
         average = 0;
       }
-      let slot = drawn.from * columns;
+      // Every child is a row, or (every card drawn) every `columns` children make one.
+      const perRow = byRows ? 1 : columns;
+      let slot = drawn.from * perRow;
       for (const el of box.children) {
         // The boxes of the rows not drawn, and the grid's watermark over the cards, are hidden from
-        // assistive technology; every card is there.
+        // assistive technology; every row or card is there.
         if (el.hasAttribute('aria-hidden')) continue;
         const h = (el as HTMLElement).offsetHeight;
-        if (slot % columns === 0 && h > 0) heights[slot / columns] = h;
+        if (slot % perRow === 0 && h > 0) heights.set(slot / perRow, h);
         slot += 1;
       }
       let sum = 0;
-      let known = 0;
-      for (const h of heights) {
-        if (h) {
-          sum += h;
-          known += 1;
-        }
-      }
-      if (known > 0) average = sum / known;
+      for (const h of heights.values()) sum += h;
+      if (heights.size > 0) average = sum / heights.size;
+      tops = null;
     }
     screen = scroller.clientHeight;
     top = scroller.scrollTop - area.offsetTop;
     return true;
   };
 
-  // Half a screen is kept drawn ahead on both sides, and rows beyond two screens go. Toward that band the
-  // window grows by one row at each scroll event (one a frame), so that a scroll draws its new cards a few
-  // at a time, each frame with its own; only the rows the screen shows are drawn at once, however many.
-  // After a draw of the menu or a change of size (`step` false) the window only makes sure the screen is
-  // covered. `now`: called by the page's events, not while the menu is being drawn.
+  // Half a screen is kept drawn below the screen and a quarter above it (the band); rows beyond that go
+  // as the next rows come. Toward the band the window grows by one row at each scroll event (one a
+  // frame), so that a scroll draws its new cards a row at a time, each frame with its own (a row costs a
+  // frame far more than the draw around it: drawn a few at once they would make one frame that long);
+  // only the rows the screen shows are drawn at once, however many. After a draw of the menu or a change
+  // of size (`step` false) the window only makes sure the screen is covered. `now`: called by a scroll,
+  // not while the menu is being drawn.
   const place = (step: boolean, now = step) => {
-    if (average === 0 || drawn.count === 0) return;
+    if (average === 0 || drawn.count === 0 || !drawn.active) return;
     const rowCount = Math.ceil(drawn.count / columns);
-    const [wantFrom, wantTo] = rowsAround(rowCount, top - screen / 2, top + screen * 1.5);
+    const [wantFrom, wantTo] = band(rowCount);
     const [seeFrom, seeTo] = rowsAround(rowCount, top, top + screen);
     const rows = drawn.rows;
     if (!step && rows && rows[0] <= seeFrom && rows[1] >= seeTo && rows[1] <= rowCount) return;
@@ -141,10 +171,10 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       from = rows[0] > wantFrom ? Math.min(rows[0] - 1, seeFrom) : rows[0];
       to = rows[1] < wantTo ? Math.max(rows[1] + 1, seeTo) : rows[1];
       if (from === rows[0] && to === rows[1]) return;
-      // Rows far behind go with the next rows that come, in the same draw.
-      const [keepFrom, keepTo] = rowsAround(rowCount, top - screen * 2, top + screen * 3);
-      from = Math.max(from, keepFrom);
-      to = Math.min(to, keepTo);
+      // Rows out of the band go with the next rows that come, in the same draw: the row that leaves is
+      // moved and filled for the one that comes.
+      from = Math.max(from, wantFrom);
+      to = Math.min(to, wantTo);
     }
     if (rows && rows[0] === from && rows[1] === to) return;
     // Moved by a scroll, the new rows are drawn in the same task: while the page scrolls, the browser runs
@@ -153,17 +183,24 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     else setRows([from, to]);
   };
 
-  /** The window to draw for `count` cards of `shown`, placed at `rows` (null: every card). */
-  const view = (count: number, shown: unknown, rows: Rows | null): CardWindow | null => {
+  /**
+   * The window to draw for `count` cards of `shown`, placed at `rows`; null: every card. Not `active`, it
+   * still follows the cards drawn, so it has their measures once it is; made active with no rows placed,
+   * it draws the band around the place last read at once (not every card first).
+   */
+  const view = (count: number, shown: unknown, given: Rows | null, active = true): CardWindow | null => {
     if (shown !== list) {
       list = shown;
-      heights = [];
+      heights = new Map();
+      tops = null;
     }
     drawn.count = count;
-    drawn.rows = rows;
     drawn.from = 0;
-    if (!rows || average === 0 || count === 0) return null;
     const rowCount = Math.ceil(count / columns);
+    const rows = active && !given && average > 0 ? band(rowCount) : given;
+    drawn.rows = active ? rows : null;
+    drawn.active = active;
+    if (!active || !rows || average === 0 || count === 0) return null;
     const to = Math.min(rows[1], rowCount);
     const from = Math.min(rows[0], Math.max(0, to - 1));
     drawn.from = from;
@@ -171,9 +208,9 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       from,
       to,
       columns,
-      keys: keysOf(from * columns, Math.min(count, to * columns)),
-      before: from > 0 ? topOf(from) - gap : 0,
-      after: to < rowCount ? topOf(rowCount) - topOf(to) - gap : 0,
+      keys: keysOf(from, to),
+      before: from > 0 ? topsOf(rowCount)[from] - gap : 0,
+      after: to < rowCount ? topsOf(rowCount)[rowCount] - topsOf(rowCount)[to] - gap : 0,
       screenful: columns * Math.ceil(screen / (average + gap)),
     };
   };
@@ -188,11 +225,13 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     // A new width, font scale or screen height changes the rows, and how many of them the screen holds; a
-    // drawn row of another height than it counted for changes the menu's height.
+    // drawn row of another height than it counted for changes the menu's height. The rows are placed
+    // again with the page's next work: drawn here, they would have the browser lay the page out a second
+    // time in the same frame.
     const observer =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            if (read(true)) place(false, true);
+            if (read(true)) place(false);
           })
         : null;
     observer?.observe(scroller);

@@ -1,9 +1,10 @@
 // The rows of cards near the screen: the only ones the menu keeps drawn. A long menu would otherwise lay
 // out and paint every card it has grown to on each scroll and tap. The measuring and placing of the rows
-// (cardWindow.ts) come with the menu's parts loaded on demand, asked for when the list has grown past its
-// first pages or a term is typed. Until then the menu draws every card it lists.
+// (cardWindow.ts) come with the menu's parts loaded on demand, asked for as soon as a list is longer than
+// its first cards, so the window is there before the first scroll. Until then the menu draws every card it
+// lists.
 
-import { type RefObject, useEffect, useLayoutEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { CardWindow, CardWindowMachine, Rows } from './cardWindow.ts';
 import { menuParts } from './menuParts.ts';
@@ -11,8 +12,8 @@ import { menuParts } from './menuParts.ts';
 /**
  * The window of `count` cards laid out in the first child of `areaRef` (a grid, or a list of one column),
  * scrolled by the area's parent. Null while every card is drawn: until the window's part is here (`wanted`
- * asks for it) and a card has been laid out. `list` is what the cards show (another list has rows of other
- * heights); `view` is the grid or the list.
+ * asks for it), a card has been laid out and the window has once been `active`. `list` is what the cards show
+ * (another list has rows of other heights); `view` is the grid or the list.
  */
 export function useCardWindow(
   areaRef: RefObject<HTMLElement | null>,
@@ -20,9 +21,15 @@ export function useCardWindow(
   list: unknown,
   view: string,
   wanted: boolean,
+  active: boolean,
 ): CardWindow | null {
   const [rows, setRows] = useState<Rows | null>(null);
   const [machine, setMachine] = useState<CardWindowMachine | null>(null);
+  // Once drawn by rows, the menu stays so: going back to every card would make each card anew (a press
+  // under way on one would be lost), for a list short enough that its rows cost nothing more.
+  const engaged = useRef(false);
+  if (active && machine) engaged.current = true;
+  const on = active || engaged.current;
 
   useEffect(() => {
     if (machine) return machine.attach();
@@ -40,7 +47,9 @@ export function useCardWindow(
   }, [wanted, machine, areaRef]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: another list, count, view or window is placed again
-  useLayoutEffect(() => machine?.afterDraw(), [machine, count, list, view, rows]);
+  useLayoutEffect(() => {
+    if (on) machine?.afterDraw();
+  }, [machine, count, list, view, rows, on]);
 
-  return machine ? machine.view(count, list, rows) : null;
+  return machine ? machine.view(count, list, rows, on) : null;
 }
