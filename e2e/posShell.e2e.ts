@@ -110,6 +110,9 @@ describe('the POS shell', () => {
         return files.some((file) => /\/saleViews-[\w-]+\.js$/.test(file)) && files.every((file) => fetched.has(file));
       });
 
+      // Offline, the app's files come from the service worker, as on a shop's device: a file still on its way
+      // when the link drops (a part loaded on demand) would otherwise fail to load and take the screen away.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
       await context.setOffline(true);
       await page.waitForFunction(() => navigator.onLine === false);
       if (viewport === 'desktop') await page.locator('.pos-wide-header').getByText('ออฟไลน์', { exact: true }).waitFor();
