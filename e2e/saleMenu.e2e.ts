@@ -88,6 +88,10 @@ async function openMenu(on: Browser, viewport: ViewportName) {
     'the sale menu',
     lines,
   );
+  // The cashier's shift is read after the products show: until then a tap on a product asks for a shift.
+  await expect
+    .poll(() => page.locator('.menu-screen .menu-status').first().innerText(), { timeout: 60_000 })
+    .toMatch(/^เปิด/);
   return { context, page, shiftId, lines };
 }
 
@@ -142,9 +146,11 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     // Latte: the coffee category's size and sweetness (both required, with defaults) and its own toppings.
     await chip(page, 'กาแฟ').click();
     const latte = page.getByRole('dialog', { name: 'ลาเต้' });
-    // On a busy host the first tap can land while the chip's cards are still being drawn: tap again then,
-    // but only while no sheet has come up (the options sheet loads on demand and can be slow to show).
+    // On a busy host the first tap can land while the chip's cards are still being drawn, on no card or on
+    // another product drawn under the finger (whose options sheet then comes up): close that and tap again.
+    // The options sheet loads on demand and can be slow to show, so a tap is repeated only with no sheet up.
     const anySheet = page.locator('.opsheet-overlay');
+    const sheetsSeen: string[] = [];
     for (let tries = 0; ; tries += 1) {
       if ((await anySheet.count()) === 0) {
         await menu(page).getByRole('button', { name: 'ลาเต้', exact: true }).click();
@@ -153,7 +159,12 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
         await latte.waitFor({ timeout: 10_000 });
         break;
       } catch (error) {
-        if (tries >= 3) throw error;
+        sheetsSeen.push(...(await anySheet.locator('.opsheet-title').allInnerTexts()));
+        if (tries >= 3) throw new Error(`no latte sheet; sheets seen: ${JSON.stringify(sheetsSeen)}`, { cause: error });
+        if ((await anySheet.count()) > 0) {
+          await anySheet.locator('.opsheet-close').first().click();
+          await anySheet.waitFor({ state: 'detached' });
+        }
       }
     }
     await expect.poll(() => latte.locator('.opsheet-confirm').innerText()).toMatch(/ใส่ตะกร้า\s*฿45/);
