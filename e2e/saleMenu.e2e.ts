@@ -16,7 +16,6 @@ import { CHROMIUM_ARGS, newViewport, REPO_ROOT, setUpJourney, VIEWPORT_NAMES, ty
 import { backend, insertRows, openShift, type Session, signedInUser } from './pages/backend.ts';
 import { seedBeforeStart } from './pages/databaseSeed.ts';
 import { pageLog, seedDevice, waitOrExplain } from './pages/device.ts';
-import { untilShiftShown } from './pages/SaleMenuPage.ts';
 
 const SHOP_ID = randomUUID();
 const WATER_CODE = '8850999220017';
@@ -89,7 +88,10 @@ async function openMenu(on: Browser, viewport: ViewportName) {
     'the sale menu',
     lines,
   );
-  await untilShiftShown(page);
+  // The cashier's shift is read after the products show: until then a tap on a product asks for a shift.
+  await expect
+    .poll(() => page.locator('.menu-screen .menu-status').first().innerText(), { timeout: 60_000 })
+    .toMatch(/^เปิด/);
   return { context, page, shiftId, lines };
 }
 
@@ -144,10 +146,10 @@ describe.each(VIEWPORT_NAMES)('selling from the menu on the %s viewport', (viewp
     // Latte: the coffee category's size and sweetness (both required, with defaults) and its own toppings.
     await chip(page, 'กาแฟ').click();
     const latte = page.getByRole('dialog', { name: 'ลาเต้' });
-    // On a busy host the first tap can land while the chip's cards are still being drawn, and a taken tap's
-    // sheet loads on demand: it can come up seconds later, over the card a new tap would hit. So a new tap
-    // is made only once no tap is taken: a taken tap pushes the sheet's Back entry at once, and Back closes
-    // a sheet that did not come up in time.
+    // On a busy host the first tap can land while the chip's cards are still being drawn, on no card or on
+    // another product drawn under the finger, and a taken tap's sheet loads on demand: it can come up seconds
+    // later, over the card a new tap would hit. So a new tap is made only once no tap is taken: a taken tap
+    // pushes its sheet's Back entry at once, and Back closes a sheet that is not the latte's or did not come up.
     const tapTaken = () =>
       page.evaluate(() => (history.state as { optionSheet?: boolean } | null)?.optionSheet === true);
     for (let tries = 0; ; tries += 1) {
