@@ -84,7 +84,16 @@ export class ShopMenuPage {
     } catch {
       return;
     }
-    await reminder.getByRole('button', { name: 'ปิด', exact: true }).click();
-    await reminder.waitFor({ state: 'detached' });
+    // On the mascot surface the mascot, once its files are in, takes the reminder over as its bubble and the
+    // dialog goes by itself, maybe while the tap is on its way.
+    const closed = reminder.waitFor({ state: 'detached' });
+    await Promise.race([
+      reminder
+        .getByRole('button', { name: 'ปิด', exact: true })
+        .click()
+        .catch(() => undefined),
+      closed,
+    ]);
+    await closed;
   }
 }
