@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { cx } from '../components/ui/cx.ts';
 import './records.css';
+import { PressArea } from '../components/ui/PressArea.tsx';
 
 export type ChipChoice<K extends string> = { key: K; label: string; icon?: ReactNode };
 
@@ -17,16 +18,15 @@ export function ChoiceChips<K extends string>({ choices, value, onChange, label,
   return (
     <div className={cx('records-choices', className)} role="group" aria-label={label}>
       {choices.map((choice) => (
-        <button
+        <PressArea
           key={choice.key}
-          type="button"
           className={cx('records-choice', choice.key === value && 'records-choice--on')}
           aria-pressed={choice.key === value}
           onClick={() => onChange(choice.key)}
         >
           {choice.icon}
           {choice.label}
-        </button>
+        </PressArea>
       ))}
     </div>
   );

@@ -3,6 +3,7 @@ import { useTikoBubbleOn, useTikoMascotVisible } from '../../lib/mascot/tikoPref
 import type { BubbleItem, MascotNotice } from './bubbleRules.ts';
 import { TikoSpeechBubble } from './TikoSpeechBubble.tsx';
 import './mascot.css';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 export const TIKO_MASCOT_PICTURE = '/tiko/vsign.webp';
 
@@ -56,9 +57,9 @@ export function TikoMascot({
       ) : null}
       {pressable ? (
         // A button: a tap, Enter and Space all open the assistant.
-        <button type="button" className="tiko-mascot__figure" aria-label="เปิดผู้ช่วยติโก" onClick={onOpen}>
+        <PressArea className="tiko-mascot__figure" aria-label="เปิดผู้ช่วยติโก" onClick={onOpen}>
           <img src={TIKO_MASCOT_PICTURE} alt="" draggable={false} />
-        </button>
+        </PressArea>
       ) : (
         <div className="tiko-mascot__figure" aria-hidden="true">
           <img src={TIKO_MASCOT_PICTURE} alt="" draggable={false} />

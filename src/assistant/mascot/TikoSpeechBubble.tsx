@@ -1,6 +1,7 @@
 import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CloseIcon } from '../../components/ui/icons.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import {
   BUBBLE_COOLDOWN_MS,
   BUBBLE_MAX_NON_URGENT,
@@ -129,12 +130,12 @@ export function TikoSpeechBubble({
       onPointerDown={keepInside}
       onKeyDown={keepInside}
     >
-      <button type="button" className="tiko-bubble__body" aria-label={bubbleName(item)} onClick={tap}>
+      <PressArea className="tiko-bubble__body" aria-label={bubbleName(item)} onClick={tap}>
         <span className="tiko-bubble__title">{item.title}</span>
         {item.body ? <span className="tiko-bubble__text">{item.body}</span> : null}
         {item.urgent ? <span className="tiko-bubble__action">{bubbleActionLabel(item.type)}</span> : null}
         {item.more > 0 ? <span className="tiko-bubble__more">และอีก {item.more} เรื่อง</span> : null}
-      </button>
+      </PressArea>
       <IconButton label="ปิดบอลลูน" size="sm" className="tiko-bubble__close" onClick={close}>
         <CloseIcon size={14} />
       </IconButton>

@@ -45,6 +45,7 @@ import { createBulkLineMemo, removeBulkRow, renameBulkRow } from './bulkText.ts'
 import { BULK_FILE_ACCEPT, readBulkFile } from './readBulkFile.ts';
 import { useBulkTextAutoNormalize } from './useBulkTextAutoNormalize.ts';
 import './bulkAdd.css';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 export const bulkTextKey = (shopId: string) => `kolvari_bulk_text_${shopId}`;
 const CLEAR_EVERY_MS = 120;
@@ -712,15 +713,14 @@ const ReviewRow = memo(function ReviewRow({
             </div>
           </div>
         ) : (
-          <button
-            type="button"
+          <PressArea
             className="bulk-row__name"
             aria-label={`แก้ไขชื่อ ${label}`}
             disabled={busy}
             onClick={() => actions.startRename(row)}
           >
             {row.name || '(ไม่มีชื่อ)'}
-          </button>
+          </PressArea>
         )}
         <span className="bulk-row__price">{Number.isFinite(row.price) ? <Money amount={row.price} /> : '—'}</span>
         <div className="bulk-row__tags">

@@ -5,6 +5,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { TextButton } from '../../components/ui/TextButton.tsx';
 import { lookupGlobalCatalog } from '../../lib/globalCatalog.ts';
 import { productImageSrc } from '../../lib/productArt/productArt.ts';
@@ -363,8 +364,7 @@ export function DockVoiceChip({
 export function DockVoicePanel({ dock }: { dock: BulkCaptureDock }) {
   if (!dock.voicePanel) return null;
   const choice = (value: VoiceChannel, title: string, detail: string, label: string) => (
-    <button
-      type="button"
+    <PressArea
       className={cx('bulk-voice-choice', dock.channel === value && 'is-active')}
       aria-label={label}
       aria-pressed={dock.channel === value}
@@ -372,7 +372,7 @@ export function DockVoicePanel({ dock }: { dock: BulkCaptureDock }) {
     >
       <strong>{title}</strong>
       <span>{detail}</span>
-    </button>
+    </PressArea>
   );
   return (
     <div className="bulk-voice-panel">

@@ -3,6 +3,7 @@ import { Button } from '../../components/ui/Button.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { BinIcon, PencilIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { DragHandle } from '../rowDrag/DragHandle.tsx';
 import { CategoryForm } from './CategoryForm.tsx';
 import type { ShopCategoriesScreen } from './useShopCategories.ts';
@@ -53,13 +54,13 @@ export function CategoriesWide({ screen }: Props) {
                   }}
                 >
                   <DragHandle drag={drag} id={category.id} label={`ลากจัดลำดับ ${category.name}`} />
-                  <button type="button" className="catalog-screen__row-open" aria-current={selected || undefined}>
+                  <PressArea className="catalog-screen__row-open" aria-current={selected || undefined}>
                     <Illustration name="folder" size={38} />
                     <span className="catalog-screen__card-text">
                       <span className="catalog-screen__name">{category.name}</span>
                       <span className="catalog-screen__line">{counts.perCategory.get(category.id) ?? 0} รายการ</span>
                     </span>
-                  </button>
+                  </PressArea>
                   <IconButton label={`แก้ไข ${category.name}`} size="sm">
                     <PencilIcon size={18} />
                   </IconButton>

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { MicIcon } from '../voice/voiceIcons.tsx';
 import { FormIcon } from './productFormIcons.tsx';
 
@@ -40,14 +41,14 @@ export function AddChoicePopover({ anchor, onClose, onPick }: Props) {
         tabIndex={-1}
         style={{ top: anchor.top, left: anchor.left }}
       >
-        <button type="button" className="pm-choice__item" onClick={() => onPick('single')}>
+        <PressArea className="pm-choice__item" onClick={() => onPick('single')}>
           <FormIcon name="box" size={22} />
           <span>เพิ่มทีละรายการ</span>
-        </button>
-        <button type="button" className="pm-choice__item" onClick={() => onPick('bulk')}>
+        </PressArea>
+        <PressArea className="pm-choice__item" onClick={() => onPick('bulk')}>
           <MicIcon size={22} />
           <span>เพิ่มสินค้าด้วยเสียง(ต่อเนื่อง)</span>
-        </button>
+        </PressArea>
       </div>
     </>,
     document.body,

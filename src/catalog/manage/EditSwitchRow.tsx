@@ -1,4 +1,5 @@
 import { cx } from '../../components/ui/cx.ts';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { FormIcon, type ProductFormIconName } from './productFormIcons.tsx';
 
 type Props = {
@@ -13,8 +14,7 @@ type Props = {
 /** A whole row that is one switch: its icon, label, an optional second line and the knob. */
 export function EditSwitchRow({ icon, label, sub, checked, onChange, disabled = false }: Props) {
   return (
-    <button
-      type="button"
+    <PressArea
       role="switch"
       aria-checked={checked}
       aria-disabled={disabled || undefined}
@@ -35,6 +35,6 @@ export function EditSwitchRow({ icon, label, sub, checked, onChange, disabled = 
       <span className={cx('pm-switch', checked && 'is-on')} aria-hidden="true">
         <span className="pm-switch__knob" />
       </span>
-    </button>
+    </PressArea>
   );
 }

@@ -2,6 +2,7 @@ import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { categoryVisual } from '../../lib/productArt/categoryVisual.ts';
 import type { Product } from '../../pos/store/cartLines.ts';
 import { HiddenBadge, ProductThumb, type RowActions } from './ProductThumb.tsx';
@@ -25,7 +26,7 @@ export function NarrowRow({ product, categoryName, mode, categoryColorMode, onOp
   return (
     // The whole row opens the product; its main button does the same for the keyboard.
     <li className={cx('pm-row', `pm-row--${mode}`, hidden && 'is-hidden')} data-row onClick={() => onOpen(product)}>
-      <button type="button" className="pm-row__main" onClick={stop(() => onOpen(product))}>
+      <PressArea className="pm-row__main" onClick={stop(() => onOpen(product))}>
         <ProductThumb product={product} background={background} />
         <span className="pm-row__text">
           <span className="pm-row__name">
@@ -39,7 +40,7 @@ export function NarrowRow({ product, categoryName, mode, categoryColorMode, onOp
             {categoryName ?? 'ไม่มีหมวดหมู่'}
           </span>
         </span>
-      </button>
+      </PressArea>
       <Money amount={product.base_price} className="pm-row__price" />
       {mode === 'detail' ? (
         <IconButton label="แก้ไข" size="sm" onClick={stop(() => onOpen(product))}>

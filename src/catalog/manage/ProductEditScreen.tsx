@@ -23,6 +23,7 @@ import { FormPreview } from './ProductFormFields.tsx';
 import { FormIcon } from './productFormIcons.tsx';
 import { readStockQty, type StockRead } from './productStockRead.ts';
 import './productForm.css';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 type Props = Omit<ProductEditorInput, 'mode' | 'product' | 'onAdd' | 'defaultCategoryId' | 'initialBarcode'> & {
   product: Product;
@@ -169,8 +170,7 @@ export function ProductEditScreen({
             disabled={editor.editOpenPrice}
             onChange={editor.setEditTrackStock}
           />
-          <button
-            type="button"
+          <PressArea
             className="pm-adjust-row"
             disabled={!editor.editTrackStock || qty === null}
             onClick={() => {
@@ -187,7 +187,7 @@ export function ProductEditScreen({
             </span>
             <span className="pm-adjust-row__qty">{adjustRowStockText(editor.editTrackStock, qty)}</span>
             <FormIcon name="chevron" size={18} />
-          </button>
+          </PressArea>
         </section>
         <section className="pm-edit__section">
           <h3 className="pm-edit__heading">รายละเอียดเพิ่มเติม</h3>
@@ -303,18 +303,18 @@ function EditSummary({
         </IconButton>
         {menuOpen ? (
           <div className="pm-menu" role="menu" aria-label="เปลี่ยนรูปสินค้า">
-            <button type="button" role="menuitem" className="pm-menu__item" onClick={pick(onPhoto)}>
+            <PressArea role="menuitem" className="pm-menu__item" onClick={pick(onPhoto)}>
               <FormIcon name="camera" size={18} />
               ถ่ายรูป
-            </button>
-            <button type="button" role="menuitem" className="pm-menu__item" onClick={pick(() => file.current?.click())}>
+            </PressArea>
+            <PressArea role="menuitem" className="pm-menu__item" onClick={pick(() => file.current?.click())}>
               <FormIcon name="library" size={18} />
               เลือกจากคลังภาพ
-            </button>
-            <button type="button" role="menuitem" className="pm-menu__item" onClick={pick(onTemplate)}>
+            </PressArea>
+            <PressArea role="menuitem" className="pm-menu__item" onClick={pick(onTemplate)}>
               <FormIcon name="palette" size={18} />
               เลือกจากเทมเพลต
-            </button>
+            </PressArea>
           </div>
         ) : null}
         <input ref={file} type="file" accept="image/*" hidden tabIndex={-1} onChange={chosen} />
@@ -377,8 +377,7 @@ function CategoryPicker({ editor }: { editor: ProductEditor }) {
   };
   return (
     <div ref={area} className="pm-combobox">
-      <button
-        type="button"
+      <PressArea
         role="combobox"
         aria-label="หมวดหมู่"
         aria-expanded={open}
@@ -389,7 +388,7 @@ function CategoryPicker({ editor }: { editor: ProductEditor }) {
       >
         <span>{chosen?.name ?? 'ไม่ระบุหมวดหมู่'}</span>
         <FormIcon name="chevronDown" size={16} />
-      </button>
+      </PressArea>
       {open ? (
         <div id={listId} role="listbox" aria-label="เลือกหมวดหมู่" className="pm-listbox">
           {option(null, 'ไม่ระบุหมวดหมู่')}

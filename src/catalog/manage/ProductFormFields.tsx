@@ -1,6 +1,7 @@
 import { type ChangeEvent, useId, useRef } from 'react';
 import { Button } from '../../components/ui/Button.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { TextButton } from '../../components/ui/TextButton.tsx';
 import { isTemplateImage } from '../../lib/backend/supabaseClient.ts';
 import { productImageSrc } from '../../lib/productArt/productArt.ts';
@@ -119,15 +120,14 @@ function CategoryField({ editor, label }: { editor: ProductEditor; label: string
       {label ? <span className="pm-field__label">{label}</span> : null}
       <div className="pm-chips" role="group" aria-label={label ?? 'หมวดหมู่'}>
         {editor.categories.map((c) => (
-          <button
+          <PressArea
             key={c.id}
-            type="button"
             className={cx('pm-chip', editor.editCategoryId === c.id && 'is-active')}
             aria-pressed={editor.editCategoryId === c.id}
             onClick={() => editor.setEditCategoryId(c.id)}
           >
             {c.name}
-          </button>
+          </PressArea>
         ))}
       </div>
       {editor.addingCategory ? (

@@ -36,6 +36,7 @@ import { centreInRow, TemplatePicker } from './TemplatePicker.tsx';
 import { type ProductManage, useProductManage } from './useProductManage.ts';
 import { useRowWindow } from './useRowWindow.ts';
 import './productManage.css';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 /** Pixels between two rows of the phone's list (each row's bottom margin). */
 const ROW_GAP_PX = 8;
@@ -187,23 +188,18 @@ function ScreenToggles({ m, labelled }: { m: ProductManage; labelled: boolean })
   if (labelled) {
     return (
       <div className="pm-tools">
-        <button
-          type="button"
-          className="pm-tool"
-          aria-pressed={m.fullscreen}
-          onClick={() => m.setFullscreen(!m.fullscreen)}
-        >
+        <PressArea className="pm-tool" aria-pressed={m.fullscreen} onClick={() => m.setFullscreen(!m.fullscreen)}>
           <FormIcon name="scan" size={18} />
           <span>{fullLabel}</span>
-        </button>
-        <button type="button" className="pm-tool" title={viewLabel} onClick={toggleView}>
+        </PressArea>
+        <PressArea className="pm-tool" title={viewLabel} onClick={toggleView}>
           {compact ? <GridIcon size={18} /> : <ListIcon size={18} />}
           <span>
             เปลี่ยนเป็น
             <br />
             {compact ? 'มุมมองเต็ม' : 'มุมมองย่อ'}
           </span>
-        </button>
+        </PressArea>
       </div>
     );
   }
@@ -245,24 +241,22 @@ function ChipRow({ props, m, counts, narrow }: Pick<LayoutProps, 'props' | 'm' |
         row.current.scrollLeft += e.deltaY;
       }}
     >
-      <button
-        type="button"
+      <PressArea
         className={cx('pm-chip', selected === null && 'is-active')}
         aria-pressed={selected === null}
         onClick={() => m.selectChip(null)}
       >
         ทั้งหมด {counts.all}
-      </button>
+      </PressArea>
       {props.categories.map((c) => (
-        <button
+        <PressArea
           key={c.id}
-          type="button"
           className={cx('pm-chip', selected === c.id && 'is-active')}
           aria-pressed={selected === c.id}
           onClick={() => m.selectChip(c.id)}
         >
           {c.name} {counts.byCategory.get(c.id) ?? 0}
-        </button>
+        </PressArea>
       ))}
     </div>
   );
@@ -402,9 +396,8 @@ function FloatingAddButton({ m }: { m: ProductManage }) {
   const drag = useRef<{ touch: Point; start: Point } | null>(null);
   const moved = useRef(false);
   return (
-    <button
+    <PressArea
       ref={m.fabRef}
-      type="button"
       className="pm-fab"
       aria-label="เพิ่มสินค้า"
       aria-haspopup="true"
@@ -438,7 +431,7 @@ function FloatingAddButton({ m }: { m: ProductManage }) {
       }}
     >
       <PlusIcon size={26} />
-    </button>
+    </PressArea>
   );
 }
 

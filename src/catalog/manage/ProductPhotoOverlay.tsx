@@ -5,6 +5,7 @@ import { CloseIcon } from '../../components/ui/icons.tsx';
 import { PHOTO_JPEG_QUALITY, photoSize } from '../../pos/store/catalogWrites.ts';
 import { CAMERA_ERROR_TEXT, useRearCamera } from './useRearCamera.ts';
 import './manageCamera.css';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 export const PHOTO_NOT_READY_TEXT = 'กล้องยังไม่พร้อม กรุณารอสักครู่แล้วลองกดถ่ายอีกครั้ง';
 export const PHOTO_FAILED_TEXT = 'ถ่ายรูปไม่สำเร็จ กรุณาลองใหม่อีกครั้ง';
@@ -79,8 +80,7 @@ export function ProductPhotoOverlay({ error, onError, onPhoto, onClose, getUserM
         <p className={error ? 'pm-camera__hint pm-camera__hint--error' : 'pm-camera__hint'} role="status">
           {error ?? 'เล็งกล้องไปที่สินค้าแล้วกดปุ่มถ่าย'}
         </p>
-        <button
-          type="button"
+        <PressArea
           className="pm-camera__shutter"
           aria-label="ถ่ายรูป"
           disabled={error === CAMERA_ERROR_TEXT}

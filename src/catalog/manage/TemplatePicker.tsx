@@ -9,6 +9,7 @@ import { CATALOG_LAYER } from '../CatalogSubScreen.tsx';
 import { centredScrollLeft, isSideSwipe, type SlideDirection } from './manageRules.ts';
 import { pickerQuery, shownTemplates, steppedTab, TEMPLATE_PICKER_TABS } from './templatePickerRules.ts';
 import './templatePicker.css';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 export type TemplatePickerProps = {
   /** The selected tab: `all` or a picture group's id. */
@@ -85,9 +86,8 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
         {TEMPLATE_PICKER_TABS.map((tab) => {
           const selected = query === '' && tab.id === group;
           return (
-            <button
+            <PressArea
               key={tab.id}
-              type="button"
               role="tab"
               aria-selected={selected}
               className={cx('pm-picker__tab', selected && 'is-active')}
@@ -97,7 +97,7 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
               }}
             >
               {tab.label}
-            </button>
+            </PressArea>
           );
         })}
       </div>
@@ -137,10 +137,10 @@ export function TemplatePicker({ group, onGroupChange, onSelect, onClose, closin
         ) : (
           <div key={`${group}|${search}|${direction}`} className={`pm-picker__grid pm-picker__grid--${direction}`}>
             {shown.map((t) => (
-              <button key={t.id} type="button" className="pm-picker__item" onClick={() => onSelect(t)}>
+              <PressArea key={t.id} className="pm-picker__item" onClick={() => onSelect(t)}>
                 <img className="pm-picker__pic" src={t.path} alt={t.label} loading="lazy" decoding="async" />
                 <span className="pm-picker__label">{t.label}</span>
-              </button>
+              </PressArea>
             ))}
           </div>
         )}

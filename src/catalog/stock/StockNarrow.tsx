@@ -9,6 +9,7 @@ import { Hero } from '../../components/ui/Hero.tsx';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { CardIcon, ChevronRightIcon, LineIcon, ListIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { formatNumber } from '../../lib/format.ts';
@@ -189,17 +190,12 @@ function StockCard({ row, expandedId, isOwner, entries, savingId, actions }: Car
     <article className={expanded ? 'stock-card stock-card--open' : 'stock-card'}>
       <div className="stock-card-head">
         {tracked ? (
-          <button
-            type="button"
-            className="stock-card-toggle"
-            aria-expanded={expanded}
-            onClick={() => actions.toggleExpanded(row)}
-          >
+          <PressArea className="stock-card-toggle" aria-expanded={expanded} onClick={() => actions.toggleExpanded(row)}>
             {head}
             <span className={marked ? 'stock-pill stock-pill--alert' : 'stock-pill'}>
               {formatNumber(stockQty(row.current_qty))}
             </span>
-          </button>
+          </PressArea>
         ) : (
           <div className="stock-card-toggle">{head}</div>
         )}

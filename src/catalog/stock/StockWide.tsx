@@ -7,6 +7,7 @@ import { ErrorState } from '../../components/ui/ErrorState.tsx';
 import { ExportMenu } from '../../components/ui/ExportMenu.tsx';
 import { PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { SearchField } from '../../components/ui/SearchField.tsx';
 import { StatBlock } from '../../components/ui/StatBlock.tsx';
 import { formatNumber } from '../../lib/format.ts';
@@ -207,9 +208,9 @@ function StockTableRow({ row, categories, selectedId, actions }: RowProps) {
       <td>
         <span className="stock-row-name">
           <StockPicture product={row} className="stock-thumb stock-thumb--sm" />
-          <button type="button" className="stock-row-select" onClick={() => actions.select(row.product_id)}>
+          <PressArea className="stock-row-select" onClick={() => actions.select(row.product_id)}>
             {row.name}
-          </button>
+          </PressArea>
           <StockBadge row={row} />
         </span>
       </td>

@@ -1,5 +1,6 @@
 import { createPortal } from 'react-dom';
 import { GearIcon, PlusIcon } from '../../components/ui/icons.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { RepeatIcon } from '../recordsIcons.tsx';
 
@@ -21,18 +22,18 @@ export function CashAddPopover({ onClose, onPickTemporary, onPickRecurring, onPi
     <div className="cash-popover">
       <div className="cash-popover__backdrop" aria-hidden="true" onClick={onClose} />
       <div className="cash-popover__menu" role="menu" aria-label="เพิ่มรายการ">
-        <button type="button" role="menuitem" className="cash-popover__item" onClick={pick(onPickManage)}>
+        <PressArea role="menuitem" className="cash-popover__item" onClick={pick(onPickManage)}>
           <GearIcon size={20} />
           จัดการรายจ่ายประจำ
-        </button>
-        <button type="button" role="menuitem" className="cash-popover__item" onClick={pick(onPickRecurring)}>
+        </PressArea>
+        <PressArea role="menuitem" className="cash-popover__item" onClick={pick(onPickRecurring)}>
           <RepeatIcon size={20} />
           เพิ่มรายจ่ายประจำ
-        </button>
-        <button type="button" role="menuitem" className="cash-popover__item" onClick={pick(onPickTemporary)}>
+        </PressArea>
+        <PressArea role="menuitem" className="cash-popover__item" onClick={pick(onPickTemporary)}>
           <PlusIcon size={20} />
           เพิ่มรายรับ/รายจ่ายชั่วคราว
-        </button>
+        </PressArea>
       </div>
     </div>,
     document.body,

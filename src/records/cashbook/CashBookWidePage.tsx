@@ -4,6 +4,7 @@ import { IconButton } from '../../components/ui/IconButton.tsx';
 import { Illustration } from '../../components/ui/Illustration.tsx';
 import { ArrowRightIcon, ChevronLeftIcon, GearIcon, PlusIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { useMediaQuery } from '../../lib/useMediaQuery.ts';
 import { ChoiceChips } from '../ChoiceChips.tsx';
 import { RecordsLoading } from '../RecordsLoading.tsx';
@@ -67,15 +68,15 @@ export function CashBookWidePage(props: Props) {
       </Button>
       <div className="cash-side__card">
         {from1200 ? (
-          <button type="button" className="cash-side__row" onClick={() => props.onOpenEntry('expense')}>
+          <PressArea className="cash-side__row" onClick={() => props.onOpenEntry('expense')}>
             <PlusIcon size={18} />
             เพิ่มรายการ (ชั่วคราว)
-          </button>
+          </PressArea>
         ) : null}
-        <button type="button" className="cash-side__row" onClick={props.onOpenRecurringList}>
+        <PressArea className="cash-side__row" onClick={props.onOpenRecurringList}>
           <RepeatIcon size={18} />
           เพิ่มรายการ (รายจ่ายประจำ)
-        </button>
+        </PressArea>
       </div>
       <Button
         variant="secondary"

@@ -1,5 +1,6 @@
 import type { FormEvent, ReactNode, Ref } from 'react';
 import { cx } from '../../components/ui/cx.ts';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { ArrowDownIcon, ArrowUpIcon } from '../recordsIcons.tsx';
 import { CashFormFoot } from './CashFormFoot.tsx';
 import { ClearableField } from './ClearableField.tsx';
@@ -28,24 +29,22 @@ export function CashEntryFields({ form, onCancel, arrows = false, incomeColour =
     <form className={cx('cash-form', incomeColour && income && 'cash-form--income')} onSubmit={onSubmit} noValidate>
       {heading}
       <div className="cash-form__types" role="group" aria-label="ประเภทรายการ">
-        <button
-          type="button"
+        <PressArea
           className={cx('cash-form__type', 'cash-form__type--income', income && 'cash-form__type--on')}
           aria-pressed={income}
           onClick={() => set('entryType', 'income')}
         >
           {arrows ? <ArrowUpIcon size={18} /> : null}
           รับเข้า
-        </button>
-        <button
-          type="button"
+        </PressArea>
+        <PressArea
           className={cx('cash-form__type', 'cash-form__type--expense', !income && 'cash-form__type--on')}
           aria-pressed={!income}
           onClick={() => set('entryType', 'expense')}
         >
           {arrows ? <ArrowDownIcon size={18} /> : null}
           จ่ายออก
-        </button>
+        </PressArea>
       </div>
       <ClearableField
         label="รายการ"

@@ -1,5 +1,6 @@
 import { type InputHTMLAttributes, type Ref, useId } from 'react';
 import { CloseIcon } from '../../components/ui/icons.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 
 type Props = {
   label: string;
@@ -50,9 +51,9 @@ export function ClearableField({
           onFocus={selectOnFocus ? (e) => e.target.select() : undefined}
         />
         {clearLabel && value !== '' ? (
-          <button type="button" className="cash-field__clear" aria-label={clearLabel} onClick={() => onChange('')}>
+          <PressArea className="cash-field__clear" aria-label={clearLabel} onClick={() => onChange('')}>
             <CloseIcon size={16} />
-          </button>
+          </PressArea>
         ) : null}
       </div>
     </div>

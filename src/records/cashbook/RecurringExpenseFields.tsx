@@ -1,6 +1,7 @@
 import type { FormEvent, ReactNode, Ref } from 'react';
 import { OnboardSelect } from '../../auth/newshop/OnboardSelect.tsx';
 import { cx } from '../../components/ui/cx.ts';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { CashFormFoot } from './CashFormFoot.tsx';
 import { ClearableField } from './ClearableField.tsx';
 import { FREQUENCY_LABELS, type RecurringFrequency } from './cashBook.ts';
@@ -54,15 +55,14 @@ export function RecurringExpenseFields({ form, onCancel, frequencyAs, saveText, 
         {frequencyAs === 'tabs' ? (
           <div className="cash-form__types" role="group" aria-label="ความถี่">
             {FREQUENCIES.map((f) => (
-              <button
+              <PressArea
                 key={f}
-                type="button"
                 className={cx('cash-form__type', fields.frequency === f && 'cash-form__type--on')}
                 aria-pressed={fields.frequency === f}
                 onClick={() => set('frequency', f)}
               >
                 {FREQUENCY_LABELS[f]}
-              </button>
+              </PressArea>
             ))}
           </div>
         ) : (

@@ -4,6 +4,7 @@ import { cx } from '../../components/ui/cx.ts';
 import { IconButton } from '../../components/ui/IconButton.tsx';
 import { BinIcon, PencilIcon } from '../../components/ui/icons.tsx';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { pushOverlayEntry, useOverlayBack } from '../../lib/useOverlayBack.ts';
 import { RecordsDialog } from '../RecordsDialog.tsx';
 import { type RecurringExpense, recurrenceScheduleLabel } from './cashBook.ts';
@@ -54,23 +55,21 @@ export function RecurringExpenseSheet({ templates, onClose, onToggleActive, onUp
                   <BinIcon size={18} />
                 </IconButton>
                 {t.active ? (
-                  <button
-                    type="button"
+                  <PressArea
                     className="cash-template__state cash-template__state--on"
                     aria-label={`หยุดรายจ่ายประจำ ${t.title}`}
                     onClick={() => actions.askStop(t)}
                   >
                     กำลังใช้งาน
-                  </button>
+                  </PressArea>
                 ) : (
-                  <button
-                    type="button"
+                  <PressArea
                     className="cash-template__state"
                     aria-label={`เปิดใช้งานรายจ่ายประจำ ${t.title} อีกครั้ง`}
                     onClick={() => void actions.restart(t)}
                   >
                     หยุดอยู่
-                  </button>
+                  </PressArea>
                 )}
               </li>
             ))}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Money } from '../../components/ui/Money.tsx';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { ClipboardIcon } from '../recordsIcons.tsx';
 import { formatShiftDateShort, formatShiftTime, type Shift, shiftVariance } from './shiftHistory.ts';
 
@@ -23,7 +24,7 @@ export function ShiftCardList({ shifts, reloading, onOpen }: Props) {
           const pill: CSSProperties = { color: variance.color, background: `${variance.color}1F` };
           return (
             <li key={shift.id} className="shift-card" style={{ animationDelay: `${i * CARD_STAGGER_S}s` }}>
-              <button type="button" className="shift-card__button" onClick={() => onOpen(shift.id)}>
+              <PressArea className="shift-card__button" onClick={() => onOpen(shift.id)}>
                 <span className="shift-card__icon" aria-hidden="true">
                   <ClipboardIcon size={20} />
                 </span>
@@ -39,7 +40,7 @@ export function ShiftCardList({ shifts, reloading, onOpen }: Props) {
                 <span className="shift-card__foot">
                   เปิดกะด้วย <Money amount={shift.opening_cash} />
                 </span>
-              </button>
+              </PressArea>
             </li>
           );
         })}
