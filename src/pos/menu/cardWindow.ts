@@ -197,10 +197,11 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       from = rows[0] > wantFrom ? Math.min(rows[0] - 1, seeFrom) : rows[0];
       to = rows[1] < wantTo ? Math.max(rows[1] + 1, seeTo) : rows[1];
       if (from === rows[0] && to === rows[1]) return;
-      // Rows out of the band go with the next rows that come, in the same draw: the row that leaves is
-      // moved and filled for the one that comes.
-      from = Math.max(from, wantFrom);
-      to = Math.min(to, wantTo);
+      // Rows out of the band go with the next rows that come, in the same draw and no more of them than
+      // come: the row that leaves is filled for the one that comes, and no row is made anew (a row that
+      // went on its own would leave the next one to come to be made).
+      from = Math.min(Math.max(from, wantFrom), rows[0] + Math.max(0, to - rows[1]));
+      to = Math.max(Math.min(to, wantTo), rows[1] - Math.max(0, rows[0] - from));
     }
     if (rows && rows[0] === from && rows[1] === to) return;
     // Moved by a scroll, the new rows are drawn in the same task: while the page scrolls, the browser runs
