@@ -52,6 +52,8 @@ const EXPECTED = [
       { name: 'search keystroke → next frame p90', unit: 'ms', limit: 50 },
       { name: 'tap → next frame p90 without the mascot', unit: 'ms', limit: null },
       { name: 'mascot, bubble and flight: added tap p90', unit: 'ms', limit: 5 },
+      { name: 'tap → next frame p90 without the mascot, a 2 px animation running', unit: 'ms', limit: null },
+      { name: 'mascot, bubble and flight: added tap p90 against the idle page', unit: 'ms', limit: null },
     ],
   },
   { bench: 'big-shop', title: 'Shops of 3,000 and 20,000 products (phone, 4× CPU)' },

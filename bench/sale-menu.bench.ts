@@ -26,7 +26,27 @@ const FIGURES = [
   { name: 'first scan after opening the scanner', unit: 'ms', limit: 1000 },
   { name: 'tap → next frame p90 without the mascot', unit: 'ms', limit: null },
   { name: 'mascot, bubble and flight: added tap p90', unit: 'ms', limit: 5 },
+  { name: 'tap → next frame p90 without the mascot, a 2 px animation running', unit: 'ms', limit: null },
+  { name: 'mascot, bubble and flight: added tap p90 against the idle page', unit: 'ms', limit: null },
 ] as const;
+
+/**
+ * A 2 px square turning for ever, out of sight, on the page without the mascot: the comparison run whose
+ * frames come the way they do while anything on the page animates. Headless chromium gives a page with
+ * nothing animating its next frame at once after an input, and hands a synthesized touch on only after
+ * such a frame; once any animation runs, both wait for the next 60 Hz tick, as every frame of a real
+ * screen does. The flight (420 ms) and the cart bar's catch (360 ms) run at every tap here, since the
+ * taps come about 440 ms apart, so without this run the mascot's figure would measure that change of
+ * pacing (this square alone adds as much) rather than the mascot's own work.
+ */
+const FRAME_PACER = `(() => {
+  const style = document.createElement('style');
+  style.textContent = '@keyframes bench-pacer { to { transform: rotate(360deg); } } .bench-pacer { position: fixed; left: 0; top: 0; width: 2px; height: 2px; pointer-events: none; animation: bench-pacer 1s linear infinite; }';
+  document.head.appendChild(style);
+  const square = document.createElement('div');
+  square.className = 'bench-pacer';
+  document.body.appendChild(square);
+})()`;
 
 const KINDS = ['ชา', 'กาแฟ', 'ขนม', 'น้ำผลไม้', 'ข้าว', 'เส้น', 'ของทอด', 'ไอศกรีม', 'เบเกอรี่', 'ของชำ'];
 
@@ -80,7 +100,7 @@ try {
     });
 
   /** The sale menu with every product loaded, throttled; on the mascot surface the mascot is drawn first. */
-  const openMenu = async (mascot: boolean): Promise<{ context: BrowserContext; page: Page }> => {
+  const openMenu = async (mascot: boolean, paced = false): Promise<{ context: BrowserContext; page: Page }> => {
     const context = await phoneContext(browser, signedInStorage(shop));
     const page = await context.newPage();
     await page.goto(`${stack.url}/`);
@@ -92,6 +112,7 @@ try {
       { timeout: 60_000 },
     );
     if (mascot) await page.locator('.tiko-mascot .tiko-bubble').waitFor({ timeout: 30_000 });
+    if (paced) await page.evaluate(FRAME_PACER);
     await page.waitForTimeout(1_500);
     await emulate(page, { cpu: CPU_SLOWDOWN });
     return { context, page };
@@ -120,6 +141,9 @@ try {
   const plain = await openMenu(false);
   const plainTaps = await measureTaps(plain.page);
   await plain.context.close();
+  const paced = await openMenu(false, true);
+  const pacedTaps = await measureTaps(paced.page);
+  await paced.context.close();
   await setSurface('tiko');
 
   const { context, page } = await openMenu(true);
@@ -195,7 +219,7 @@ try {
     await emulate(scanPage, { cpu: 1 });
   }
 
-  if (taps.length < TAPS * 0.8 || plainTaps.length < TAPS * 0.8 || keys.length < 20) {
+  if (Math.min(taps.length, plainTaps.length, pacedTaps.length) < TAPS * 0.8 || keys.length < 20) {
     throw new Error(`too few measured frames: ${taps.length} taps, ${keys.length} keystrokes`);
   }
   const figures: Figure[] = [
@@ -203,7 +227,9 @@ try {
     { ...FIGURES[1], value: round(percentile(keys, 90)) },
     { ...FIGURES[2], value: round(percentile(scans, 50)) },
     { ...FIGURES[3], value: round(percentile(plainTaps, 90)) },
-    { ...FIGURES[4], value: round(percentile(taps, 90) - percentile(plainTaps, 90)) },
+    { ...FIGURES[4], value: round(percentile(taps, 90) - percentile(pacedTaps, 90)) },
+    { ...FIGURES[5], value: round(percentile(pacedTaps, 90)) },
+    { ...FIGURES[6], value: round(percentile(taps, 90) - percentile(plainTaps, 90)) },
   ];
   for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit} (limit ${f.limit} ${f.unit})`);
   console.log(
@@ -215,7 +241,8 @@ try {
     figures,
     notes: [
       `${PRODUCT_COUNT} products in ${KINDS.length} categories; phone 390 × 844; ${CPU_SLOWDOWN}× CPU slow-down through the DevTools protocol.`,
-      'Taps first on the flat surface (no mascot, bubble or flight), then, with keystrokes, on the mascot surface with the mascot, its bubble (a stock notice showing) and the flight on, each in a fresh page.',
+      'Taps first on the flat surface (no mascot, bubble or flight), twice: on the page as it is, then with a 2 px square turning out of sight; then, with keystrokes, on the mascot surface with the mascot, its bubble (a stock notice showing) and the flight on; each in a fresh page.',
+      "The mascot's added tap p90 is measured against the run with the turning square: headless chromium draws an idle page's next frame at once after an input, but once anything animates every frame waits for the next 60 Hz tick (as a real screen's frames do), and the flight and the catch run at every tap here. The square alone adds about as much as the mascot does against the idle page (figure shown for that comparison, no limit).",
       `Tap and keystroke: from the input event's time stamp to the first task after the next animation frame (${TAPS} taps on cards, ${keys.length} keystrokes typing and erasing three terms).`,
       `Scan: from the tap on the scan button to the product's "added" line, the decoder already in the offline cache, a fresh page each time; the median of ${SCAN_LOADS} loads (polyfill, fake camera of a printed EAN-13).`,
     ],

@@ -51,6 +51,14 @@ async function openSale(
   const context = await newViewport(app.browser, viewport);
   await context.grantPermissions(['local-network-access']);
   await seedDevice(context, { session, shopId });
+  // Notes whether the shell's shift reminder dialog ever showed: on this surface the bubble speaks instead.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __reminderDialogShown: boolean };
+    w.__reminderDialogShown = false;
+    new MutationObserver(() => {
+      if (document.getElementById('shift-reminder-title')) w.__reminderDialogShown = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   const log = pageLog(page);
   await page.goto(`${app.server.url}/`);
@@ -80,6 +88,10 @@ describe.each(VIEWPORT_NAMES)('the mascot on the %s', (viewport) => {
     const urgent = page.getByRole('button', { name: 'กะเปิดค้างนาน -- ไปปิดกะ' });
     await urgent.waitFor({ timeout: 20_000 });
     expect(await urgent.innerText()).toContain('ไปปิดกะ');
+    // The reminder came as the bubble only: the dialog never showed while the mascot's files came.
+    expect(
+      await page.evaluate(() => (window as unknown as { __reminderDialogShown: boolean }).__reminderDialogShown),
+    ).toBe(false);
     const [shown] = await stuckReminders(shopId);
     await urgent.click();
     await new CloseShiftPage(page, layoutOf(viewport)).expectShown();

@@ -75,25 +75,20 @@ export class ShopMenuPage {
   /**
    * Closes the reminder dialog that a long shift brings over every view, when it shows: it comes once the
    * backend has made the shift's reminder and the list has been read, seconds after the sale screen on a
-   * slow host, and would then cover the next tap.
+   * slow host, and would then cover the next tap. On the mascot surface the mascot's bubble tells of the
+   * reminder instead, and is closed in its place (else the dialog comes on the next view, away from the
+   * mascot).
    */
   async dismissShiftReminder(): Promise<void> {
     const reminder = this.page.getByRole('alertdialog').filter({ hasText: 'ไปหน้าปิดกะ' });
+    const bubble = this.page.locator('.tiko-bubble').filter({ hasText: 'ไปปิดกะ' });
     try {
-      await reminder.waitFor({ timeout: 30_000 });
+      await reminder.or(bubble).first().waitFor({ timeout: 30_000 });
     } catch {
       return;
     }
-    // On the mascot surface the mascot, once its files are in, takes the reminder over as its bubble and the
-    // dialog goes by itself, maybe while the tap is on its way.
-    const closed = reminder.waitFor({ state: 'detached' });
-    await Promise.race([
-      reminder
-        .getByRole('button', { name: 'ปิด', exact: true })
-        .click()
-        .catch(() => undefined),
-      closed,
-    ]);
-    await closed;
+    const shown = (await reminder.count()) > 0 ? reminder : bubble;
+    await shown.getByRole('button', { name: shown === reminder ? 'ปิด' : 'ปิดบอลลูน', exact: true }).click();
+    await shown.waitFor({ state: 'detached' });
   }
 }

@@ -41,7 +41,7 @@ export type MascotMenuProps = {
   onTikoSpeakableChange: (speakable: boolean) => void;
 };
 
-type Props = {
+export type MenuMascotProps = {
   menu: MascotMenuProps;
   /** Full screen: no mascot, yet products still fly. */
   hidden: boolean;
@@ -54,10 +54,14 @@ type Props = {
   flyRef: MutableRefObject<MascotFlights | null>;
 };
 
-class MascotBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class MascotBoundary extends Component<{ children: ReactNode; onFail: () => void }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+  override componentDidCatch() {
+    // The shell speaks its shift reminders itself again.
+    this.props.onFail();
   }
   override render() {
     return this.state.failed ? null : this.props.children;
@@ -66,7 +70,7 @@ class MascotBoundary extends Component<{ children: ReactNode }, { failed: boolea
 
 const isShopStuckReminder = (n: Notification) => n.type === 'shift_stuck' || n.type === 'shift_late_close';
 
-function MenuMascotInner(props: Props) {
+function MenuMascotInner(props: MenuMascotProps) {
   const { menu, flyRef } = props;
   const cart = props.cartBar ?? NO_CART;
   // Drawn again only when the cart turns empty or not, not on every tap.
@@ -76,6 +80,11 @@ function MenuMascotInner(props: Props) {
   // Stepped after every snooze, so the device notice is worked out again.
   const [step, setStep] = useState(0);
   const [minute, setMinute] = useState(() => Date.now());
+
+  // Hidden (full screen), it cannot speak: the shell is told so even when the figure was never drawn.
+  useEffect(() => {
+    if (props.hidden) menu.onTikoSpeakableChange(false);
+  }, [props.hidden, menu]);
 
   useEffect(() => {
     flyRef.current = FLIGHTS;
@@ -141,9 +150,9 @@ function MenuMascotInner(props: Props) {
  * The mascot of the sale screen inside its own error boundary. Given the same properties it is not drawn
  * again: a product tap draws it only when the cart turns empty or not.
  */
-export const MenuMascot = memo(function MenuMascot(props: Props) {
+export const MenuMascot = memo(function MenuMascot(props: MenuMascotProps) {
   return (
-    <MascotBoundary>
+    <MascotBoundary onFail={() => props.menu.onTikoSpeakableChange(false)}>
       <MenuMascotInner {...props} />
     </MascotBoundary>
   );

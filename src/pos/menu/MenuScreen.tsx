@@ -1,4 +1,5 @@
 import {
+  type ComponentType,
   lazy,
   Suspense,
   startTransition,
@@ -10,7 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { MascotFlights, MascotMenuProps } from '../../assistant/mascot/MenuMascot.tsx';
+import type { MascotFlights, MascotMenuProps, MenuMascotProps } from '../../assistant/mascot/MenuMascot.tsx';
 import { useOnboardingWelcome } from '../../auth/onboarding/useOnboardingWelcome.ts';
 import { BESTSELLER_CATEGORY_ID, NEUTRAL_THUMB_BG } from '../../components/ui/saleScreenLook.ts';
 import { statusBarColor } from '../../lib/device/barColors.ts';
@@ -96,9 +97,20 @@ const TYPING_PAUSE_MS = 500;
 
 /**
  * The mascot, its bubble and the product flight load only on the mascot surface, through the menu's file
- * of parts on demand, which carries the list of the files they need.
+ * of parts on demand, which carries the list of the files they need. When their files cannot be fetched
+ * the sale goes on without them, and the shell is told the mascot cannot speak its reminders.
  */
-const MenuMascot = lazy(() => menuParts.load().then((parts) => parts.loadMenuMascot()));
+const MenuMascot = lazy<ComponentType<MenuMascotProps>>(() =>
+  menuParts
+    .load()
+    .then((parts) => parts.loadMenuMascot())
+    .catch(() => ({ default: MascotUnavailable })),
+);
+
+function MascotUnavailable({ menu }: MenuMascotProps) {
+  useEffect(() => menu.onTikoSpeakableChange(false), [menu]);
+  return null;
+}
 
 /** The welcome checklist loads when it is first due. */
 const OnboardingPopup = lazy(() =>

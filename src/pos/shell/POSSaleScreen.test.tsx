@@ -13,7 +13,7 @@ import {
   type WireRoute,
 } from '../../test/fakeNetwork';
 import type { Product } from '../store/cartLines';
-import { POSSaleScreen } from './POSSaleScreen';
+import { MASCOT_ANSWER_WAIT_MS, POSSaleScreen } from './POSSaleScreen';
 import type { CartViewProps, MemberSheetProps, MenuViewProps, PaymentViewProps, PosScreens } from './posViewProps';
 
 const SHOP = 'shop-1';
@@ -166,6 +166,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   document.documentElement.removeAttribute('data-glass-theme');
+  document.documentElement.removeAttribute('data-tiko');
   window.__kolvariOverlayCounter = 0;
   window.__kolvariOverlayOpen = false;
 });
@@ -257,6 +258,52 @@ describe('notifications', () => {
     // Back on the sale screen the bell counts what the screen did, without waiting for the next poll.
     expect(captured.menu?.notificationsHook.unreadCount).toBe(0);
     await waitFor(() => expect(net.rpcCalls('mark_all_notifications_read')).toHaveLength(1));
+  });
+});
+
+describe('the shift reminder on the mascot surface', () => {
+  const stuck = {
+    id: 'n-stuck',
+    type: 'shift_stuck',
+    title: 'กะเปิดค้างนาน',
+    body: 'เปิดมา 25 ชั่วโมงแล้ว',
+    created_at: new Date().toISOString(),
+    is_read: false,
+  };
+  const mountWithReminder = async () => {
+    backend({ shop: { surface_style: 'tiko' }, routes: [rpcRoute('list_notifications', { body: [stuck] })] });
+    const view = await mount();
+    await waitFor(() => expect(document.documentElement.hasAttribute('data-tiko')).toBe(true));
+    await waitFor(() => expect(view.captured.menu?.notificationsHook.notifications).toHaveLength(1));
+    return view;
+  };
+  const dialog = () => document.querySelector('[role="alertdialog"]');
+
+  it('waits for the mascot to answer: shows the dialog when it cannot speak, hides it when it can', async () => {
+    const { captured } = await mountWithReminder();
+    // The mascot's files have not come yet: no dialog that the bubble would take over a moment later.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(dialog()).toBeNull();
+    act(() => captured.menu!.onTikoSpeakableChange(false));
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    act(() => captured.menu!.onTikoSpeakableChange(true));
+    await waitFor(() => expect(dialog()).toBeNull());
+  });
+
+  it('shows the dialog once the wait is over when the mascot never answers, and at once away from the menu', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { captured } = await mountWithReminder();
+    act(() => vi.advanceTimersByTime(MASCOT_ANSWER_WAIT_MS - 1_000));
+    expect(dialog()).toBeNull();
+    act(() => vi.advanceTimersByTime(1_000));
+    await waitFor(() => expect(dialog()).not.toBeNull());
+    // Asked again on the next visit to the menu; away from it the dialog does not wait.
+    act(() => captured.menu!.onOpenOrders());
+    await waitFor(() => expect(currentView()).toBe('orders'));
+    expect(dialog()).not.toBeNull();
+    back();
+    await waitFor(() => expect(currentView()).toBe('menu'));
+    await waitFor(() => expect(dialog()).toBeNull());
   });
 });
 

@@ -11,6 +11,7 @@ import { SurfaceStyleSync } from '../../lib/device/SurfaceStyleSync.tsx';
 import { afterNextFrame } from '../../lib/loading/afterFrame.ts';
 import { partsOnDemand } from '../../lib/loading/lazyFrom.ts';
 import { getStartScreen, requestOpenAddProduct } from '../../lib/mascot/startPrefs.ts';
+import { useDataTikoAttribute } from '../../lib/mascot/surfaceMark.ts';
 import { roundSatang } from '../../lib/money.ts';
 import { usePushRegistration } from '../../lib/native/usePushRegistration.ts';
 import { setProductArtContextWhenReady } from '../../lib/productArt/productArtOnDemand.ts';
@@ -51,6 +52,9 @@ const ShiftReminderModal = partsOnDemand(() => import('../../lib/shop/ShiftRemin
 );
 
 /** The wide screen's header and the upright tablet's cart bar load once such a layout shows. */
+/** The longest the shift reminder dialog waits for the sale menu's mascot to say whether it speaks. */
+export const MASCOT_ANSWER_WAIT_MS = 10_000;
+
 const wideParts = partsOnDemand(() => import('./wideParts.ts'));
 const PosWideHeader = wideParts.component((module) => module.PosWideHeader);
 const TabletCart = wideParts.component((module) => module.TabletCart);
@@ -155,6 +159,15 @@ export function POSSaleScreen({
   const [memberSheetOpen, setMemberSheetOpen] = useState(false);
   const [editProductId, setEditProductId] = useState<string | null>(null);
   const [tikoSpeakable, setTikoSpeakable] = useState(false);
+  // On the mascot surface the sale menu's mascot speaks the shift reminders; until it has said whether it
+  // can (its files come after the menu's start-up), the reminder dialog waits, so it never shows for a
+  // moment and then gives way to the bubble. A mascot that never answers gets MASCOT_ANSWER_WAIT_MS.
+  const [tikoAnswered, setTikoAnswered] = useState(false);
+  const onTikoSpeakableChange = useCallback((speakable: boolean) => {
+    setTikoAnswered(true);
+    setTikoSpeakable(speakable);
+  }, []);
+  const mascotSurface = useDataTikoAttribute();
 
   useShopLook(shopId, shop, view);
 
@@ -187,6 +200,13 @@ export function POSSaleScreen({
   // The shell draws again with each change of the cart wherever it shows the cart itself; on the phone's
   // sale menu only the menu's cards and cart bar watch it, so a tap draws those alone.
   const menuAlone = view === 'menu' && !layout.wide && !nav.slide && memberContext === null;
+  const mascotUnanswered = mascotSurface && view === 'menu' && !tikoAnswered;
+  const mascotWaitOver = useDelayedFlag(mascotUnanswered, MASCOT_ANSWER_WAIT_MS);
+  const reminderWaitsForMascot = mascotUnanswered && !mascotWaitOver;
+  // The menu draws its mascot anew on each visit, so it is asked again.
+  useEffect(() => {
+    if (view !== 'menu') setTikoAnswered(false);
+  }, [view]);
   const cart = useCartLines(store.cartStore, !menuAlone);
   // Derived figures of the sale.
   const cartCount = cartUnitCount(cart);
@@ -317,7 +337,7 @@ export function POSSaleScreen({
     onOpenTiko: open('tiko'),
     onGoToCloseShift: open('closeshift'),
     onDismissShiftReminders: dismissShiftReminders,
-    onTikoSpeakableChange: setTikoSpeakable,
+    onTikoSpeakableChange,
     notificationsHook,
     cart,
     cartStore: store.cartStore,
@@ -693,7 +713,7 @@ export function POSSaleScreen({
             }}
           />,
         )}
-      {!tikoSpeakable && hasShiftReminder(notificationsHook.notifications) ? (
+      {!tikoSpeakable && !reminderWaitsForMascot && hasShiftReminder(notificationsHook.notifications) ? (
         <ShiftReminderModal
           notifications={notificationsHook.notifications}
           onDismiss={(id) => void notificationsHook.deleteNotification(id)}
