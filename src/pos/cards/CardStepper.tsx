@@ -19,12 +19,7 @@ type Props = {
 function Stepper({ className, addClassName, name, qty, idle = false }: Props) {
   return (
     <div className={className} data-hold-ignore="" aria-hidden={idle || undefined} inert={idle || undefined}>
-      <button
-        type="button"
-        className="product-stepper-btn"
-        data-step="down"
-        aria-label={name === undefined ? undefined : `ลดจำนวน ${name}`}
-      >
+      <button type="button" className="product-stepper-btn" data-step="down" aria-label={name && `ลดจำนวน ${name}`}>
         {MINUS_ICON}
       </button>
       <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
@@ -34,7 +29,7 @@ function Stepper({ className, addClassName, name, qty, idle = false }: Props) {
         type="button"
         className={addClassName ? `product-stepper-btn ${addClassName}` : 'product-stepper-btn'}
         data-step="up"
-        aria-label={name === undefined ? undefined : `เพิ่มจำนวน ${name}`}
+        aria-label={name && `เพิ่มจำนวน ${name}`}
       >
         {PLUS_ICON}
       </button>

@@ -221,21 +221,12 @@ function ProductArea({
   } else {
     const list = viewMode === 'list';
     const shared = { list, ...cardProps };
-    const gap = (key: 'before' | 'after', height = 0) =>
-      height > 0 ? (
-        <div
-          key={key}
-          className="menu-window-gap"
-          style={{ height, order: key === 'before' ? -1 : LAST_ORDER }}
-          aria-hidden="true"
-        />
-      ) : null;
+    const gap = (key: string, height = 0) =>
+      height > 0 ? <div key={key} className="menu-window-gap" style={{ height }} aria-hidden="true" /> : null;
     let cards: React.ReactNode;
     if (win) {
       // Each row in the page's place of its key, put in its place on the screen by its `order`.
-      const rowOf = new Map(win.keys.map((key, i) => [key, win.from + i]));
-      cards = win.order.map((key) => {
-        const row = rowOf.get(key) ?? 0;
+      cards = win.order.map(([key, row]) => {
         const start = row * win.columns;
         return (
           <CardRow
@@ -294,9 +285,6 @@ function cardOf(p: Product, key: number, props: CardsProps) {
     />
   );
 }
-
-/** The `order` of the box standing for the rows below the window: after every row. */
-const LAST_ORDER = 2 ** 31 - 1;
 
 /**
  * One row of the window: a box of its own across the grid, whose cards are laid out and painted apart from

@@ -58,8 +58,9 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   // scroll rests, the page holds the rows in their order again (`rest`), as assistive technology and the
   // keyboard go through them.
   let order: number[] = [];
+  let rowOf = new Map<number, number>();
   const orderOf = (keys: number[], start: number) => {
-    const rowOf = new Map(keys.map((key, i) => [key, start + i]));
+    rowOf = new Map(keys.map((key, i) => [key, start + i]));
     const next = order.filter((key) => rowOf.has(key));
     const placed = new Set(next);
     for (const [i, key] of keys.entries()) {
@@ -286,8 +287,8 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   /** After a draw: the screen covered, from the place last read. */
   const afterDraw = () => place(false);
 
-  /** The drawn rows' keys in the order the page holds them, as of the last `view`. */
-  const drawOrder = (): readonly number[] => order;
+  /** The drawn rows' keys and places in the list, in the order the page holds them, as of the last `view`. */
+  const drawOrder = (): [key: number, row: number][] => order.map((key) => [key, rowOf.get(key) ?? 0]);
 
   return { attach, afterDraw, view, drawOrder };
 }

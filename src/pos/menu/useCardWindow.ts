@@ -9,8 +9,8 @@ import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { CardWindow, CardWindowMachine, Rows } from './cardWindow.ts';
 import { menuParts } from './menuParts.ts';
 
-/** The window, with its rows' keys in the order the page holds them (see cardWindow.ts). */
-export type DrawnWindow = CardWindow & { order: readonly number[] };
+/** The window, with its rows' keys and places in the order the page holds them (see cardWindow.ts). */
+export type DrawnWindow = CardWindow & { order: [key: number, row: number][] };
 
 /**
  * The window of `count` cards laid out in the first child of `areaRef` (a grid, or a list of one column),
