@@ -2,23 +2,24 @@
 // acts on its clicks (the buttons' data-step), which never add the product as a tap on the card does, and
 // a press on it never starts a long press.
 
+import { memo } from 'react';
 import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
-import type { Product } from '../store/cartLines.ts';
 
 type Props = {
   className: string;
   /** Extra class of the plus button. */
   addClassName?: string;
-  product: Product;
+  /** The product's name, which the buttons are labelled with; none while `idle` (nobody can reach them). */
+  name?: string;
   qty: number;
   /** Kept in place but hidden and out of reach while the product is not in the cart. */
   idle?: boolean;
 };
 
-export function CardStepper({ className, addClassName, product, qty, idle = false }: Props) {
+function Stepper({ className, addClassName, name, qty, idle = false }: Props) {
   return (
     <div className={className} data-hold-ignore="" aria-hidden={idle || undefined} inert={idle || undefined}>
-      <button type="button" className="product-stepper-btn" data-step="down" aria-label={`ลดจำนวน ${product.name}`}>
+      <button type="button" className="product-stepper-btn" data-step="down" aria-label={name && `ลดจำนวน ${name}`}>
         {MINUS_ICON}
       </button>
       <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
@@ -28,10 +29,16 @@ export function CardStepper({ className, addClassName, product, qty, idle = fals
         type="button"
         className={addClassName ? `product-stepper-btn ${addClassName}` : 'product-stepper-btn'}
         data-step="up"
-        aria-label={`เพิ่มจำนวน ${product.name}`}
+        aria-label={name && `เพิ่มจำนวน ${name}`}
       >
         {PLUS_ICON}
       </button>
     </div>
   );
 }
+
+/**
+ * Drawn again only when its count or name changes: the hidden stepper of a card that scrolls in with
+ * another product (the card window hands the cards that scroll out to those that come) is left as it is.
+ */
+export const CardStepper = memo(Stepper);

@@ -77,7 +77,12 @@ function GridCard({
         <div className="product-card-marks">
           {qty > 0 ? <span className="product-qty-badge">{qty}</span> : null}
           {product.open_price ? null : (
-            <CardStepper className="product-stepper" product={product} qty={qty} idle={qty <= 0} />
+            <CardStepper
+              className="product-stepper"
+              name={qty > 0 ? product.name : undefined}
+              qty={qty}
+              idle={qty <= 0}
+            />
           )}
         </div>
         {longPress.hold ? <HoldRing key={longPress.hold.key} placement="grid" /> : null}

@@ -66,7 +66,7 @@ function ListItem({
         <CardStepper
           className="menu-list-item-stepper"
           addClassName="menu-list-item-stepper-add"
-          product={product}
+          name={product.name}
           qty={qty}
         />
       ) : (

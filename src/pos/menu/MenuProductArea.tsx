@@ -5,7 +5,7 @@ import type { ProductSelectHandler } from '../cards/cardPress.ts';
 import { usePresses } from '../cards/cardPresses.ts';
 import type { Product } from '../store/cartLines.ts';
 import type { CartStore } from '../store/cartStore.ts';
-import { ROW_CLASS, WINDOW_CLASS } from './cardRows.ts';
+import { LIST_ROW_CLASS, ROW_CLASS, WINDOW_CLASS } from './cardRows.ts';
 import { ArrowRightIcon, BagIcon, StarIcon } from './menuIcons.tsx';
 import type { MenuViewMode } from './menuPrefs.ts';
 import type { SlideDirection } from './menuRules.ts';
@@ -225,12 +225,14 @@ function ProductArea({
       height > 0 ? <div key={key} className="menu-window-gap" style={{ height }} aria-hidden="true" /> : null;
     let cards: React.ReactNode;
     if (win) {
-      cards = win.keys.map((key, i) => {
-        const start = (win.from + i) * win.columns;
+      // Each row in the page's place of its key, put in its place on the screen by its `order`.
+      cards = win.order.map(([key, row]) => {
+        const start = row * win.columns;
         return (
           <CardRow
             key={key}
             products={products}
+            row={row}
             start={start}
             end={Math.min(extent, start + win.columns)}
             {...shared}
@@ -286,17 +288,23 @@ function cardOf(p: Product, key: number, props: CardsProps) {
 
 /**
  * One row of the window: a box of its own across the grid, whose cards are laid out and painted apart from
- * the other rows' (a row of the list is its one card). Drawn again only when its place or the cards change.
+ * the other rows' (a row of the list holds its one card), put in its place on the screen by its `order`
+ * (`row`). Drawn again only when its place or the cards change.
  */
 const CardRow = memo(function CardRow({
   products,
+  row,
   start,
   end,
   ...props
-}: CardsProps & { products: readonly Product[]; start: number; end: number }) {
+}: CardsProps & { products: readonly Product[]; row: number; start: number; end: number }) {
   const cards = [];
   for (let i = start; i < end; i += 1) cards.push(cardOf(products[i], i - start, props));
-  return props.list ? cards : <div className={ROW_CLASS}>{cards}</div>;
+  return (
+    <div className={props.list ? LIST_ROW_CLASS : ROW_CLASS} style={{ order: row }}>
+      {cards}
+    </div>
+  );
 });
 
 /** The products of the menu; a keystroke in the search field alone does not draw them again. */

@@ -4,3 +4,5 @@
 export const WINDOW_CLASS = 'menu-window';
 /** A row of grid cards. */
 export const ROW_CLASS = 'menu-row';
+/** A row of the list, holding its one card. */
+export const LIST_ROW_CLASS = 'menu-list-row';

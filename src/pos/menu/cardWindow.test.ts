@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CardWindow, type Rows, windowOf } from './cardWindow.ts';
+import { type CardWindow, REST_MS, type Rows, windowOf } from './cardWindow.ts';
 
 const CARD = 100;
 const GAP = 10;
@@ -92,7 +92,7 @@ function menu(columns: number) {
     rows = placed.at(-1) ?? rows;
     return draw(count, list);
   };
-  return { draw, resize, scrollTo, placed, detach, scroller };
+  return { draw, resize, scrollTo, placed, detach, scroller, order: () => machine.drawOrder() };
 }
 
 describe('the window of card rows near the screen', () => {
@@ -171,6 +171,54 @@ describe('the window of card rows near the screen', () => {
     // Far more rows went by than keys were made: the keys are those of about two screens of rows.
     expect(last).toBeGreaterThan(60);
     expect(seen.size).toBeLessThan(last / 3);
+  });
+
+  it('makes no row anew while the scroll goes one way, each key keeping its place in the page', () => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    // A scroll whose steps go from a fifth of a row to more than two rows, as a slow phone's frames do.
+    const first = m.scrollTo(300, 200, list);
+    const keys = new Set(first?.keys);
+    let page = m.order().map(([key]) => key);
+    for (let top = 300, i = 0; top <= 6_000; i += 1) {
+      top += [20, 250, 40, 60, 300][i % 5];
+      const win = m.scrollTo(top, 200, list);
+      for (const key of win?.keys ?? []) keys.add(key);
+      const now = m.order();
+      // The page holds the same keys where they were, each with its row.
+      expect(now.map(([key]) => key)).toEqual(page.filter((key) => now.some(([k]) => k === key)));
+      expect(now.map(([, row]) => row).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: (win?.to ?? 0) - (win?.from ?? 0) }, (_, i) => (win?.from ?? 0) + i),
+      );
+      page = now.map(([key]) => key);
+    }
+    // Rows went by in the dozens; the keys are those of the first window and the few the band grew by.
+    expect(keys.size).toBeLessThanOrEqual((first?.keys.length ?? 0) + 2);
+  });
+
+  it('puts the rows back in their order in the page once the scroll rests', () => {
+    vi.useFakeTimers();
+    try {
+      const list = ['menu'];
+      const m = menu(2);
+      m.draw(200, list);
+      m.resize(200, list);
+      for (let top = 110; top <= 2_200; top += 110) m.scrollTo(top, 200, list);
+      const rowsOf = () => m.order().map(([, row]) => row);
+      expect(rowsOf()).not.toEqual([...rowsOf()].sort((a, b) => a - b));
+      const asked = m.placed.length;
+      vi.advanceTimersByTime(REST_MS - 1);
+      expect(m.placed.length).toBe(asked);
+      vi.advanceTimersByTime(1);
+      // The same rows, drawn again in their order.
+      expect(m.placed.length).toBe(asked + 1);
+      expect(m.placed.at(-1)).toEqual(m.placed.at(-2));
+      expect(rowsOf()).toEqual([...rowsOf()].sort((a, b) => a - b));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an odd last card makes a row of its own; a list of one column counts one card a row', () => {

@@ -28,6 +28,9 @@ export type CardWindow = {
 
 export type Rows = [from: number, to: number];
 
+/** How long the scroll has stopped before the page holds the rows in their order again. */
+export const REST_MS = 300;
+
 /** The window's measures and its placing, kept across draws. */
 export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows: Rows) => void) {
   let key = '';
@@ -49,6 +52,25 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   // that comes, so a scroll moves and fills the cards already made instead of making new ones.
   let keyed = new Map<number, number>();
   let nextKey = 0;
+  // The drawn rows' keys in the order the page holds them. A row that comes takes the place in the page of
+  // the row whose key it takes, and its style's `order` puts it in its place on the screen: a scroll never
+  // moves a row within the page, where it would be styled and laid out anew, its layout rebuilt. Once the
+  // scroll rests, the page holds the rows in their order again (`rest`), as assistive technology and the
+  // keyboard go through them.
+  let order: number[] = [];
+  let rowOf = new Map<number, number>();
+  const orderOf = (keys: number[], start: number) => {
+    rowOf = new Map(keys.map((key, i) => [key, start + i]));
+    const next = order.filter((key) => rowOf.has(key));
+    const placed = new Set(next);
+    for (const [i, key] of keys.entries()) {
+      if (placed.has(key)) continue;
+      // A row made anew goes before the first row below it.
+      const at = next.findIndex((k) => (rowOf.get(k) ?? 0) > start + i);
+      next.splice(at < 0 ? next.length : at, 0, key);
+    }
+    order = next;
+  };
   const keysOf = (start: number, end: number) => {
     const kept = new Map<number, number>();
     const free: number[] = [];
@@ -66,6 +88,7 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       keys.push(key);
     }
     keyed = kept;
+    orderOf(keys, start);
     return keys;
   };
 
@@ -130,7 +153,8 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
         heights = new Map();
         average = 0;
       }
-      // Every child is a row, or (every card drawn) every `columns` children make one.
+      // Every child is a row, or (every card drawn) every `columns` children make one. A row drawn by the
+      // window tells its place by its style's `order` (the page may hold the rows in another order).
       const perRow = byRows ? 1 : columns;
       let slot = drawn.from * perRow;
       for (const el of box.children) {
@@ -138,7 +162,10 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
         // assistive technology; every row or card is there.
         if (el.hasAttribute('aria-hidden')) continue;
         const h = (el as HTMLElement).offsetHeight;
-        if (slot % perRow === 0 && h > 0) heights.set(slot / perRow, h);
+        const at = byRows ? Number.parseInt((el as HTMLElement).style.order, 10) : Number.NaN;
+        if (!Number.isNaN(at)) {
+          if (h > 0) heights.set(at, h);
+        } else if (slot % perRow === 0 && h > 0) heights.set(slot / perRow, h);
         slot += 1;
       }
       let sum = 0;
@@ -171,10 +198,11 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       from = rows[0] > wantFrom ? Math.min(rows[0] - 1, seeFrom) : rows[0];
       to = rows[1] < wantTo ? Math.max(rows[1] + 1, seeTo) : rows[1];
       if (from === rows[0] && to === rows[1]) return;
-      // Rows out of the band go with the next rows that come, in the same draw: the row that leaves is
-      // moved and filled for the one that comes.
-      from = Math.max(from, wantFrom);
-      to = Math.min(to, wantTo);
+      // Rows out of the band go with the next rows that come, in the same draw and no more of them than
+      // come: the row that leaves is filled for the one that comes, and no row is made anew (a row that
+      // went on its own would leave the next one to come to be made).
+      from = Math.min(Math.max(from, wantFrom), rows[0] + Math.max(0, to - rows[1]));
+      to = Math.max(Math.min(to, wantTo), rows[1] - Math.max(0, rows[0] - from));
     }
     if (rows && rows[0] === from && rows[1] === to) return;
     // Moved by a scroll, the new rows are drawn in the same task: while the page scrolls, the browser runs
@@ -215,12 +243,24 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     };
   };
 
+  /** Once the scroll rests: the page holds the drawn rows in their order again, drawn with the page's next work. */
+  let restTimer: ReturnType<typeof setTimeout> | null = null;
+  const rest = () => {
+    restTimer = null;
+    const inOrder = [...keyed].sort((a, b) => a[0] - b[0]).map(([, key]) => key);
+    if (!drawn.rows || inOrder.every((key, i) => order[i] === key)) return;
+    order = inOrder;
+    setRows([drawn.rows[0], drawn.rows[1]]);
+  };
+
   /** Follows the scroll of the area's parent and the sizes; answers the end of it. */
   const attach = () => {
     const area = areaRef.current;
     const scroller = area?.parentElement;
     if (!area || !scroller) return undefined;
     const onScroll = () => {
+      if (restTimer !== null) clearTimeout(restTimer);
+      restTimer = setTimeout(rest, REST_MS);
       if (read(false)) place(true);
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -239,13 +279,18 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       observer?.disconnect();
+      if (restTimer !== null) clearTimeout(restTimer);
+      restTimer = null;
     };
   };
 
   /** After a draw: the screen covered, from the place last read. */
   const afterDraw = () => place(false);
 
-  return { attach, afterDraw, view };
+  /** The drawn rows' keys and places in the list, in the order the page holds them, as of the last `view`. */
+  const drawOrder = (): [key: number, row: number][] => order.map((key) => [key, rowOf.get(key) ?? 0]);
+
+  return { attach, afterDraw, view, drawOrder };
 }
 
 export type CardWindowMachine = ReturnType<typeof windowOf>;

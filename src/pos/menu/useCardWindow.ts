@@ -9,6 +9,9 @@ import { loadAhead } from '../../lib/loading/loadAhead.ts';
 import type { CardWindow, CardWindowMachine, Rows } from './cardWindow.ts';
 import { menuParts } from './menuParts.ts';
 
+/** The window, with its rows' keys and places in the order the page holds them (see cardWindow.ts). */
+export type DrawnWindow = CardWindow & { order: [key: number, row: number][] };
+
 /**
  * The window of `count` cards laid out in the first child of `areaRef` (a grid, or a list of one column),
  * scrolled by the area's parent. Null while every card is drawn: until the window's part is here (`wanted`
@@ -22,7 +25,7 @@ export function useCardWindow(
   view: string,
   wanted: boolean,
   active: boolean,
-): CardWindow | null {
+): DrawnWindow | null {
   const [rows, setRows] = useState<Rows | null>(null);
   const [machine, setMachine] = useState<CardWindowMachine | null>(null);
   // Once drawn by rows, the menu stays so: going back to every card would make each card anew (a press
@@ -51,5 +54,6 @@ export function useCardWindow(
     if (on) machine?.afterDraw();
   }, [machine, count, list, view, rows, on]);
 
-  return machine ? machine.view(count, list, rows, on) : null;
+  const win = machine ? machine.view(count, list, rows, on) : null;
+  return win && machine ? { ...win, order: machine.drawOrder() } : null;
 }
