@@ -16,7 +16,8 @@ import { call, signedInShop, signedInStorage } from './lib/seed.ts';
 const BENCH = benchName(import.meta.url);
 const PRODUCT_COUNT = 3_000;
 const CPU_SLOWDOWN = 4;
-const TAPS = 30;
+// Sixty taps a run: the p90 of thirty is the fourth-slowest tap, and the mascot figure is a difference of two.
+const TAPS = 60;
 const SCAN_LOADS = 3;
 const SCAN_CODE = '8850999220017';
 const SCAN_NAME = 'น้ำดื่มสแกน';
