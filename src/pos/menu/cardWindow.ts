@@ -39,7 +39,21 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   // Measured heights by row since the list or the layout last changed, and the height of a row not
   // measured: the average of those that are (kept for the next list).
   let heights = new Map<number, number>();
+  let heightSum = 0;
   let average = 0;
+  const forgetHeights = () => {
+    heights = new Map();
+    heightSum = 0;
+    tops = null;
+  };
+  /** Notes a row's measured height; whether it differs from the one noted. */
+  const noteHeight = (row: number, h: number) => {
+    const was = heights.get(row);
+    if (was === h) return false;
+    heightSum += h - (was ?? 0);
+    heights.set(row, h);
+    return true;
+  };
   // The top of every row and of the end (one more), worked out once for the measures of the moment: a
   // scroll event looks its rows up there instead of adding up thousands of heights.
   let tops: Float64Array | null = null;
@@ -146,12 +160,16 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
           ? getComputedStyle(firstRow).gridTemplateColumns.split(' ').length
           : columns;
       const now = `${box.className}|${cols}|${box.clientWidth}|${style.getPropertyValue('--font-scale')}`;
+      // The rows' tops are worked out again only when a measure changed: a size event comes about once a
+      // frame while a scroll draws rows, and the tops of thousands of rows are not free.
+      let changed = false;
       if (now !== key) {
         key = now;
         columns = cols;
         gap = Number.parseFloat(style.rowGap) || 0;
-        heights = new Map();
+        forgetHeights();
         average = 0;
+        changed = true;
       }
       // Every child is a row, or (every card drawn) every `columns` children make one. A row drawn by the
       // window tells its place by its style's `order` (the page may hold the rows in another order).
@@ -164,14 +182,14 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
         const h = (el as HTMLElement).offsetHeight;
         const at = byRows ? Number.parseInt((el as HTMLElement).style.order, 10) : Number.NaN;
         if (!Number.isNaN(at)) {
-          if (h > 0) heights.set(at, h);
-        } else if (slot % perRow === 0 && h > 0) heights.set(slot / perRow, h);
+          if (h > 0 && noteHeight(at, h)) changed = true;
+        } else if (slot % perRow === 0 && h > 0 && noteHeight(slot / perRow, h)) changed = true;
         slot += 1;
       }
-      let sum = 0;
-      for (const h of heights.values()) sum += h;
-      if (heights.size > 0) average = sum / heights.size;
-      tops = null;
+      if (changed) {
+        if (heights.size > 0) average = heightSum / heights.size;
+        tops = null;
+      }
     }
     screen = scroller.clientHeight;
     top = scroller.scrollTop - area.offsetTop;
@@ -219,8 +237,7 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   const view = (count: number, shown: unknown, given: Rows | null, active = true): CardWindow | null => {
     if (shown !== list) {
       list = shown;
-      heights = new Map();
-      tops = null;
+      forgetHeights();
     }
     drawn.count = count;
     drawn.from = 0;
