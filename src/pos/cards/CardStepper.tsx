@@ -3,6 +3,7 @@
 // a press on it never starts a long press.
 
 import { memo } from 'react';
+import { PressArea } from '../../components/ui/PressArea.tsx';
 import { MINUS_ICON, PLUS_ICON } from '../../lib/stepperIcons.tsx';
 
 type Props = {
@@ -19,20 +20,19 @@ type Props = {
 function Stepper({ className, addClassName, name, qty, idle = false }: Props) {
   return (
     <div className={className} data-hold-ignore="" aria-hidden={idle || undefined} inert={idle || undefined}>
-      <button type="button" className="product-stepper-btn" data-step="down" aria-label={name && `ลดจำนวน ${name}`}>
+      <PressArea className="product-stepper-btn" data-step="down" aria-label={name && `ลดจำนวน ${name}`}>
         {MINUS_ICON}
-      </button>
+      </PressArea>
       <span className="product-stepper-qty" role="status" aria-label={`ในตะกร้า ${qty} ชิ้น`}>
         {qty}
       </span>
-      <button
-        type="button"
+      <PressArea
         className={addClassName ? `product-stepper-btn ${addClassName}` : 'product-stepper-btn'}
         data-step="up"
         aria-label={name && `เพิ่มจำนวน ${name}`}
       >
         {PLUS_ICON}
-      </button>
+      </PressArea>
     </div>
   );
 }
