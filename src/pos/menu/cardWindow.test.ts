@@ -133,10 +133,38 @@ describe('the window of card rows near the screen', () => {
     m.resize(200, list);
     expect(m.scrollTo(200, 200, list)).toMatchObject({ from: 0, to: 12 });
     expect(m.scrollTo(220, 200, list)).toMatchObject({ from: 0, to: 13 });
+    // Nearly still, it grows on a row an event to the rows that reach within a screen and a half below
+    // the screen (2,230 px at the end), and then stays.
+    const grown = [];
+    for (let top = 221; top <= 230; top += 1) grown.push(m.scrollTo(top, 200, list)?.to);
+    expect(grown).toEqual([14, 15, 16, 17, 18, 19, 20, 21, 21, 21]);
     // A scroll that changes nothing on either side draws nothing.
     const before = m.placed.length;
-    m.scrollTo(221, 200, list);
+    m.scrollTo(231, 200, list);
     expect(m.placed.length).toBe(before);
+  });
+
+  it.each([
+    ['down', 1],
+    ['up', -1],
+  ])('after a frame that came late going %s, draws one row, not the rows the scroll went past', (_, way) => {
+    const list = ['menu'];
+    const m = menu(2);
+    m.draw(200, list);
+    m.resize(200, list);
+    // Scrolled slowly to the middle of the menu, so the band ahead is drawn.
+    const start = 50 * ROW;
+    m.scrollTo(start - 3 * way * SCREEN, 200, list);
+    for (let i = 0; i < 40; i += 1) m.scrollTo(start + way * (i - 40), 200, list);
+    const grown = m.scrollTo(start, 200, list);
+    // More than half a screen in one step, as the scroll runs on while a frame is late.
+    const top = start + way * 6 * ROW;
+    const late = m.scrollTo(top, 200, list);
+    const added = way > 0 ? (late?.to ?? 0) - (grown?.to ?? 0) : (grown?.from ?? 0) - (late?.from ?? 0);
+    expect(added).toBe(1);
+    // The screen's rows are drawn.
+    expect(late?.from).toBeLessThanOrEqual(Math.floor(top / ROW));
+    expect(late?.to).toBeGreaterThan(Math.floor((top + SCREEN) / ROW));
   });
 
   it('jumps to a far place and reaches both ends with no room left over', () => {

@@ -28,6 +28,14 @@ export type CardWindow = {
 
 export type Rows = [from: number, to: number];
 
+/**
+ * How far below the screen's top the rows are kept drawn, in screens: when the menu is drawn or placed
+ * anew (drawn at once, so kept short), and while it scrolls (grown a row a frame, so a frame that came
+ * late finds the rows it scrolled to drawn already, and the frames after it draw no more than a row).
+ */
+const DRAW_AHEAD = 1.5;
+const SCROLL_AHEAD = 2.5;
+
 /** How long the scroll has stopped before the page holds the rows in their order again. */
 export const REST_MS = 300;
 
@@ -57,9 +65,11 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   // The top of every row and of the end (one more), worked out once for the measures of the moment: a
   // scroll event looks its rows up there instead of adding up thousands of heights.
   let tops: Float64Array | null = null;
-  // The scrolled place in the list's own coordinates and the screen's height, as last read.
+  // The scrolled place in the list's own coordinates and the screen's height, as last read, and whether
+  // the scroll last went up.
   let top = 0;
   let screen = 0;
+  let up = false;
   let list: unknown;
   const drawn = { count: 0, rows: null as Rows | null, from: 0, active: false };
   // The key of each drawn row by its place in the list. A row that leaves the window hands its key to one
@@ -140,8 +150,14 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     return [first, Math.max(end, first + 1)];
   };
 
-  /** The rows to keep drawn around the place last read, of `rowCount` rows. */
-  const band = (rowCount: number) => rowsAround(rowCount, top - screen / 4, top + screen * 1.5);
+  /**
+   * The rows to keep drawn around the place last read, of `rowCount` rows: from a quarter of a screen above
+   * the screen to `ahead` screens below its top, or the other way round while the scroll goes up.
+   */
+  const band = (rowCount: number, ahead: number) =>
+    up
+      ? rowsAround(rowCount, top - screen * (ahead - 1), top + screen * 1.25)
+      : rowsAround(rowCount, top - screen / 4, top + screen * ahead);
 
   /** Reads the scrolled place and, with `layout`, the columns, the gap and the drawn rows' heights. */
   const read = (layout: boolean): boolean => {
@@ -192,12 +208,14 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
       }
     }
     screen = scroller.clientHeight;
+    const was = top;
     top = scroller.scrollTop - area.offsetTop;
+    if (top !== was) up = top < was;
     return true;
   };
 
-  // Half a screen is kept drawn below the screen and a quarter above it (the band); rows beyond that go
-  // as the next rows come. Toward the band the window grows by one row at each scroll event (one a
+  // A screen and a half is kept drawn below the screen and a quarter above it (the band; the other way
+  // round while the scroll goes up); rows beyond that go as the next rows come. Toward the band the window grows by one row at each scroll event (one a
   // frame), so that a scroll draws its new cards a row at a time, each frame with its own (a row costs a
   // frame far more than the draw around it: drawn a few at once they would make one frame that long);
   // only the rows the screen shows are drawn at once, however many. After a draw of the menu or a change
@@ -206,7 +224,7 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   const place = (step: boolean, now = step) => {
     if (average === 0 || drawn.count === 0 || !drawn.active) return;
     const rowCount = Math.ceil(drawn.count / columns);
-    const [wantFrom, wantTo] = band(rowCount);
+    const [wantFrom, wantTo] = band(rowCount, step ? SCROLL_AHEAD : DRAW_AHEAD);
     const [seeFrom, seeTo] = rowsAround(rowCount, top, top + screen);
     const rows = drawn.rows;
     if (!step && rows && rows[0] <= seeFrom && rows[1] >= seeTo && rows[1] <= rowCount) return;
@@ -242,7 +260,7 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
     drawn.count = count;
     drawn.from = 0;
     const rowCount = Math.ceil(count / columns);
-    const rows = active && !given && average > 0 ? band(rowCount) : given;
+    const rows = active && !given && average > 0 ? band(rowCount, DRAW_AHEAD) : given;
     drawn.rows = active ? rows : null;
     drawn.active = active;
     if (!active || !rows || average === 0 || count === 0) return null;
