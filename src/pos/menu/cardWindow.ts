@@ -29,9 +29,10 @@ export type CardWindow = {
 export type Rows = [from: number, to: number];
 
 /**
- * How far below the screen's top the rows are kept drawn, in screens: when the menu is drawn or placed
- * anew (drawn at once, so kept short), and while it scrolls (grown a row a frame, so a frame that came
- * late finds the rows it scrolled to drawn already, and the frames after it draw no more than a row).
+ * How far ahead the rows are kept drawn, in screens from the screen's trailing edge (its top while the
+ * scroll goes down, its bottom while it goes up): when the menu is drawn or placed anew (drawn at once,
+ * so kept short), and while it scrolls (grown a row a frame, so a frame that came late finds the rows it
+ * scrolled to drawn already, and the frames after it draw no more than a row).
  */
 const DRAW_AHEAD = 1.5;
 const SCROLL_AHEAD = 2.5;
@@ -215,10 +216,11 @@ export function windowOf(areaRef: RefObject<HTMLElement | null>, setRows: (rows:
   };
 
   // A screen and a half is kept drawn below the screen and a quarter above it (the band; the other way
-  // round while the scroll goes up); rows beyond that go as the next rows come. Toward the band the window grows by one row at each scroll event (one a
-  // frame), so that a scroll draws its new cards a row at a time, each frame with its own (a row costs a
-  // frame far more than the draw around it: drawn a few at once they would make one frame that long);
-  // only the rows the screen shows are drawn at once, however many. After a draw of the menu or a change
+  // round while the scroll goes up); rows beyond that go as the next rows come. Toward the band the
+  // window grows by one row at each scroll event (one a frame), so that a scroll draws its new cards a
+  // row at a time, each frame with its own (a row costs a frame far more than the draw around it: drawn a
+  // few at once they would make one frame that long); only the rows the screen shows are drawn at once,
+  // however many. After a draw of the menu or a change
   // of size (`step` false) the window only makes sure the screen is covered. `now`: called by a scroll,
   // not while the menu is being drawn.
   const place = (step: boolean, now = step) => {
